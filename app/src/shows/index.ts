@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../core/PlaceholderScreen';
+
+export const LibraryScreen = placeholderScreen('Library');
+export const ShowDetailsScreen = placeholderScreen('ShowDetails');

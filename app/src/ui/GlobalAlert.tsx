@@ -1,0 +1,4 @@
+// Interim: the kit draws the application alert here.
+export function GlobalAlert() {
+  return null;
+}
