@@ -1,9 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
+import { accountsRoutes } from './accounts';
+import { commentsRoutes } from './comments';
+import { devRoutes } from './dev';
+import { feedRoutes } from './feed';
+import { platformsRoutes } from './platforms';
+import { postersRoutes } from './posters';
+import { sharingRoutes } from './sharing';
+import { showsRoutes } from './shows';
+import { socialRoutes } from './social';
+import { tasksRoutes } from './tasks';
+import { watchlistsRoutes } from './watchlists';
 
-/** Each area registers its own routes file here. */
+/** Each area registers its own routes; all of them live under /api/. */
 export async function registerRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   api.get('/health/', async () => ({ ok: true }));
-  void ctx;
+  await accountsRoutes(api, ctx);
+  await devRoutes(api, ctx);
+  await platformsRoutes(api, ctx);
+  await tasksRoutes(api, ctx);
+  await showsRoutes(api, ctx);
+  await commentsRoutes(api, ctx);
+  await watchlistsRoutes(api, ctx);
+  await socialRoutes(api, ctx);
+  await feedRoutes(api, ctx);
+  await sharingRoutes(api, ctx);
+  await postersRoutes(api, ctx);
 }
