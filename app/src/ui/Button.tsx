@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type TouchableOpacityProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { kit, palette, type ButtonType } from './theme';
+
+export interface ButtonProps extends Omit<TouchableOpacityProps, 'style' | 'onPress'> {
+  title: string;
+  onPress?: () => void;
+  type?: ButtonType;
+  disabled?: boolean;
+  loading?: boolean;
+  icon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  textExternalStyle?: StyleProp<TextStyle>;
+}
+
+export function Button({
+  title,
+  onPress,
+  type = 'primary',
+  disabled = false,
+  loading = false,
+  icon,
+  style,
+  textExternalStyle,
+  accessibilityLabel,
+  ...rest
+}: ButtonProps) {
+  const colors = kit.button[type];
+  const inactive = disabled || loading;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      {...rest}
+      disabled={inactive}
+      onPress={onPress}
+      style={[
+        styles.button,
+        { backgroundColor: colors.background, borderColor: colors.border },
+        inactive && styles.inactive,
+        style,
+      ]}
+    >
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      <Text style={[styles.title, { color: colors.text }, textExternalStyle]} numberOfLines={1}>
+        {title.toUpperCase()}
+      </Text>
+      {loading ? (
+        <ActivityIndicator
+          size="small"
+          color={palette.white}
+          style={styles.spinner}
+          testID="button-spinner"
+        />
+      ) : null}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: kit.button.height,
+    borderWidth: 2,
+    borderRadius: kit.button.borderRadius,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  inactive: { opacity: 0.4 },
+  icon: { marginRight: 10 },
+  title: { fontSize: kit.button.fontSize, fontWeight: 'bold', letterSpacing: 0.6 },
+  spinner: { marginLeft: 10 },
+});

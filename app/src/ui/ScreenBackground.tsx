@@ -1,0 +1,29 @@
+import { Image, StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
+
+import { backgroundAspect, images } from './images';
+import { kit } from './theme';
+
+export interface ScreenBackgroundProps extends ViewProps {
+  /** Where the picture's top edge lies, relative to the screen's top edge. */
+  top?: number;
+}
+
+export function ScreenBackground({ top = -150, style, children, ...rest }: ScreenBackgroundProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <View {...rest} style={[styles.screen, style]}>
+      <Image
+        source={images.background}
+        style={[styles.picture, { top, width, height: width / backgroundAspect }]}
+        resizeMode="stretch"
+        accessible={false}
+      />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: kit.background, overflow: 'hidden' },
+  picture: { position: 'absolute', left: 0 },
+});

@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { palette } from './theme';
+
+type Glyph = ComponentProps<typeof MaterialIcons>['name'];
+
+// Every named picture of the client, drawn from one icon font so each name has one look.
+const glyphs = {
+  // tab bar
+  subscriptions: 'subscriptions',
+  feed: 'dynamic-feed',
+  'local-movies': 'local-movies',
+  search: 'search',
+  account: 'account-circle',
+  // circle buttons and status controls
+  create: 'edit',
+  add: 'add',
+  check: 'check',
+  eye: 'visibility',
+  more: 'more-horiz',
+  'play-button': 'play-arrow',
+  share: 'ios-share',
+  // small controls
+  close: 'close',
+  'arrow-back': 'arrow-back-ios-new',
+  'arrow-forward': 'arrow-forward-ios',
+  'arrow-down': 'keyboard-arrow-down',
+  'check-mark': 'done',
+  star: 'star',
+  movie: 'movie',
+  person: 'person',
+} as const satisfies Record<string, Glyph>;
+
+export type IconName = keyof typeof glyphs;
+
+export function isIconName(name: unknown): name is IconName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(glyphs, name);
+}
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** One named picture; decorative, so screen readers skip it (its control carries the label). */
+export function Icon({ name, size = 24, color = palette.white, style, testID }: IconProps) {
+  return (
+    <MaterialIcons
+      name={glyphs[name]}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      accessible={false}
+      importantForAccessibility="no"
+      aria-hidden
+    />
+  );
+}
