@@ -3,17 +3,17 @@ import {
   ActivityIndicator,
   StyleSheet,
   Text,
-  TouchableOpacity,
+  Pressable,
   View,
+  type PressableProps,
   type StyleProp,
   type TextStyle,
-  type TouchableOpacityProps,
   type ViewStyle,
 } from 'react-native';
 
 import { kit, palette, type ButtonType } from './theme';
 
-export interface ButtonProps extends Omit<TouchableOpacityProps, 'style' | 'onPress'> {
+export interface ButtonProps extends Omit<PressableProps, 'style' | 'onPress' | 'children'> {
   title: string;
   onPress?: () => void;
   type?: ButtonType;
@@ -22,6 +22,8 @@ export interface ButtonProps extends Omit<TouchableOpacityProps, 'style' | 'onPr
   icon?: ReactNode;
   style?: StyleProp<ViewStyle>;
   textExternalStyle?: StyleProp<TextStyle>;
+  /** Opacity while pressed. */
+  activeOpacity?: number;
 }
 
 export function Button({
@@ -34,21 +36,23 @@ export function Button({
   style,
   textExternalStyle,
   accessibilityLabel,
+  activeOpacity = 0.7,
   ...rest
 }: ButtonProps) {
   const colors = kit.button[type];
   const inactive = disabled || loading;
   return (
-    <TouchableOpacity
+    <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: inactive, busy: loading }}
       {...rest}
       disabled={inactive}
       onPress={onPress}
-      style={[
+      style={({ pressed }) => [
         styles.button,
         { backgroundColor: colors.background, borderColor: colors.border },
+        pressed && { opacity: activeOpacity },
         inactive && styles.inactive,
         style,
       ]}
@@ -65,7 +69,7 @@ export function Button({
           testID="button-spinner"
         />
       ) : null}
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 

@@ -50,6 +50,7 @@ export function TextField({
   onBlur,
   onEndEditing,
   accessibilityLabel,
+  testID,
   ...rest
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -69,7 +70,7 @@ export function TextField({
 
   return (
     <View style={style}>
-      <View style={[styles.box, underline]}>
+      <View style={[styles.box, underline]} testID={testID ? `${testID}-box` : undefined}>
         {label ? (
           <Text style={styles.label} numberOfLines={1}>
             {label}
@@ -82,6 +83,7 @@ export function TextField({
             placeholderTextColor={palette.gray}
             selectionColor={palette.blue}
             {...rest}
+            testID={testID}
             value={value}
             onChangeText={onChangeText}
             placeholder={placeholderVisible && value.length === 0 ? placeholderText : undefined}
