@@ -1,0 +1,6 @@
+export * from './routes';
+export { currentRouteName } from './currentRouteName';
+export { rootNavigation } from './navigationRef';
+export { goToApp, goToAuth } from './switchWorld';
+export { tabIcons } from './tabIcons';
+export type { NavigationLike } from './types';

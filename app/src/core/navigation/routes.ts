@@ -1,0 +1,127 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+
+import type { SignInAnswer } from '../session';
+
+/**
+ * Record types that feature folders own. A feature makes the route parameters precise by adding
+ * its type here through module augmentation, e.g. in shows/:
+ *
+ *   declare module '../core/navigation/routes' {
+ *     interface RouteRecords { show: Show; watchStore: WatchStore }
+ *   }
+ *
+ * Until then each parameter has the minimal shape below, which is all the shell relies on.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRecords {}
+
+type Record_<K extends string, Fallback> = RouteRecords extends { [P in K]: infer T } ? T : Fallback;
+
+export interface ShowLike {
+  id: number;
+}
+export interface WatchStoreLike {
+  watchState: string;
+}
+export interface ServiceLike {
+  id: string;
+}
+export interface ServiceStoreLike {
+  email: string;
+  password: string;
+}
+export interface FriendLike {
+  user_id: number;
+}
+export interface StreamingLinkLike {
+  link?: string | null;
+  web_link?: string | null;
+}
+
+export type RouteShow = Record_<'show', ShowLike>;
+export type RouteWatchStore = Record_<'watchStore', WatchStoreLike>;
+export type RouteService = Record_<'service', ServiceLike>;
+export type RouteServiceStore = Record_<'serviceStore', ServiceStoreLike>;
+export type RouteFriend = Record_<'friend', FriendLike>;
+export type RouteStreamingLink = Record_<'streamingLink', StreamingLinkLike>;
+
+export type HomeTabParamList = {
+  Services: undefined;
+  Feed: undefined;
+  Watchlist: undefined;
+  Library: undefined;
+  Profile: undefined;
+};
+
+export type AuthParamList = {
+  Welcome: undefined;
+  Login: undefined;
+  Register: undefined;
+  ResetPassword: undefined;
+  ResetPasswordSuccess: undefined;
+  PrivacyTermsConfirm: { cancelCallback: () => void; confirmCallback: () => void };
+  UpdateEmptyUsername: { tokens: SignInAnswer; onSave: (answer: SignInAnswer) => void | Promise<void> };
+};
+
+export type AppParamList = {
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
+  ShowDetails: {
+    show: RouteShow;
+    watchStore: RouteWatchStore;
+    onStatusChange?: () => void;
+    onUpdateUserShowRate?: (showId: number, rate: number) => void;
+    isOwner?: boolean;
+    /** Set by the screen itself; the header's share button calls it. */
+    pressShareLink?: () => void;
+  };
+  LinkService: { service: RouteService; store: RouteServiceStore; onLink: () => void | Promise<void> };
+  EditService: {
+    service: RouteService;
+    store: RouteServiceStore;
+    onEdit: () => void | Promise<void>;
+    onUnlinkSuccess: () => void;
+  };
+  EditCredentials: { store: RouteServiceStore; onEdit: () => void | Promise<void> };
+  EditCancelRules: { service: RouteService; store: RouteServiceStore };
+  PublicProfile: { friend: RouteFriend; onClose?: () => void };
+  FindFriends: { onClose?: () => void } | undefined;
+  /** Every parameter is handed on to the web content. */
+  WebView: { title?: string; source: { uri: string } } & Record<string, unknown>;
+  AlertView: { alert: { title?: string; message?: string } };
+  StreamingServicesView: { streamingLinks?: RouteStreamingLink[]; showId?: number } | undefined;
+  /** Development only: the interface kit's gallery. */
+  Kit: undefined;
+};
+
+export type RootParamList = {
+  entryScreenLoader: undefined;
+  auth: NavigatorScreenParams<AuthParamList> | undefined;
+  app: NavigatorScreenParams<AppParamList> | undefined;
+};
+
+export type RootScreenProps<R extends keyof RootParamList> = StackScreenProps<RootParamList, R>;
+
+export type AuthScreenProps<R extends keyof AuthParamList> = CompositeScreenProps<
+  StackScreenProps<AuthParamList, R>,
+  StackScreenProps<RootParamList>
+>;
+
+export type AppScreenProps<R extends keyof AppParamList> = CompositeScreenProps<
+  StackScreenProps<AppParamList, R>,
+  StackScreenProps<RootParamList>
+>;
+
+export type HomeTabScreenProps<R extends keyof HomeTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<HomeTabParamList, R>,
+  AppScreenProps<keyof AppParamList>
+>;
+
+/** Tab routes in the order the bar shows them. */
+export const homeTabs = ['Services', 'Feed', 'Watchlist', 'Library', 'Profile'] as const;
+
+/** Navigation objects for components that are not screens (`useNavigation<AppNavigation>()`). */
+export type AppNavigation = StackNavigationProp<AppParamList>;
+export type AuthNavigation = StackNavigationProp<AuthParamList>;
+export type RootNavigation = StackNavigationProp<RootParamList>;

@@ -1,0 +1,47 @@
+import { plainPost } from '../api';
+
+export interface FacebookLoginResult {
+  isCancelled: boolean;
+}
+
+export interface FacebookAccessToken {
+  accessToken: string;
+}
+
+/** Facebook Login, in the SDK's own steps so callers can follow them one by one. */
+export interface FacebookLogin {
+  /** Android only on phones; ignored elsewhere. */
+  setLoginBehavior(behavior: 'web_only' | 'native_with_fallback'): void;
+  logInWithPermissions(permissions: string[]): Promise<FacebookLoginResult | null>;
+  getCurrentAccessToken(): Promise<FacebookAccessToken | null>;
+  logOut(): Promise<void>;
+}
+
+// Browser and development form: there is no Facebook app to hand over to, so the development
+// backend issues a stand-in provider token for the e-mail the user types.
+let currentToken: FacebookAccessToken | null = null;
+
+export const facebookLogin: FacebookLogin = {
+  setLoginBehavior() {},
+  async logInWithPermissions() {
+    const email =
+      typeof window !== 'undefined' && typeof window.prompt === 'function'
+        ? window.prompt('E-mail to sign in with (development Facebook login)')
+        : null;
+    if (!email || !email.trim()) return { isCancelled: true };
+    const answer = await plainPost<{ access_token: string }>('dev/social-token/', {
+      provider: 'facebook',
+      email: email.trim(),
+      full_name: '',
+      terms_and_conditions_accepted: false,
+    });
+    currentToken = { accessToken: answer.access_token };
+    return { isCancelled: false };
+  },
+  async getCurrentAccessToken() {
+    return currentToken;
+  },
+  async logOut() {
+    currentToken = null;
+  },
+};
