@@ -1,0 +1,66 @@
+import { makeAutoObservable } from 'mobx';
+
+import { validation } from './validation';
+
+/** The state of one sign-in form; every screen that uses it makes its own. */
+export class AuthForm {
+  firstname = '';
+  lastname = '';
+  email = '';
+  password = '';
+  tos = false;
+  error: string | undefined = undefined;
+  isModalVisible = false;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  setEmail(email: string) {
+    this.email = email;
+  }
+
+  setFirstname(firstname: string) {
+    this.firstname = firstname;
+  }
+
+  setLastname(lastname: string) {
+    this.lastname = lastname;
+  }
+
+  setPassword(password: string) {
+    this.password = password;
+  }
+
+  setTos(tos: boolean) {
+    this.tos = tos;
+  }
+
+  setError(error: string | undefined) {
+    this.error = error;
+  }
+
+  toggleModal() {
+    this.isModalVisible = !this.isModalVisible;
+  }
+
+  get loginValidation() {
+    return validation({ email: this.email.trim(), password: this.password });
+  }
+
+  get registerValidation() {
+    return validation({ email: this.email.trim(), password: this.password, tos: this.tos });
+  }
+
+  get resetPasswordValidation() {
+    return validation({ email: this.email.trim() });
+  }
+
+  get confirmTermsPrivacy() {
+    return validation({ tos: this.tos });
+  }
+
+  get updateUsernameValidation() {
+    return validation({ firstname: this.firstname.trim(), lastname: this.lastname.trim() });
+  }
+}

@@ -1,0 +1,24 @@
+import type { NavigationLike } from '../core/api';
+import { signOut } from '../core/session';
+import { getFromStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { DeviceService } from './DeviceService';
+
+/**
+ * The sign-out sequence with the device unlinked under the given access token: Facebook log-out,
+ * device removal, the six sign-in keys. It does not navigate; a failing step reaches the caller.
+ * Without a player id the stored one is read at the moment of the unlink.
+ */
+export function signOutWithDevice(
+  token: string,
+  navigation: NavigationLike,
+  playerId?: string,
+): Promise<void> {
+  return signOut({
+    removeDevice: async () => {
+      const deviceId =
+        playerId || ((await getFromStorage<string>(StoreKeys.devicePlayerId).catch(() => null)) ?? '');
+      return new DeviceService(token, navigation).removeDevice(deviceId);
+    },
+  });
+}
