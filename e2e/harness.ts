@@ -1,0 +1,265 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+
+import { buildServer, type BuiltServer } from '../server/src/app';
+import { launchChromium } from './chromium';
+
+const repoRoot = path.resolve(__dirname, '..');
+export const webRoot = path.join(repoRoot, 'app', 'dist');
+export const screenshotDir = path.join(repoRoot, 'screenshots');
+
+/** A phone-sized window, drawn at twice the density so screenshots stay sharp. */
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+
+export interface Harness {
+  /** Origin of the backend, which serves the web export and the API under /api/. */
+  readonly baseUrl: string;
+  /** The in-process backend: its Fastify app and its context (database, settings, tokens). */
+  readonly server: BuiltServer;
+  readonly browser: Browser;
+  /** A fresh browser context for the current test. */
+  readonly context: BrowserContext;
+  /** A fresh page in that context, not yet navigated. */
+  readonly page: Page;
+  /** Uncaught errors thrown in the page during the current test. */
+  readonly pageErrors: Error[];
+  /** An absolute address on the backend: url('/kit'). */
+  url(pathname?: string): string;
+  /** Calls the backend's API directly, outside the browser (e.g. to prepare data). */
+  api<T = unknown>(method: string, apiPath: string, body?: unknown, token?: string): Promise<ApiAnswer<T>>;
+  /** `setStoredValues` for the current page. */
+  setStoredValues(entries: Record<string, unknown>): Promise<void>;
+  /** `setTokens` for the current page. */
+  setTokens(tokens: { access: string; refresh: string }): Promise<void>;
+}
+
+export interface ApiAnswer<T> {
+  status: number;
+  data: T;
+}
+
+/**
+ * Sets up one test file: a backend on a free loopback port with a fresh database and short task
+ * timings, serving app/dist; one Chromium for the file; a new context and page for every test.
+ * Call it once at the top of the file.
+ */
+export function setupHarness(): Harness {
+  let dataDir = '';
+  let server: BuiltServer | undefined;
+  let baseUrl = '';
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let pageErrors: Error[] = [];
+
+  beforeAll(async () => {
+    if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+      throw new Error(`No web export in ${webRoot}; run the suite through its jest config, which builds it.`);
+    }
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velkari-e2e-'));
+    server = await buildServer({
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: path.join(dataDir, 'velkari.sqlite'),
+      taskDelayMs: 50,
+      secret: crypto.randomBytes(32).toString('hex'),
+      webRoot,
+    });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    baseUrl = `http://127.0.0.1:${port}`;
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.app.close();
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    context = await need(browser, 'browser').newContext(PHONE);
+    page = await context.newPage();
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    page = undefined;
+  });
+
+  return {
+    get baseUrl() {
+      return need(baseUrl || undefined, 'baseUrl');
+    },
+    get server() {
+      return need(server, 'server');
+    },
+    get browser() {
+      return need(browser, 'browser');
+    },
+    get context() {
+      return need(context, 'context');
+    },
+    get page() {
+      return need(page, 'page');
+    },
+    get pageErrors() {
+      return pageErrors;
+    },
+    url(pathname = '/') {
+      return new URL(pathname, need(baseUrl || undefined, 'baseUrl')).toString();
+    },
+    async api(method, apiPath, body, token) {
+      const headers: Record<string, string> = {};
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const response = await fetch(new URL(`/api/${apiPath.replace(/^\/+/, '')}`, baseUrl), {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      let data: unknown = text;
+      try {
+        data = text ? JSON.parse(text) : null;
+      } catch {
+        // not JSON: keep the text
+      }
+      return { status: response.status, data: data as never };
+    },
+    setStoredValues(entries) {
+      return setStoredValues(need(page, 'page'), baseUrl, entries);
+    },
+    setTokens(tokens) {
+      return setTokens(need(page, 'page'), baseUrl, tokens);
+    },
+  };
+}
+
+function need<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`The harness's ${name} is only there inside a test.`);
+  return value;
+}
+
+/**
+ * Saves a PNG of the page as screenshots/<name>.png. Tests call it at every screen they reach,
+ * so a run of the suite leaves a picture of each.
+ */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const safe = name.replace(/[^A-Za-z0-9._-]+/g, '-');
+  fs.mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${safe}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/**
+ * Writes entries into the app's storage before the app runs. The web store keeps each key in
+ * localStorage with its value JSON-encoded, as the client writes it. The page is left on a blank
+ * page of the app's origin, so the next `page.goto` starts the app with these values.
+ */
+export function setStoredValues(
+  page: Page,
+  baseUrl: string,
+  entries: Record<string, unknown>,
+): Promise<void> {
+  const encoded = Object.fromEntries(
+    Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)]),
+  );
+  return setStorageRaw(page, baseUrl, encoded);
+}
+
+/** Like `setStoredValues`, but writes the texts as given (e.g. to store something that is not JSON). */
+export async function setStorageRaw(
+  page: Page,
+  baseUrl: string,
+  entries: Record<string, string>,
+): Promise<void> {
+  const blank = new URL('/__e2e_blank__', baseUrl).toString();
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, entries);
+  await page.unroute(blank);
+}
+
+/** Stores the two sign-in tokens, as a completed sign-in would have left them. */
+export function setTokens(
+  page: Page,
+  baseUrl: string,
+  tokens: { access: string; refresh: string },
+): Promise<void> {
+  return setStoredValues(page, baseUrl, {
+    '@tokens.access': tokens.access,
+    '@tokens.refresh': tokens.refresh,
+  });
+}
+
+/** Reads one key of the app's storage, decoded; null when it is absent. */
+export async function getStoredValue(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+/**
+ * Waits until the given route is the one shown. On the web the navigation names the document
+ * after the focused route, so this holds whatever the screen draws.
+ */
+export async function waitForRoute(page: Page, routeName: string, timeout = 15_000): Promise<void> {
+  try {
+    await page.waitForFunction((name) => document.title === name, routeName, { timeout });
+  } catch (error) {
+    const seen = await page
+      .evaluate(() => ({ title: document.title, text: document.body?.innerText.slice(0, 300) ?? '' }))
+      .catch(() => ({ title: '?', text: '?' }));
+    throw new Error(
+      `Route "${routeName}" was not shown within ${timeout} ms at ${page.url()}; ` +
+        `the page is titled "${seen.title}" and shows: ${JSON.stringify(seen.text)}`,
+      { cause: error },
+    );
+  }
+}
+
+export interface ApiRequestRecord {
+  method: string;
+  /** Path and query below the origin, e.g. "/api/token/refresh/". */
+  path: string;
+  body: string | null;
+  /** The answer's status once it has come, else undefined. */
+  status?: number;
+}
+
+/**
+ * Records the page's requests to /api/ from now on, in the order they were sent. The returned
+ * array fills while the test runs.
+ */
+export function recordApiRequests(page: Page): ApiRequestRecord[] {
+  const records: ApiRequestRecord[] = [];
+  const byRequest = new Map<Request, ApiRequestRecord>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    const record: ApiRequestRecord = {
+      method: request.method(),
+      path: url.pathname + url.search,
+      body: request.postData(),
+    };
+    records.push(record);
+    byRequest.set(request, record);
+  });
+  page.on('response', (response) => {
+    const record = byRequest.get(response.request());
+    if (record) record.status = response.status();
+  });
+  return records;
+}
