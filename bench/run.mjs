@@ -1,0 +1,220 @@
+// Client benchmarks: our web export against a blank Expo app built in the same run with the same
+// toolchain, so the figures are ratios that do not depend on the machine. Then the backend's load
+// benchmark, when it is there.
+//
+//   npm run bench            (BENCH_RUNS=7 sets the page loads per app)
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+import chromiumHelpers from '../e2e/chromium.js';
+
+const { launchChromium } = chromiumHelpers;
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(benchDir, '..');
+const workDir = path.join(benchDir, '.work');
+const blankDir = path.join(workDir, 'blank');
+const oursOut = path.join(workDir, 'velkari-dist');
+const blankOut = path.join(blankDir, 'dist');
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+
+// What marks the first screen: the blank app's one text, and the text of our Welcome screen.
+const BLANK_TEXT = 'Blank app';
+const OURS_TEXT = 'Welcome';
+
+function writeBlankApp() {
+  fs.mkdirSync(blankDir, { recursive: true });
+  const files = {
+    // Expo needs a package.json for the entry point; the packages come from the repository root.
+    'package.json': JSON.stringify({ name: 'velkari-bench-blank', private: true, main: 'index.js' }, null, 2),
+    'app.json': JSON.stringify(
+      { expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } },
+      null,
+      2,
+    ),
+    'index.js': [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text } from 'react-native';",
+      '',
+      `const App = () => <Text>${BLANK_TEXT}</Text>;`,
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+    'metro.config.js': [
+      "const path = require('node:path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      '',
+      `const repoRoot = ${JSON.stringify(repoRoot)};`,
+      'const config = getDefaultConfig(__dirname);',
+      'config.watchFolders = [repoRoot];',
+      "config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(blankDir, name), text);
+}
+
+/** One web export; --clear because Metro's cache keeps EXPO_PUBLIC_* values from an earlier build. */
+function exportWeb(cwd, outDir) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  delete env.EXPO_PUBLIC_DEV_ROUTES;
+  const started = process.hrtime.bigint();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd,
+      env,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout}${result.stderr}`);
+    throw new Error(`The web export in ${path.relative(repoRoot, cwd) || '.'} failed`);
+  }
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+function jsSizes(root) {
+  let raw = 0;
+  let gzip = 0;
+  for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const bytes = fs.readFileSync(path.join(entry.parentPath ?? entry.path, entry.name));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+/** The same static server for both apps: the export's files, index.html for any other path. */
+async function serve(root) {
+  const app = Fastify({ logger: false });
+  await app.register(fastifyStatic, { root, wildcard: false });
+  app.setNotFoundHandler((_request, reply) => reply.type('text/html').sendFile('index.html'));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url: `http://127.0.0.1:${app.server.address().port}/` };
+}
+
+/**
+ * Milliseconds from the start of navigation until `text` is part of the page's rendered text,
+ * in a fresh context (empty cache, empty storage: a first start).
+ */
+async function timeToText(browser, url, text) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((wanted) => {
+      const check = () => {
+        if (window.__firstTextAt === undefined && document.body?.innerText.includes(wanted)) {
+          window.__firstTextAt = performance.now();
+          observer.disconnect();
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, text);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__firstTextAt !== undefined, undefined, { timeout: 30_000 });
+    return await page.evaluate(() => window.__firstTextAt);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => (value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(0)} ms`);
+
+function printTable(title, rows) {
+  const header = ['', 'Velkari', 'blank Expo app', 'ratio'];
+  const cells = [header, ...rows.map((r) => [r[0], r[1], r[2], `${r[3].toFixed(2)}x`])];
+  const widths = header.map((_, i) => Math.max(...cells.map((c) => c[i].length)));
+  const line = (c) =>
+    c.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ');
+  console.log(`\n${title}\n`);
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('   '));
+  for (const c of cells.slice(1)) console.log(line(c));
+  console.log();
+}
+
+async function clientBenchmarks() {
+  writeBlankApp();
+  console.log('Exporting the blank Expo app and the Velkari client for the web...');
+  const blankBuildMs = exportWeb(blankDir, blankOut);
+  const oursBuildMs = exportWeb(path.join(repoRoot, 'app'), oursOut);
+  const blankSize = jsSizes(blankOut);
+  const oursSize = jsSizes(oursOut);
+
+  const blankServer = await serve(blankOut);
+  const oursServer = await serve(oursOut);
+  const browser = await launchChromium();
+  try {
+    // One unmeasured load each warms the disk cache and the server; then the apps alternate.
+    await timeToText(browser, blankServer.url, BLANK_TEXT);
+    await timeToText(browser, oursServer.url, OURS_TEXT);
+    const blankTimes = [];
+    const oursTimes = [];
+    for (let i = 0; i < runs; i += 1) {
+      blankTimes.push(await timeToText(browser, blankServer.url, BLANK_TEXT));
+      oursTimes.push(await timeToText(browser, oursServer.url, OURS_TEXT));
+    }
+    const blankFirst = median(blankTimes);
+    const oursFirst = median(oursTimes);
+
+    printTable(`Web client against a blank Expo app, same toolchain, one run (${runs} page loads each)`, [
+      ['JS of the web export, raw', kb(oursSize.raw), kb(blankSize.raw), oursSize.raw / blankSize.raw],
+      ['JS of the web export, gzip', kb(oursSize.gzip), kb(blankSize.gzip), oursSize.gzip / blankSize.gzip],
+      ['Time to first screen, median', ms(oursFirst), ms(blankFirst), oursFirst / blankFirst],
+      ['Web export time', ms(oursBuildMs), ms(blankBuildMs), oursBuildMs / blankBuildMs],
+    ]);
+    console.log(
+      `First screen: until "${OURS_TEXT}" (Velkari, fresh start) or "${BLANK_TEXT}" (blank app) is rendered, ` +
+        'from the start of navigation, in Chromium on loopback.',
+    );
+    console.log(`Velkari loads (ms): ${oursTimes.map((t) => t.toFixed(0)).join(', ')}`);
+    console.log(`Blank loads (ms):   ${blankTimes.map((t) => t.toFixed(0)).join(', ')}\n`);
+  } finally {
+    await browser.close();
+    await blankServer.app.close();
+    await oursServer.app.close();
+  }
+}
+
+function serverBenchmark() {
+  const script = path.join(benchDir, 'server-load.mjs');
+  if (!fs.existsSync(script)) {
+    console.log('No backend load benchmark (bench/server-load.mjs) yet; skipped.');
+    return Promise.resolve();
+  }
+  console.log('Backend load benchmark (bench/server-load.mjs):');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script], { cwd: repoRoot, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`bench/server-load.mjs ended with ${code ?? signal}`)),
+    );
+  });
+}
+
+try {
+  await clientBenchmarks();
+  await serverBenchmark();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+}
