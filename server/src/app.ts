@@ -1,3 +1,4 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
@@ -8,23 +9,47 @@ import type { Context } from './context';
 import { openDatabase } from './db/database';
 import { authenticate, tokenService } from './lib/auth';
 import { HttpError } from './lib/errors';
+import { outboxMailer, unconfiguredMailer, type Mailer } from './lib/mail';
+import { noSocialVerifier, sandboxSocialVerifier, type SocialVerifier } from './lib/social';
+import { validationField, validationMessage, validatorCompiler } from './lib/validator';
 import { registerRoutes } from './routes';
+import { sandboxConnector, type PlatformConnector } from './tasks/connector';
+import { TaskRunner } from './tasks/runner';
 
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: Context;
 }
 
-export async function buildServer(overrides: Partial<ServerConfig> = {}): Promise<BuiltServer> {
+/** Outside systems a test or a deployment may replace. */
+export interface ServerDeps {
+  social?: SocialVerifier;
+  connector?: PlatformConnector;
+  mailer?: Mailer;
+  clock?: () => Date;
+}
+
+export async function buildServer(
+  overrides: Partial<ServerConfig> = {},
+  deps: ServerDeps = {},
+): Promise<BuiltServer> {
   const config = loadConfig(process.env, overrides);
   const db = openDatabase(config.dbPath);
   const tokens = tokenService(config.secret, config.accessTtlS, config.refreshTtlS);
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  const sessionOf = db.prepare('SELECT session_version FROM users WHERE id = ?');
+  const tasks = new TaskRunner(db, deps.connector ?? sandboxConnector, config.taskDelayMs, deps.clock);
   const ctx: Context = {
     db,
     config,
     tokens,
-    requireUser: authenticate(tokens, (id) => userExists.get(id) !== undefined),
+    requireUser: authenticate(tokens, ({ userId, sessionVersion }) => {
+      const row = sessionOf.get(userId) as { session_version: number } | undefined;
+      return row !== undefined && row.session_version === sessionVersion;
+    }),
+    // Only a development server trusts its own sandbox tokens.
+    social: deps.social ?? (config.production ? noSocialVerifier : sandboxSocialVerifier(config.secret)),
+    mailer: deps.mailer ?? (config.production ? unconfiguredMailer : outboxMailer(db)),
+    tasks,
   };
 
   const app = Fastify({
@@ -32,27 +57,51 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     bodyLimit: 256 * 1024,
     // Never log request bodies or headers: they carry passwords and tokens.
   });
+  app.setValidatorCompiler(validatorCompiler);
+
+  // The client sends "Content-Type: application/json" on every request, also on a DELETE or POST
+  // without a body; an empty body is then no body rather than a parse error.
+  const jsonParser = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') done(null, undefined);
+    else jsonParser(request, body as string, done);
+  });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(error.body);
     if (error.validation) {
+      if (error.validationContext === 'params') return reply.status(404).send({ detail: 'Not found.' });
       const fields: Record<string, string[]> = {};
       for (const v of error.validation) {
-        const field =
-          (v.params as { missingProperty?: string })?.missingProperty ??
-          v.instancePath.replace(/^\//, '').split('/')[0] ??
-          'detail';
-        (fields[field || 'detail'] ??= []).push(`This field ${v.message ?? 'is invalid'}.`);
+        const field = validationField(v as never);
+        if (!field) return reply.status(400).send({ detail: 'The request body must be a JSON object.' });
+        (fields[field] ??= []).push(validationMessage(v as never));
       }
       return reply.status(400).send(fields);
     }
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.status(413).send({ detail: 'The request body is too large.' });
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.status(413).send({ detail: 'The request body is too large.' });
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+        return reply.status(400).send({ detail: 'The request body is not valid JSON.' });
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.status(415).send({ detail: 'Send the request body as JSON.' });
     }
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(error);
     const message = status === 500 ? 'Internal server error.' : error.message || 'Bad request.';
     return reply.status(status).send({ detail: message });
+  });
+
+  // Limits are set per route (sign-in and reset); see lib/rateLimit.ts.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(context.statusCode, {
+        detail: `Too many attempts. Please try again in ${context.after}.`,
+      }),
   });
 
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
@@ -70,7 +119,9 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     });
   }
 
+  tasks.resume();
   app.addHook('onClose', async () => {
+    tasks.close();
     db.close();
   });
   return { app, ctx };

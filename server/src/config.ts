@@ -12,10 +12,17 @@ export interface ServerConfig {
   refreshTtlS: number;
   webRoot: string | null;
   baseDomain: string;
+  /** The seeded demo account; its password is demoPassword. */
+  demoEmail: string;
   demoPassword: string;
   production: boolean;
   /** Seed the catalogue and demo users into an empty database. */
   seed: boolean;
+  /** Sign-in and reset attempts allowed per client address and e-mail in one window; 0 turns the limit off. */
+  authRateLimit: number;
+  authRateWindowS: number;
+  /** Origin of this server as users reach it, for links in mail; never taken from request headers. */
+  publicUrl: string;
 }
 
 const DATA_DIR = path.resolve(__dirname, '..', 'data');
@@ -38,7 +45,10 @@ function developmentSecret(): string {
   return secret;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<ServerConfig> = {},
+): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const webRoot = env.VELKARI_WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'app', 'dist');
   const config: ServerConfig = {
@@ -51,11 +61,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     refreshTtlS: intSetting(env.VELKARI_REFRESH_TTL_S, 30 * 24 * 3600),
     webRoot: webRoot || null,
     baseDomain: env.VELKARI_BASE_DOMAIN || 'velkari.localhost',
+    demoEmail: env.VELKARI_DEMO_EMAIL || 'demo@velkari.dev',
     demoPassword: env.VELKARI_DEMO_PASSWORD || 'velkari-demo',
     production,
     seed: env.VELKARI_SEED !== '0',
+    authRateLimit: intSetting(env.VELKARI_AUTH_RATE_LIMIT, 10),
+    authRateWindowS: intSetting(env.VELKARI_AUTH_RATE_WINDOW_S, 60),
+    publicUrl: '',
     ...overrides,
   };
+  if (!config.publicUrl) {
+    config.publicUrl = (env.VELKARI_PUBLIC_URL || `http://${config.host}:${config.port}`).replace(/\/+$/, '');
+  }
   if (!config.secret) {
     if (production) throw new Error('VELKARI_SECRET must be set in production.');
     config.secret = developmentSecret();

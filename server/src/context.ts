@@ -3,6 +3,9 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import type { TokenService } from './lib/auth';
+import type { Mailer } from './lib/mail';
+import type { SocialVerifier } from './lib/social';
+import type { TaskRunner } from './tasks/runner';
 
 /** What every route file receives: the database, the settings and the shared guards. */
 export interface Context {
@@ -11,4 +14,9 @@ export interface Context {
   tokens: TokenService;
   /** preHandler that requires a valid access token; sets request.userId. */
   requireUser: preHandlerAsyncHookHandler;
+  /** Checks Facebook and Apple tokens at social sign-in. */
+  social: SocialVerifier;
+  mailer: Mailer;
+  /** Background link, edit and data-collection tasks. */
+  tasks: TaskRunner;
 }

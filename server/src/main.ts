@@ -1,10 +1,32 @@
 import { buildServer } from './app';
+import { findUserByEmail } from './lib/users';
 
 async function main() {
   const { app, ctx } = await buildServer();
   await app.listen({ port: ctx.config.port, host: ctx.config.host });
-  const address = `http://${ctx.config.host}:${ctx.config.port}`;
+  const { config } = ctx;
+  const address = `http://${config.host}:${config.port}`;
   console.log(`Velkari development backend listening on ${address} (API under ${address}/api/)`);
+  if (findUserByEmail(ctx.db, config.demoEmail)) {
+    console.log(`Demo account: ${config.demoEmail}, with the password set by VELKARI_DEMO_PASSWORD.`);
+    if (!config.production && !process.env.VELKARI_DEMO_PASSWORD) {
+      console.log(`  (not set, so the development default applies: ${config.demoPassword})`);
+    }
+  } else {
+    console.log(`No demo account in this database (the seed creates ${config.demoEmail}).`);
+  }
+  if (!config.production) {
+    console.log(`Mail sent by the server (password resets): ${address}/api/dev/outbox/`);
+  }
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }
 
 main().catch((error) => {

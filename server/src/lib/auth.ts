@@ -5,19 +5,32 @@ import { unauthorized } from './errors';
 
 export type TokenKind = 'access' | 'refresh';
 
-export interface TokenService {
-  sign(userId: number, kind: TokenKind): Promise<string>;
-  /** Yields the user id of a valid token of that kind, or null. */
-  verify(token: string, kind: TokenKind): Promise<number | null>;
+export interface TokenClaims {
+  userId: number;
+  /** The user's session version when the token was made; raising it ends every session. */
+  sessionVersion: number;
 }
+
+export interface TokenService {
+  sign(userId: number, kind: TokenKind, sessionVersion?: number): Promise<string>;
+  /** Yields the claims of a valid, unexpired token of that kind, or null. */
+  verify(token: string, kind: TokenKind): Promise<TokenClaims | null>;
+}
+
+const ISSUER = 'velkari';
+// Each kind has its own audience, so one kind can never pass for the other (nor for the
+// short-lived social sandbox tokens, which have theirs).
+const audience = (kind: TokenKind) => `velkari:${kind}`;
 
 export function tokenService(secret: string, accessTtlS: number, refreshTtlS: number): TokenService {
   const key = new TextEncoder().encode(secret);
   return {
-    async sign(userId, kind) {
+    async sign(userId, kind, sessionVersion = 0) {
       const ttl = kind === 'access' ? accessTtlS : refreshTtlS;
-      return new SignJWT({ kind })
+      return new SignJWT({ kind, sv: sessionVersion })
         .setProtectedHeader({ alg: 'HS256' })
+        .setIssuer(ISSUER)
+        .setAudience(audience(kind))
         .setSubject(String(userId))
         .setIssuedAt()
         .setJti(crypto.randomUUID())
@@ -26,10 +39,15 @@ export function tokenService(secret: string, accessTtlS: number, refreshTtlS: nu
     },
     async verify(token, kind) {
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          issuer: ISSUER,
+          audience: audience(kind),
+        });
         if (payload.kind !== kind) return null;
-        const id = Number(payload.sub);
-        return Number.isInteger(id) ? id : null;
+        const userId = Number(payload.sub);
+        const sessionVersion = typeof payload.sv === 'number' ? payload.sv : 0;
+        return Number.isSafeInteger(userId) && userId > 0 ? { userId, sessionVersion } : null;
       } catch {
         return null;
       }
@@ -43,13 +61,16 @@ declare module 'fastify' {
   }
 }
 
+/** Whether the user still exists and the token's session has not been ended. */
+export type SessionCheck = (claims: TokenClaims) => boolean;
+
 /** preHandler for authenticated routes: sets request.userId or answers 401. */
-export function authenticate(tokens: TokenService, userExists: (id: number) => boolean) {
+export function authenticate(tokens: TokenService, sessionValid: SessionCheck) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (.+)$/.exec(header);
-    const id = match ? await tokens.verify(match[1].trim(), 'access') : null;
-    if (id === null || !userExists(id)) throw unauthorized();
-    request.userId = id;
+    const claims = match ? await tokens.verify(match[1].trim(), 'access') : null;
+    if (claims === null || !sessionValid(claims)) throw unauthorized();
+    request.userId = claims.userId;
   };
 }

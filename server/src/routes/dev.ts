@@ -1,8 +1,62 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
+import { fieldErrors } from '../lib/errors';
+import { outbox } from '../lib/mail';
+import { mintSandboxToken, SOCIAL_PROVIDERS, type SocialProvider } from '../lib/social';
+import { EMAIL_MAX_LENGTH, emailErrors } from '../lib/validation';
 
+/** Development helpers; a production server does not have them at all. */
 export async function devRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  void api;
-  void ctx;
+  if (ctx.config.production) return;
+
+  // The mail the server would have sent, newest first; ?to= narrows it to one address.
+  api.get<{ Querystring: { to?: string } }>(
+    '/dev/outbox/',
+    { schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 320 } } } } },
+    async (request) => {
+      const results = outbox(ctx.db, request.query.to);
+      return { count: results.length, results };
+    },
+  );
+
+  // Stands in for the Facebook and Apple SDKs: a token that this server's social sign-in accepts.
+  api.post<{
+    Body: {
+      provider: SocialProvider;
+      email: string;
+      full_name?: string;
+      terms_and_conditions_accepted?: boolean;
+      subject?: string;
+    };
+  }>(
+    '/dev/social-token/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['provider', 'email'],
+          properties: {
+            provider: { type: 'string', enum: [...SOCIAL_PROVIDERS] },
+            email: { type: 'string', maxLength: EMAIL_MAX_LENGTH + 64 },
+            full_name: { type: 'string', maxLength: 300 },
+            terms_and_conditions_accepted: { type: 'boolean' },
+            subject: { type: 'string', minLength: 1, maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { provider, email } = request.body;
+      const problems = emailErrors(email);
+      if (problems.length) throw fieldErrors({ email: problems });
+      const accessToken = await mintSandboxToken(ctx.config.secret, provider, {
+        email,
+        fullName: request.body.full_name,
+        termsAccepted: request.body.terms_and_conditions_accepted,
+        subject: request.body.subject,
+      });
+      return { access_token: accessToken };
+    },
+  );
 }

@@ -1,8 +1,171 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
+import { fieldErrors, notFound } from '../lib/errors';
+import {
+  DAYS_MAX,
+  DAYS_MIN,
+  PLATFORMS,
+  RULE_TYPES,
+  detailsRecord,
+  getRule,
+  linkedRow,
+  monthlyCost,
+  platformByEnum,
+  type RuleType,
+} from '../lib/platforms';
+import { EMAIL_MAX_LENGTH, emailErrors } from '../lib/validation';
+
+const NOT_LINKED = 'This service is not linked.';
+const NO_RULE = 'This service has no cancellation rule.';
+export const DAYS_MESSAGE = `The number of days must be at least ${DAYS_MIN} and at most ${DAYS_MAX}.`;
+
+const credentialsSchema = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', maxLength: EMAIL_MAX_LENGTH + 64 },
+    // The provider judges its own passwords; only an empty one is refused here.
+    password: { type: 'string', minLength: 1, maxLength: 1024 },
+  },
+} as const;
+
+const ruleSchema = {
+  type: 'object',
+  required: ['type', 'days_threshold'],
+  properties: { type: { type: 'string', maxLength: 64 }, days_threshold: { type: 'integer' } },
+} as const;
+
+interface Credentials {
+  email: string;
+  password: string;
+}
+interface RuleBody {
+  type: string;
+  days_threshold: number;
+}
+
+function checkRule(body: RuleBody): { type: RuleType; days: number } {
+  const errors: Record<string, string[]> = {};
+  if (!(RULE_TYPES as readonly string[]).includes(body.type)) {
+    errors.type = [`"${body.type}" is not a valid choice. Choose one of: ${RULE_TYPES.join(', ')}.`];
+  }
+  if (body.days_threshold < DAYS_MIN || body.days_threshold > DAYS_MAX)
+    errors.days_threshold = [DAYS_MESSAGE];
+  if (Object.keys(errors).length) throw fieldErrors(errors);
+  return { type: body.type as RuleType, days: body.days_threshold };
+}
 
 export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  void api;
-  void ctx;
+  const { db } = ctx;
+  const auth = { preHandler: ctx.requireUser };
+
+  function requireLinked(userId: number, platform: string) {
+    const link = linkedRow(db, userId, platform);
+    if (!link) throw notFound(NOT_LINKED);
+    return link;
+  }
+
+  const ruleAnswer = (userId: number, platform: string) => {
+    const rule = getRule(db, userId, platform);
+    if (!rule) throw notFound(NO_RULE);
+    return { type: rule.type, days_threshold: rule.days_threshold };
+  };
+
+  for (const { id } of PLATFORMS) {
+    api.get(`/media_platforms/${id}-details/`, auth, async (request) =>
+      detailsRecord(db, request.userId, id),
+    );
+
+    const startTask = (kind: 'link' | 'edit') => async (request: { userId: number; body: Credentials }) => {
+      const email = request.body.email.trim();
+      const problems = emailErrors(email);
+      if (problems.length) throw fieldErrors({ email: problems });
+      if (kind === 'edit') requireLinked(request.userId, id);
+      return { task_id: ctx.tasks.startAccountTask(request.userId, id, kind, email, request.body.password) };
+    };
+
+    api.post<{ Body: Credentials }>(
+      `/media_platforms/link-${id}/`,
+      { ...auth, schema: { body: credentialsSchema } },
+      async (request, reply) => reply.status(202).send(await startTask('link')(request)),
+    );
+    api.put<{ Body: Credentials }>(
+      `/media_platforms/edit-${id}/`,
+      { ...auth, schema: { body: credentialsSchema } },
+      async (request, reply) => reply.status(202).send(await startTask('edit')(request)),
+    );
+
+    const rulePath = `/media_platforms/${id}-details/cancellation-rule/`;
+    api.get(rulePath, auth, async (request) => {
+      requireLinked(request.userId, id);
+      return ruleAnswer(request.userId, id);
+    });
+
+    // POST sets the rule whether or not one exists; PUT changes an existing one (404 when none).
+    api.post<{ Body: RuleBody }>(
+      rulePath,
+      { ...auth, schema: { body: ruleSchema } },
+      async (request, reply) => {
+        const { type, days } = checkRule(request.body);
+        requireLinked(request.userId, id);
+        const now = new Date().toISOString();
+        db.prepare(
+          `INSERT INTO cancellation_rules (user_id, platform, type, days_threshold, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, platform) DO UPDATE SET type = excluded.type,
+           days_threshold = excluded.days_threshold, updated_at = excluded.updated_at`,
+        ).run(request.userId, id, type, days, now, now);
+        return reply.status(201).send(ruleAnswer(request.userId, id));
+      },
+    );
+
+    api.put<{ Body: RuleBody }>(rulePath, { ...auth, schema: { body: ruleSchema } }, async (request) => {
+      const { type, days } = checkRule(request.body);
+      requireLinked(request.userId, id);
+      const { changes } = db
+        .prepare(
+          'UPDATE cancellation_rules SET type = ?, days_threshold = ?, updated_at = ? WHERE user_id = ? AND platform = ?',
+        )
+        .run(type, days, new Date().toISOString(), request.userId, id);
+      if (changes === 0) throw notFound(NO_RULE);
+      return ruleAnswer(request.userId, id);
+    });
+  }
+
+  api.get('/media_platforms/summary/', auth, async (request) => ({
+    monthly_cost: monthlyCost(db, request.userId),
+  }));
+
+  api.put<{ Body: { platform: string } }>(
+    '/media_platforms/unlink/',
+    {
+      ...auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['platform'],
+          properties: { platform: { type: 'string', enum: PLATFORMS.map((p) => p.enum) } },
+        },
+      },
+    },
+    async (request) => {
+      const platform = platformByEnum.get(request.body.platform)!;
+      const now = new Date().toISOString();
+      // Unlinking an account that is not linked is already done; it answers the same.
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE linked_platforms SET is_linked = 0, is_subscription_cancelled = 0, service_cost = NULL,
+             plan_type = NULL, next_billing_date = NULL, last_activity = NULL, cancelled_on = NULL,
+             linked_at = NULL, data_collected_at = NULL, updated_at = ?
+           WHERE user_id = ? AND platform = ?`,
+        ).run(now, request.userId, platform.id);
+        db.prepare('DELETE FROM cancellation_rules WHERE user_id = ? AND platform = ?').run(
+          request.userId,
+          platform.id,
+        );
+      })();
+      return { platform: platform.enum, is_linked: false };
+    },
+  );
 }
