@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const repoRoot = path.resolve(__dirname, '..');
-export const webRoot = path.join(repoRoot, 'app', 'dist');
+const webRoot = path.join(repoRoot, 'app', 'dist');
 
 /**
  * Builds the web export once for the whole run, with the development-only routes in it.

@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { buildServer, type BuiltServer } from '../server/src/app';
+import type { ServerConfig } from '../server/src/config';
 import { launchChromium } from './chromium';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -42,12 +43,17 @@ export interface ApiAnswer<T> {
   data: T;
 }
 
+export interface HarnessOptions {
+  /** Backend settings for this file, over the harness's own (e.g. `{ authRateLimit: 0 }`). */
+  server?: Partial<ServerConfig>;
+}
+
 /**
  * Sets up one test file: a backend on a free loopback port with a fresh database and short task
  * timings, serving app/dist; one Chromium for the file; a new context and page for every test.
  * Call it once at the top of the file.
  */
-export function setupHarness(): Harness {
+export function setupHarness(options: HarnessOptions = {}): Harness {
   let dataDir = '';
   let server: BuiltServer | undefined;
   let baseUrl = '';
@@ -61,16 +67,19 @@ export function setupHarness(): Harness {
       throw new Error(`No web export in ${webRoot}; run the suite through its jest config, which builds it.`);
     }
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velkari-e2e-'));
+    // The port is chosen before the server is built, so the addresses it derives from its own
+    // settings (links in mail) are the ones the browser uses.
+    const port = await freePort();
     server = await buildServer({
-      port: 0,
+      port,
       host: '127.0.0.1',
       dbPath: path.join(dataDir, 'velkari.sqlite'),
       taskDelayMs: 50,
       secret: crypto.randomBytes(32).toString('hex'),
       webRoot,
+      ...options.server,
     });
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.app.server.address() as AddressInfo;
+    await server.app.listen({ port, host: '127.0.0.1' });
     baseUrl = `http://127.0.0.1:${port}`;
     browser = await launchChromium();
   });
@@ -141,6 +150,17 @@ export function setupHarness(): Harness {
       return setTokens(need(page, 'page'), baseUrl, tokens);
     },
   };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 function need<T>(value: T | undefined, name: string): T {
