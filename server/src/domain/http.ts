@@ -1,0 +1,23 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Context } from '../context';
+import type { Viewer } from './shows';
+import { requestOrigin } from './urls';
+
+export function viewerOf(request: FastifyRequest, ctx: Context, system?: string): Viewer {
+  return {
+    userId: request.userId,
+    origin: requestOrigin(request),
+    baseDomain: ctx.config.baseDomain,
+    system,
+  };
+}
+
+export const idParams = (...names: string[]) =>
+  ({
+    type: 'object',
+    required: names,
+    properties: Object.fromEntries(
+      names.map((name) => [name, { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }]),
+    ),
+  }) as const;
