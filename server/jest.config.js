@@ -3,5 +3,7 @@ module.exports = {
   testEnvironment: 'node',
   rootDir: __dirname,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
-  transform: { '^.+\\.ts$': ['babel-jest', { configFile: require.resolve('./babel.config.js') }] },
+  transform: { '^.+\\.[jt]s$': ['babel-jest', { configFile: require.resolve('./babel.config.js') }] },
+  // jose ships only ES modules; Jest runs CommonJS, so it is compiled like our own code.
+  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
 };

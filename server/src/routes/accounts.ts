@@ -222,7 +222,8 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
 
   api.post(
     '/accounts/terms-and-conditions/accept/',
-    { preHandler: ctx.requireUser, schema: { body: { type: 'object' } } },
+    // The client sends {}, but nothing of the body is read: it may as well be empty.
+    { preHandler: ctx.requireUser },
     async (request) => {
       db.prepare('UPDATE users SET terms_and_conditions_accepted = 1, updated_at = ? WHERE id = ?').run(
         new Date().toISOString(),
