@@ -1,0 +1,314 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { LoginManager } from 'react-native-fbsdk-next';
+
+import {
+  ApiClient,
+  MAX_RENEWALS,
+  bearerPost,
+  getErrorMessage,
+  plainPost,
+  refreshToken,
+  type NavigationLike,
+} from './api';
+import { setApiHostForTests } from './config';
+import { getFromStorage, removeFromStorage, setToStorage } from './storage';
+import { StoreKeys, signOutKeys } from './storeKeys';
+import { startFaultServer, type FaultServer, type RecordedRequest } from './testing/faultServer';
+
+let server: FaultServer;
+let restoreHost: () => void;
+
+beforeAll(async () => {
+  server = await startFaultServer();
+  restoreHost = setApiHostForTests(server.base);
+});
+
+afterAll(async () => {
+  restoreHost();
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+  jest.clearAllMocks();
+});
+
+function recordingNavigation() {
+  const dispatch = jest.fn();
+  const navigation: NavigationLike = { dispatch, getParent: () => undefined };
+  return { navigation, dispatch };
+}
+
+const bearer = (request: RecordedRequest) => request.headers.authorization;
+
+describe('request frame', () => {
+  it('joins paths under the base path with one slash, with or without a leading slash', async () => {
+    server.handle(() => ({ body: { ok: true } }));
+    await plainPost('/accounts/profile/', {});
+    await plainPost('accounts/login/', {});
+    const restore = setApiHostForTests(server.base.replace(/\/$/, ''));
+    await plainPost('//feed/?page=2', {});
+    restore();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/accounts/profile/',
+      '/api/accounts/login/',
+      '/api/feed/?page=2',
+    ]);
+  });
+
+  it('sends Content-Type on a GET, the bearer token, and no body', async () => {
+    server.handle(() => ({ body: [1, 2] }));
+    const result = await new ApiClient('tok-1', recordingNavigation().navigation).request('shows/1/', 'GET');
+    expect(result).toEqual([1, 2]);
+    const [sent] = server.requests;
+    expect(sent.method).toBe('GET');
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(bearer(sent)).toBe('Bearer tok-1');
+    expect(sent.body).toBe('');
+  });
+
+  it('sends a JSON body with DELETE', async () => {
+    server.handle(() => ({ status: 204 }));
+    const result = await new ApiClient('t', recordingNavigation().navigation).request(
+      'notifications/remove-device',
+      'DELETE',
+      { device_id: 'abc' },
+    );
+    expect(result).toBeNull();
+    expect(server.requests[0].method).toBe('DELETE');
+    expect(JSON.parse(server.requests[0].body)).toEqual({ device_id: 'abc' });
+  });
+
+  it('sends no Authorization with plainPost', async () => {
+    server.handle(() => ({ body: {} }));
+    await plainPost('accounts/login/', { email: 'a@b.c', password: 'pw' });
+    expect(bearer(server.requests[0])).toBeUndefined();
+    expect(JSON.parse(server.requests[0].body)).toEqual({ email: 'a@b.c', password: 'pw' });
+  });
+
+  it.each([
+    ['JSON record', { status: 200, body: { a: 1 } }, { a: 1 }],
+    ['text that is not JSON', { status: 200, body: 'plain words' }, 'plain words'],
+    ['empty body', { status: 200, body: '' }, null],
+    ['201 with JSON', { status: 201, body: { id: 7 } }, { id: 7 }],
+  ])('yields the decoded body of a success: %s', async (_case, reply, expected) => {
+    server.handle(() => reply);
+    await expect(plainPost('x/', {})).resolves.toEqual(expected);
+  });
+
+  it.each([
+    [400, { email: ['Enter a valid email address.'] }],
+    [403, 'Forbidden words'],
+    [404, null],
+    [500, '<html>oops</html>'],
+  ])('fails a %s with the status and decoded body', async (status, data) => {
+    server.handle(() => ({ status, body: data === null ? '' : data }));
+    await expect(plainPost('x/', {})).rejects.toEqual({ status, data });
+  });
+
+  it('fails a dropped connection with a transport error that has no status', async () => {
+    server.handle(() => ({ drop: true }));
+    const failure = await plainPost('x/', {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as { status?: number }).status).toBeUndefined();
+    expect(getErrorMessage(failure)).toBe("Couldn't connect. Please try again in a while.");
+  });
+
+  it('bearerPost yields the failure value instead of failing', async () => {
+    server.handle(() => ({ status: 401, body: { detail: 'Token expired' } }));
+    await expect(bearerPost('notifications/link-mobile-device', { device_id: '' }, 'tok')).resolves.toEqual({
+      status: 401,
+      data: { detail: 'Token expired' },
+    });
+    expect(bearer(server.requests[0])).toBe('Bearer tok');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('refreshToken fails with the message text', async () => {
+    server.handle(() => ({
+      status: 401,
+      body: { detail: 'Token is invalid or expired', code: 'token_not_valid' },
+    }));
+    await expect(refreshToken('r')).rejects.toBe('Token is invalid or expired.');
+    expect(JSON.parse(server.requests[0].body)).toEqual({ refresh: 'r' });
+  });
+});
+
+/** A backend whose data endpoint accepts only the tokens in `valid`; refresh behaviour per test. */
+function renewingBackend(options: {
+  valid: Set<string>;
+  refresh: (body: { refresh: unknown }) => { status: number; body?: unknown };
+}) {
+  let issued = 0;
+  server.handle((req) => {
+    if (req.url === '/api/token/refresh/') {
+      const reply = options.refresh(JSON.parse(req.body));
+      if (reply.status === 200 && reply.body === undefined) {
+        issued += 1;
+        const access = `new-${issued}`;
+        options.valid.add(access);
+        return { status: 200, body: { access, refresh: 'ignored-new-refresh' } };
+      }
+      return reply;
+    }
+    const token = (req.headers.authorization ?? '').replace('Bearer ', '');
+    return options.valid.has(token) ? { body: { for: token } } : { status: 401, body: { detail: 'expired' } };
+  });
+}
+
+async function storeSignedIn() {
+  await setToStorage(StoreKeys.accessToken, 'old');
+  await setToStorage(StoreKeys.refreshToken, 'r1');
+  await setToStorage(StoreKeys.email, 'me@x.y');
+  await setToStorage(StoreKeys.netflixEmail, 'n@x.y');
+  await setToStorage(StoreKeys.provider, 'default');
+  await setToStorage(StoreKeys.userId, 42);
+  await setToStorage(StoreKeys.devicePlayerId, 'player');
+}
+
+/** Keys removed, in the order the two stores saw them. */
+function removedKeysInOrder(): string[] {
+  const secure = (SecureStore.deleteItemAsync as jest.Mock).mock;
+  const plain = (AsyncStorage.removeItem as jest.Mock).mock;
+  const calls = [
+    ...secure.calls.map((args, i) => ({
+      order: secure.invocationCallOrder[i],
+      key: String(args[0]).replace('velkari.', '@'),
+    })),
+    ...plain.calls.map((args, i) => ({ order: plain.invocationCallOrder[i], key: String(args[0]) })),
+  ];
+  return calls.sort((a, b) => a.order - b.order).map((c) => c.key);
+}
+
+const settledWithin = (promise: Promise<unknown>, ms: number) =>
+  Promise.race([
+    promise.then(
+      () => 'settled',
+      () => 'settled',
+    ),
+    new Promise((r) => setTimeout(() => r('pending'), ms)),
+  ]);
+
+describe('token renewal', () => {
+  it('renews on a 401, stores the new access token and repeats the request with it', async () => {
+    await storeSignedIn();
+    const refreshBodies: unknown[] = [];
+    renewingBackend({ valid: new Set(), refresh: (body) => (refreshBodies.push(body), { status: 200 }) });
+    const { navigation, dispatch } = recordingNavigation();
+
+    const result = await new ApiClient('old', navigation).request('feed/', 'POST', { a: 1 });
+
+    expect(result).toEqual({ for: 'new-1' });
+    expect(refreshBodies).toEqual([{ refresh: 'r1' }]);
+    expect(await getFromStorage(StoreKeys.accessToken)).toBe('new-1');
+    expect(await getFromStorage(StoreKeys.refreshToken)).toBe('r1');
+    const repeated = server.requests[2];
+    expect([repeated.method, repeated.url, repeated.body, bearer(repeated)]).toEqual([
+      'POST',
+      '/api/feed/',
+      '{"a":1}',
+      'Bearer new-1',
+    ]);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused by the backend', 'r1'],
+    ['absent, so null is sent', null],
+  ])('signs out and leaves the call pending when the refresh token is %s', async (_case, storedRefresh) => {
+    await storeSignedIn();
+    if (storedRefresh === null) await removeFromStorage(StoreKeys.refreshToken);
+    const refusal = { status: 401, body: { detail: 'Token is blacklisted', code: 'token_not_valid' } };
+    const refreshBodies: unknown[] = [];
+    renewingBackend({ valid: new Set(), refresh: (body) => (refreshBodies.push(body), refusal) });
+    jest.clearAllMocks();
+    const { navigation, dispatch } = recordingNavigation();
+
+    const call = new ApiClient('old', navigation).request('feed/', 'GET');
+    await waitFor(() => dispatch.mock.calls.length > 0);
+
+    expect(refreshBodies).toEqual([{ refresh: storedRefresh }]);
+    expect(LoginManager.logOut).toHaveBeenCalledTimes(1);
+    expect(removedKeysInOrder()).toEqual([...signOutKeys]);
+    expect(dispatch.mock.calls[0][0]).toMatchObject({
+      type: 'RESET',
+      payload: { index: 0, routes: [{ name: 'auth', state: { routes: [{ name: 'Welcome' }] } }] },
+    });
+    for (const key of signOutKeys) expect(await getFromStorage(key)).toBeNull();
+    expect(await getFromStorage(StoreKeys.devicePlayerId)).toBe('player');
+    expect(await settledWithin(call, 50)).toBe('pending');
+  });
+
+  it('counts an unreadable refresh token as a failed renewal', async () => {
+    await storeSignedIn();
+    await (SecureStore.setItemAsync as jest.Mock)('velkari.tokens.refresh', '{not json');
+    renewingBackend({ valid: new Set(), refresh: () => ({ status: 200 }) });
+    const { navigation, dispatch } = recordingNavigation();
+
+    const call = new ApiClient('old', navigation).request('feed/', 'GET');
+    await waitFor(() => dispatch.mock.calls.length > 0);
+
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/feed/']);
+    expect(await getFromStorage(StoreKeys.accessToken)).toBeNull();
+    expect(await settledWithin(call, 50)).toBe('pending');
+  });
+
+  it('renews each of several concurrent 401s on its own', async () => {
+    await storeSignedIn();
+    renewingBackend({ valid: new Set(), refresh: () => ({ status: 200 }) });
+    const { navigation } = recordingNavigation();
+    const client = new ApiClient('old', navigation);
+
+    const results = await Promise.all([
+      client.request('a/', 'GET'),
+      client.request('b/', 'GET'),
+      client.request('c/', 'GET'),
+    ]);
+
+    expect(results.map((r) => (r as { for: string }).for).sort()).toEqual(['new-1', 'new-2', 'new-3']);
+    expect(server.requests.filter((r) => r.url === '/api/token/refresh/')).toHaveLength(3);
+    expect(await getFromStorage(StoreKeys.accessToken)).toMatch(/^new-[123]$/);
+  });
+
+  it(`gives up after ${MAX_RENEWALS} renewals with the last 401`, async () => {
+    await storeSignedIn();
+    server.handle((req) =>
+      req.url === '/api/token/refresh/'
+        ? { body: { access: 'still-bad' } }
+        : { status: 401, body: { detail: 'nope' } },
+    );
+    const { navigation, dispatch } = recordingNavigation();
+
+    await expect(new ApiClient('old', navigation).request('feed/', 'GET')).rejects.toEqual({
+      status: 401,
+      data: { detail: 'nope' },
+    });
+
+    expect(server.requests.filter((r) => r.url === '/api/token/refresh/')).toHaveLength(MAX_RENEWALS);
+    expect(server.requests.filter((r) => r.url === '/api/feed/')).toHaveLength(MAX_RENEWALS + 1);
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(await getFromStorage(StoreKeys.refreshToken)).toBe('r1');
+  });
+
+  it('does not renew on other failures', async () => {
+    server.handle(() => ({ status: 403, body: { detail: 'Not yours' } }));
+    await expect(
+      new ApiClient('t', recordingNavigation().navigation).request('x/', 'PATCH', {}),
+    ).rejects.toEqual({
+      status: 403,
+      data: { detail: 'Not yours' },
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 2000) {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Text } from 'react-native';
+
+import {
+  getFromStorage,
+  hasKey,
+  openStreamingLink,
+  removeFromStorage,
+  setToStorage,
+  useStoredValue,
+} from './storage';
+import { StoreKeys } from './storeKeys';
+import { openUrl } from './platform/openUrl';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+});
+
+describe('store operations', () => {
+  it('round-trips values JSON-encoded, types kept', async () => {
+    await setToStorage(StoreKeys.userId, 42);
+    await setToStorage(StoreKeys.email, 'me@x.y');
+    expect(await getFromStorage(StoreKeys.userId)).toBe(42);
+    expect(await AsyncStorage.getItem(StoreKeys.email)).toBe('"me@x.y"');
+  });
+
+  it('keeps the tokens out of the plain store', async () => {
+    await setToStorage(StoreKeys.accessToken, 'secret');
+    expect(await AsyncStorage.getItem(StoreKeys.accessToken)).toBeNull();
+    expect(await SecureStore.getItemAsync('velkari.tokens.access')).toBe('"secret"');
+    expect(await getFromStorage(StoreKeys.accessToken)).toBe('secret');
+    await removeFromStorage(StoreKeys.accessToken);
+    expect(await getFromStorage(StoreKeys.accessToken)).toBeNull();
+  });
+
+  it('yields null for an absent key or an empty stored text, and fails on text that is not JSON', async () => {
+    expect(await getFromStorage('@absent')).toBeNull();
+    await AsyncStorage.setItem('@empty', '');
+    expect(await getFromStorage('@empty')).toBeNull();
+    await AsyncStorage.setItem('@broken', 'not json');
+    await expect(getFromStorage('@broken')).rejects.toThrow(SyntaxError);
+    await expect(removeFromStorage('@never-there')).resolves.toBeUndefined();
+  });
+
+  it('passes a failure of the underlying store on', async () => {
+    // The store fake's methods are mocks already; a one-off rejection leaves its implementation in place.
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    await expect(setToStorage('@x', 1)).rejects.toThrow('disk full');
+  });
+});
+
+function Reader({ storeKey }: { storeKey: string }) {
+  const value = useStoredValue<unknown>(storeKey);
+  return <Text testID="value">{JSON.stringify(value)}</Text>;
+}
+
+describe('useStoredValue', () => {
+  it.each([
+    ['an absent key', undefined, ''],
+    ['the number 0', 0, ''],
+    ['false', false, ''],
+    ['the empty text', '', ''],
+    ['one blank', ' ', ' '],
+    ['the number 42', 42, 42],
+    ['a record', { a: 1 }, { a: 1 }],
+  ])('yields %s as expected', async (_case, stored, expected) => {
+    if (stored !== undefined) await setToStorage('@k', stored);
+    render(<Reader storeKey="@k" />);
+    await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent(JSON.stringify(expected)));
+  });
+
+  it('yields "" for a value that cannot be read', async () => {
+    await AsyncStorage.setItem('@k', '{broken');
+    render(<Reader storeKey="@k" />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByTestId('value')).toHaveTextContent('""');
+  });
+
+  it('reads again when the key changes, not when the store does', async () => {
+    await setToStorage('@a', 'first');
+    await setToStorage('@b', 'second');
+    const view = render(<Reader storeKey="@a" />);
+    await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('"first"'));
+    await setToStorage('@a', 'changed');
+    view.rerender(<Reader storeKey="@b" />);
+    await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('"second"'));
+  });
+});
+
+describe('hasKey', () => {
+  it('yields the own key, or nothing', () => {
+    const table = { Services: 'subscriptions' };
+    expect(hasKey(table, 'Services')).toBe('Services');
+    expect(hasKey(table, 'Kit')).toBeUndefined();
+    expect(hasKey(table, 'toString')).toBeUndefined();
+  });
+});
+
+describe('openStreamingLink', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['opens the app link', { link: 'app://t/1', web_link: 'https://w/1' }, [], ['app://t/1']],
+    [
+      'falls back to the web page when the link is empty',
+      { link: '', web_link: 'https://w/1' },
+      [],
+      ['https://w/1'],
+    ],
+    [
+      'falls back when the system refuses the link',
+      { link: 'app://t/1', web_link: 'https://w/1' },
+      ['app://t/1'],
+      ['app://t/1', 'https://w/1'],
+    ],
+    ['only logs when both are empty', { link: '', web_link: '' }, [], []],
+  ])('%s', async (_case, record, refused, tried) => {
+    const open = jest.spyOn(openUrl, 'open').mockImplementation(async (url) => !refused.includes(url));
+    openStreamingLink(record);
+    await settle();
+    expect(open.mock.calls.map(([url]) => url)).toEqual(tried);
+    open.mockRestore();
+  });
+});
