@@ -1,4 +1,4 @@
-/* eslint-env jest */
+/* global jest */
 // Runs after the preset's setup. Gives the tests Node's real fetch and small in-memory stand-ins
 // for the native SDKs (stores and recorders, no network).
 

@@ -1,6 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
-import { LoginManager } from 'react-native-fbsdk-next';
 
 import {
   ApiClient,
@@ -14,6 +12,7 @@ import {
 import { setApiHostForTests } from './config';
 import { getFromStorage, removeFromStorage, setToStorage } from './storage';
 import { StoreKeys, signOutKeys } from './storeKeys';
+import { keychainName, sdkFakes } from './platform/testing';
 import { startFaultServer, type FaultServer, type RecordedRequest } from './testing/faultServer';
 
 let server: FaultServer;
@@ -32,7 +31,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.requests.length = 0;
   await AsyncStorage.clear();
-  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+  sdkFakes.secureStore.__items.clear();
   jest.clearAllMocks();
 });
 
@@ -171,12 +170,12 @@ async function storeSignedIn() {
 
 /** Keys removed, in the order the two stores saw them. */
 function removedKeysInOrder(): string[] {
-  const secure = (SecureStore.deleteItemAsync as jest.Mock).mock;
+  const secure = sdkFakes.secureStore.deleteItemAsync.mock;
   const plain = (AsyncStorage.removeItem as jest.Mock).mock;
   const calls = [
     ...secure.calls.map((args, i) => ({
       order: secure.invocationCallOrder[i],
-      key: String(args[0]).replace('velkari.', '@'),
+      key: String(args[0]).replace(/^velkari\./, '@'),
     })),
     ...plain.calls.map((args, i) => ({ order: plain.invocationCallOrder[i], key: String(args[0]) })),
   ];
@@ -231,7 +230,7 @@ describe('token renewal', () => {
     await waitFor(() => dispatch.mock.calls.length > 0);
 
     expect(refreshBodies).toEqual([{ refresh: storedRefresh }]);
-    expect(LoginManager.logOut).toHaveBeenCalledTimes(1);
+    expect(sdkFakes.facebook.logOut).toHaveBeenCalledTimes(1);
     expect(removedKeysInOrder()).toEqual([...signOutKeys]);
     expect(dispatch.mock.calls[0][0]).toMatchObject({
       type: 'RESET',
@@ -244,7 +243,7 @@ describe('token renewal', () => {
 
   it('counts an unreadable refresh token as a failed renewal', async () => {
     await storeSignedIn();
-    await (SecureStore.setItemAsync as jest.Mock)('velkari.tokens.refresh', '{not json');
+    sdkFakes.secureStore.__items.set(keychainName(StoreKeys.refreshToken), '{not json');
     renewingBackend({ valid: new Set(), refresh: () => ({ status: 200 }) });
     const { navigation, dispatch } = recordingNavigation();
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { CONNECTION_ERROR, apiUrl, getErrorMessage } from './http';
 import { setApiHostForTests } from './config';

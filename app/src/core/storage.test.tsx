@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import {
@@ -13,10 +12,11 @@ import {
 } from './storage';
 import { StoreKeys } from './storeKeys';
 import { openUrl } from './platform/openUrl';
+import { keychainName, sdkFakes } from './platform/testing';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+  sdkFakes.secureStore.__items.clear();
 });
 
 describe('store operations', () => {
@@ -30,7 +30,7 @@ describe('store operations', () => {
   it('keeps the tokens out of the plain store', async () => {
     await setToStorage(StoreKeys.accessToken, 'secret');
     expect(await AsyncStorage.getItem(StoreKeys.accessToken)).toBeNull();
-    expect(await SecureStore.getItemAsync('velkari.tokens.access')).toBe('"secret"');
+    expect(sdkFakes.secureStore.__items.get(keychainName(StoreKeys.accessToken))).toBe('"secret"');
     expect(await getFromStorage(StoreKeys.accessToken)).toBe('secret');
     await removeFromStorage(StoreKeys.accessToken);
     expect(await getFromStorage(StoreKeys.accessToken)).toBeNull();
