@@ -7,6 +7,7 @@ import path from 'node:path';
 import { loadConfig, type ServerConfig } from './config';
 import type { Context } from './context';
 import { openDatabase } from './db/database';
+import { seedDatabase } from './db/seed';
 import { authenticate, tokenService } from './lib/auth';
 import { HttpError } from './lib/errors';
 import { outboxMailer, unconfiguredMailer, type Mailer } from './lib/mail';
@@ -35,6 +36,7 @@ export async function buildServer(
 ): Promise<BuiltServer> {
   const config = loadConfig(process.env, overrides);
   const db = openDatabase(config.dbPath);
+  if (config.seed) seedDatabase(db, config);
   const tokens = tokenService(config.secret, config.accessTtlS, config.refreshTtlS);
   const sessionOf = db.prepare('SELECT session_version FROM users WHERE id = ?');
   const tasks = new TaskRunner(db, deps.connector ?? sandboxConnector, config.taskDelayMs, deps.clock);
@@ -71,6 +73,7 @@ export async function buildServer(
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(error.body);
     if (error.validation) {
+      // A path that does not name an object (an id that is no number) is a missing object.
       if (error.validationContext === 'params') return reply.status(404).send({ detail: 'Not found.' });
       const fields: Record<string, string[]> = {};
       for (const v of error.validation) {

@@ -62,8 +62,8 @@ describe('the task protocol with the sandbox rules', () => {
   it('links a plain account: pending, started, success, then the data task fills the details', async () => {
     const user = await signUp(t);
     const { task, data, seen } = await link(user.access, 'netflix', 'viewer@example.com');
-    expect(seen[0]).toBe('PENDING');
-    expect(seen).toContain('STARTED');
+    // statuses only move forward; the exact ones seen depend on the poll timing (see below)
+    expect(['PENDING', 'STARTED', 'SUCCESS'].filter((s) => seen.includes(s))).toEqual(seen);
     expect(task).toMatchObject({ status: 'SUCCESS', task_name: TASK_NAMES.link, error_message: '' });
     expect(task.fetch_task_id).not.toBe('');
     expect(data).toMatchObject({
@@ -85,6 +85,27 @@ describe('the task protocol with the sandbox rules', () => {
     expect(d.next_billing_date > isoDate(new Date())).toBe(true);
     expect(d.last_activity <= isoDate(new Date())).toBe(true);
     expect(d.upcoming_cancellation_date).toBeNull();
+  });
+
+  it('reports PENDING, then STARTED, while a task waits and runs', async () => {
+    const slow = await startTestServer({ taskDelayMs: 250 });
+    try {
+      const user = await signUp(slow);
+      const start = await slow.call(
+        'POST',
+        'media_platforms/link-netflix/',
+        { email: 'a@example.com', password: 'p' },
+        user.access,
+      );
+      const seen: string[] = [];
+      const task = await waitForTask(slow, start.data.task_id, user.access, seen);
+      expect(seen).toEqual(['PENDING', 'STARTED', 'SUCCESS']);
+      const dataSeen: string[] = [];
+      await waitForTask(slow, task.fetch_task_id, user.access, dataSeen);
+      expect(dataSeen).toEqual(['PENDING', 'STARTED', 'SUCCESS']);
+    } finally {
+      await slow.close();
+    }
   });
 
   it('makes the same data up for the same e-mail, for any user', async () => {
