@@ -27,7 +27,6 @@ import { badRequest, fieldErrors, notFound } from '../lib/errors';
 
 /** How many titles the library lists: the editors' picks, or the best matches of a search. */
 const LIBRARY_LIMIT = 50;
-const SEARCH_MAX_LENGTH = 100;
 const USER_LIST_PAGE_SIZE = 20;
 
 const systemQuery = {
@@ -180,7 +179,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
         params: {
           type: 'object',
           required: ['text'],
-          properties: { text: { type: 'string', maxLength: SEARCH_MAX_LENGTH } },
+          properties: { text: { type: 'string' } },
         },
       },
     },
