@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { fontSize, palette } from './theme';
 
@@ -7,14 +7,15 @@ export interface ErrorMessageProps {
   message?: string | null;
   additionalEl?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
-export function ErrorMessage({ message, additionalEl, style, testID }: ErrorMessageProps) {
+export function ErrorMessage({ message, additionalEl, style, textStyle, testID }: ErrorMessageProps) {
   if (!message) return null;
   return (
     <View style={[styles.box, style]} testID={testID} accessibilityLiveRegion="polite" role="alert">
-      <Text style={styles.text}>{message}</Text>
+      <Text style={[styles.text, textStyle]}>{message}</Text>
       {additionalEl}
     </View>
   );

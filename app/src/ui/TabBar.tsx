@@ -1,22 +1,78 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { Pressable, Text, View } from 'react-native';
+import { CommonActions } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-// Interim bar: the kit replaces it with the drawn tab bar.
-export function TabBar({ state, navigation }: BottomTabBarProps) {
+import { TabBarIcon } from './TabBarIcon';
+import { fontSize, palette } from './theme';
+import { useKeyboard } from './useKeyboard';
+
+/** The bar of the "Home" tabs, lying over the bottom edge; it gives way to the keyboard. */
+export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  const { width } = useWindowDimensions();
+  const { isActive } = useKeyboard();
+  if (isActive) return null;
+
   return (
-    <View style={{ flexDirection: 'row', backgroundColor: '#000' }}>
-      {state.routes.map((route, index) => (
-        <Pressable
-          key={route.key}
-          accessibilityRole="tab"
-          accessibilityLabel={route.name}
-          accessibilityState={{ selected: state.index === index }}
-          onPress={() => navigation.navigate(route.name)}
-          style={{ flex: 1, padding: 12, alignItems: 'center' }}
-        >
-          <Text style={{ color: state.index === index ? '#fff' : '#888' }}>{route.name}</Text>
-        </Pressable>
-      ))}
+    <View style={[styles.bar, { width, paddingBottom: Math.max(insets.bottom, 12) }]} testID="tab-bar">
+      <View style={styles.row} accessibilityRole="tablist">
+        {state.routes.map((route, index) => {
+          const focused = state.index === index;
+          const options = descriptors[route.key]?.options;
+          const label = typeof options?.tabBarLabel === 'string' ? options.tabBarLabel : route.name;
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented) {
+              navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+            }
+          };
+          const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityLabel={options?.tabBarAccessibilityLabel ?? label}
+              accessibilityState={{ selected: focused }}
+              testID={options?.tabBarButtonTestID ?? `tab-${route.name}`}
+              onPress={onPress}
+              onLongPress={onLongPress}
+              style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+            >
+              <View style={styles.icon}>
+                <TabBarIcon routeName={route.name} focused={focused} />
+              </View>
+              <Text
+                numberOfLines={1}
+                style={[styles.label, { color: focused ? palette.white : palette.white50 }]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    minHeight: 76,
+    paddingTop: 12,
+    backgroundColor: palette.blue,
+    borderTopLeftRadius: 40,
+    borderTopRightRadius: 40,
+    shadowColor: palette.black,
+    shadowOffset: { width: 0, height: -10 },
+    shadowOpacity: 0.5,
+    shadowRadius: 20,
+    elevation: 16,
+  },
+  row: { flexDirection: 'row', backgroundColor: 'transparent', borderTopWidth: 0 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingHorizontal: 2 },
+  pressed: { opacity: 0.7 },
+  icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: fontSize.xsmall, marginTop: 4, fontWeight: '600' },
+});

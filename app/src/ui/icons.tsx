@@ -35,6 +35,12 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
+/** Loads the icon font ahead of the first icon, so icons draw at once (start-up, tests). */
+export const loadIconFont = (): Promise<void> => MaterialIcons.loadFont();
+
+/** The font for `useFonts` / `Font.loadAsync` at start-up. */
+export const iconFont = MaterialIcons.font;
+
 export function isIconName(name: unknown): name is IconName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(glyphs, name);
 }

@@ -1,0 +1,174 @@
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type FlexStyle,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+  useAnimatedValue,
+} from 'react-native';
+
+import { CollapsingHeaderTitle, type CollapsingHeaderTitleProps } from './CollapsingHeaderTitle';
+import { clamped } from './interpolation';
+import { ScreenBackground } from './ScreenBackground';
+import { palette } from './theme';
+
+export interface CollapsingHeaderSettings {
+  minHeight: number;
+  maxHeight: number;
+  alignItems?: FlexStyle['alignItems'];
+  justifyContent?: FlexStyle['justifyContent'];
+  fadeOut?: boolean;
+  showBackground?: boolean;
+  backgroundUri?: string;
+}
+
+export interface StickySettings {
+  element: ReactNode;
+  /** Room the element takes under the header; 48 when missing or 0. */
+  height?: number;
+  bgHeight?: number;
+}
+
+/** What a custom title block (the show banner) is drawn with. */
+export type HeaderTitleRenderProps = CollapsingHeaderTitleProps & {
+  showBackground?: boolean;
+  backgroundUri?: string;
+};
+
+export interface CollapsingHeaderViewHandle {
+  scrollToTop: () => void;
+}
+
+export interface CollapsingHeaderViewProps extends Omit<ScrollViewProps, 'onScroll'> {
+  title?: string;
+  header: CollapsingHeaderSettings;
+  sticky?: StickySettings;
+  rightElement?: ReactNode;
+  /** Called after every scroll update with the live scroll position. */
+  onScroll?: (positionY: number) => void;
+  /** A scroll position of the caller's own to drive, so it can run motion of its own from it. */
+  positionY?: Animated.Value;
+  /** Draws the title block instead of the plain title (the show banner does). */
+  renderTitle?: (props: HeaderTitleRenderProps) => ReactNode;
+  children?: ReactNode;
+  ref?: Ref<CollapsingHeaderViewHandle>;
+}
+
+export const DEFAULT_STICKY_HEIGHT = 48;
+
+/** The room the sticky element takes: its height, 48 when it has none, 0 without one. */
+export function stickyHeight(sticky: StickySettings | undefined): number {
+  if (!sticky) return 0;
+  return sticky.height ? sticky.height : DEFAULT_STICKY_HEIGHT;
+}
+
+/** A scrolling area under a large title that shrinks from `maxHeight` to `minHeight`. */
+export function CollapsingHeaderView({
+  title,
+  header,
+  sticky,
+  rightElement,
+  onScroll,
+  positionY,
+  renderTitle,
+  children,
+  ref,
+  testID,
+  ...scrollProps
+}: CollapsingHeaderViewProps) {
+  const own = useAnimatedValue(0);
+  const p = positionY ?? own;
+  const scroller = useRef<ScrollView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({ scrollToTop: () => scroller.current?.scrollTo({ y: 0, animated: true }) }),
+    [],
+  );
+
+  const { minHeight, maxHeight, alignItems, justifyContent, fadeOut = false } = header;
+  const range = Math.max(maxHeight - minHeight, 1);
+  const s = stickyHeight(sticky);
+  const height = clamped(p, [0, range], [maxHeight, minHeight]);
+
+  const handleScroll = Animated.event([{ nativeEvent: { contentOffset: { y: p } } }], {
+    useNativeDriver: false,
+    listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScroll?.(event.nativeEvent.contentOffset.y),
+  });
+
+  const titleProps: HeaderTitleRenderProps = {
+    title,
+    positionY: p,
+    maxRangeValue: range,
+    height,
+    alignItems,
+    justifyContent,
+    fadeOut,
+    rightElement,
+    showBackground: header.showBackground,
+    backgroundUri: header.backgroundUri,
+    testID: testID ? `${testID}-title` : undefined,
+  };
+
+  return (
+    <View style={styles.root} testID={testID}>
+      <Animated.ScrollView
+        scrollEventThrottle={16}
+        showsVerticalScrollIndicator={false}
+        {...scrollProps}
+        ref={scroller}
+        onScroll={handleScroll}
+      >
+        <View style={{ height: maxHeight + s }} testID={testID ? `${testID}-top` : undefined} />
+        {children}
+      </Animated.ScrollView>
+      {sticky && sticky.bgHeight ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.stickyBackground,
+            {
+              height: sticky.bgHeight,
+              opacity: Platform.OS === 'ios' ? clamped(p, [0, range / 2, range], [0, 0.01, 1]) : 1,
+            },
+          ]}
+        >
+          <ScreenBackground />
+        </Animated.View>
+      ) : null}
+      {renderTitle ? renderTitle(titleProps) : <CollapsingHeaderTitle {...titleProps} />}
+      {sticky ? (
+        <Animated.View
+          pointerEvents="box-none"
+          style={[styles.sticky, { top: height, height: s }]}
+          testID={testID ? `${testID}-sticky` : undefined}
+        >
+          {sticky.element}
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  stickyBackground: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    backgroundColor: palette.black,
+    shadowColor: palette.black,
+    shadowOffset: { width: 0, height: 5 },
+    shadowOpacity: 0.5,
+    shadowRadius: 5,
+    elevation: 4,
+  },
+  sticky: { position: 'absolute', left: 0, right: 0, zIndex: 3 },
+});

@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BaseModal, type ModalPresentation } from './BaseModal';
+import { Button } from './Button';
+import { ErrorMessage } from './ErrorMessage';
+import { kit } from './theme';
+
+export const CONNECTION_ERROR_TEXT = "Couldn't connect. Please try again in a while.";
+
+export interface ConfirmModalProps {
+  isVisible: boolean;
+  title?: string;
+  message?: string;
+  /** May finish later and may fail; the dialog stays open and shows the failure. */
+  onConfirm?: () => unknown;
+  onClose: () => void;
+  hideCancel?: boolean;
+  modalProps?: ModalPresentation;
+  testID?: string;
+}
+
+/** The text a failure carries, if any: a rejected text or an error's message. */
+function failureText(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (failure && typeof failure === 'object' && 'message' in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+export function ConfirmModal({
+  isVisible,
+  title,
+  message,
+  onConfirm,
+  onClose,
+  hideCancel = false,
+  modalProps,
+  testID,
+}: ConfirmModalProps) {
+  const [confirming, setConfirming] = useState(false);
+  const [error, setError] = useState('');
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const confirm = async () => {
+    if (!onConfirm) {
+      setError('');
+      onClose();
+      return;
+    }
+    setConfirming(true);
+    setError('');
+    try {
+      await onConfirm();
+    } catch (failure) {
+      if (!alive.current) return;
+      setConfirming(false);
+      setError(failureText(failure) || CONNECTION_ERROR_TEXT);
+      return;
+    }
+    if (!alive.current) return;
+    setConfirming(false);
+    setError('');
+    onClose();
+  };
+
+  return (
+    <BaseModal
+      isVisible={isVisible}
+      presentation={modalProps}
+      onRequestClose={hideCancel || confirming ? undefined : onClose}
+      testID={testID}
+    >
+      <View style={styles.body}>
+        {title ? (
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        ) : null}
+        {message ? <Text style={[styles.message, title ? styles.afterTitle : null]}>{message}</Text> : null}
+        <ErrorMessage message={error} style={styles.error} textStyle={styles.errorText} />
+      </View>
+      <View style={styles.actions}>
+        <Button
+          type="tertiary"
+          title="Confirm"
+          loading={confirming}
+          onPress={confirm}
+          style={styles.action}
+          testID={testID ? `${testID}-confirm` : undefined}
+        />
+        {hideCancel ? null : (
+          <Button
+            type="tertiary"
+            title="Cancel"
+            disabled={confirming}
+            onPress={onClose}
+            style={styles.action}
+            testID={testID ? `${testID}-cancel` : undefined}
+          />
+        )}
+      </View>
+    </BaseModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    backgroundColor: kit.baseModal.background,
+    borderRadius: kit.baseModal.borderRadius,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    paddingBottom: 24,
+    alignItems: 'center',
+  },
+  title: {
+    color: kit.confirmModal.titleColor,
+    fontSize: kit.confirmModal.fontSize,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  message: {
+    color: kit.confirmModal.messageColor,
+    fontSize: kit.confirmModal.fontSize,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
+  afterTitle: { marginTop: 10 },
+  error: { borderWidth: 0, marginTop: 8, paddingVertical: 4, paddingHorizontal: 0 },
+  errorText: { textAlign: 'center' },
+  actions: { flexDirection: 'row', marginTop: 1, gap: 1 },
+  action: {
+    flex: 1,
+    backgroundColor: kit.baseModal.background,
+    borderRadius: kit.baseModal.borderRadius,
+  },
+});

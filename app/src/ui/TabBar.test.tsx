@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+
+import { loadIconFont } from './icons';
+import { TabBar } from './TabBar';
+import { palette } from './theme';
+
+const routes = ['Services', 'Feed', 'Watchlist', 'Library', 'Profile'].map((name) => ({
+  key: `${name}-1`,
+  name,
+}));
+
+function renderBar(index = 0) {
+  const navigation = { emit: jest.fn(() => ({ defaultPrevented: false })), dispatch: jest.fn() };
+  const props = {
+    state: { key: 'tabs', index, routes, routeNames: routes.map((r) => r.name), type: 'tab' },
+    descriptors: Object.fromEntries(routes.map((r) => [r.key, { options: {} }])),
+    navigation,
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  } as unknown as BottomTabBarProps;
+  render(<TabBar {...props} />);
+  return navigation;
+}
+
+const keyboard = (shown: boolean) =>
+  act(() => {
+    const suffix = shown ? 'Show' : 'Hide';
+    DeviceEventEmitter.emit(Platform.OS === 'ios' ? `keyboardWill${suffix}` : `keyboardDid${suffix}`, {
+      endCoordinates: { height: shown ? 300 : 0, screenX: 0, screenY: 0, width: 375 },
+    });
+  });
+
+// The icon font loads once; drawn icons then need no later update.
+beforeAll(loadIconFont);
+
+describe('TabBar', () => {
+  it('labels each tab with its route, the active one in white', () => {
+    renderBar(1);
+    const labels = ['Services', 'Feed'].map(
+      (name) => StyleSheet.flatten(screen.getByText(name).props.style).color,
+    );
+    expect(labels).toEqual([palette.white50, palette.white]);
+    expect(screen.getByRole('tab', { name: 'Feed' })).toBeSelected();
+  });
+
+  it('goes to a pressed tab that is not the current one', () => {
+    const navigation = renderBar(0);
+    fireEvent.press(screen.getByRole('tab', { name: 'Library' }));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'NAVIGATE',
+        target: 'tabs',
+        payload: expect.objectContaining({ name: 'Library' }),
+      }),
+    );
+    navigation.dispatch.mockClear();
+    fireEvent.press(screen.getByRole('tab', { name: 'Services' }));
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('is absent while the keyboard is shown and returns when it hides', () => {
+    renderBar();
+    expect(screen.getByTestId('tab-bar')).toBeOnTheScreen();
+    keyboard(true);
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+    keyboard(false);
+    expect(screen.getByTestId('tab-bar')).toBeOnTheScreen();
+  });
+});
