@@ -3,6 +3,7 @@ import net from 'node:net';
 
 import { CONNECTION_ERROR, type NavigationLike } from '../core/api';
 import { setApiHostForTests } from '../core/config';
+import { sdkFakes } from '../core/platform/testing';
 import { getFromStorage, setToStorage } from '../core/storage';
 import { StoreKeys, signOutKeys } from '../core/storeKeys';
 import { startFaultServer, type FaultServer } from '../core/testing/faultServer';
@@ -12,9 +13,8 @@ import { ProfileService } from './ProfileService';
 import { signOutWithDevice } from './signOutWithDevice';
 import { startDevBackend, type DevBackend } from './testing/devBackend';
 
-// The in-memory stand-ins of the native SDKs (see jest.setup.js).
-const secureItems: Map<string, string> = jest.requireMock('expo-secure-store').__items;
-const { LoginManager } = jest.requireMock('react-native-fbsdk-next');
+const secureItems = sdkFakes.secureStore.__items;
+const LoginManager = sdkFakes.facebook;
 
 const navigation: NavigationLike = { dispatch: jest.fn(), getParent: () => undefined };
 

@@ -23,12 +23,15 @@ export class SocialSignIn {
   readonly form = new AuthForm();
   /** The provider whose sign-in is running, for the button's spinner. */
   pending: SocialProvider | null = null;
+  /** The device's push id, "" until it has been read from the store. */
+  private playerId = '';
 
-  constructor(
-    private readonly navigation: AuthNavigation,
-    private readonly playerId: () => string,
-  ) {
+  constructor(private readonly navigation: AuthNavigation) {
     makeObservable(this, { pending: observable, setPending: action });
+  }
+
+  setPlayerId(playerId: string) {
+    this.playerId = playerId;
   }
 
   setPending(pending: SocialProvider | null) {
@@ -59,7 +62,7 @@ export class SocialSignIn {
         this.form.setError(AUTHORIZATION_ERROR);
         return;
       }
-      const answer = await this.accountService.loginBySocial('facebook', token.accessToken, this.playerId());
+      const answer = await this.accountService.loginBySocial('facebook', token.accessToken, this.playerId);
       answer.source = 'facebook';
       await afterSignIn(answer, this.flow());
     } catch (failure) {
@@ -90,7 +93,7 @@ export class SocialSignIn {
     this.form.setError('');
     this.setPending('apple');
     try {
-      const answer = await this.accountService.loginBySocial('apple', identityToken, this.playerId());
+      const answer = await this.accountService.loginBySocial('apple', identityToken, this.playerId);
       answer.source = 'apple';
       await afterSignIn(answer, this.flow());
     } catch (failure) {

@@ -1,10 +1,36 @@
-// Screens of the signed-out world, registered by the "auth" stack.
-import { placeholderScreen } from '../core/PlaceholderScreen';
+// The signed-out world: account services, sign-in screens, social sign-in, name completion and the
+// legal documents. The "auth" stack registers the screens.
+export { WelcomeScreen } from './WelcomeScreen';
+export { LoginScreen } from './LoginScreen';
+export { RegisterScreen } from './RegisterScreen';
+export { ResetPasswordScreen } from './ResetPasswordScreen';
+export { ResetPasswordSuccessScreen } from './ResetPasswordSuccessScreen';
+export { PrivacyTermsConfirmScreen } from './PrivacyTermsConfirmScreen';
+export { UpdateEmptyUsernameScreen } from './UpdateEmptyUsernameScreen';
 
-export const WelcomeScreen = placeholderScreen('Welcome');
-export const LoginScreen = placeholderScreen('Login');
-export const RegisterScreen = placeholderScreen('Register');
-export const ResetPasswordScreen = placeholderScreen('ResetPassword');
-export const ResetPasswordSuccessScreen = placeholderScreen('ResetPasswordSuccess');
-export const PrivacyTermsConfirmScreen = placeholderScreen('PrivacyTermsConfirm');
-export const UpdateEmptyUsernameScreen = placeholderScreen('UpdateEmptyUsername');
+export { AccountService } from './AccountService';
+export type { SocialProvider } from './AccountService';
+export { DeviceService } from './DeviceService';
+export { ProfileService } from './ProfileService';
+export type { ProfileChanges, ProfileRecord, WatchlistSummary } from './ProfileService';
+export { signOutWithDevice } from './signOutWithDevice';
+export { validation } from './validation';
+export type { ValidationErrors, ValidationResult, ValidationValues } from './validation';
+export { AuthForm } from './AuthForm';
+export { CheckBox } from './CheckBox';
+export type { CheckBoxProps } from './CheckBox';
+export { afterSignIn } from './afterSignIn';
+export { LegalDialog } from './legal/LegalDialog';
+export type { LegalDialogProps } from './legal/LegalDialog';
+export {
+  Bold,
+  Headline,
+  List,
+  ListItem,
+  ModalBackground,
+  ModalWrapper,
+  Paragraph,
+  ParagraphHeadline,
+  Separator,
+} from './legal/LegalBlocks';
+export { legalDocuments, privacyPolicy, termsOfService } from './legal/legalDocuments';

@@ -160,6 +160,23 @@ function welcome(width, height) {
   };
 }
 
+// --- the check mark of "Check your email": a ring in the brand gradient around a white tick ---
+
+function checkMark(size) {
+  return (x, y) => {
+    const u = x / size - 0.5;
+    const v = y / size - 0.5;
+    const r = Math.hypot(u, v);
+    if (r > 0.5) return [0, 0, 0, 0];
+    const t = clamp01(x / size + y / size - 0.5);
+    const colour = [mix(blue[0], violet[0], t), mix(blue[1], violet[1], t), mix(blue[2], violet[2], t)];
+    const tick =
+      Math.min(segment(u, v, -0.2, 0.02, -0.06, 0.16), segment(u, v, -0.06, 0.16, 0.22, -0.14)) - 0.05;
+    if (tick < 0) return [1, 1, 1, 1];
+    return [...colour, 1];
+  };
+}
+
 for (const [suffix, scale] of [
   ['', 1],
   ['@2x', 2],
@@ -167,6 +184,7 @@ for (const [suffix, scale] of [
 ]) {
   const size = 96 * scale;
   writeFileSync(join(here, `logo${suffix}.png`), render(size, size, logo(size)));
+  writeFileSync(join(here, `check-mark${suffix}.png`), render(size, size, checkMark(size)));
 }
 writeFileSync(join(here, 'welcome.png'), render(750, 1624, welcome(750, 1624), 2));
 console.log('pictures written to', here);

@@ -1,0 +1,55 @@
+import { FlatList, StyleSheet } from 'react-native';
+
+import { BaseModal, Button, kit } from '../../ui';
+import { LegalBlockView, ModalBackground, ModalWrapper } from './LegalBlocks';
+import { legalDocuments, type LegalEntry } from './legalDocuments';
+
+export interface LegalDialogProps {
+  isVisible: boolean;
+  /** Called by "OK"; the caller hides the dialog. */
+  onClosePress: () => void;
+  /** Space below the dialog body. */
+  paddingBottom?: number;
+  /** Accepted from callers and ignored: the dialog always fades in moving up and out moving down. */
+  animationIn?: unknown;
+  animationOut?: unknown;
+}
+
+const keyOf = (_entry: LegalEntry, index: number) => String(index);
+const renderEntry = ({ item }: { item: LegalEntry }) => <LegalBlockView entry={item} />;
+
+/** The terms of service and the privacy policy in one scrolling dialog; "OK" is its only way out. */
+export function LegalDialog({ isVisible, onClosePress, paddingBottom = 30 }: LegalDialogProps) {
+  return (
+    <BaseModal isVisible={isVisible} style={styles.dialog} testID="legal-dialog">
+      <ModalWrapper paddingBottom={paddingBottom}>
+        <ModalBackground>
+          <FlatList
+            data={legalDocuments}
+            renderItem={renderEntry}
+            keyExtractor={keyOf}
+            // Drawn lazily: a long document must not hold up the dialog's first frame.
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            scrollEventThrottle={50}
+            contentContainerStyle={styles.list}
+            testID="legal-list"
+          />
+        </ModalBackground>
+        <Button title="OK" type="tertiary" testID="legal-ok" onPress={onClosePress} style={styles.ok} />
+      </ModalWrapper>
+    </BaseModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { flex: 1, maxWidth: 560 },
+  list: { paddingBottom: 16 },
+  ok: {
+    alignSelf: 'stretch',
+    marginTop: 2,
+    backgroundColor: kit.baseModal.background,
+    borderRadius: kit.baseModal.borderRadius,
+  },
+});

@@ -1,0 +1,175 @@
+import type { Page } from 'playwright-core';
+
+import { getStoredValue, recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+
+const h = setupHarness();
+
+const SIGN_IN_KEYS = ['@tokens.access', '@tokens.refresh', '@email.velkari', '@provider', '@userId'];
+
+let counter = 0;
+const newEmail = (what: string) => `e2e-${what}-${Date.now()}-${++counter}@example.com`;
+
+async function openWelcome(page: Page) {
+  await page.goto(h.url('/'));
+  await waitForRoute(page, 'Welcome');
+  await page.getByText('Velkari', { exact: true }).waitFor();
+}
+
+async function fill(page: Page, label: string, value: string) {
+  const field = page.getByLabel(label, { exact: true });
+  await field.fill(value);
+  await field.blur();
+}
+
+async function completeName(page: Page, first: string, last: string) {
+  await waitForRoute(page, 'UpdateEmptyUsername');
+  await page.getByText('Please set up your first and last name').waitFor();
+  const save = page.getByRole('button', { name: 'Save' });
+  await expect(save.isDisabled()).resolves.toBe(true);
+  await screenshot(page, 'accounts-update-empty-username');
+  await fill(page, 'First name', first);
+  await fill(page, 'Last name', last);
+  await save.click();
+}
+
+async function signInByEmail(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: 'Sign in by email' }).click();
+  await waitForRoute(page, 'Login');
+  await fill(page, 'Email', email);
+  await fill(page, 'Password', password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+describe('signed-out world in the browser', () => {
+  it('signs up, completes the name, stays signed in over a reload and signs in again', async () => {
+    const page = h.page;
+    const email = newEmail('signup');
+    const password = 'e2e-password-1';
+    await openWelcome(page);
+    await screenshot(page, 'accounts-welcome');
+
+    await page.getByRole('button', { name: 'Sign up by email' }).click();
+    await waitForRoute(page, 'Register');
+    const signUp = page.getByRole('button', { name: 'Sign up' });
+    await expect(signUp.isDisabled()).resolves.toBe(true);
+    await fill(page, 'Email', `  ${email.toUpperCase()} `);
+    await fill(page, 'Password', password);
+    // Still disabled: the terms box is not ticked.
+    await expect(signUp.isDisabled()).resolves.toBe(true);
+
+    await page.getByRole('link', { name: 'Terms of Service & Privacy Policy' }).click();
+    await page.getByText('Velkari Streaming - Terms of Service').waitFor();
+    await screenshot(page, 'accounts-legal-dialog');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Velkari Streaming - Terms of Service').waitFor({ state: 'detached' });
+
+    await page.getByRole('checkbox').click();
+    await screenshot(page, 'accounts-register');
+    const requests = recordApiRequests(page);
+    await signUp.click();
+
+    await completeName(page, 'Erin', 'Tester');
+    await waitForRoute(page, 'Services');
+    const register = requests.find((r) => r.path === '/api/accounts/register/');
+    expect(JSON.parse(register?.body ?? '{}')).toEqual({ email, password });
+    await expect(getStoredValue(page, '@email.velkari')).resolves.toBe(email);
+    await expect(getStoredValue(page, '@provider')).resolves.toBe('default');
+    for (const key of SIGN_IN_KEYS) await expect(getStoredValue(page, key)).resolves.not.toBeNull();
+
+    await page.reload();
+    await waitForRoute(page, 'Services');
+
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await waitForRoute(page, 'Welcome');
+    await signInByEmail(page, email, password);
+    await waitForRoute(page, 'Services');
+    await expect(getStoredValue(page, '@email.velkari')).resolves.toBe(email);
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('shows a refused sign-in in the form and keeps what was typed', async () => {
+    const page = h.page;
+    await openWelcome(page);
+    await signInByEmail(page, newEmail('nobody'), 'wrong-password');
+    await page.getByText('Incorrect email or password.').waitFor();
+    await expect(page.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe('wrong-password');
+    await fill(page, 'Email', 'not-an-address');
+    await page.getByText('Incorrect email address.').waitFor();
+    await screenshot(page, 'accounts-login');
+    await expect(page.getByRole('button', { name: 'Sign in' }).isDisabled()).resolves.toBe(true);
+  });
+
+  it('asks for a password reset and sees the mail in the development outbox', async () => {
+    const page = h.page;
+    const email = newEmail('reset');
+    expect((await h.api('POST', 'accounts/register/', { email, password: 'reset-pass-1' })).status).toBe(201);
+
+    await openWelcome(page);
+    await page.getByRole('button', { name: 'Sign in by email' }).click();
+    await waitForRoute(page, 'Login');
+    await page.getByRole('link', { name: 'Reset password' }).click();
+    await waitForRoute(page, 'ResetPassword');
+    await fill(page, 'Email', email);
+    await screenshot(page, 'accounts-reset-password');
+    await page.getByRole('button', { name: 'Reset password' }).click();
+
+    await waitForRoute(page, 'ResetPasswordSuccess');
+    await page
+      .getByText('We have sent you a reset password link on your registered email address.')
+      .waitFor();
+    await screenshot(page, 'accounts-reset-password-success');
+    const outbox = await h.api<{ results: { to: string; subject: string }[] }>(
+      'GET',
+      `dev/outbox/?to=${encodeURIComponent(email)}`,
+    );
+    expect(outbox.data.results).toEqual([expect.objectContaining({ to: email })]);
+
+    await page.getByRole('button', { name: 'Go to sign in' }).click();
+    await waitForRoute(page, 'Login');
+  });
+
+  it('signs in with Facebook a user who has not accepted the terms', async () => {
+    const page = h.page;
+    const email = newEmail('facebook');
+    page.on('dialog', (dialog) => void dialog.accept(email));
+    await openWelcome(page);
+    await expect(page.getByRole('button', { name: 'Sign in with Apple' }).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+
+    await waitForRoute(page, 'PrivacyTermsConfirm');
+    const confirm = page.getByRole('button', { name: 'Confirm' });
+    await expect(confirm.isDisabled()).resolves.toBe(true);
+    await page.getByRole('checkbox').click();
+    await screenshot(page, 'accounts-privacy-terms-confirm');
+    await confirm.click();
+
+    await completeName(page, 'Fay', 'Book');
+    await waitForRoute(page, 'Services');
+    await expect(getStoredValue(page, '@provider')).resolves.toBe('facebook');
+    await expect(getStoredValue(page, '@email.velkari')).resolves.toBe(email);
+    const access = (await getStoredValue(page, '@tokens.access')) as string;
+    const profile = await h.api<{ terms_and_conditions_accepted: boolean; full_name: string }>(
+      'GET',
+      'accounts/profile/',
+      undefined,
+      access,
+    );
+    expect(profile.data).toMatchObject({ terms_and_conditions_accepted: true, full_name: 'Fay Book' });
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('returns to Welcome with nothing stored when the terms are declined', async () => {
+    const page = h.page;
+    page.on('dialog', (dialog) => void dialog.accept(newEmail('decline')));
+    await openWelcome(page);
+    await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+    await waitForRoute(page, 'PrivacyTermsConfirm');
+    const requests = recordApiRequests(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await waitForRoute(page, 'Welcome');
+    for (const key of SIGN_IN_KEYS) await expect(getStoredValue(page, key)).resolves.toBeNull();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/notifications/remove-device']);
+  });
+});
