@@ -63,7 +63,7 @@ export async function buildServer(
 
   // The client sends "Content-Type: application/json" on every request, also on a DELETE or POST
   // without a body; an empty body is then no body rather than a parse error.
-  const jsonParser = app.getDefaultJsonParser('error', 'ignore');
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if ((body as string).trim() === '') done(null, undefined);
