@@ -53,7 +53,15 @@ export function CircleButton({
 }: CircleButtonProps) {
   const size = small ? kit.circleButton.size.small : kit.circleButton.size.default;
   if (loading) {
-    return <CircleSpinner size={size} color={color} style={style} testID={testID} />;
+    return (
+      <CircleSpinner
+        size={size}
+        color={color}
+        style={style}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+      />
+    );
   }
   const picture = iconName ? pictures[iconName] : undefined;
   const {

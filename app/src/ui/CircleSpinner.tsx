@@ -17,10 +17,17 @@ export interface CircleSpinnerProps {
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  accessibilityLabel?: string;
 }
 
 /** An endless circular spinner: an arc turning once a second over a faint ring, softly glowing. */
-export function CircleSpinner({ size, color = palette.blue, style, testID }: CircleSpinnerProps) {
+export function CircleSpinner({
+  size,
+  color = palette.blue,
+  style,
+  testID,
+  accessibilityLabel = 'Loading',
+}: CircleSpinnerProps) {
   const turn = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(
@@ -40,8 +47,9 @@ export function CircleSpinner({ size, color = palette.blue, style, testID }: Cir
     <View
       style={[round, style]}
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: true }}
     >
       <View style={[StyleSheet.absoluteFill, round, styles.glow]} />
