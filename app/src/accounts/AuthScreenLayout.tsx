@@ -48,7 +48,6 @@ export const headerClearance = (headerHeight: number) => Math.max(headerHeight, 
 /** The stack header's height; 0 where the screen is drawn outside a navigator (tests). */
 export function useHeaderHeightOrZero(): number {
   try {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- the same hook on every render
     return useHeaderHeight();
   } catch {
     return 0;

@@ -1,9 +1,117 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthTestNavigator, currentRoute } from './testing/AuthTestNavigator';
+import { getFromStorage, setToStorage } from '../core/storage';
+import { StoreKeys, signInKeys } from '../core/storeKeys';
+import { startFaultServer } from '../core/testing/faultServer';
+import { setApiHostForTests } from '../core/config';
+import { AuthTestNavigator, currentRoute, testNavigation } from './testing/AuthTestNavigator';
+import { recordStoreWrites, registerUser, setupScreenTests } from './testing/screenTests';
 
-it('renders', async () => {
+const env = setupScreenTests();
+
+function type(testID: string, text: string) {
+  const input = screen.getByTestId(testID);
+  fireEvent.changeText(input, text);
+  fireEvent(input, 'blur');
+}
+
+async function openLogin() {
   render(<AuthTestNavigator initialRouteName="Login" />);
-  await screen.findByText('Sign in');
-  expect(currentRoute()).toBe('Login');
+  await screen.findByTestId('login-screen');
+  return screen.getByRole('button', { name: 'Sign in' });
+}
+
+describe('Login', () => {
+  it('starts disabled and shows field messages only once a field was edited', async () => {
+    const button = await openLogin();
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('Field required')).toBeNull();
+
+    type('login-email', 'anna@');
+    expect(screen.getByText('Incorrect email address.')).toBeOnTheScreen();
+    type('login-email', '');
+    expect(screen.getByText('Field required')).toBeOnTheScreen();
+    expect(screen.queryByText('Incorrect email address.')).toBeNull();
+
+    type('login-email', ' anna@example.com ');
+    type('login-password', '   ');
+    expect(button).toBeDisabled();
+    type('login-password', 'secret');
+    expect(button).toBeEnabled();
+  });
+
+  it('shows a refused sign-in in the form and keeps the typed values', async () => {
+    const button = await openLogin();
+    type('login-email', 'nobody@example.com');
+    type('login-password', 'wrong-password');
+    fireEvent.press(button);
+    expect(await screen.findByText('Incorrect email or password.')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-email').props.value).toBe('nobody@example.com');
+    expect(screen.getByTestId('login-password').props.value).toBe('wrong-password');
+    expect(currentRoute()).toBe('Login');
+    await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBeNull();
+  });
+
+  it('sends the address in lower case without blanks, with the stored player id', async () => {
+    const server = await startFaultServer();
+    const restore = setApiHostForTests(server.base);
+    try {
+      server.handle((request) =>
+        request.url.endsWith('accounts/login/')
+          ? {
+              body: {
+                access: 'a-1',
+                refresh: 'r-1',
+                email: 'anna.b@example.com',
+                user_id: 5,
+                full_name: 'Anna B',
+                terms_and_conditions_accepted: true,
+              },
+            }
+          : { body: { linked: true } },
+      );
+      await setToStorage(StoreKeys.devicePlayerId, 'player-1');
+      const button = await openLogin();
+      type('login-email', '  Anna.B@Example.COM ');
+      type('login-password', ' pass ');
+      fireEvent.press(button);
+      await waitFor(() => expect(currentRoute()).toBe('app'));
+      expect(server.requests.map((r) => [r.url, JSON.parse(r.body)])).toEqual([
+        ['/api/accounts/login/', { email: 'anna.b@example.com', password: ' pass ' }],
+        ['/api/notifications/link-mobile-device', { device_id: 'player-1' }],
+      ]);
+    } finally {
+      restore();
+      await server.close();
+    }
+  });
+
+  it('stores the five keys in order and enters the client for a user with a name', async () => {
+    const { email, password } = await registerUser(env.backend);
+    const writes = recordStoreWrites();
+    const button = await openLogin();
+    type('login-email', email.toUpperCase());
+    type('login-password', password);
+    fireEvent.press(button);
+    await waitFor(() => expect(currentRoute()).toBe('app'));
+    expect(writes).toEqual([...signInKeys]);
+    await expect(getFromStorage(StoreKeys.email)).resolves.toBe(email);
+    await expect(getFromStorage(StoreKeys.provider)).resolves.toBe('default');
+    expect(typeof (await getFromStorage(StoreKeys.userId))).toBe('number');
+  });
+
+  it('pushes "ResetPassword" and replaces itself by "Register"', async () => {
+    render(<AuthTestNavigator />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign in by email' }));
+    await screen.findByTestId('login-screen');
+    fireEvent.press(screen.getByText('Reset password'));
+    await waitFor(() => expect(currentRoute()).toBe('ResetPassword'));
+    act(() => testNavigation.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+
+    fireEvent.press(screen.getByText('Sign up'));
+    await waitFor(() => expect(currentRoute()).toBe('Register'));
+    act(() => testNavigation.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Welcome'));
+  });
 });
