@@ -35,7 +35,8 @@ describe('ResetPassword', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Go to sign in' }));
     await waitFor(() => expect(currentRoute()).toBe('Login'));
-    // "ResetPassword" is gone from the stack: one more step back is Login's own predecessor.
-    expect(testNavigation.getRootState().routes[0].state?.routes.map((r) => r.name)).toEqual(['Login']);
+    // "ResetPassword" is gone from the stack, which holds only "Login" again.
+    const authState = testNavigation.getRootState().routes[0].state;
+    expect(authState?.routes.map((r) => r.name)).toEqual(['Login']);
   });
 });
