@@ -36,7 +36,7 @@ describe('ResetPassword', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Go to sign in' }));
     await waitFor(() => expect(currentRoute()).toBe('Login'));
     // "ResetPassword" is gone from the stack, which holds only "Login" again.
-    const authState = testNavigation.getRootState().routes[0].state;
+    const authState = testNavigation.getRootState()?.routes[0]?.state;
     expect(authState?.routes.map((r) => r.name)).toEqual(['Login']);
   });
 });
