@@ -6,13 +6,13 @@ import {
   StyleSheet,
   Text,
   View,
-  useAnimatedValue,
   useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { tabsAnimationDuration } from './device';
+import { useAnimatedNumber } from './interpolation';
 import { fontSize, palette } from './theme';
 
 export interface AnimatedTabsProps {
@@ -46,7 +46,7 @@ export function AnimatedTabs({
 }: AnimatedTabsProps) {
   const { width: screenWidth } = useWindowDimensions();
   const width = tabWidth(screenWidth, data.length);
-  const offset = useAnimatedValue(activeIndex * width);
+  const offset = useAnimatedNumber(activeIndex * width);
   const reportEnd = useEffectEvent(() => onAnimationEnd?.());
   const shown = useRef({ index: activeIndex, width });
 

@@ -6,11 +6,11 @@ import {
   Platform,
   StyleSheet,
   View,
-  useAnimatedValue,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { useAnimatedNumber } from './interpolation';
 import { palette } from './theme';
 
 /** How a dialog layer appears and goes away. */
@@ -56,8 +56,8 @@ export function BaseModal({
   testID,
 }: BaseModalProps) {
   const p = { ...defaultPresentation, ...presentation };
-  const backdrop = useAnimatedValue(0);
-  const dialog = useAnimatedValue(0);
+  const backdrop = useAnimatedNumber(0);
+  const dialog = useAnimatedNumber(0);
   // After it is hidden the layer stays until its leaving motion is over.
   const [leaving, setLeaving] = useState(false);
   const [wasVisible, setWasVisible] = useState(isVisible);

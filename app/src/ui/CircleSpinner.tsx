@@ -1,15 +1,7 @@
 import { useEffect } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  useAnimatedValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useAnimatedNumber } from './interpolation';
 import { palette } from './theme';
 
 export interface CircleSpinnerProps {
@@ -28,7 +20,7 @@ export function CircleSpinner({
   testID,
   accessibilityLabel = 'Loading',
 }: CircleSpinnerProps) {
-  const turn = useAnimatedValue(0);
+  const turn = useAnimatedNumber(0);
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {

@@ -1,13 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type FlexStyle,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, StyleSheet, View, type FlexStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Container } from './Container';
 import { clamped } from './interpolation';
@@ -61,7 +53,6 @@ export function CollapsingHeaderTitle({
   style,
   testID,
 }: CollapsingHeaderTitleProps) {
-  const { width } = useWindowDimensions();
   const { opacity, scale } = titleMotion(positionY, maxRangeValue, fadeOut);
   const atStart = alignItems === 'flex-start' || alignItems === 'stretch';
   return (
@@ -70,24 +61,27 @@ export function CollapsingHeaderTitle({
       testID={testID}
       style={[styles.block, { height, alignItems, justifyContent, opacity }, style]}
     >
-      <Container padding={24} style={styles.titleBox} pointerEvents="none">
-        <Animated.Text
-          accessibilityRole="header"
-          numberOfLines={2}
-          style={[
-            styles.title,
-            atStart ? styles.titleStart : null,
-            { transform: [{ scale }], transformOrigin: atStart ? 'left bottom' : 'center bottom' },
-          ]}
-        >
-          {cutTitle(title)}
-        </Animated.Text>
-      </Container>
-      {rightElement ? (
-        <View style={[styles.right, { width }]} pointerEvents="box-none">
-          {rightElement}
+      <Container
+        padding={24}
+        style={[styles.titleBox, rightElement ? styles.stretch : null]}
+        pointerEvents="box-none"
+      >
+        <View style={rightElement ? styles.row : null} pointerEvents="box-none">
+          <Animated.Text
+            accessibilityRole="header"
+            numberOfLines={2}
+            style={[
+              styles.title,
+              atStart ? styles.titleStart : null,
+              rightElement ? styles.titleBeside : null,
+              { transform: [{ scale }], transformOrigin: atStart ? 'left bottom' : 'center bottom' },
+            ]}
+          >
+            {cutTitle(title)}
+          </Animated.Text>
+          {rightElement ? <View style={styles.right}>{rightElement}</View> : null}
         </View>
-      ) : null}
+      </Container>
     </Animated.View>
   );
 }
@@ -106,13 +100,9 @@ const styles = StyleSheet.create({
   titleBox: { height: 90, marginBottom: -30, justifyContent: 'flex-end' },
   title: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.xxlarge, textAlign: 'center' },
   titleStart: { textAlign: 'left' },
-  right: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    height: 75,
-    justifyContent: 'center',
-    alignItems: 'flex-end',
-    paddingRight: 24,
-  },
+  stretch: { alignSelf: 'stretch' },
+  // the title on the left, the extra element at the right, both centred on one line
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 75 - 48 },
+  titleBeside: { flexShrink: 1 },
+  right: { marginLeft: 16, alignItems: 'flex-end', justifyContent: 'center' },
 });

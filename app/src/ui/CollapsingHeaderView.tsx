@@ -9,11 +9,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
-  useAnimatedValue,
 } from 'react-native';
 
 import { CollapsingHeaderTitle, type CollapsingHeaderTitleProps } from './CollapsingHeaderTitle';
-import { clamped } from './interpolation';
+import { clamped, useAnimatedNumber } from './interpolation';
 import { ScreenBackground } from './ScreenBackground';
 import { palette } from './theme';
 
@@ -81,7 +80,7 @@ export function CollapsingHeaderView({
   testID,
   ...scrollProps
 }: CollapsingHeaderViewProps) {
-  const own = useAnimatedValue(0);
+  const own = useAnimatedNumber(0);
   const p = positionY ?? own;
   const scroller = useRef<ScrollView>(null);
   useImperativeHandle(

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BaseModal, type ModalPresentation } from './BaseModal';
 import { Button } from './Button';
 import { ErrorMessage } from './ErrorMessage';
-import { kit } from './theme';
+import { kit, palette } from './theme';
 
 export const CONNECTION_ERROR_TEXT = "Couldn't connect. Please try again in a while.";
 
@@ -79,43 +79,52 @@ export function ConfirmModal({
       onRequestClose={hideCancel || confirming ? undefined : onClose}
       testID={testID}
     >
-      <View style={styles.body}>
-        {title ? (
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-        ) : null}
-        {message ? <Text style={[styles.message, title ? styles.afterTitle : null]}>{message}</Text> : null}
-        <ErrorMessage message={error} style={styles.error} textStyle={styles.errorText} />
-      </View>
-      <View style={styles.actions}>
-        <Button
-          type="tertiary"
-          title="Confirm"
-          loading={confirming}
-          onPress={confirm}
-          style={styles.action}
-          testID={testID ? `${testID}-confirm` : undefined}
-        />
-        {hideCancel ? null : (
+      <View style={styles.frame}>
+        <View style={styles.body}>
+          {title ? (
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : null}
+          {message ? <Text style={[styles.message, title ? styles.afterTitle : null]}>{message}</Text> : null}
+          <ErrorMessage message={error} style={styles.error} textStyle={styles.errorText} />
+        </View>
+        <View style={styles.actions}>
           <Button
             type="tertiary"
-            title="Cancel"
-            disabled={confirming}
-            onPress={onClose}
+            title="Confirm"
+            loading={confirming}
+            onPress={confirm}
             style={styles.action}
-            testID={testID ? `${testID}-cancel` : undefined}
+            testID={testID ? `${testID}-confirm` : undefined}
           />
-        )}
+          {hideCancel ? null : (
+            <Button
+              type="tertiary"
+              title="Cancel"
+              disabled={confirming}
+              onPress={onClose}
+              style={styles.action}
+              testID={testID ? `${testID}-cancel` : undefined}
+            />
+          )}
+        </View>
       </View>
     </BaseModal>
   );
 }
 
 const styles = StyleSheet.create({
+  // The 1-wide gaps between body and buttons show the frame as fine separator lines.
+  frame: {
+    borderRadius: kit.baseModal.borderRadius,
+    overflow: 'hidden',
+    backgroundColor: palette.white10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.white10,
+  },
   body: {
     backgroundColor: kit.baseModal.background,
-    borderRadius: kit.baseModal.borderRadius,
     paddingHorizontal: 24,
     paddingTop: 28,
     paddingBottom: 24,
@@ -137,9 +146,5 @@ const styles = StyleSheet.create({
   error: { borderWidth: 0, marginTop: 8, paddingVertical: 4, paddingHorizontal: 0 },
   errorText: { textAlign: 'center' },
   actions: { flexDirection: 'row', marginTop: 1, gap: 1 },
-  action: {
-    flex: 1,
-    backgroundColor: kit.baseModal.background,
-    borderRadius: kit.baseModal.borderRadius,
-  },
+  action: { flex: 1, backgroundColor: kit.baseModal.background, borderRadius: 0 },
 });

@@ -1,5 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, Platform, useAnimatedValue, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAnimatedNumber } from './interpolation';
 
 export interface FadeViewProps {
   visible: boolean;
@@ -25,7 +27,7 @@ export function FadeView({
   children,
   testID,
 }: FadeViewProps) {
-  const opacity = useAnimatedValue(visible ? 1 : inactiveOpacity);
+  const opacity = useAnimatedNumber(visible ? 1 : inactiveOpacity);
   const first = useRef(true);
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -21,6 +22,7 @@ import { ScreenHeader } from './ScreenHeader';
 import { SelectField } from './SelectField';
 import { ShareHeaderButton } from './ShareHeaderButton';
 import { Spacer } from './Spacer';
+import { TabBar } from './TabBar';
 import { TextField } from './TextField';
 import { TextLink } from './TextLink';
 import { fontSize, kit, palette } from './theme';
@@ -99,7 +101,7 @@ function ControlsTab() {
         <Row>
           <Button title="Disabled" disabled style={styles.flex} />
           <Button
-            title={busy ? 'Saving' : 'Press to load'}
+            title={busy ? 'Saving' : 'Load'}
             loading={busy}
             onPress={() => {
               setBusy(true);
@@ -174,9 +176,7 @@ function ControlsTab() {
           <CircleButton iconName="create" disabled accessibilityLabel="Edit (disabled)" />
           <CircleButton iconName="add" loading accessibilityLabel="Linking" />
           <CircleButton iconName="add" small loading color={palette.green} accessibilityLabel="Saving" />
-          <View style={styles.shareBox}>
-            <ShareHeaderButton onPress={() => undefined} />
-          </View>
+          <ShareHeaderButton onPress={() => undefined} />
         </Row>
       </Section>
 
@@ -334,6 +334,10 @@ function MotionTab() {
         </Text>
       </Section>
 
+      <Section title="Tab bar">
+        <TabBarPreview />
+      </Section>
+
       <Section title="Screen header">
         <View style={styles.headerDemo}>
           <ScreenHeader text="Sign in">
@@ -342,6 +346,42 @@ function MotionTab() {
         </View>
       </Section>
     </>
+  );
+}
+
+const tabRoutes = ['Services', 'Feed', 'Watchlist', 'Library', 'Profile'].map((name) => ({
+  key: `kit-${name}`,
+  name,
+}));
+
+/** The Home tab bar on a stand-in navigation that only moves the focus. */
+function TabBarPreview() {
+  const [index, setIndex] = useState(0);
+  const props = {
+    state: {
+      key: 'kit-tabs',
+      index,
+      routes: tabRoutes,
+      routeNames: tabRoutes.map((route) => route.name),
+      type: 'tab',
+    },
+    descriptors: Object.fromEntries(tabRoutes.map((route) => [route.key, { options: {} }])),
+    navigation: {
+      emit: () => ({ defaultPrevented: false }),
+      dispatch: (action: { payload?: { name?: string } }) =>
+        setIndex(
+          Math.max(
+            0,
+            tabRoutes.findIndex((route) => route.name === action.payload?.name),
+          ),
+        ),
+    },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  } as unknown as BottomTabBarProps;
+  return (
+    <View style={styles.tabBarPreview}>
+      <TabBar {...props} />
+    </View>
   );
 }
 
@@ -412,7 +452,6 @@ const styles = StyleSheet.create({
   body: { color: palette.white70, fontSize: fontSize.medium, lineHeight: 20, marginTop: 8 },
   errorExtra: { color: palette.red, fontSize: fontSize.medium, marginTop: 4 },
   redLink: { color: palette.red },
-  shareBox: { backgroundColor: palette.white10, borderRadius: 28 },
   bleed: { marginHorizontal: -24 },
   fadeBox: {
     marginTop: 12,
@@ -450,6 +489,7 @@ const styles = StyleSheet.create({
   },
   detailLabel: { color: kit.serviceDetails.labelColor, fontSize: kit.serviceDetails.fontSize },
   detailValue: { color: kit.serviceDetails.valueColor, fontSize: kit.serviceDetails.fontSize },
+  tabBarPreview: { height: 110, marginHorizontal: -24, overflow: 'hidden' },
   headerDemo: { borderRadius: 8, backgroundColor: palette.white10, paddingTop: 8, overflow: 'hidden' },
   total: { alignItems: 'flex-end' },
   totalLabel: { color: kit.totalCost.label.color, fontSize: kit.totalCost.label.fontSize },

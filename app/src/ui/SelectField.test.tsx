@@ -27,7 +27,7 @@ describe('SelectField', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Days' }));
     const picker = screen.getByTestId('days-picker');
     expect(picker.props.items.map((item: { label: string }) => item.label)).toEqual(['7 days', '30 days']);
-    fireEvent(picker, 'valueChange', 30, 1);
+    fireEvent(picker, 'valueChange', '30', 1); // as the web list reports it
     expect(onValueChange).toHaveBeenCalledWith(30);
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(screen.queryByTestId('days-picker')).toBeNull();

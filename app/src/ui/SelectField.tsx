@@ -99,7 +99,11 @@ export function SelectField<T extends string | number>({
             itemStyle={styles.item}
             {...pickerProps}
             selectedValue={value ?? undefined}
-            onValueChange={(next) => onValueChange(next)}
+            onValueChange={(next, index) => {
+              // the web list reports values as texts; the position finds the choice itself
+              const item = items[index] ?? items.find((choice) => String(choice.value) === String(next));
+              if (item) onValueChange(item.value);
+            }}
             style={styles.picker}
             testID={testID ? `${testID}-picker` : undefined}
           >

@@ -31,7 +31,8 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
               key={route.key}
               accessibilityRole="tab"
               accessibilityLabel={options?.tabBarAccessibilityLabel ?? label}
-              accessibilityState={{ selected: focused }}
+              // aria-selected reaches both the phone and the web build (react-native-web ignores accessibilityState).
+              aria-selected={focused}
               testID={options?.tabBarButtonTestID ?? `tab-${route.name}`}
               onPress={onPress}
               onLongPress={onLongPress}

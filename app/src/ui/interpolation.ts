@@ -1,4 +1,7 @@
-import type { Animated } from 'react-native';
+import { useState } from 'react';
+import { Animated } from 'react-native';
+
+const AnimatedValue = Animated.Value;
 
 /** Edge modes of a piecewise-linear mapping outside its input range. */
 export const Extrapolate = {
@@ -43,4 +46,10 @@ export function clamped(
   output: number[],
 ): Animated.AnimatedInterpolation<number> {
   return value.interpolate({ inputRange: input, outputRange: output, extrapolate: 'clamp' });
+}
+
+/** One animated number for the life of the component (the web build has no hook of its own for it). */
+export function useAnimatedNumber(initial: number): Animated.Value {
+  const [value] = useState(() => new AnimatedValue(initial));
+  return value;
 }
