@@ -48,25 +48,32 @@ export function currentRoute(): string | undefined {
   return testNavigation.getCurrentRoute()?.name;
 }
 
-function AuthStack({ initialRouteName }: { initialRouteName: keyof AuthParamList }) {
+interface StartProps {
+  initialRouteName?: keyof AuthParamList;
+  /** Parameters of the first route. */
+  initialParams?: object;
+}
+
+function AuthStack({ initialRouteName = 'Welcome', initialParams }: StartProps) {
   return (
     <Auth.Navigator initialRouteName={initialRouteName} screenOptions={{ animation: 'none' }}>
       {screens.map(([name, component]) => (
-        <Auth.Screen key={name} name={name} component={component as ComponentType<object>} />
+        <Auth.Screen
+          key={name}
+          name={name}
+          component={component as ComponentType<object>}
+          initialParams={name === initialRouteName ? initialParams : undefined}
+        />
       ))}
     </Auth.Navigator>
   );
 }
 
-export function AuthTestNavigator({
-  initialRouteName = 'Welcome',
-}: {
-  initialRouteName?: keyof AuthParamList;
-}) {
+export function AuthTestNavigator(props: StartProps) {
   return (
     <NavigationContainer ref={testNavigation}>
       <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Root.Screen name="auth">{() => <AuthStack initialRouteName={initialRouteName} />}</Root.Screen>
+        <Root.Screen name="auth">{() => <AuthStack {...props} />}</Root.Screen>
         <Root.Screen name="app" component={SignedIn} />
       </Root.Navigator>
     </NavigationContainer>

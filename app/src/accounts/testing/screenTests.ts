@@ -39,7 +39,7 @@ export function setupScreenTests(): { readonly backend: DevBackend } {
  * The stack navigator finishes its card transitions after the event that started them, outside
  * act(); those notices say nothing about the screens under test. Everything else still prints.
  */
-function quietNavigationNoise() {
+export function quietNavigationNoise() {
   const { error, warn } = console;
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;

@@ -1,0 +1,74 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setApiHostForTests } from '../core/config';
+import { sdkFakes } from '../core/platform/testing';
+import { getFromStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { startFaultServer } from '../core/testing/faultServer';
+import { quietNavigationNoise } from './testing/screenTests';
+import { AuthTestNavigator, currentRoute } from './testing/AuthTestNavigator';
+
+const { AccessToken } = jest.requireMock('react-native-fbsdk-next');
+
+beforeAll(quietNavigationNoise);
+afterAll(() => jest.restoreAllMocks());
+
+describe('PrivacyTermsConfirm', () => {
+  it('shows a failing callback and stays, with both buttons usable again', async () => {
+    const cancelCallback = jest.fn(async () => Promise.reject("Couldn't sign out."));
+    const confirmCallback = jest.fn();
+    render(
+      <AuthTestNavigator
+        initialRouteName="PrivacyTermsConfirm"
+        initialParams={{ cancelCallback, confirmCallback }}
+      />,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByText("Couldn't sign out.")).toBeOnTheScreen();
+    expect(currentRoute()).toBe('PrivacyTermsConfirm');
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    fireEvent.press(confirm);
+    expect(confirmCallback).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(confirm);
+    await waitFor(() => expect(confirmCallback).toHaveBeenCalledTimes(1));
+  });
+
+  it('carries on into the client when the backend refuses the acceptance', async () => {
+    const server = await startFaultServer();
+    const restore = setApiHostForTests(server.base);
+    try {
+      server.handle((request) => {
+        if (request.url.endsWith('social/login/facebook/')) {
+          return {
+            body: {
+              access: 'a',
+              refresh: 'r',
+              email: 'refused@example.com',
+              user_id: 3,
+              full_name: 'Ref Used',
+              terms_and_conditions_accepted: false,
+            },
+          };
+        }
+        if (request.url.endsWith('terms-and-conditions/accept/'))
+          return { status: 401, body: { detail: 'No.' } };
+        return { body: {} };
+      });
+      sdkFakes.facebook.logInWithPermissions.mockResolvedValueOnce({ isCancelled: false });
+      AccessToken.getCurrentAccessToken.mockResolvedValueOnce({ accessToken: 'fb' });
+      render(<AuthTestNavigator />);
+      fireEvent.press(await screen.findByRole('button', { name: 'Sign in with Facebook' }));
+      await screen.findByTestId('privacy-terms-confirm-screen');
+      fireEvent.press(screen.getByRole('checkbox'));
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await waitFor(() => expect(currentRoute()).toBe('app'));
+      await expect(getFromStorage(StoreKeys.provider)).resolves.toBe('facebook');
+    } finally {
+      restore();
+      await server.close();
+    }
+  });
+});
