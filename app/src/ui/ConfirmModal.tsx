@@ -119,9 +119,10 @@ const styles = StyleSheet.create({
   frame: {
     borderRadius: kit.baseModal.borderRadius,
     overflow: 'hidden',
-    backgroundColor: palette.white10,
+    // opaque, so nothing behind the dialog shows through the gaps
+    backgroundColor: palette.darkGray,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.white10,
+    borderColor: palette.darkGray,
   },
   body: {
     backgroundColor: kit.baseModal.background,
