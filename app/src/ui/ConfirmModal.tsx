@@ -90,23 +90,27 @@ export function ConfirmModal({
           <ErrorMessage message={error} style={styles.error} textStyle={styles.errorText} />
         </View>
         <View style={styles.actions}>
-          <Button
-            type="tertiary"
-            title="Confirm"
-            loading={confirming}
-            onPress={confirm}
-            style={styles.action}
-            testID={testID ? `${testID}-confirm` : undefined}
-          />
-          {hideCancel ? null : (
+          <View style={styles.action}>
             <Button
               type="tertiary"
-              title="Cancel"
-              disabled={confirming}
-              onPress={onClose}
-              style={styles.action}
-              testID={testID ? `${testID}-cancel` : undefined}
+              title="Confirm"
+              loading={confirming}
+              onPress={confirm}
+              style={styles.button}
+              testID={testID ? `${testID}-confirm` : undefined}
             />
+          </View>
+          {hideCancel ? null : (
+            <View style={styles.action}>
+              <Button
+                type="tertiary"
+                title="Cancel"
+                disabled={confirming}
+                onPress={onClose}
+                style={styles.button}
+                testID={testID ? `${testID}-cancel` : undefined}
+              />
+            </View>
           )}
         </View>
       </View>
@@ -147,5 +151,7 @@ const styles = StyleSheet.create({
   error: { borderWidth: 0, marginTop: 8, paddingVertical: 4, paddingHorizontal: 0 },
   errorText: { textAlign: 'center' },
   actions: { flexDirection: 'row', marginTop: 1, gap: 1 },
-  action: { flex: 1, backgroundColor: kit.baseModal.background, borderRadius: 0 },
+  // black behind each button, so a dimmed one stays black rather than showing the frame
+  action: { flex: 1, backgroundColor: kit.baseModal.background },
+  button: { borderRadius: 0 },
 });
