@@ -15,8 +15,18 @@ async function openWelcome(page: Page) {
   await page.getByText('Velkari', { exact: true }).waitFor();
 }
 
+// Screens under the top one stay in the document (hidden from assistive technology), so fields
+// are looked up on the screen that is shown.
+const SCREEN_IDS: Record<string, string> = {
+  Login: 'login-screen',
+  Register: 'register-screen',
+  ResetPassword: 'reset-password-screen',
+  UpdateEmptyUsername: 'update-empty-username-screen',
+};
+
 async function fill(page: Page, label: string, value: string) {
-  const field = page.getByLabel(label, { exact: true });
+  const route = await page.title();
+  const field = page.getByTestId(SCREEN_IDS[route]).getByLabel(label, { exact: true });
   await field.fill(value);
   await field.blur();
 }
@@ -24,7 +34,7 @@ async function fill(page: Page, label: string, value: string) {
 async function completeName(page: Page, first: string, last: string) {
   await waitForRoute(page, 'UpdateEmptyUsername');
   await page.getByText('Please set up your first and last name').waitFor();
-  const save = page.getByRole('button', { name: 'Save' });
+  const save = page.getByRole('button', { name: 'Save', exact: true });
   await expect(save.isDisabled()).resolves.toBe(true);
   await screenshot(page, 'accounts-update-empty-username');
   await fill(page, 'First name', first);
@@ -33,11 +43,11 @@ async function completeName(page: Page, first: string, last: string) {
 }
 
 async function signInByEmail(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'Sign in by email' }).click();
+  await page.getByRole('button', { name: 'Sign in by email', exact: true }).click();
   await waitForRoute(page, 'Login');
   await fill(page, 'Email', email);
   await fill(page, 'Password', password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
 describe('signed-out world in the browser', () => {
@@ -48,19 +58,19 @@ describe('signed-out world in the browser', () => {
     await openWelcome(page);
     await screenshot(page, 'accounts-welcome');
 
-    await page.getByRole('button', { name: 'Sign up by email' }).click();
+    await page.getByRole('button', { name: 'Sign up by email', exact: true }).click();
     await waitForRoute(page, 'Register');
-    const signUp = page.getByRole('button', { name: 'Sign up' });
+    const signUp = page.getByRole('button', { name: 'Sign up', exact: true });
     await expect(signUp.isDisabled()).resolves.toBe(true);
     await fill(page, 'Email', `  ${email.toUpperCase()} `);
     await fill(page, 'Password', password);
     // Still disabled: the terms box is not ticked.
     await expect(signUp.isDisabled()).resolves.toBe(true);
 
-    await page.getByRole('link', { name: 'Terms of Service & Privacy Policy' }).click();
+    await page.getByRole('link', { name: 'Terms of Service & Privacy Policy', exact: true }).click();
     await page.getByText('Velkari Streaming - Terms of Service').waitFor();
     await screenshot(page, 'accounts-legal-dialog');
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByText('Velkari Streaming - Terms of Service').waitFor({ state: 'detached' });
 
     await page.getByRole('checkbox').click();
@@ -93,11 +103,13 @@ describe('signed-out world in the browser', () => {
     await openWelcome(page);
     await signInByEmail(page, newEmail('nobody'), 'wrong-password');
     await page.getByText('Incorrect email or password.').waitFor();
-    await expect(page.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe('wrong-password');
+    await expect(
+      page.getByTestId('login-screen').getByLabel('Password', { exact: true }).inputValue(),
+    ).resolves.toBe('wrong-password');
     await fill(page, 'Email', 'not-an-address');
     await page.getByText('Incorrect email address.').waitFor();
     await screenshot(page, 'accounts-login');
-    await expect(page.getByRole('button', { name: 'Sign in' }).isDisabled()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true }).isDisabled()).resolves.toBe(true);
   });
 
   it('asks for a password reset and sees the mail in the development outbox', async () => {
@@ -106,13 +118,13 @@ describe('signed-out world in the browser', () => {
     expect((await h.api('POST', 'accounts/register/', { email, password: 'reset-pass-1' })).status).toBe(201);
 
     await openWelcome(page);
-    await page.getByRole('button', { name: 'Sign in by email' }).click();
+    await page.getByRole('button', { name: 'Sign in by email', exact: true }).click();
     await waitForRoute(page, 'Login');
-    await page.getByRole('link', { name: 'Reset password' }).click();
+    await page.getByRole('link', { name: 'Reset password', exact: true }).click();
     await waitForRoute(page, 'ResetPassword');
     await fill(page, 'Email', email);
     await screenshot(page, 'accounts-reset-password');
-    await page.getByRole('button', { name: 'Reset password' }).click();
+    await page.getByRole('button', { name: 'Reset password', exact: true }).click();
 
     await waitForRoute(page, 'ResetPasswordSuccess');
     await page
@@ -125,7 +137,7 @@ describe('signed-out world in the browser', () => {
     );
     expect(outbox.data.results).toEqual([expect.objectContaining({ to: email })]);
 
-    await page.getByRole('button', { name: 'Go to sign in' }).click();
+    await page.getByRole('button', { name: 'Go to sign in', exact: true }).click();
     await waitForRoute(page, 'Login');
   });
 
@@ -134,11 +146,13 @@ describe('signed-out world in the browser', () => {
     const email = newEmail('facebook');
     page.on('dialog', (dialog) => void dialog.accept(email));
     await openWelcome(page);
-    await expect(page.getByRole('button', { name: 'Sign in with Apple' }).count()).resolves.toBe(0);
-    await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in with Apple', exact: true }).count()).resolves.toBe(
+      0,
+    );
+    await page.getByRole('button', { name: 'Sign in with Facebook', exact: true }).click();
 
     await waitForRoute(page, 'PrivacyTermsConfirm');
-    const confirm = page.getByRole('button', { name: 'Confirm' });
+    const confirm = page.getByRole('button', { name: 'Confirm', exact: true });
     await expect(confirm.isDisabled()).resolves.toBe(true);
     await page.getByRole('checkbox').click();
     await screenshot(page, 'accounts-privacy-terms-confirm');
@@ -163,10 +177,10 @@ describe('signed-out world in the browser', () => {
     const page = h.page;
     page.on('dialog', (dialog) => void dialog.accept(newEmail('decline')));
     await openWelcome(page);
-    await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+    await page.getByRole('button', { name: 'Sign in with Facebook', exact: true }).click();
     await waitForRoute(page, 'PrivacyTermsConfirm');
     const requests = recordApiRequests(page);
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 
     await waitForRoute(page, 'Welcome');
     for (const key of SIGN_IN_KEYS) await expect(getStoredValue(page, key)).resolves.toBeNull();
