@@ -24,6 +24,26 @@ const SCREEN_IDS: Record<string, string> = {
   UpdateEmptyUsername: 'update-empty-username-screen',
 };
 
+/** Waits until the screen has finished moving in (card transitions and fades), for a true picture. */
+async function settled(page: Page, testId: string, fullWidth = true) {
+  await page.waitForFunction(
+    ([id, wide]) => {
+      const screen = document.querySelector(`[data-testid="${id}"]`);
+      if (!screen || (wide && Math.abs(screen.getBoundingClientRect().left) > 0.5)) return false;
+      for (let node: Element | null = screen; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return true;
+    },
+    [testId, fullWidth] as const,
+  );
+}
+
+async function shoot(page: Page, testId: string, name: string, fullWidth = true) {
+  await settled(page, testId, fullWidth);
+  await screenshot(page, name);
+}
+
 async function fill(page: Page, label: string, value: string) {
   const route = await page.title();
   const field = page.getByTestId(SCREEN_IDS[route]).getByLabel(label, { exact: true });
@@ -36,7 +56,7 @@ async function completeName(page: Page, first: string, last: string) {
   await page.getByText('Please set up your first and last name').waitFor();
   const save = page.getByRole('button', { name: 'Save', exact: true });
   await expect(save.isDisabled()).resolves.toBe(true);
-  await screenshot(page, 'accounts-update-empty-username');
+  await shoot(page, 'update-empty-username-screen', 'accounts-update-empty-username');
   await fill(page, 'First name', first);
   await fill(page, 'Last name', last);
   await save.click();
@@ -56,7 +76,7 @@ describe('signed-out world in the browser', () => {
     const email = newEmail('signup');
     const password = 'e2e-password-1';
     await openWelcome(page);
-    await screenshot(page, 'accounts-welcome');
+    await shoot(page, 'welcome-screen', 'accounts-welcome');
 
     await page.getByRole('button', { name: 'Sign up by email', exact: true }).click();
     await waitForRoute(page, 'Register');
@@ -69,12 +89,12 @@ describe('signed-out world in the browser', () => {
 
     await page.getByRole('link', { name: 'Terms of Service & Privacy Policy', exact: true }).click();
     await page.getByText('Velkari Streaming - Terms of Service').waitFor();
-    await screenshot(page, 'accounts-legal-dialog');
+    await shoot(page, 'legal-list', 'accounts-legal-dialog', false);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByText('Velkari Streaming - Terms of Service').waitFor({ state: 'detached' });
 
     await page.getByRole('checkbox').click();
-    await screenshot(page, 'accounts-register');
+    await shoot(page, 'register-screen', 'accounts-register');
     const requests = recordApiRequests(page);
     await signUp.click();
 
@@ -108,7 +128,7 @@ describe('signed-out world in the browser', () => {
     ).resolves.toBe('wrong-password');
     await fill(page, 'Email', 'not-an-address');
     await page.getByText('Incorrect email address.').waitFor();
-    await screenshot(page, 'accounts-login');
+    await shoot(page, 'login-screen', 'accounts-login');
     await expect(page.getByRole('button', { name: 'Sign in', exact: true }).isDisabled()).resolves.toBe(true);
   });
 
@@ -123,14 +143,14 @@ describe('signed-out world in the browser', () => {
     await page.getByRole('link', { name: 'Reset password', exact: true }).click();
     await waitForRoute(page, 'ResetPassword');
     await fill(page, 'Email', email);
-    await screenshot(page, 'accounts-reset-password');
+    await shoot(page, 'reset-password-screen', 'accounts-reset-password');
     await page.getByRole('button', { name: 'Reset password', exact: true }).click();
 
     await waitForRoute(page, 'ResetPasswordSuccess');
     await page
       .getByText('We have sent you a reset password link on your registered email address.')
       .waitFor();
-    await screenshot(page, 'accounts-reset-password-success');
+    await shoot(page, 'reset-password-success-screen', 'accounts-reset-password-success');
     const outbox = await h.api<{ results: { to: string; subject: string }[] }>(
       'GET',
       `dev/outbox/?to=${encodeURIComponent(email)}`,
@@ -155,7 +175,7 @@ describe('signed-out world in the browser', () => {
     const confirm = page.getByRole('button', { name: 'Confirm', exact: true });
     await expect(confirm.isDisabled()).resolves.toBe(true);
     await page.getByRole('checkbox').click();
-    await screenshot(page, 'accounts-privacy-terms-confirm');
+    await shoot(page, 'privacy-terms-confirm-screen', 'accounts-privacy-terms-confirm');
     await confirm.click();
 
     await completeName(page, 'Fay', 'Book');
