@@ -100,6 +100,43 @@ describe('Login', () => {
     expect(typeof (await getFromStorage(StoreKeys.userId))).toBe('number');
   });
 
+  it('asks a user who has not accepted the terms to accept them; "Cancel" returns to Login', async () => {
+    const server = await startFaultServer();
+    const restore = setApiHostForTests(server.base);
+    try {
+      server.handle((request) =>
+        request.url.endsWith('accounts/login/')
+          ? {
+              body: {
+                access: 'a-2',
+                refresh: 'r-2',
+                email: 'old@example.com',
+                user_id: 9,
+                full_name: 'Old User',
+                terms_and_conditions_accepted: false,
+              },
+            }
+          : { body: {} },
+      );
+      const button = await openLogin();
+      type('login-email', 'old@example.com');
+      type('login-password', 'pass');
+      fireEvent.press(button);
+      await screen.findByTestId('privacy-terms-confirm-screen');
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(currentRoute()).toBe('Login'));
+      expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization ?? ''}`)).toEqual([
+        'POST /api/accounts/login/ ',
+        'POST /api/notifications/link-mobile-device Bearer a-2',
+        'DELETE /api/notifications/remove-device Bearer a-2',
+      ]);
+      await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBeNull();
+    } finally {
+      restore();
+      await server.close();
+    }
+  });
+
   it('pushes "ResetPassword" and replaces itself by "Register"', async () => {
     render(<AuthTestNavigator />);
     fireEvent.press(await screen.findByRole('button', { name: 'Sign in by email' }));

@@ -54,7 +54,8 @@ const styles = StyleSheet.create({
   logo: { width: 96, height: 96, marginBottom: 16 },
   name: { color: palette.white, fontWeight: 'bold', fontSize: 30 },
   actions: { paddingTop: 0 },
-  error: { marginBottom: 8 },
+  // The box stands over the picture; a dark ground keeps its text readable.
+  error: { marginBottom: 8, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
   or: { color: palette.white, fontSize: 12, opacity: 0.4, textAlign: 'center', marginBottom: 16 },
   button: { marginBottom: 16 },
 });
