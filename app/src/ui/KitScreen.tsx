@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useContext, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AlertContext } from '../core/alert';
 import { beautifyTitle, getCostString, getDateString } from '../core/format';
@@ -390,8 +390,14 @@ export function KitScreen() {
   const header = useRef<CollapsingHeaderViewHandle>(null);
   const tabs = useTabSwitch({ onSwitchStart: () => header.current?.scrollToTop() });
   const topInset = hasNotch ? 35 : 0;
+  // The gallery always fills the window; on the web a stack card may grow with its content
+  // instead, which would leave nothing to scroll.
+  const { height } = useWindowDimensions();
   return (
-    <ScreenBackground testID="kit-screen">
+    <ScreenBackground
+      testID="kit-screen"
+      style={Platform.OS === 'web' ? { height, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' } : null}
+    >
       <CollapsingHeaderView
         ref={header}
         title="Interface kit"
