@@ -56,3 +56,26 @@ export function paginate<T>(
     results,
   };
 }
+
+/**
+ * The same, for lists that count their items in the query that loads the page. An empty page
+ * past the first means the page is past the end.
+ */
+export function paginateCounted<T>(
+  request: FastifyRequest,
+  query: PageQuery,
+  defaultSize: number,
+  load: (limit: number, offset: number) => { count: number; results: T[] },
+): Page<T> {
+  const page = query.page ?? 1;
+  const size = query.page_size ?? defaultSize;
+  const offset = (page - 1) * size;
+  const { count, results } = load(size, offset);
+  if (page > 1 && results.length === 0) throw notFound('Invalid page.');
+  return {
+    count,
+    next: offset + size < count ? pageLink(request, page + 1) : null,
+    previous: page > 1 ? pageLink(request, page - 1) : null,
+    results,
+  };
+}

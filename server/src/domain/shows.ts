@@ -59,7 +59,8 @@ export interface ShowEntry {
   viewed_at?: string | null;
 }
 
-interface ShowRow {
+/** The catalogue part of a show: texts that do not change while the server runs. */
+export interface CatalogueShow {
   id: number;
   type: ShowType;
   title: string;
@@ -73,128 +74,140 @@ interface ShowRow {
   episode_season: number | null;
   episode_number: number | null;
   episode_name: string | null;
-  avg_rate: number | null;
-  ratings_count: number;
-  user_rate: number | null;
+  links: Omit<StreamingLink, 'service_linked'>[];
+}
+
+/** What changes with use, and what belongs to the viewer. */
+interface UseRow {
+  id: number;
+  rating_sum: number;
+  rating_count: number;
   comments_count: number;
+  episode_count: number;
+  user_rate: number | null;
   status: 'WANT_TO_WATCH' | 'WATCHED' | null;
-  episode_total: number | null;
   episodes_watched: number | null;
 }
 
 export interface LoadedShow {
-  row: ShowRow;
   show: ShowRecord;
   status: WatchStatus;
   progress: number;
 }
 
-const SHOW_SELECT = `
-  SELECT s.id, s.type, s.title, s.year, s.imdb_id, s.storyline, s.genres, s.poster_url, s.thumbnail_url,
-    s.series_id, s.episode_season, s.episode_number, s.episode_name,
-    (SELECT AVG(r.rate) FROM ratings r WHERE r.show_id = s.id) AS avg_rate,
-    (SELECT COUNT(*) FROM ratings r WHERE r.show_id = s.id) AS ratings_count,
-    (SELECT r.rate FROM ratings r WHERE r.show_id = s.id AND r.user_id = @viewer) AS user_rate,
-    (SELECT COUNT(*) FROM comments c WHERE c.show_id = s.id) AS comments_count,
-    us.status AS status,
-    CASE WHEN s.type = 'TV_SERIES' THEN (SELECT COUNT(*) FROM shows e WHERE e.series_id = s.id) END AS episode_total,
-    CASE WHEN s.type = 'TV_SERIES' THEN (
-      SELECT COUNT(*) FROM shows e JOIN user_shows ue ON ue.show_id = e.id
-      WHERE e.series_id = s.id AND ue.user_id = @viewer AND ue.status = 'WATCHED'
-    ) END AS episodes_watched
-  FROM shows s LEFT JOIN user_shows us ON us.show_id = s.id AND us.user_id = @viewer`;
+// The catalogue is only written by the seed, before the server serves anything, so its texts
+// are read from the database once per show; lists then fetch only counters and the viewer's state.
+const catalogues = new WeakMap<Db, Map<number, CatalogueShow>>();
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-function progressOf(row: ShowRow): number {
-  if (row.type === 'TV_SERIES' && row.episode_total) {
-    return round2(((row.episodes_watched ?? 0) * 100) / row.episode_total);
+export function catalogueShows(db: Db, ids: number[]): Map<number, CatalogueShow> {
+  let cache = catalogues.get(db);
+  if (!cache) {
+    cache = new Map();
+    catalogues.set(db, cache);
   }
-  return row.status === 'WATCHED' ? 100 : 0;
-}
-
-function streamingLinksOf(db: Db, rows: ShowRow[], viewer: Viewer): Map<number, StreamingLink[]> {
-  const byShow = new Map<number, StreamingLink[]>();
-  if (rows.length === 0) return byShow;
-  // Episodes are offered wherever their series is.
-  const sourceIds = [...new Set(rows.map((r) => r.series_id ?? r.id))];
+  const missing = ids.filter((id) => !cache.has(id));
+  if (missing.length === 0) return cache;
+  const rows = sql(
+    db,
+    `SELECT id, type, title, year, imdb_id, storyline, genres, poster_url, thumbnail_url,
+       series_id, episode_season, episode_number, episode_name
+     FROM shows WHERE id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(missing)) as Omit<CatalogueShow, 'links'>[];
+  // Episodes are offered wherever their series is, each at its own address.
+  const sources = [...new Set(rows.map((r) => r.series_id ?? r.id))];
   const links = sql(
     db,
     `SELECT show_id, platform, service_name, link, web_link FROM streaming_links
      WHERE show_id IN (SELECT value FROM json_each(?)) ORDER BY show_id, rowid`,
-  ).all(JSON.stringify(sourceIds)) as (Omit<StreamingLink, 'service_linked'> & { show_id: number })[];
+  ).all(JSON.stringify(sources)) as (Omit<StreamingLink, 'service_linked'> & { show_id: number })[];
   const bySource = new Map<number, typeof links>();
   for (const link of links) {
     const list = bySource.get(link.show_id) ?? [];
     list.push(link);
     bySource.set(link.show_id, list);
   }
-  const linked = linkedPlatforms(db, viewer.userId);
-  const phone = viewer.system === 'android' || viewer.system === 'ios';
   for (const row of rows) {
-    const source = bySource.get(row.series_id ?? row.id) ?? [];
-    byShow.set(
-      row.id,
-      source.map((l) => {
-        const provider = providerByPlatform.get(l.platform);
-        const own = row.series_id !== null && provider ? providerLinks(provider, row.imdb_id) : l;
-        return {
-          platform: l.platform,
-          service_name: l.service_name,
-          service_linked: linked.has(l.platform),
-          // A browser cannot open an app address, so it gets the web page in both fields.
-          link: phone || viewer.system === undefined ? own.link : own.web_link,
-          web_link: own.web_link,
-        };
-      }),
-    );
+    const own = (bySource.get(row.series_id ?? row.id) ?? []).map((l) => {
+      const provider = providerByPlatform.get(l.platform);
+      const addresses = row.series_id !== null && provider ? providerLinks(provider, row.imdb_id) : l;
+      return {
+        platform: l.platform,
+        service_name: l.service_name,
+        link: addresses.link,
+        web_link: addresses.web_link,
+      };
+    });
+    cache.set(row.id, { ...row, links: own });
   }
-  return byShow;
+  return cache;
 }
 
-function toRecord(row: ShowRow, links: StreamingLink[], viewer: Viewer): ShowRecord {
-  const episode = row.type === 'EPISODE';
+const USE_SELECT = `
+  SELECT s.id, s.rating_sum, s.rating_count, s.comments_count, s.episode_count,
+    (SELECT r.rate FROM ratings r WHERE r.user_id = @viewer AND r.show_id = s.id) AS user_rate,
+    us.status AS status,
+    (SELECT sp.watched FROM series_progress sp WHERE sp.user_id = @viewer AND sp.series_id = s.id) AS episodes_watched
+  FROM shows s LEFT JOIN user_shows us ON us.user_id = @viewer AND us.show_id = s.id
+  WHERE s.id IN (SELECT value FROM json_each(@ids))`;
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function progressOf(show: CatalogueShow, use: UseRow): number {
+  if (show.type === 'TV_SERIES' && use.episode_count > 0) {
+    return round2(((use.episodes_watched ?? 0) * 100) / use.episode_count);
+  }
+  return use.status === 'WATCHED' ? 100 : 0;
+}
+
+function toRecord(show: CatalogueShow, use: UseRow, viewer: Viewer, linked: Set<string>): ShowRecord {
+  const episode = show.type === 'EPISODE';
+  // A browser cannot open an app address, so it gets the web page in both fields.
+  const appLinks = viewer.system === undefined || viewer.system === 'android' || viewer.system === 'ios';
   return {
-    id: row.id,
-    type: row.type,
-    title: row.title,
-    year: row.year,
-    imdb_id: row.imdb_id,
-    storyline: row.storyline,
-    genres: row.genres,
-    poster_url: absoluteUrl(viewer.origin, row.poster_url),
-    thumbnail_url: absoluteUrl(viewer.origin, row.thumbnail_url),
-    average_rating: row.avg_rate === null ? 0 : round2(row.avg_rate),
-    ratings_count: row.ratings_count,
-    user_rate: row.user_rate ?? 0,
-    comments_count: row.comments_count,
-    sharing_url: showSharingUrl(viewer.baseDomain, row.imdb_id),
-    streaming_links: links,
-    series_id: row.series_id,
-    episode_season: episode ? row.episode_season : null,
-    episode_number: episode ? row.episode_number : null,
-    episode_name: episode ? row.episode_name : null,
+    id: show.id,
+    type: show.type,
+    title: show.title,
+    year: show.year,
+    imdb_id: show.imdb_id,
+    storyline: show.storyline,
+    genres: show.genres,
+    poster_url: absoluteUrl(viewer.origin, show.poster_url),
+    thumbnail_url: absoluteUrl(viewer.origin, show.thumbnail_url),
+    average_rating: use.rating_count > 0 ? round2(use.rating_sum / use.rating_count) : 0,
+    ratings_count: use.rating_count,
+    user_rate: use.user_rate ?? 0,
+    comments_count: use.comments_count,
+    sharing_url: showSharingUrl(viewer.baseDomain, show.imdb_id),
+    streaming_links: show.links.map((l) => ({
+      platform: l.platform,
+      service_name: l.service_name,
+      service_linked: linked.has(l.platform),
+      link: appLinks ? l.link : l.web_link,
+      web_link: l.web_link,
+    })),
+    series_id: show.series_id,
+    episode_season: episode ? show.episode_season : null,
+    episode_number: episode ? show.episode_number : null,
+    episode_name: episode ? show.episode_name : null,
   };
 }
 
 /** Loads shows by id as the viewer sees them, in the order of `ids`; unknown ids are skipped. */
 export function loadShows(db: Db, ids: number[], viewer: Viewer): LoadedShow[] {
   if (ids.length === 0) return [];
-  const rows = sql(db, `${SHOW_SELECT} WHERE s.id IN (SELECT value FROM json_each(@ids))`).all({
-    viewer: viewer.userId,
-    ids: JSON.stringify(ids),
-  }) as ShowRow[];
-  const links = streamingLinksOf(db, rows, viewer);
-  const byId = new Map(rows.map((row) => [row.id, row]));
+  const uses = sql(db, USE_SELECT).all({ viewer: viewer.userId, ids: JSON.stringify(ids) }) as UseRow[];
+  const useById = new Map(uses.map((u) => [u.id, u]));
+  const catalogue = catalogueShows(db, ids);
+  const linked = linkedPlatforms(db, viewer.userId);
   const loaded: LoadedShow[] = [];
   for (const id of ids) {
-    const row = byId.get(id);
-    if (!row) continue;
+    const use = useById.get(id);
+    const show = catalogue.get(id);
+    if (!use || !show) continue;
     loaded.push({
-      row,
-      show: toRecord(row, links.get(id) ?? [], viewer),
-      status: row.status ?? 'NOT_WATCHED',
-      progress: progressOf(row),
+      show: toRecord(show, use, viewer, linked),
+      status: use.status ?? 'NOT_WATCHED',
+      progress: progressOf(show, use),
     });
   }
   return loaded;
@@ -231,7 +244,7 @@ export interface ShowDetails {
 export function showDetails(db: Db, id: number, viewer: Viewer): ShowDetails | undefined {
   const loaded = loadShow(db, id, viewer);
   if (!loaded) return undefined;
-  const episodes = loaded.row.type === 'TV_SERIES' ? showEntries(db, episodeIds(db, id), viewer) : [];
+  const episodes = loaded.show.type === 'TV_SERIES' ? showEntries(db, episodeIds(db, id), viewer) : [];
   return { show: loaded.show, status: loaded.status, progress: loaded.progress, episodes };
 }
 

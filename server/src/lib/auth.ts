@@ -24,6 +24,9 @@ const audience = (kind: TokenKind) => `velkari:${kind}`;
 
 export function tokenService(secret: string, accessTtlS: number, refreshTtlS: number): TokenService {
   const key = new TextEncoder().encode(secret);
+  // Checking a signature costs more than serving most requests, so a token that passed is
+  // remembered until it expires; the session check still runs on every request.
+  const verified = new Map<string, { claims: TokenClaims; kind: TokenKind; exp: number }>();
   return {
     async sign(userId, kind, sessionVersion = 0) {
       const ttl = kind === 'access' ? accessTtlS : refreshTtlS;
@@ -38,6 +41,8 @@ export function tokenService(secret: string, accessTtlS: number, refreshTtlS: nu
         .sign(key);
     },
     async verify(token, kind) {
+      const known = verified.get(token);
+      if (known && known.kind === kind && known.exp > Date.now() / 1000) return known.claims;
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
@@ -47,7 +52,10 @@ export function tokenService(secret: string, accessTtlS: number, refreshTtlS: nu
         if (payload.kind !== kind) return null;
         const userId = Number(payload.sub);
         const sessionVersion = typeof payload.sv === 'number' ? payload.sv : 0;
-        return Number.isSafeInteger(userId) && userId > 0 ? { userId, sessionVersion } : null;
+        if (!Number.isSafeInteger(userId) || userId <= 0) return null;
+        if (verified.size >= 10_000) verified.clear();
+        verified.set(token, { claims: { userId, sessionVersion }, kind, exp: payload.exp ?? 0 });
+        return { userId, sessionVersion };
       } catch {
         return null;
       }

@@ -26,7 +26,7 @@ import { standardWatchlist, watchlistShowCount, watchlistShows } from '../domain
 import { badRequest, fieldErrors, notFound } from '../lib/errors';
 
 /** How many titles the library lists: the editors' picks, or the best matches of a search. */
-const LIBRARY_LIMIT = 50;
+const LIBRARY_LIMIT = 30;
 const USER_LIST_PAGE_SIZE = 20;
 
 const systemQuery = {
@@ -192,7 +192,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
         sql(
           db,
           `SELECT id FROM shows
-           WHERE type <> 'EPISODE' AND title LIKE @contains ESCAPE '\\'
+           WHERE type IN ('MOVIE', 'TV_SERIES') AND title LIKE @contains ESCAPE '\\'
            ORDER BY title LIKE @prefix ESCAPE '\\' DESC, popularity DESC, id
            LIMIT @limit`,
         ).all({
