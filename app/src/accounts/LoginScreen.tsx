@@ -49,7 +49,6 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: AuthScr
         autoComplete="email"
         textContentType="username"
         inputMode="email"
-        returnKeyType="next"
       />
       <TextField
         label="Password"

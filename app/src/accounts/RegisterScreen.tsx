@@ -51,7 +51,6 @@ export const RegisterScreen = observer(function RegisterScreen({ navigation }: A
         autoComplete="email"
         textContentType="username"
         inputMode="email"
-        returnKeyType="next"
       />
       <TextField
         label="Password"
@@ -63,6 +62,7 @@ export const RegisterScreen = observer(function RegisterScreen({ navigation }: A
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="done"
+        onSubmitEditing={() => void signUp()}
       />
       <TermsCheckBox form={form} errors={errors.tos} style={styles.terms} testID="register-tos" />
       <Button

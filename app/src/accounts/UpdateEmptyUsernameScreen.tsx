@@ -77,7 +77,6 @@ export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameSc
             autoComplete="name-given"
             textContentType="givenName"
             maxLength={NAME_MAX_LENGTH}
-            returnKeyType="next"
           />
           <TextField
             label="Last name"
