@@ -1,9 +1,93 @@
-import { Text, View } from 'react-native';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function Root() {
+import { GlobalAlert, ThemeProvider, theme } from '../ui';
+import { AlertProvider } from './alert';
+import { ColorSchemeProvider } from './ColorSchemeProvider';
+import { configProblem } from './config';
+import { rootNavigation } from './navigation/navigationRef';
+import type { RootParamList } from './navigation/routes';
+import { AppNavigator } from './shell/AppNavigator';
+import { AuthNavigator } from './shell/AuthNavigator';
+import { KitScreen, devRouteFromLocation, devRoutesEnabled } from './shell/devRoutes';
+import { EntryScreenLoader } from './shell/EntryScreenLoader';
+import { useRootLifecycle } from './shell/rootLifecycle';
+import { useScreenViewLogging } from './shell/screenViews';
+
+const RootStack = createStackNavigator<RootParamList>();
+
+// The page title is set by the screen-view logging from the settled state.
+const documentTitle = { enabled: false };
+
+/** The top-level switch: one world at a time; the switches reset this stack. */
+function RootNavigator() {
+  const initial = useMemo(() => devRouteFromLocation() ?? 'entryScreenLoader', []);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' }}>
-      <Text style={{ color: '#fff' }}>Welcome</Text>
+    <RootStack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <RootStack.Screen name="entryScreenLoader" component={EntryScreenLoader} />
+      <RootStack.Screen name="auth" component={AuthNavigator} />
+      <RootStack.Screen name="app" component={AppNavigator} />
+      {devRoutesEnabled ? <RootStack.Screen name="Kit" component={KitScreen} /> : null}
+    </RootStack.Navigator>
+  );
+}
+
+function App() {
+  useRootLifecycle();
+  const { onReady, onStateChange } = useScreenViewLogging(() =>
+    rootNavigation.isReady() ? rootNavigation.getRootState() : undefined,
+  );
+
+  return (
+    <ColorSchemeProvider>
+      <ThemeProvider theme={theme}>
+        <StatusBar style="light" />
+        <ActionSheetProvider>
+          <AlertProvider>
+            <GlobalAlert />
+            <NavigationContainer
+              ref={rootNavigation}
+              onReady={onReady}
+              onStateChange={onStateChange}
+              documentTitle={documentTitle}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+          </AlertProvider>
+        </ActionSheetProvider>
+      </ThemeProvider>
+    </ColorSchemeProvider>
+  );
+}
+
+/** Shown instead of the client when its build settings are unsafe. */
+function ConfigProblem({ text }: { text: string }) {
+  return (
+    <View style={styles.problem}>
+      <Text style={styles.problemText} accessibilityRole="alert">
+        {text}
+      </Text>
     </View>
   );
 }
+
+export default function Root() {
+  const problem = useMemo(() => configProblem(), []);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>{problem ? <ConfigProblem text={problem} /> : <App />}</SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#000' },
+  problemText: { color: '#fff', fontSize: 16, textAlign: 'center' },
+});

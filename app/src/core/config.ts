@@ -34,7 +34,7 @@ export function setApiHostForTests(host: string): () => void {
 }
 
 /** Host of the public sharing and invitation links, without scheme. */
-export const baseDomain: string = env.baseDomain?.trim() || 'localhost';
+export const baseDomain: string = env.baseDomain?.trim() || 'velkari.localhost';
 
 export const onesignalAppId: string = env.onesignalAppId?.trim() || '';
 

@@ -91,14 +91,14 @@ export type AppParamList = {
   WebView: { title?: string; source: { uri: string } } & Record<string, unknown>;
   AlertView: { alert: { title?: string; message?: string } };
   StreamingServicesView: { streamingLinks?: RouteStreamingLink[]; showId?: number } | undefined;
-  /** Development only: the interface kit's gallery. */
-  Kit: undefined;
 };
 
 export type RootParamList = {
   entryScreenLoader: undefined;
   auth: NavigatorScreenParams<AuthParamList> | undefined;
   app: NavigatorScreenParams<AppParamList> | undefined;
+  /** Development builds only (EXPO_PUBLIC_DEV_ROUTES=1): the interface kit's gallery, at /kit on the web. */
+  Kit: undefined;
 };
 
 export type RootScreenProps<R extends keyof RootParamList> = StackScreenProps<RootParamList, R>;

@@ -1,10 +1,17 @@
 import * as SplashScreen from 'expo-splash-screen';
 
+// A failure only means the splash was already gone.
+const quietly = (work: () => Promise<unknown>) => {
+  Promise.resolve()
+    .then(work)
+    .catch(() => {});
+};
+
 export const splash = {
   preventAutoHide(): void {
-    SplashScreen.preventAutoHideAsync().catch(() => {});
+    quietly(() => SplashScreen.preventAutoHideAsync());
   },
   hide(): void {
-    SplashScreen.hideAsync().catch(() => {});
+    quietly(() => SplashScreen.hideAsync());
   },
 };

@@ -1,0 +1,140 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setApiHostForTests } from './config';
+import { rootNavigation } from './navigation/navigationRef';
+import { sdkFakes } from './platform/testing';
+import Root from './Root';
+import { setToStorage } from './storage';
+import { StoreKeys } from './storeKeys';
+import { startFaultServer, type FaultServer } from './testing/faultServer';
+
+// The shell is tested on its own: every feature screen is a stand-in that names its route.
+jest.mock('../accounts', () => {
+  const { placeholder } = jest.requireActual('./testing/placeholder');
+  return Object.fromEntries(
+    [
+      'Welcome',
+      'Login',
+      'Register',
+      'ResetPassword',
+      'ResetPasswordSuccess',
+      'PrivacyTermsConfirm',
+      'UpdateEmptyUsername',
+    ].map((n) => [`${n}Screen`, placeholder(n)]),
+  );
+});
+jest.mock('../services', () => {
+  const { placeholder } = jest.requireActual('./testing/placeholder');
+  return Object.fromEntries(
+    [
+      'Services',
+      'LinkService',
+      'EditService',
+      'EditCredentials',
+      'EditCancelRules',
+      'StreamingServicesView',
+      'WebView',
+    ].map((n) => [`${n}Screen`, placeholder(n)]),
+  );
+});
+jest.mock('../shows', () => {
+  const { placeholder } = jest.requireActual('./testing/placeholder');
+  return { LibraryScreen: placeholder('Library'), ShowDetailsScreen: placeholder('ShowDetails') };
+});
+jest.mock('../social', () => {
+  const { placeholder } = jest.requireActual('./testing/placeholder');
+  return Object.fromEntries(
+    ['Feed', 'Profile', 'PublicProfile', 'FindFriends', 'AlertView'].map((n) => [
+      `${n}Screen`,
+      placeholder(n),
+    ]),
+  );
+});
+jest.mock('../watchlists', () => {
+  const { placeholder } = jest.requireActual('./testing/placeholder');
+  return { WatchlistScreen: placeholder('Watchlist') };
+});
+
+let server: FaultServer;
+let restoreHost: () => void;
+
+beforeAll(async () => {
+  server = await startFaultServer();
+  server.handle(() => ({ status: 500, body: 'no request expected' }));
+  restoreHost = setApiHostForTests(server.base);
+});
+
+afterAll(async () => {
+  restoreHost();
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  await AsyncStorage.clear();
+  sdkFakes.secureStore.__items.clear();
+  jest.clearAllMocks();
+});
+
+const loggedScreens = () =>
+  sdkFakes.firebaseAnalytics.logScreenView.mock.calls.map(([, params]) => {
+    expect(params.screen_class).toBe(params.screen_name);
+    return params.screen_name as string;
+  });
+
+describe('start-up decision', () => {
+  it('opens the Services tab with both tokens stored, asking the backend nothing', async () => {
+    await setToStorage(StoreKeys.accessToken, 'a');
+    await setToStorage(StoreKeys.refreshToken, 'r');
+    render(<Root />);
+    await screen.findByText('Services screen');
+    expect(screen.getByRole('tab', { name: 'Services', selected: true })).toBeTruthy();
+    expect(screen.queryByText('Feed screen')).toBeNull(); // tabs are made on first visit
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['only the access token', { [StoreKeys.accessToken]: 'a' }],
+    ['only the refresh token', { [StoreKeys.refreshToken]: 'r' }],
+    ['an empty access token', { [StoreKeys.accessToken]: '', [StoreKeys.refreshToken]: 'r' }],
+    ['nothing', {}],
+  ])('opens Welcome with %s', async (_case, stored) => {
+    for (const [key, value] of Object.entries(stored)) await setToStorage(key, value);
+    render(<Root />);
+    await screen.findByText('Welcome screen');
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('opens Welcome when a token cannot be read', async () => {
+    sdkFakes.secureStore.__items.set('velkari.tokens.access', 'not json');
+    await setToStorage(StoreKeys.refreshToken, 'r');
+    render(<Root />);
+    await screen.findByText('Welcome screen');
+  });
+});
+
+describe('screen views', () => {
+  it('logs each change of the focused route once, and nothing when it stays', async () => {
+    await setToStorage(StoreKeys.accessToken, 'a');
+    await setToStorage(StoreKeys.refreshToken, 'r');
+    render(<Root />);
+    await screen.findByText('Services screen');
+    await waitFor(() => expect(loggedScreens()).toEqual(['Services']));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
+    await screen.findByText('Feed screen');
+    await waitFor(() => expect(loggedScreens()).toEqual(['Services', 'Feed']));
+
+    act(() =>
+      rootNavigation.navigate('app', {
+        screen: 'ShowDetails',
+        params: { show: { id: 1 }, watchStore: { watchState: '' } },
+      }),
+    );
+    await screen.findByText('ShowDetails screen');
+    act(() => rootNavigation.setParams({ isOwner: true } as never));
+    act(() => rootNavigation.goBack());
+    await waitFor(() => expect(loggedScreens()).toEqual(['Services', 'Feed', 'ShowDetails', 'Feed']));
+  });
+});

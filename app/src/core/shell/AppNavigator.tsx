@@ -1,0 +1,59 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { Image, StyleSheet } from 'react-native';
+
+import {
+  EditCancelRulesScreen,
+  EditCredentialsScreen,
+  EditServiceScreen,
+  LinkServiceScreen,
+  StreamingServicesViewScreen,
+  WebViewScreen,
+} from '../../services';
+import { ShowDetailsScreen } from '../../shows';
+import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../../social';
+import { images } from '../../ui';
+import type { AppParamList } from '../navigation/routes';
+import { HomeTabs } from './HomeTabs';
+import { appStackOptions, blackBackground, overlayPresentation } from './navigatorOptions';
+
+const Stack = createStackNavigator<AppParamList>();
+
+function CloseImage() {
+  return <Image source={images.close} style={styles.close} accessibilityIgnoresInvertColors />;
+}
+
+/** The signed-in world: the tabs, with the detail routes above them. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={appStackOptions}>
+      <Stack.Screen name="Home" component={HomeTabs} options={{ headerShown: false }} />
+      {/* The share button of its header comes with the details screen (it sets pressShareLink). */}
+      <Stack.Screen name="ShowDetails" component={ShowDetailsScreen} />
+      <Stack.Screen name="LinkService" component={LinkServiceScreen} />
+      <Stack.Screen name="EditService" component={EditServiceScreen} />
+      <Stack.Screen name="EditCredentials" component={EditCredentialsScreen} />
+      <Stack.Screen name="EditCancelRules" component={EditCancelRulesScreen} />
+      <Stack.Screen name="PublicProfile" component={PublicProfileScreen} options={blackBackground} />
+      <Stack.Screen name="FindFriends" component={FindFriendsScreen} options={blackBackground} />
+      <Stack.Screen
+        name="WebView"
+        component={WebViewScreen}
+        options={({ route }) => ({ headerTitle: route.params?.title ?? '' })}
+      />
+      <Stack.Screen
+        name="AlertView"
+        component={AlertViewScreen}
+        options={{ ...overlayPresentation, headerShown: false }}
+      />
+      <Stack.Screen
+        name="StreamingServicesView"
+        component={StreamingServicesViewScreen}
+        options={{ ...overlayPresentation, headerBackImage: CloseImage }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  close: { width: 35, height: 35 },
+});

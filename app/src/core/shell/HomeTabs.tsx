@@ -1,0 +1,27 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { FeedScreen, ProfileScreen } from '../../social';
+import { LibraryScreen } from '../../shows';
+import { ServicesScreen } from '../../services';
+import { TabBar } from '../../ui';
+import { WatchlistScreen } from '../../watchlists';
+import type { HomeTabParamList } from '../navigation/routes';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+/** The five tabs of "Home"; each tab's screen is made on its first visit. */
+export function HomeTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Services"
+      screenOptions={{ headerShown: false, lazy: true }}
+      tabBar={(props) => <TabBar {...props} />}
+    >
+      <Tab.Screen name="Services" component={ServicesScreen} />
+      <Tab.Screen name="Feed" component={FeedScreen} />
+      <Tab.Screen name="Watchlist" component={WatchlistScreen} />
+      <Tab.Screen name="Library" component={LibraryScreen} />
+      <Tab.Screen name="Profile" component={ProfileScreen} />
+    </Tab.Navigator>
+  );
+}

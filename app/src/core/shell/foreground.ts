@@ -1,0 +1,21 @@
+import type { AppStateStatus } from 'react-native';
+
+import { refreshToken } from '../http';
+import { setToStorage, getFromStorage } from '../storage';
+import { StoreKeys } from '../storeKeys';
+
+/**
+ * Back in the foreground: renew the access token while signed in. Any failure is left alone — no
+ * message, no sign-out; the next request that meets a 401 decides.
+ */
+export async function onAppStateChange(state: AppStateStatus): Promise<void> {
+  if (state !== 'active') return;
+  try {
+    const refresh = await getFromStorage<string>(StoreKeys.refreshToken);
+    if (!refresh) return;
+    const { access } = await refreshToken(refresh);
+    await setToStorage(StoreKeys.accessToken, access);
+  } catch {
+    // ignored on purpose
+  }
+}

@@ -1,0 +1,45 @@
+import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
+
+import { palette } from '../../ui';
+
+const header: StackNavigationOptions = {
+  headerTransparent: true,
+  headerTitle: '',
+  headerTintColor: palette.white,
+  headerBackButtonDisplayMode: 'minimal',
+  animation: 'default',
+};
+
+export const authStackOptions: StackNavigationOptions = header;
+
+export const appStackOptions: StackNavigationOptions = { ...header, headerTitleAlign: 'left' };
+
+export const blackBackground: StackNavigationOptions = { cardStyle: { backgroundColor: palette.black } };
+
+/** Fades the card in over the screen before it while that one darkens. */
+export function overlayInterpolator({ current }: StackCardInterpolationProps) {
+  return {
+    cardStyle: {
+      opacity: current.progress.interpolate({
+        inputRange: [0, 0.5, 0.9, 1],
+        outputRange: [0, 0.25, 0.7, 1],
+        extrapolate: 'clamp',
+      }),
+    },
+    overlayStyle: {
+      opacity: current.progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 0.5],
+        extrapolate: 'clamp',
+      }),
+    },
+  };
+}
+
+export const overlayPresentation: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  cardOverlayEnabled: true,
+  cardStyle: { backgroundColor: 'rgba(0,0,0,0.95)' },
+  cardStyleInterpolator: overlayInterpolator,
+  gestureEnabled: false,
+};
