@@ -27,6 +27,8 @@ describe('comments', () => {
     expect(details.data.show.comments_count).toBe(1);
 
     expect((await api.call('DELETE', `comments/${id}/`, a.token)).status).toBe(204);
+    const after = await api.call('GET', `shows/show-details/${f.film}/`, b.token);
+    expect(after.data.show.comments_count).toBe(0);
     // Gone: the client shows its "deleted" message for these 404s.
     expect((await api.call('PATCH', `comments/${id}/`, a.token, { text: 'again' })).status).toBe(404);
     expect((await api.call('DELETE', `comments/${id}/`, a.token)).status).toBe(404);

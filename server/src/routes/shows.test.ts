@@ -126,6 +126,14 @@ describe('statuses', () => {
     );
   });
 
+  it('counts an episode moved from the watchlist to watched, and back', async () => {
+    const { token } = await api.user();
+    const episode = f.seasons[1][0];
+    await setStatus(token, episode, 'WANT_TO_WATCH');
+    expect((await setStatus(token, episode, 'WATCHED')).data.tv_series_progress).toBe(20);
+    expect((await setStatus(token, episode, 'WANT_TO_WATCH')).data.tv_series_progress).toBe(0);
+  });
+
   it('watching a whole series watches every episode; unmarking it unmarks them', async () => {
     const { token } = await api.user();
     await setStatus(token, f.series, 'WATCHED');
