@@ -22,9 +22,11 @@ const oursOut = path.join(workDir, 'velkari-dist');
 const blankOut = path.join(blankDir, 'dist');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
-// What marks the first screen: the blank app's one text, and the text of our Welcome screen.
+// What marks the first screen: the blank app's one text; for ours, the Welcome route (the web build
+// names the document after the focused route) showing the product name.
 const BLANK_TEXT = 'Blank app';
-const OURS_TEXT = 'Welcome';
+const BLANK_SCREEN = { text: BLANK_TEXT };
+const OURS_SCREEN = { title: 'Welcome', text: 'Velkari' };
 
 function writeBlankApp() {
   fs.mkdirSync(blankDir, { recursive: true });
@@ -105,23 +107,25 @@ async function serve(root) {
 }
 
 /**
- * Milliseconds from the start of navigation until `text` is part of the page's rendered text,
- * in a fresh context (empty cache, empty storage: a first start).
+ * Milliseconds from the start of navigation until the page shows `screen.text` in its rendered
+ * text (and, when given, is titled `screen.title`), in a fresh context: empty cache and storage,
+ * as on a first start.
  */
-async function timeToText(browser, url, text) {
+async function timeToScreen(browser, url, screen) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript((wanted) => {
+    await page.addInitScript(({ title, text }) => {
       const check = () => {
-        if (window.__firstTextAt === undefined && document.body?.innerText.includes(wanted)) {
+        if (window.__firstTextAt !== undefined) return;
+        if ((title === undefined || document.title === title) && document.body?.innerText.includes(text)) {
           window.__firstTextAt = performance.now();
           observer.disconnect();
         }
       };
       const observer = new MutationObserver(check);
       observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, text);
+    }, screen);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstTextAt !== undefined, undefined, { timeout: 30_000 });
     return await page.evaluate(() => window.__firstTextAt);
@@ -165,13 +169,13 @@ async function clientBenchmarks() {
   const browser = await launchChromium();
   try {
     // One unmeasured load each warms the disk cache and the server; then the apps alternate.
-    await timeToText(browser, blankServer.url, BLANK_TEXT);
-    await timeToText(browser, oursServer.url, OURS_TEXT);
+    await timeToScreen(browser, blankServer.url, BLANK_SCREEN);
+    await timeToScreen(browser, oursServer.url, OURS_SCREEN);
     const blankTimes = [];
     const oursTimes = [];
     for (let i = 0; i < runs; i += 1) {
-      blankTimes.push(await timeToText(browser, blankServer.url, BLANK_TEXT));
-      oursTimes.push(await timeToText(browser, oursServer.url, OURS_TEXT));
+      blankTimes.push(await timeToScreen(browser, blankServer.url, BLANK_SCREEN));
+      oursTimes.push(await timeToScreen(browser, oursServer.url, OURS_SCREEN));
     }
     const blankFirst = median(blankTimes);
     const oursFirst = median(oursTimes);
@@ -183,8 +187,8 @@ async function clientBenchmarks() {
       ['Web export time', ms(oursBuildMs), ms(blankBuildMs), oursBuildMs / blankBuildMs],
     ]);
     console.log(
-      `First screen: until "${OURS_TEXT}" (Velkari, fresh start) or "${BLANK_TEXT}" (blank app) is rendered, ` +
-        'from the start of navigation, in Chromium on loopback.',
+      'First screen: from the start of navigation until the Welcome screen shows "Velkari" (fresh start) ' +
+        `or the blank app shows "${BLANK_TEXT}", in Chromium, served on loopback.`,
     );
     console.log(`Velkari loads (ms): ${oursTimes.map((t) => t.toFixed(0)).join(', ')}`);
     console.log(`Blank loads (ms):   ${blankTimes.map((t) => t.toFixed(0)).join(', ')}\n`);

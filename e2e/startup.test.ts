@@ -10,7 +10,9 @@ describe('start-up', () => {
     await page.goto(h.url('/'));
 
     await waitForRoute(page, 'Welcome');
-    await page.getByText('Welcome', { exact: true }).first().waitFor();
+    await page.getByText('Velkari', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Sign in by email' }).waitFor();
+    await page.getByRole('button', { name: 'Sign up by email' }).waitFor();
     await screenshot(page, 'startup-welcome');
     expect(h.pageErrors).toEqual([]);
   });
@@ -26,6 +28,7 @@ describe('start-up', () => {
     await page.goto(h.url('/'));
 
     await waitForRoute(page, 'Welcome');
+    await page.getByRole('button', { name: 'Sign in by email' }).waitFor();
     await expect(page.getByRole('tab').count()).resolves.toBe(0);
   });
 
