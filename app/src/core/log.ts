@@ -3,6 +3,6 @@ const quiet = typeof process !== 'undefined' && process.env.NODE_ENV === 'test';
 
 export function logDiagnostic(message: string, detail?: unknown): void {
   if (quiet) return;
-  if (detail === undefined) console.warn(`[velkari] ${message}`);
-  else console.warn(`[velkari] ${message}`, detail);
+  if (detail === undefined) console.info(`[velkari] ${message}`);
+  else console.info(`[velkari] ${message}`, detail);
 }
