@@ -11,7 +11,7 @@ import {
 } from '../../services';
 import { ShowDetailsScreen } from '../../shows';
 import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../../social';
-import { images } from '../../ui';
+import { ShareHeaderButton, images } from '../../ui';
 import type { AppParamList } from '../navigation/routes';
 import { HomeTabs } from './HomeTabs';
 import { appStackOptions, blackBackground, overlayPresentation } from './navigatorOptions';
@@ -27,8 +27,14 @@ export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={appStackOptions}>
       <Stack.Screen name="Home" component={HomeTabs} options={{ headerShown: false }} />
-      {/* The share button of its header comes with the details screen (it sets pressShareLink). */}
-      <Stack.Screen name="ShowDetails" component={ShowDetailsScreen} />
+      <Stack.Screen
+        name="ShowDetails"
+        component={ShowDetailsScreen}
+        options={({ route }) => ({
+          // The screen sets pressShareLink once it knows the show's link.
+          headerRight: () => <ShareHeaderButton onPress={route.params?.pressShareLink} />,
+        })}
+      />
       <Stack.Screen name="LinkService" component={LinkServiceScreen} />
       <Stack.Screen name="EditService" component={EditServiceScreen} />
       <Stack.Screen name="EditCredentials" component={EditCredentialsScreen} />
