@@ -2,18 +2,10 @@ import { goToApp } from './navigation/switchWorld';
 import type { NavigationLike } from './navigation/types';
 import { facebookLogin } from './platform/facebookLogin';
 import { removeFromStorage, setToStorage } from './storage';
+import type { SignInAnswer } from './signInAnswer';
 import { StoreKeys, signOutKeys } from './storeKeys';
 
-/** The answer of the sign-in endpoints. */
-export interface SignInAnswer {
-  access: string;
-  refresh: string;
-  email: string;
-  user_id: number;
-  full_name?: string | null;
-  terms_and_conditions_accepted: boolean;
-  source?: string | null;
-}
+export type { SignInAnswer } from './signInAnswer';
 
 /** Stores the answer — each write awaited, in order — then opens the signed-in world. */
 export async function completeSignIn(answer: SignInAnswer, navigation: NavigationLike): Promise<void> {

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
-import type { SignInAnswer } from '../session';
+import type { SignInAnswer } from '../signInAnswer';
 
 /**
  * Record types that feature folders own. A feature makes the route parameters precise by adding

@@ -1,4 +1,4 @@
-import { plainPost } from '../api';
+import { plainPost } from '../http';
 
 export interface FacebookLoginResult {
   isCancelled: boolean;
