@@ -15,9 +15,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: env.VELKARI_IOS_BUNDLE_ID ?? 'com.velkari.app',
     usesAppleSignIn: true,
-    associatedDomains: env.EXPO_PUBLIC_BASE_DOMAIN
-      ? [`applinks:${env.EXPO_PUBLIC_BASE_DOMAIN}`]
-      : undefined,
+    associatedDomains: env.EXPO_PUBLIC_BASE_DOMAIN ? [`applinks:${env.EXPO_PUBLIC_BASE_DOMAIN}`] : undefined,
   },
   android: {
     package: env.VELKARI_ANDROID_PACKAGE ?? 'com.velkari.app',
