@@ -141,7 +141,8 @@ function median(values) {
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value) => (value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(0)} ms`);
+const ms = (value) => `${value.toFixed(0)} ms`;
+const seconds = (value) => `${(value / 1000).toFixed(1)} s`;
 
 function printTable(title, rows) {
   const header = ['', 'Velkari', 'blank Expo app', 'ratio'];
@@ -184,7 +185,7 @@ async function clientBenchmarks() {
       ['JS of the web export, raw', kb(oursSize.raw), kb(blankSize.raw), oursSize.raw / blankSize.raw],
       ['JS of the web export, gzip', kb(oursSize.gzip), kb(blankSize.gzip), oursSize.gzip / blankSize.gzip],
       ['Time to first screen, median', ms(oursFirst), ms(blankFirst), oursFirst / blankFirst],
-      ['Web export time', ms(oursBuildMs), ms(blankBuildMs), oursBuildMs / blankBuildMs],
+      ['Web export time', seconds(oursBuildMs), seconds(blankBuildMs), oursBuildMs / blankBuildMs],
     ]);
     console.log(
       'First screen: from the start of navigation until the Welcome screen shows "Velkari" (fresh start) ' +

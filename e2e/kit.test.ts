@@ -8,6 +8,7 @@ it('opens the Kit screen at /kit', async () => {
   await page.goto(h.url('/kit'));
 
   await waitForRoute(page, 'Kit');
+  await page.getByText('Interface kit', { exact: true }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/kit');
   await page.waitForLoadState('networkidle');
   await screenshot(page, 'kit');
