@@ -19,10 +19,23 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'bench/.work/**', 'screenshots/**', 'server/data/**'],
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/.expo/**',
+      'bench/.work/**',
+      'screenshots/**',
+      'server/data/**',
+    ],
   },
   {
-    files: ['**/*.config.{js,cjs,ts}', '*.cjs', 'server/**/*.{ts,js}', 'e2e/**/*.{ts,js,mjs}', 'bench/**/*.{ts,js,mjs}'],
+    files: [
+      '**/*.config.{js,cjs,ts}',
+      '*.cjs',
+      'server/**/*.{ts,js}',
+      'e2e/**/*.{ts,js,mjs}',
+      'bench/**/*.{ts,js,mjs}',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
