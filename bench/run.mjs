@@ -62,7 +62,7 @@ function writeBlankApp() {
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(blankDir, name), text);
 }
 
-/** One web export; --clear because Metro's cache keeps EXPO_PUBLIC_* values from an earlier build. */
+/** One web export, from a cleared cache: both apps are built cold, so their export times compare. */
 function exportWeb(cwd, outDir) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
