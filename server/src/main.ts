@@ -5,7 +5,10 @@ async function main() {
   const { app, ctx } = await buildServer();
   await app.listen({ port: ctx.config.port, host: ctx.config.host });
   const { config } = ctx;
-  const address = `http://${config.host}:${config.port}`;
+  // PORT=0 lets the system choose; print the port actually bound so callers can find it.
+  const bound = app.server.address();
+  const port = bound && typeof bound === 'object' ? bound.port : config.port;
+  const address = `http://${config.host}:${port}`;
   console.log(`Velkari development backend listening on ${address} (API under ${address}/api/)`);
   if (findUserByEmail(ctx.db, config.demoEmail)) {
     console.log(`Demo account: ${config.demoEmail}, with the password set by VELKARI_DEMO_PASSWORD.`);

@@ -29,7 +29,10 @@ const documentTitle = { enabled: false };
 function RootNavigator() {
   const initial = useMemo(() => devRouteFromLocation() ?? 'entryScreenLoader', []);
   return (
-    <RootStack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+    <RootStack.Navigator
+      initialRouteName={initial}
+      screenOptions={{ headerShown: false, animation: 'none', cardStyle: { flex: 1 } }}
+    >
       <RootStack.Screen name="entryScreenLoader" component={EntryScreenLoader} />
       <RootStack.Screen name="auth" component={AuthNavigator} />
       <RootStack.Screen name="app" component={AppNavigator} />

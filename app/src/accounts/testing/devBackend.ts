@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 
 // The development backend in a child process: the jest-expo environment cannot load the server's
@@ -20,19 +19,7 @@ export interface DevBackend {
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..', '..');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export async function startDevBackend(env: Record<string, string> = {}): Promise<DevBackend> {
-  const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -44,7 +31,9 @@ export async function startDevBackend(env: Record<string, string> = {}): Promise
       env: {
         ...process.env,
         NODE_ENV: 'development',
-        PORT: String(port),
+        // The backend binds a port of the system's choosing and prints it: a port probed here
+        // could be taken by another test worker before the child binds it.
+        PORT: '0',
         HOST: '127.0.0.1',
         VELKARI_DB: ':memory:',
         VELKARI_SECRET: 'test',
@@ -57,13 +46,14 @@ export async function startDevBackend(env: Record<string, string> = {}): Promise
     },
   );
   let output = '';
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`The backend did not start:\n${output}`)), 20_000);
     const watch = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('listening')) {
+      const listening = /listening on http:\/\/[^:\s]+:(\d+)/.exec(output);
+      if (listening) {
         clearTimeout(timer);
-        resolve();
+        resolve(Number(listening[1]));
       }
     };
     child.stdout?.on('data', watch);

@@ -8,13 +8,17 @@ const header: StackNavigationOptions = {
   headerTintColor: palette.white,
   headerBackButtonDisplayMode: 'minimal',
   animation: 'default',
+  // On the web a card otherwise grows to its content and the page cannot scroll it.
+  cardStyle: { flex: 1 },
 };
 
 export const authStackOptions: StackNavigationOptions = header;
 
 export const appStackOptions: StackNavigationOptions = { ...header, headerTitleAlign: 'left' };
 
-export const blackBackground: StackNavigationOptions = { cardStyle: { backgroundColor: palette.black } };
+export const blackBackground: StackNavigationOptions = {
+  cardStyle: { flex: 1, backgroundColor: palette.black },
+};
 
 /** Fades the card in over the screen before it while that one darkens. */
 export function overlayInterpolator({ current }: StackCardInterpolationProps) {
@@ -39,7 +43,7 @@ export function overlayInterpolator({ current }: StackCardInterpolationProps) {
 export const overlayPresentation: StackNavigationOptions = {
   presentation: 'transparentModal',
   cardOverlayEnabled: true,
-  cardStyle: { backgroundColor: 'rgba(0,0,0,0.95)' },
+  cardStyle: { flex: 1, backgroundColor: 'rgba(0,0,0,0.95)' },
   cardStyleInterpolator: overlayInterpolator,
   gestureEnabled: false,
 };
