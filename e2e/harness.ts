@@ -98,6 +98,11 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
   });
 
   afterEach(async () => {
+    if ((globalThis as { __e2eTestFailed?: boolean }).__e2eTestFailed && page && !page.isClosed()) {
+      // What the page showed when the test failed: screenshots/failed-<test name>.png.
+      const name = expect.getState().currentTestName ?? 'test';
+      await screenshot(page, `failed-${name.slice(0, 100)}`).catch(() => undefined);
+    }
     await context?.close();
     context = undefined;
     page = undefined;

@@ -4,7 +4,7 @@ module.exports = {
   displayName: 'e2e',
   rootDir: __dirname,
   roots: ['<rootDir>'],
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/environment.js',
   testMatch: ['<rootDir>/**/*.test.ts'],
   globalSetup: '<rootDir>/globalSetup.ts',
   testTimeout: 60_000,
