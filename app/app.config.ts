@@ -16,9 +16,12 @@ const config: ExpoConfig = {
     bundleIdentifier: env.VELKARI_IOS_BUNDLE_ID ?? 'com.velkari.app',
     usesAppleSignIn: true,
     associatedDomains: env.EXPO_PUBLIC_BASE_DOMAIN ? [`applinks:${env.EXPO_PUBLIC_BASE_DOMAIN}`] : undefined,
+    // The Firebase project's files; its config plugin stops a native build without them.
+    googleServicesFile: env.VELKARI_GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist',
   },
   android: {
     package: env.VELKARI_ANDROID_PACKAGE ?? 'com.velkari.app',
+    googleServicesFile: env.VELKARI_GOOGLE_SERVICES_JSON ?? './google-services.json',
     intentFilters: env.EXPO_PUBLIC_BASE_DOMAIN
       ? [
           {
