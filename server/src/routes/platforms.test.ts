@@ -166,16 +166,15 @@ describe('the task protocol with the sandbox rules', () => {
 
   it('edits the credentials of a linked account through its own task and a new data task', async () => {
     const user = await signUp(t);
+    // a message, not a 404, which the client would show as a connection failure
     expect(
-      (
-        await t.call(
-          'PUT',
-          'media_platforms/edit-hulu/',
-          { email: 'new@example.com', password: 'x' },
-          user.access,
-        )
-      ).status,
-    ).toBe(404);
+      await t.call(
+        'PUT',
+        'media_platforms/edit-hulu/',
+        { email: 'new@example.com', password: 'x' },
+        user.access,
+      ),
+    ).toMatchObject({ status: 400, data: { detail: 'This service is not linked.' } });
     await link(user.access, 'hulu', 'old@example.com');
 
     const refused = await t.call(
@@ -259,11 +258,14 @@ describe('cancellation rules', () => {
 
   it('is absent until set: GET and PUT answer 404, also for an unlinked provider', async () => {
     const user = await signUp(t);
+    const rule = { type: 'INFORM_ONLY', days_threshold: 30 };
     expect((await t.call('GET', rulePath('netflix'), undefined, user.access)).status).toBe(404);
-    expect(
-      (await t.call('POST', rulePath('netflix'), { type: 'INFORM_ONLY', days_threshold: 30 }, user.access))
-        .status,
-    ).toBe(404);
+    expect((await t.call('PUT', rulePath('netflix'), rule, user.access)).status).toBe(404);
+    // the client falls back to POST after a 404 and shows its refusal, so that one must be a message
+    expect(await t.call('POST', rulePath('netflix'), rule, user.access)).toMatchObject({
+      status: 400,
+      data: { detail: 'This service is not linked.' },
+    });
     await link(user.access, 'netflix', 'rules@example.com');
     expect((await t.call('GET', rulePath('netflix'), undefined, user.access)).status).toBe(404);
     expect(
@@ -420,7 +422,7 @@ describe("another user's things", () => {
     ).toBe(404);
     expect(
       (await t.call('POST', rulePath, { type: 'WATCHLIST', days_threshold: 99 }, other.access)).status,
-    ).toBe(404);
+    ).toBe(400);
     expect(
       (
         await t.call(
@@ -430,7 +432,7 @@ describe("another user's things", () => {
           other.access,
         )
       ).status,
-    ).toBe(404);
+    ).toBe(400);
     await t.call('PUT', 'media_platforms/unlink/', { platform: 'NETFLIX' }, other.access);
 
     expect(await details(owner.access, 'netflix')).toMatchObject({

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { fieldErrors, notFound } from '../lib/errors';
+import { badRequest, fieldErrors, notFound } from '../lib/errors';
 import {
   DAYS_MAX,
   DAYS_MIN,
@@ -66,6 +66,12 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
     return link;
   }
 
+  // Where the client shows the answer to the user, "not linked" must be a message: it shows a 404
+  // as a connection failure.
+  function refuseUnlinked(userId: number, platform: string) {
+    if (!linkedRow(db, userId, platform)) throw badRequest(NOT_LINKED);
+  }
+
   const ruleAnswer = (userId: number, platform: string) => {
     const rule = getRule(db, userId, platform);
     if (!rule) throw notFound(NO_RULE);
@@ -81,7 +87,7 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
       const email = request.body.email.trim();
       const problems = emailErrors(email);
       if (problems.length) throw fieldErrors({ email: problems });
-      if (kind === 'edit') requireLinked(request.userId, id);
+      if (kind === 'edit') refuseUnlinked(request.userId, id);
       return { task_id: ctx.tasks.startAccountTask(request.userId, id, kind, email, request.body.password) };
     };
 
@@ -102,13 +108,14 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
       return ruleAnswer(request.userId, id);
     });
 
-    // POST sets the rule whether or not one exists; PUT changes an existing one (404 when none).
+    // POST sets the rule whether or not one exists; PUT changes an existing one (404 when none, and
+    // for an unlinked provider too, so the client falls back to POST, which says why).
     api.post<{ Body: RuleBody }>(
       rulePath,
       { ...auth, schema: { body: ruleSchema } },
       async (request, reply) => {
         const { type, days } = checkRule(request.body);
-        requireLinked(request.userId, id);
+        refuseUnlinked(request.userId, id);
         const now = new Date().toISOString();
         db.prepare(
           `INSERT INTO cancellation_rules (user_id, platform, type, days_threshold, created_at, updated_at)
