@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+
 import { signUp, startTestServer, type TestServer } from './testServer';
 
 let t: TestServer;
@@ -51,5 +53,24 @@ describe('bad requests get clear answers, never a 500', () => {
       status: 404,
       data: { detail: 'Not found.' },
     });
+  });
+});
+
+describe('paths', () => {
+  it('reaches a route through a doubled slash or a trailing slash the route does not have', async () => {
+    const user = await signUp(t);
+    const { port } = t.server.app.server.address() as AddressInfo;
+    const send = (path: string, method: string, body?: object) =>
+      fetch(`http://127.0.0.1:${port}${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.access}` },
+        body: body && JSON.stringify(body),
+      });
+    // a base ending in "/api/" joined naively with "/accounts/profile/"
+    expect((await send('/api//accounts/profile/', 'GET')).status).toBe(200);
+    expect((await send('/api/notifications/link-mobile-device/', 'POST', { device_id: 'p1' })).status).toBe(
+      200,
+    );
+    expect((await send('/api/notifications/remove-device', 'DELETE', { device_id: 'p1' })).status).toBe(200);
   });
 });

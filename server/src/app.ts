@@ -57,6 +57,8 @@ export async function buildServer(
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    // "api/" + "/async-result/…" and "notifications/remove-device/" still reach their routes.
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // Never log request bodies or headers: they carry passwords and tokens.
   });
   app.setValidatorCompiler(validatorCompiler);
@@ -121,6 +123,15 @@ export async function buildServer(
       return reply.status(404).send({ detail: 'Not found.' });
     });
   }
+
+  // With PORT=0 the port is known only once bound, and mailed links must carry the real one.
+  const publicUrlGiven = Boolean(overrides.publicUrl || process.env.VELKARI_PUBLIC_URL);
+  app.addHook('onListen', async () => {
+    const bound = app.server.address();
+    if (!publicUrlGiven && bound && typeof bound === 'object') {
+      config.publicUrl = `http://${config.host}:${bound.port}`;
+    }
+  });
 
   tasks.resume();
   app.addHook('onClose', async () => {

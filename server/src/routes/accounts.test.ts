@@ -201,7 +201,8 @@ describe('password reset', () => {
     const token = new URL(mail.link).searchParams.get('token')!;
     expect(mail.body).toContain(token);
 
-    const page = await t.raw('GET', `accounts/reset-password/confirm/?token=${token}`, undefined as never);
+    // the mailed link itself works, also on a server that was given port 0
+    const page = await fetch(mail.link);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
 
