@@ -392,7 +392,13 @@ describe('social sign-in', () => {
       access_token: await token({ provider: 'facebook', email: 'both@example.com' }),
     });
     expect(answer.data.user_id).toBe(user.user_id);
-    expect(answer.data.source).toBe('default');
+    // the profile tab stores the profile's source, and only "facebook" gets the friend finder
+    expect(answer.data.source).toBe('facebook');
+    const profile = await t.call('GET', 'accounts/profile/', undefined, answer.data.access);
+    expect(profile.data.source).toBe('facebook');
+    const again = await t.call('POST', 'accounts/login/', { email: user.email, password: user.password });
+    expect(again.data).toMatchObject({ user_id: user.user_id, source: 'facebook' });
+    expect((await t.call('GET', 'social/friends/', undefined, again.data.access)).status).toBe(200);
   });
 
   it.each([

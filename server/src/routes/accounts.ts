@@ -345,11 +345,13 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     if (byEmail) {
       if (byEmail[column] !== null)
         throw badRequest(`This email address belongs to another ${label} account.`);
-      db.prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`).run(
-        identity.subject,
-        new Date().toISOString(),
-        byEmail.id,
-      );
+      // An e-mail account now signs in through the provider too. Its profile's source says so: the
+      // client copies the profile's source over the sign-in's and offers the friend finder only to
+      // "facebook" accounts, which this one now is.
+      db.prepare(
+        `UPDATE users SET ${column} = ?, source = CASE WHEN source = 'default' THEN ? ELSE source END,
+           updated_at = ? WHERE id = ?`,
+      ).run(identity.subject, identity.provider, new Date().toISOString(), byEmail.id);
       return getUser(db, byEmail.id) as UserRow;
     }
     const [first = '', ...rest] = identity.fullName.trim().split(/\s+/);
