@@ -294,7 +294,21 @@ describe('profile', () => {
       followers_counter: 1,
       is_followed: true,
     });
-    for (const list of answer.data.watchlists) expect(list.is_public).toBeTruthy();
+    expect(answer.data.watchlists).toEqual([]);
+
+    // once one of the two lists is public, that one alone is shown, and as not the viewer's own
+    const ownLists = (await t.call('GET', 'accounts/profile/', undefined, owner.access)).data.watchlists;
+    expect(ownLists).toHaveLength(2);
+    t.server.ctx.db.prepare('UPDATE watchlists SET is_public = 1 WHERE id = ?').run(ownLists[1].id);
+    const again = await t.call('GET', `accounts/profile/${owner.user_id}/`, undefined, viewer.access);
+    expect(again.data.watchlists).toEqual([
+      expect.objectContaining({
+        id: ownLists[1].id,
+        name: ownLists[1].name,
+        is_public: true,
+        is_owner: false,
+      }),
+    ]);
 
     const own = await t.call('GET', 'accounts/profile/', undefined, viewer.access);
     expect(own.data).toMatchObject({ following_counter: 1, followers_counter: 0 });
