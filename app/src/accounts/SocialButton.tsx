@@ -23,6 +23,9 @@ export interface SocialButtonProps {
 
 const SIZE = 56;
 
+/** Loads the logos' font, so the buttons can draw at once (started by the root). */
+export const loadSocialLogos = (): Promise<void> => FontAwesome.loadFont();
+
 export function SocialButton({
   onPress,
   btnIcon,

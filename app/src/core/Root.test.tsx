@@ -138,3 +138,16 @@ describe('screen views', () => {
     await waitFor(() => expect(loggedScreens()).toEqual(['Services', 'Feed', 'ShowDetails', 'Feed']));
   });
 });
+
+describe('icon fonts', () => {
+  it('start loading as soon as the root module does, before anything is drawn', () => {
+    jest.isolateModules(() => {
+      const loadAsync = jest.fn(async () => {});
+      jest.doMock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync }));
+      jest.requireActual('./Root');
+      const families = loadAsync.mock.calls.flatMap((call: unknown[]) => Object.keys(call[0] as object));
+      expect(families).toEqual(expect.arrayContaining(['material', 'FontAwesome']));
+    });
+    jest.dontMock('expo-font');
+  });
+});

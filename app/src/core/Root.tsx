@@ -7,10 +7,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GlobalAlert, ThemeProvider, theme } from '../ui';
+import { loadSocialLogos } from '../accounts/SocialButton';
+import { GlobalAlert, ThemeProvider, loadIconFont, theme } from '../ui';
 import { AlertProvider } from './alert';
 import { ColorSchemeProvider } from './ColorSchemeProvider';
 import { configProblem } from './config';
+import { logDiagnostic } from './log';
 import { rootNavigation } from './navigation/navigationRef';
 import type { RootParamList } from './navigation/routes';
 import { AppNavigator } from './shell/AppNavigator';
@@ -19,6 +21,12 @@ import { KitScreen, devRouteFromLocation, devRoutesEnabled } from './shell/devRo
 import { EntryScreenLoader } from './shell/EntryScreenLoader';
 import { useRootLifecycle } from './shell/rootLifecycle';
 import { useScreenViewLogging } from './shell/screenViews';
+
+// Icons are drawn from fonts. Loading starts with the bundle so they are ready by the first screens
+// instead of popping in after them; nothing waits for it, and an icon still loads its font itself.
+Promise.all([loadIconFont(), loadSocialLogos()]).catch((error: unknown) =>
+  logDiagnostic('Icon fonts not preloaded', error instanceof Error ? error.message : undefined),
+);
 
 const RootStack = createStackNavigator<RootParamList>();
 
