@@ -19,10 +19,17 @@ export function absoluteUrl(origin: string, value: string): string {
   return value.startsWith('/') ? origin + value : value;
 }
 
+/**
+ * Sharing links: https://<base domain>/app/share-profile/<sharing id> and …/app/share-show/<IMDb id>.
+ * The client strips the base domain and its slash, then reads the kind from the second path part
+ * and the id from the last, so the path needs one part before the kind.
+ */
+const SHARING_PREFIX = 'app';
+
 export function profileSharingUrl(baseDomain: string, sharingId: string): string {
-  return `https://${baseDomain}/share-profile/${encodeURIComponent(sharingId)}`;
+  return `https://${baseDomain}/${SHARING_PREFIX}/share-profile/${encodeURIComponent(sharingId)}`;
 }
 
 export function showSharingUrl(baseDomain: string, imdbId: string): string {
-  return `https://${baseDomain}/share-show/${encodeURIComponent(imdbId)}`;
+  return `https://${baseDomain}/${SHARING_PREFIX}/share-show/${encodeURIComponent(imdbId)}`;
 }

@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import { buildCatalogue } from '../db/seed/catalogue';
 import { startApi, type Api } from '../db/seed/fixtures';
 import { seedDatabase } from '../db/seed';
@@ -87,15 +89,42 @@ describe('posters', () => {
     expect(again.status).toBe(304);
   });
 
-  it.each([['999999.svg'], ['1.png'], ['..%2F1.svg'], ['abc']])('answers 404 for %s', async (file) => {
-    expect((await fetch(`${api.origin}/api/posters/${file}`)).status).toBe(404);
+  it('serves the same poster as a PNG that phones can draw', async () => {
+    const response = await fetch(`${api.origin}/api/posters/1.png`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await response.arrayBuffer());
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 600]);
+    // Every chunk's checksum holds, and the pixels inflate to 600 filtered rows of 400 RGB pixels.
+    const chunks: { type: string; data: Buffer }[] = [];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      const typed = png.subarray(at + 4, at + 8 + length);
+      expect(png.readUInt32BE(at + 8 + length)).toBe(zlib.crc32(typed));
+      chunks.push({ type: typed.subarray(0, 4).toString('latin1'), data: typed.subarray(4) });
+      at += 12 + length;
+    }
+    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect(zlib.inflateSync(chunks[1].data).length).toBe(600 * (400 * 3 + 1));
+    const again = await fetch(`${api.origin}/api/posters/1.png`, {
+      headers: { 'If-None-Match': response.headers.get('etag')! },
+    });
+    expect(again.status).toBe(304);
   });
+
+  it.each([['999999.svg'], ['999999.png'], ['1.jpg'], ['..%2F1.svg'], ['abc']])(
+    'answers 404 for %s',
+    async (file) => {
+      expect((await fetch(`${api.origin}/api/posters/${file}`)).status).toBe(404);
+    },
+  );
 
   it('is the address a show record gives, made absolute for the caller', async () => {
     const user = await api.user();
     const { data } = await api.call('GET', 'shows/library/', user.token);
     const drawn = data.find((e: any) => e.show.poster_url !== NO_POSTER_URL);
-    expect(drawn.show.poster_url).toBe(`${api.origin}/api/posters/${drawn.show.id}.svg`);
+    expect(drawn.show.poster_url).toBe(`${api.origin}/api/posters/${drawn.show.id}.png`);
     expect((await fetch(drawn.show.thumbnail_url)).status).toBe(200);
   });
 });

@@ -29,7 +29,7 @@ describe('show details', () => {
       user_rate: 0,
       comments_count: 0,
       poster_url: `${api.origin}/api/posters/x.svg`,
-      sharing_url: 'https://share.velkari.test/share-show/tt0000001',
+      sharing_url: 'https://share.velkari.test/app/share-show/tt0000001',
     });
   });
 

@@ -1,4 +1,4 @@
-import { addFixture, startApi, type Api, type Fixture } from '../db/seed/fixtures';
+import { addFixture, readIncomingLink, startApi, type Api, type Fixture } from '../db/seed/fixtures';
 
 let api: Api;
 let f: Fixture;
@@ -165,7 +165,16 @@ describe('sharing', () => {
     const me = await api.user('Me');
     publish(ann.id);
     const link = await api.call('POST', 'sharing/share-profile/', ann.token);
-    expect(link.data.url).toBe(`https://share.velkari.test/share-profile/${sharingId(ann.id)}`);
+    expect(link.data.url).toBe(`https://share.velkari.test/app/share-profile/${sharingId(ann.id)}`);
+    expect(readIncomingLink(link.data.url, 'share.velkari.test')).toEqual({
+      kind: 'share-profile',
+      id: sharingId(ann.id),
+    });
+    // Without the part before the kind the phone would read the id as the kind.
+    expect(readIncomingLink('https://share.velkari.test/share-profile/x', 'share.velkari.test')).toEqual({
+      kind: 'x',
+      id: 'x',
+    });
     const id = link.data.url.split('/').pop();
     const profile = await api.call('GET', `sharing/share-profile/${id}/`, me.token);
     expect(profile.data).toMatchObject({
@@ -180,6 +189,15 @@ describe('sharing', () => {
       ['Want to watch', false],
       ['Have watched', false],
     ]);
+  });
+
+  it('gives shows a link that the phone opens by IMDb id', async () => {
+    const me = await api.user();
+    const { data } = await api.call('GET', `shows/show-details/${f.film}/?system=ios`, me.token);
+    const target = readIncomingLink(data.show.sharing_url, 'share.velkari.test');
+    expect(target).toEqual({ kind: 'share-show', id: 'tt0000001' });
+    const opened = await api.call('GET', `shows/show-details/imdb/${target!.id}/?system=ios`, me.token);
+    expect(opened.data.show.id).toBe(f.film);
   });
 
   it('answers 404 for an unknown sharing id and leaves private lists out', async () => {

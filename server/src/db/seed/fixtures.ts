@@ -75,6 +75,20 @@ export async function startApi(overrides: Partial<ServerConfig> = {}): Promise<A
   };
 }
 
+/**
+ * How the phone reads an incoming sharing link: everything up to the last "://" goes, then the
+ * first "<base domain>/"; the kind is the second path part and the id the last one.
+ */
+export function readIncomingLink(link: string, baseDomain: string): { kind: string; id: string } | undefined {
+  let rest = link;
+  for (let at = rest.indexOf('://'); at >= 0; at = rest.indexOf('://')) rest = rest.slice(at + 3);
+  rest = rest.replace(`${baseDomain}/`, '');
+  const trimmed = rest.endsWith('/') ? rest.slice(0, -1) : rest;
+  const slash = trimmed.lastIndexOf('/');
+  const id = slash < 0 ? '' : trimmed.slice(slash + 1);
+  return id ? { kind: rest.split('/')[1], id } : undefined;
+}
+
 export interface Fixture {
   film: number;
   other: number;
