@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 export interface PosterSubject {
@@ -109,8 +110,11 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
+// Compressing takes longer than drawing; it runs off the event loop.
+const deflate = promisify(zlib.deflate);
+
 /** An 8-bit RGB PNG from packed pixels, each row filtered by its difference to the pixel on the left. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+export async function encodePng(width: number, height: number, rgb: Uint8Array): Promise<Buffer> {
   const stride = width * 3;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -128,7 +132,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(raw)),
+    pngChunk('IDAT', await deflate(raw)),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -137,7 +141,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
  * The same picture as the SVG without its texts (the client shows the title beside it): the
  * two-colour gradient, the soft light at the top right and the circle at the bottom left.
  */
-export function posterPng(show: PosterSubject): Buffer {
+export function posterPng(show: PosterSubject): Promise<Buffer> {
   const episode = show.type === 'EPISODE';
   const width = 400;
   const height = episode ? 400 : 600;

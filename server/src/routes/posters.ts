@@ -43,7 +43,7 @@ export async function postersRoutes(api: FastifyInstance, ctx: Context): Promise
         `SELECT id, type, title, year, genres, episode_season, episode_number, episode_name FROM shows WHERE id = ?`,
       ).get(id) as PosterSubject | undefined;
       if (!show) throw notFound('Poster not found.');
-      const body = format.draw(show);
+      const body = await format.draw(show);
       poster = { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` };
       if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
     }
