@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { sdkFakes } from '../core/platform/testing';
 import { getFromStorage, setToStorage } from '../core/storage';
@@ -50,6 +50,14 @@ describe('Welcome', () => {
     } finally {
       android.restore();
     }
+  });
+
+  it('lays the welcome picture from 60 above the top edge down to the bottom edge', async () => {
+    await openWelcome();
+    const frame = StyleSheet.flatten(screen.getByTestId('welcome-picture').props.style);
+    expect(frame).toMatchObject({ position: 'absolute', top: -60, bottom: 0, left: 0, right: 0 });
+    // a fixed or percentage height would end the picture short of the bottom edge
+    expect(frame.height).toBeUndefined();
   });
 
   it('reports a cancelled Facebook login', async () => {

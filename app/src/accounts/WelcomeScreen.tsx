@@ -18,7 +18,9 @@ export const WelcomeScreen = observer(function WelcomeScreen({ navigation }: Aut
 
   return (
     <ScreenBackground top={70} testID="welcome-screen">
-      <Image source={accountImages.welcome} style={styles.picture} resizeMode="cover" accessible={false} />
+      <View style={styles.picture} testID="welcome-picture">
+        <Image source={accountImages.welcome} style={styles.fill} resizeMode="cover" accessible={false} />
+      </View>
       <View style={[styles.brand, { paddingTop: top + 40 }]}>
         <Image
           source={accountImages.logo}
@@ -48,8 +50,10 @@ export const WelcomeScreen = observer(function WelcomeScreen({ navigation }: Aut
 });
 
 const styles = StyleSheet.create({
-  // The picture covers the screen, drawn 60 higher than the screen's top edge.
-  picture: { position: 'absolute', left: 0, right: 0, top: -60, bottom: 0, width: '100%', height: '100%' },
+  // The picture covers the screen, drawn 60 higher than the screen's top edge. Its frame sets the
+  // extent: an image sized by percentages alone stops 60 short of the bottom.
+  picture: { position: 'absolute', left: 0, right: 0, top: -60, bottom: 0 },
+  fill: { width: '100%', height: '100%' },
   brand: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 96, height: 96, marginBottom: 16 },
   name: { color: palette.white, fontWeight: 'bold', fontSize: 30 },
