@@ -32,7 +32,7 @@ export function CheckBox({
       <View style={styles.row}>
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked }}
+          aria-checked={checked}
           aria-checked={checked}
           accessibilityLabel={accessibilityLabel ?? (typeof children === 'string' ? children : undefined)}
           hitSlop={10}

@@ -38,7 +38,8 @@ export function SocialButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={logo.label}
-      accessibilityState={{ disabled: disabled || loading, busy: loading }}
+      aria-disabled={disabled || loading}
+      aria-busy={loading}
       disabled={disabled || loading}
       onPress={onPress}
       testID={testID}

@@ -81,7 +81,7 @@ export function AnimatedTabs({
               key={`${index}-${label}`}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               // the active tab takes no press and shows no feedback
               disabled={active}
               onPress={() => onChange(index)}

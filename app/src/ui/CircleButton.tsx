@@ -76,7 +76,7 @@ export function CircleButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       hitSlop={small ? 8 : 0}
       {...rest}
       testID={testID}

@@ -42,7 +42,7 @@ export function CircleSpinner({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ busy: true }}
+      aria-busy
     >
       <View style={[StyleSheet.absoluteFill, round, styles.glow]} />
       <View

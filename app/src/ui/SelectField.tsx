@@ -52,7 +52,7 @@ export function SelectField<T extends string | number>({
         accessibilityRole="button"
         accessibilityLabel={label ?? 'Choose'}
         accessibilityValue={{ text: chosen?.label ?? '' }}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         style={style}
         testID={testID}
