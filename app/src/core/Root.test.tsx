@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { setApiHostForTests } from './config';
 import { rootNavigation } from './navigation/navigationRef';
+import { splash } from './platform/splash';
 import { sdkFakes } from './platform/testing';
 import Root from './Root';
 import { setToStorage } from './storage';
@@ -136,6 +137,22 @@ describe('screen views', () => {
     act(() => rootNavigation.setParams({ isOwner: true } as never));
     act(() => rootNavigation.goBack());
     await waitFor(() => expect(loggedScreens()).toEqual(['Services', 'Feed', 'ShowDetails', 'Feed']));
+  });
+});
+
+describe('unsafe build settings', () => {
+  it('show the refusal instead of the client, with the splash screen taken away', async () => {
+    const hide = jest.spyOn(splash, 'hide');
+    const restore = setApiHostForTests('api.example.com/api/');
+    try {
+      render(<Root />);
+      expect(await screen.findByText(/is not an absolute URL/)).toBeOnTheScreen();
+      expect(screen.queryByText('Welcome screen')).toBeNull();
+      expect(hide).toHaveBeenCalled();
+    } finally {
+      restore();
+      hide.mockRestore();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { ColorSchemeProvider } from './ColorSchemeProvider';
 import { configProblem } from './config';
 import { logDiagnostic } from './log';
 import { rootNavigation } from './navigation/navigationRef';
+import { splash } from './platform/splash';
 import type { RootParamList } from './navigation/routes';
 import { AppNavigator } from './shell/AppNavigator';
 import { AuthNavigator } from './shell/AuthNavigator';
@@ -79,6 +80,8 @@ function App() {
 
 /** Shown instead of the client when its build settings are unsafe. */
 function ConfigProblem({ text }: { text: string }) {
+  // Without the client's own start-up nothing else would take the splash screen away.
+  useEffect(() => splash.hide(), []);
   return (
     <View style={styles.problem}>
       <Text style={styles.problemText} accessibilityRole="alert">
