@@ -33,7 +33,6 @@ export function CheckBox({
         <Pressable
           accessibilityRole="checkbox"
           aria-checked={checked}
-          aria-checked={checked}
           accessibilityLabel={accessibilityLabel ?? (typeof children === 'string' ? children : undefined)}
           hitSlop={10}
           testID={testID}
