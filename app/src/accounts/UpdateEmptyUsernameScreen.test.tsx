@@ -57,9 +57,14 @@ describe('UpdateEmptyUsername', () => {
     expect(screen.getByText('Field required')).toBeOnTheScreen();
     type('update-username-last', 'L');
     expect(save).toBeEnabled();
-    for (const id of ['update-username-first', 'update-username-last']) {
+    // the autofill hints are the ones every platform knows, the browser included
+    for (const [id, hint] of [
+      ['update-username-first', 'given-name'],
+      ['update-username-last', 'family-name'],
+    ]) {
       expect(screen.getByTestId(id).props.maxLength).toBe(25);
       expect(screen.getByTestId(id).props.autoCapitalize).toBe('words');
+      expect(screen.getByTestId(id).props.autoComplete).toBe(hint);
     }
   });
 

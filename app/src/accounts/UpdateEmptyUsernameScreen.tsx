@@ -74,7 +74,7 @@ export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameSc
             errors={errors.firstname}
             autoCapitalize="words"
             keyboardType="ascii-capable"
-            autoComplete="name-given"
+            autoComplete="given-name"
             textContentType="givenName"
             maxLength={NAME_MAX_LENGTH}
           />
@@ -86,7 +86,7 @@ export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameSc
             errors={errors.lastname}
             autoCapitalize="words"
             keyboardType="ascii-capable"
-            autoComplete="name-family"
+            autoComplete="family-name"
             textContentType="familyName"
             maxLength={NAME_MAX_LENGTH}
             returnKeyType="done"
