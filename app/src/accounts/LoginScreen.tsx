@@ -2,28 +2,21 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
-import { Button, ErrorMessage, TextField, TextLink } from '../ui';
+import { Button, ErrorMessage, TextLink } from '../ui';
 import { AuthScreenLayout } from './AuthScreenLayout';
-import { startAfterSignIn } from './afterSignIn';
-import { messageOf } from './messages';
-import { useSignInFlow } from './useSignInFlow';
+import { EmailField } from './EmailField';
+import { PasswordField } from './PasswordField';
+import { submitSignIn, useSignInFlow } from './useSignInFlow';
 
 export const LoginScreen = observer(function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const flow = useSignInFlow(navigation);
   const { form, accountService, playerId } = flow;
   const { errors, isValid } = form.loginValidation;
 
-  const signIn = async () => {
-    if (!form.loginValidation.isValid || accountService.isLoading) return;
-    const email = form.email.toLowerCase().trim();
-    form.setError('');
-    try {
-      const answer = await accountService.login(email, form.password, playerId);
-      startAfterSignIn(answer, flow);
-    } catch (failure) {
-      form.setError(messageOf(failure));
-    }
-  };
+  const signIn = () =>
+    submitSignIn(flow, form.loginValidation.isValid, (email, password) =>
+      accountService.login(email, password, playerId),
+    );
 
   return (
     <AuthScreenLayout
@@ -37,28 +30,12 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: AuthScr
       }
     >
       <ErrorMessage message={form.error} style={styles.error} testID="login-error" />
-      <TextField
-        label="Email"
-        testID="login-email"
-        value={form.email}
-        onChangeText={form.setEmail}
-        errors={errors.email}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="username"
-        inputMode="email"
-      />
-      <TextField
-        label="Password"
+      <EmailField form={form} testID="login-email" errors={errors.email} />
+      <PasswordField
+        form={form}
+        purpose="current"
         testID="login-password"
-        value={form.password}
-        onChangeText={form.setPassword}
         errors={errors.password}
-        password
-        autoComplete="current-password"
-        textContentType="password"
         returnKeyType="go"
         onSubmitEditing={() => void signIn()}
       />

@@ -2,30 +2,23 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
-import { Button, ErrorMessage, TextField, TextLink } from '../ui';
+import { Button, ErrorMessage, TextLink } from '../ui';
 import { AuthScreenLayout } from './AuthScreenLayout';
-import { startAfterSignIn } from './afterSignIn';
+import { EmailField } from './EmailField';
 import { LegalDialog } from './legal/LegalDialog';
-import { messageOf } from './messages';
+import { PasswordField } from './PasswordField';
 import { TermsCheckBox } from './TermsCheckBox';
-import { useSignInFlow } from './useSignInFlow';
+import { submitSignIn, useSignInFlow } from './useSignInFlow';
 
 export const RegisterScreen = observer(function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const flow = useSignInFlow(navigation);
   const { form, accountService, playerId } = flow;
   const { errors, isValid } = form.registerValidation;
 
-  const signUp = async () => {
-    if (!form.registerValidation.isValid || accountService.isLoading) return;
-    const email = form.email.toLowerCase().trim();
-    form.setError('');
-    try {
-      const answer = await accountService.register(email, form.password, playerId);
-      startAfterSignIn(answer, flow);
-    } catch (failure) {
-      form.setError(messageOf(failure));
-    }
-  };
+  const signUp = () =>
+    submitSignIn(flow, form.registerValidation.isValid, (email, password) =>
+      accountService.register(email, password, playerId),
+    );
 
   return (
     <AuthScreenLayout
@@ -39,28 +32,12 @@ export const RegisterScreen = observer(function RegisterScreen({ navigation }: A
       }
     >
       <ErrorMessage message={form.error} style={styles.error} testID="register-error" />
-      <TextField
-        label="Email"
-        testID="register-email"
-        value={form.email}
-        onChangeText={form.setEmail}
-        errors={errors.email}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="username"
-        inputMode="email"
-      />
-      <TextField
-        label="Password"
+      <EmailField form={form} testID="register-email" errors={errors.email} />
+      <PasswordField
+        form={form}
+        purpose="new"
         testID="register-password"
-        value={form.password}
-        onChangeText={form.setPassword}
         errors={errors.password}
-        password
-        autoComplete="new-password"
-        textContentType="newPassword"
         returnKeyType="done"
         onSubmitEditing={() => void signUp()}
       />

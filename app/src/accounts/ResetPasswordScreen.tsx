@@ -2,8 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
-import { Button, ErrorMessage, TextField, palette } from '../ui';
+import { Button, ErrorMessage, palette } from '../ui';
 import { AuthScreenLayout } from './AuthScreenLayout';
+import { EmailField } from './EmailField';
 import { messageOf } from './messages';
 import { useSignInFlow } from './useSignInFlow';
 
@@ -32,18 +33,10 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen({
         your password.
       </Text>
       <ErrorMessage message={form.error} style={styles.error} testID="reset-password-error" />
-      <TextField
-        label="Email"
+      <EmailField
+        form={form}
         testID="reset-password-email"
-        value={form.email}
-        onChangeText={form.setEmail}
         errors={errors.email}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="username"
-        inputMode="email"
         returnKeyType="send"
         onSubmitEditing={() => void reset()}
       />

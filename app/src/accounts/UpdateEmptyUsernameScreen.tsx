@@ -20,6 +20,11 @@ import { messageOf } from './messages';
 import { ProfileService } from './ProfileService';
 
 const NAME_MAX_LENGTH = 25;
+const nameFieldProps = {
+  autoCapitalize: 'words',
+  keyboardType: 'ascii-capable',
+  maxLength: NAME_MAX_LENGTH,
+} as const;
 
 /**
  * Asks a user whose sign-in answer has no name for one, saves it with the answer's token and hands
@@ -72,11 +77,9 @@ export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameSc
             value={form.firstname}
             onChangeText={form.setFirstname}
             errors={errors.firstname}
-            autoCapitalize="words"
-            keyboardType="ascii-capable"
+            {...nameFieldProps}
             autoComplete="given-name"
             textContentType="givenName"
-            maxLength={NAME_MAX_LENGTH}
           />
           <TextField
             label="Last name"
@@ -84,11 +87,9 @@ export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameSc
             value={form.lastname}
             onChangeText={form.setLastname}
             errors={errors.lastname}
-            autoCapitalize="words"
-            keyboardType="ascii-capable"
+            {...nameFieldProps}
             autoComplete="family-name"
             textContentType="familyName"
-            maxLength={NAME_MAX_LENGTH}
             returnKeyType="done"
             onSubmitEditing={() => void save()}
           />
