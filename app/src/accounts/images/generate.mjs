@@ -4,36 +4,15 @@ import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../../../scripts/png.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-const crcTable = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'ascii');
-  data.copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
 /** `colour(x, y)` gives straight RGBA in 0..1 for a point in a unit-less [0,w)x[0,h) plane. */
 function render(width, height, colour, samples = 3) {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
+  const rgba = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
     for (let x = 0; x < width; x++) {
       let r = 0;
       let g = 0;
@@ -48,24 +27,14 @@ function render(width, height, colour, samples = 3) {
           a += ca;
         }
       const n = samples * samples;
-      const o = y * (width * 4 + 1) + 1 + x * 4;
-      raw[o] = a ? Math.round((r / a) * 255) : 0;
-      raw[o + 1] = a ? Math.round((g / a) * 255) : 0;
-      raw[o + 2] = a ? Math.round((b / a) * 255) : 0;
-      raw[o + 3] = Math.round((a / n) * 255);
+      const o = (y * width + x) * 4;
+      rgba[o] = a ? Math.round((r / a) * 255) : 0;
+      rgba[o + 1] = a ? Math.round((g / a) * 255) : 0;
+      rgba[o + 2] = a ? Math.round((b / a) * 255) : 0;
+      rgba[o + 3] = Math.round((a / n) * 255);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, rgba);
 }
 
 const clamp01 = (v) => Math.min(1, Math.max(0, v));
