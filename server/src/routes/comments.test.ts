@@ -1,13 +1,6 @@
-import { addFixture, startApi, type Api, type Fixture } from '../db/seed/fixtures';
+import { fixtureApiPerTest } from '../db/seed/fixtures';
 
-let api: Api;
-let f: Fixture;
-
-beforeEach(async () => {
-  api = await startApi();
-  f = addFixture(api.db);
-});
-afterEach(() => api.close());
+const { api, f } = fixtureApiPerTest();
 
 describe('comments', () => {
   it('adds, reads, edits and removes a comment, with is_owner as the caller sees it', async () => {

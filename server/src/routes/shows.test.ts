@@ -1,13 +1,6 @@
-import { addFixture, startApi, type Api, type Fixture } from '../db/seed/fixtures';
+import { fixtureApiPerTest, type Fixture } from '../db/seed/fixtures';
 
-let api: Api;
-let f: Fixture;
-
-beforeEach(async () => {
-  api = await startApi();
-  f = addFixture(api.db);
-});
-afterEach(() => api.close());
+const { api, f } = fixtureApiPerTest();
 
 const linkPlatform = (userId: number, platform: string) =>
   api.db

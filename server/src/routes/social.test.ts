@@ -1,13 +1,6 @@
-import { addFixture, readIncomingLink, startApi, type Api, type Fixture } from '../db/seed/fixtures';
+import { fixtureApiPerTest, readIncomingLink } from '../db/seed/fixtures';
 
-let api: Api;
-let f: Fixture;
-
-beforeEach(async () => {
-  api = await startApi();
-  f = addFixture(api.db);
-});
-afterEach(() => api.close());
+const { api, f } = fixtureApiPerTest();
 
 const sharingId = (userId: number) =>
   (api.db.prepare('SELECT sharing_id FROM users WHERE id = ?').get(userId) as { sharing_id: string })

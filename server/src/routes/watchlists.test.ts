@@ -1,14 +1,7 @@
-import { addFixture, startApi, type Api, type Fixture } from '../db/seed/fixtures';
+import { fixtureApiPerTest } from '../db/seed/fixtures';
 import { profileWatchlists } from '../domain/watchlists';
 
-let api: Api;
-let f: Fixture;
-
-beforeEach(async () => {
-  api = await startApi();
-  f = addFixture(api.db);
-});
-afterEach(() => api.close());
+const { api, f } = fixtureApiPerTest();
 
 async function twoUsers() {
   const owner = await api.user('Owner');

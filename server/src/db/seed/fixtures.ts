@@ -143,3 +143,18 @@ export function addFixture(db: Db): Fixture {
   ).run(film, film, series);
   return { film, other, series, seasons };
 }
+
+/**
+ * A fresh backend holding the fixture catalogue for every test of the calling file. The two
+ * objects stay the same; they are refilled before each test.
+ */
+export function fixtureApiPerTest(): { api: Api; f: Fixture } {
+  const api = {} as Api;
+  const f = {} as Fixture;
+  beforeEach(async () => {
+    Object.assign(api, await startApi());
+    Object.assign(f, addFixture(api.db));
+  });
+  afterEach(() => api.close());
+  return { api, f };
+}
