@@ -1,7 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
-
 import { CONNECTION_ERROR, bearerPost, getErrorMessage, plainPost, refreshToken } from '../core/api';
 import type { SignInAnswer } from '../core/session';
+import { LoadingService } from './LoadingService';
 
 export type SocialProvider = 'facebook' | 'apple';
 
@@ -9,28 +8,9 @@ export type SocialProvider = 'facebook' | 'apple';
  * The account endpoints that work without a stored session. Each operation fails with the ready
  * message text; none of them renews tokens.
  */
-export class AccountService {
-  isLoading = false;
-
+export class AccountService extends LoadingService {
   /** The renewal call, offered here too. */
   readonly refreshToken = refreshToken;
-
-  constructor() {
-    makeObservable<AccountService, 'setLoading'>(this, { isLoading: observable, setLoading: action });
-  }
-
-  private setLoading(isLoading: boolean) {
-    this.isLoading = isLoading;
-  }
-
-  private async busy<T>(work: () => Promise<T>): Promise<T> {
-    this.setLoading(true);
-    try {
-      return await work();
-    } finally {
-      this.setLoading(false);
-    }
-  }
 
   /** The push id goes with every sign-in; a refused link does not stop the sign-in. */
   private async linkDevice(answer: SignInAnswer, deviceId: string): Promise<void> {

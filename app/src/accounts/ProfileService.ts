@@ -1,6 +1,5 @@
-import { action, makeObservable, observable } from 'mobx';
-
-import { ApiClient, getErrorMessage, type NavigationLike } from '../core/api';
+import { ApiClient, getErrorMessage, type HttpMethod, type NavigationLike } from '../core/api';
+import { LoadingService } from './LoadingService';
 
 export interface WatchlistSummary {
   id: number;
@@ -27,38 +26,33 @@ export interface ProfileChanges {
   [field: string]: unknown;
 }
 
-export class ProfileService {
-  isLoading = false;
+export class ProfileService extends LoadingService {
   private readonly client: ApiClient;
 
   constructor(token: string, navigation: NavigationLike) {
+    super();
     this.client = new ApiClient(token, navigation);
-    makeObservable<ProfileService, 'setLoading'>(this, { isLoading: observable, setLoading: action });
   }
 
-  private setLoading(isLoading: boolean) {
-    this.isLoading = isLoading;
-  }
-
-  private async busy<T>(work: () => Promise<T>): Promise<T> {
-    this.setLoading(true);
-    try {
-      return await work();
-    } catch (failure) {
-      throw getErrorMessage(failure);
-    } finally {
-      this.setLoading(false);
-    }
+  /** Fails with the ready message text. */
+  private request<T>(path: string, method: HttpMethod, body?: object): Promise<T> {
+    return this.busy(async () => {
+      try {
+        return await this.client.request<T>(path, method, body);
+      } catch (failure) {
+        throw getErrorMessage(failure);
+      }
+    });
   }
 
   /** The signed-in user's profile, or another user's when an id is given. */
   getProfileData(userId?: number | string): Promise<ProfileRecord> {
     const path =
       userId === undefined || userId === null ? '/accounts/profile/' : `/accounts/profile/${userId}/`;
-    return this.busy(() => this.client.request<ProfileRecord>(path, 'GET'));
+    return this.request<ProfileRecord>(path, 'GET');
   }
 
   updateProfileData(fields: ProfileChanges): Promise<ProfileRecord> {
-    return this.busy(() => this.client.request<ProfileRecord>('/accounts/profile/', 'PATCH', fields));
+    return this.request<ProfileRecord>('/accounts/profile/', 'PATCH', fields);
   }
 }
