@@ -24,31 +24,22 @@ export async function socialRoutes(api: FastifyInstance, ctx: Context): Promise<
 
   api.get('/social/friends/', auth, async (request) => facebookFriends(db, request.userId));
 
-  api.get<{ Querystring: PageQuery }>(
-    '/friends/followers/',
-    { ...auth, schema: { querystring: pageQuerySchema } },
-    async (request) =>
-      paginate(
-        request,
-        request.query,
-        FRIENDS_PAGE_SIZE,
-        followCounts(db, request.userId).followers,
-        (limit, offset) => followers(db, request.userId, limit, offset),
-      ),
-  );
-
-  api.get<{ Querystring: PageQuery }>(
-    '/friends/following/',
-    { ...auth, schema: { querystring: pageQuerySchema } },
-    async (request) =>
-      paginate(
-        request,
-        request.query,
-        FRIENDS_PAGE_SIZE,
-        followCounts(db, request.userId).following,
-        (limit, offset) => following(db, request.userId, limit, offset),
-      ),
-  );
+  /** A page of one side of the caller's follow graph. */
+  const friendsPage = (path: string, side: 'followers' | 'following', list: typeof followers) =>
+    api.get<{ Querystring: PageQuery }>(
+      path,
+      { ...auth, schema: { querystring: pageQuerySchema } },
+      async (request) =>
+        paginate(
+          request,
+          request.query,
+          FRIENDS_PAGE_SIZE,
+          followCounts(db, request.userId)[side],
+          (limit, offset) => list(db, request.userId, limit, offset),
+        ),
+    );
+  friendsPage('/friends/followers/', 'followers', followers);
+  friendsPage('/friends/following/', 'following', following);
 
   api.post<{ Body: { user_id?: number; sharing_id?: string } }>(
     '/friends/follow/',
