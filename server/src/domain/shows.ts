@@ -28,7 +28,8 @@ export interface StreamingLink {
   web_link: string;
 }
 
-export interface ShowRecord {
+/** The texts of a show, which do not change while the server runs. */
+interface ShowTexts {
   id: number;
   type: ShowType;
   title: string;
@@ -38,16 +39,19 @@ export interface ShowRecord {
   genres: string;
   poster_url: string;
   thumbnail_url: string;
+  series_id: number | null;
+  episode_season: number | null;
+  episode_number: number | null;
+  episode_name: string | null;
+}
+
+export interface ShowRecord extends ShowTexts {
   average_rating: number;
   ratings_count: number;
   user_rate: number;
   comments_count: number;
   sharing_url: string;
   streaming_links: StreamingLink[];
-  series_id: number | null;
-  episode_season: number | null;
-  episode_number: number | null;
-  episode_name: string | null;
 }
 
 export interface ShowEntry {
@@ -59,21 +63,8 @@ export interface ShowEntry {
   viewed_at?: string | null;
 }
 
-/** The catalogue part of a show: texts that do not change while the server runs. */
-export interface CatalogueShow {
-  id: number;
-  type: ShowType;
-  title: string;
-  year: string;
-  imdb_id: string;
-  storyline: string;
-  genres: string;
-  poster_url: string;
-  thumbnail_url: string;
-  series_id: number | null;
-  episode_season: number | null;
-  episode_number: number | null;
-  episode_name: string | null;
+/** The catalogue part of a show: its texts and its links. */
+export interface CatalogueShow extends ShowTexts {
   links: Omit<StreamingLink, 'service_linked'>[];
 }
 
