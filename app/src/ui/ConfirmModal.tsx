@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BaseModal, type ModalPresentation } from './BaseModal';
-import { Button } from './Button';
+import { Button, type ButtonProps } from './Button';
 import { ErrorMessage } from './ErrorMessage';
 import { kit, palette } from './theme';
 
@@ -90,31 +90,32 @@ export function ConfirmModal({
           <ErrorMessage message={error} style={styles.error} textStyle={styles.errorText} />
         </View>
         <View style={styles.actions}>
-          <View style={styles.action}>
-            <Button
-              type="tertiary"
-              title="Confirm"
-              loading={confirming}
-              onPress={confirm}
-              style={styles.button}
-              testID={testID ? `${testID}-confirm` : undefined}
-            />
-          </View>
+          <DialogAction
+            title="Confirm"
+            loading={confirming}
+            onPress={confirm}
+            testID={testID ? `${testID}-confirm` : undefined}
+          />
           {hideCancel ? null : (
-            <View style={styles.action}>
-              <Button
-                type="tertiary"
-                title="Cancel"
-                disabled={confirming}
-                onPress={onClose}
-                style={styles.button}
-                testID={testID ? `${testID}-cancel` : undefined}
-              />
-            </View>
+            <DialogAction
+              title="Cancel"
+              disabled={confirming}
+              onPress={onClose}
+              testID={testID ? `${testID}-cancel` : undefined}
+            />
           )}
         </View>
       </View>
     </BaseModal>
+  );
+}
+
+/** One button of the dialog's row, in a cell of its own. */
+function DialogAction(props: Omit<ButtonProps, 'type' | 'style'>) {
+  return (
+    <View style={styles.action}>
+      <Button type="tertiary" style={styles.button} {...props} />
+    </View>
   );
 }
 
