@@ -12,10 +12,30 @@ afterAll(() => t.close());
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const COST = /^\d+\.\d{2}$/;
 
-async function startLink(token: string, platform: string, email: string, password = 'provider pass') {
-  const answer = await t.call('POST', `media_platforms/link-${platform}/`, { email, password }, token);
+async function startLink(
+  token: string,
+  platform: string,
+  email: string,
+  password = 'provider pass',
+  server = t,
+) {
+  const answer = await server.call('POST', `media_platforms/link-${platform}/`, { email, password }, token);
   expect(answer.status).toBe(202);
   return answer.data.task_id as string;
+}
+
+/** Starts a Netflix link on a backend of its own whose tasks take `taskDelayMs`, closed afterwards. */
+async function withSlowLink(
+  taskDelayMs: number,
+  test: (slow: TestServer, token: string, taskId: string) => Promise<void>,
+) {
+  const slow = await startTestServer({ taskDelayMs });
+  try {
+    const user = await signUp(slow);
+    await test(slow, user.access, await startLink(user.access, 'netflix', 'a@example.com', 'p', slow));
+  } finally {
+    await slow.close();
+  }
 }
 
 /** Links and follows the tasks through, like the client; yields the link and data task results. */
@@ -88,24 +108,14 @@ describe('the task protocol with the sandbox rules', () => {
   });
 
   it('reports PENDING, then STARTED, while a task waits and runs', async () => {
-    const slow = await startTestServer({ taskDelayMs: 250 });
-    try {
-      const user = await signUp(slow);
-      const start = await slow.call(
-        'POST',
-        'media_platforms/link-netflix/',
-        { email: 'a@example.com', password: 'p' },
-        user.access,
-      );
+    await withSlowLink(250, async (slow, token, taskId) => {
       const seen: string[] = [];
-      const task = await waitForTask(slow, start.data.task_id, user.access, seen);
+      const task = await waitForTask(slow, taskId, token, seen);
       expect(seen).toEqual(['PENDING', 'STARTED', 'SUCCESS']);
       const dataSeen: string[] = [];
-      await waitForTask(slow, task.fetch_task_id, user.access, dataSeen);
+      await waitForTask(slow, task.fetch_task_id, token, dataSeen);
       expect(dataSeen).toEqual(['PENDING', 'STARTED', 'SUCCESS']);
-    } finally {
-      await slow.close();
-    }
+    });
   });
 
   it('makes the same data up for the same e-mail, for any user', async () => {
@@ -205,25 +215,15 @@ describe('the task protocol with the sandbox rules', () => {
   });
 
   it('ends a data task with FAILURE when the account is unlinked before it runs', async () => {
-    const slow = await startTestServer({ taskDelayMs: 150 });
-    try {
-      const user = await signUp(slow);
-      const start = await slow.call(
-        'POST',
-        'media_platforms/link-netflix/',
-        { email: 'a@example.com', password: 'p' },
-        user.access,
-      );
-      const task = await waitForTask(slow, start.data.task_id, user.access);
-      await slow.call('PUT', 'media_platforms/unlink/', { platform: 'NETFLIX' }, user.access);
-      const data = await waitForTask(slow, task.fetch_task_id, user.access);
+    await withSlowLink(150, async (slow, token, taskId) => {
+      const task = await waitForTask(slow, taskId, token);
+      await slow.call('PUT', 'media_platforms/unlink/', { platform: 'NETFLIX' }, token);
+      const data = await waitForTask(slow, task.fetch_task_id, token);
       expect(data.status).toBe('FAILURE');
       expect(
-        (await slow.call('GET', 'media_platforms/netflix-details/', undefined, user.access)).data.is_linked,
+        (await slow.call('GET', 'media_platforms/netflix-details/', undefined, token)).data.is_linked,
       ).toBe(false);
-    } finally {
-      await slow.close();
-    }
+    });
   });
 
   it.each([
