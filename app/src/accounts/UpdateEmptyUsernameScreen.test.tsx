@@ -1,8 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setApiHostForTests } from '../core/config';
 import type { SignInAnswer } from '../core/session';
-import { startFaultServer, type FaultServer, type Reply } from '../core/testing/faultServer';
+import { faultServerAsApiHost, type Reply } from '../core/testing/faultServer';
 import { quietNavigationNoise } from './testing/screenTests';
 import { AuthTestNavigator } from './testing/AuthTestNavigator';
 
@@ -18,19 +17,7 @@ const answer = (): SignInAnswer => ({
 beforeAll(quietNavigationNoise);
 afterAll(() => jest.restoreAllMocks());
 
-let server: FaultServer;
-let restoreHost: () => void;
-beforeAll(async () => {
-  server = await startFaultServer();
-  restoreHost = setApiHostForTests(server.base);
-});
-afterAll(async () => {
-  restoreHost();
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = faultServerAsApiHost();
 
 async function open(reply: Reply) {
   server.handle(() => reply);

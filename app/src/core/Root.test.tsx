@@ -8,7 +8,7 @@ import { sdkFakes } from './platform/testing';
 import Root from './Root';
 import { setToStorage } from './storage';
 import { StoreKeys } from './storeKeys';
-import { startFaultServer, type FaultServer } from './testing/faultServer';
+import { faultServerAsApiHost } from './testing/faultServer';
 
 // The shell is tested on its own: every feature screen is a stand-in that names its route.
 jest.mock('../accounts', () => {
@@ -57,22 +57,11 @@ jest.mock('../watchlists', () => {
   return { WatchlistScreen: placeholder('Watchlist') };
 });
 
-let server: FaultServer;
-let restoreHost: () => void;
+const server = faultServerAsApiHost();
 
-beforeAll(async () => {
-  server = await startFaultServer();
-  server.handle(() => ({ status: 500, body: 'no request expected' }));
-  restoreHost = setApiHostForTests(server.base);
-});
-
-afterAll(async () => {
-  restoreHost();
-  await server.close();
-});
+beforeAll(() => server.handle(() => ({ status: 500, body: 'no request expected' })));
 
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   sdkFakes.secureStore.__items.clear();
   jest.clearAllMocks();

@@ -13,23 +13,11 @@ import { setApiHostForTests } from './config';
 import { getFromStorage, removeFromStorage, setToStorage } from './storage';
 import { StoreKeys, signOutKeys } from './storeKeys';
 import { keychainName, sdkFakes } from './platform/testing';
-import { startFaultServer, type FaultServer, type RecordedRequest } from './testing/faultServer';
+import { faultServerAsApiHost, type RecordedRequest } from './testing/faultServer';
 
-let server: FaultServer;
-let restoreHost: () => void;
-
-beforeAll(async () => {
-  server = await startFaultServer();
-  restoreHost = setApiHostForTests(server.base);
-});
-
-afterAll(async () => {
-  restoreHost();
-  await server.close();
-});
+const server = faultServerAsApiHost();
 
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   sdkFakes.secureStore.__items.clear();
   jest.clearAllMocks();

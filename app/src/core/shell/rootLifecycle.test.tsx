@@ -2,13 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { setApiHostForTests } from '../config';
 import { push } from '../platform/push';
 import { splash } from '../platform/splash';
 import { sdkFakes } from '../platform/testing';
 import { getFromStorage, setToStorage } from '../storage';
 import { StoreKeys } from '../storeKeys';
-import { startFaultServer, type FaultServer } from '../testing/faultServer';
+import { faultServerAsApiHost } from '../testing/faultServer';
 import { onAppStateChange } from './foreground';
 import { SPLASH_DELAY_MS, useRootLifecycle } from './rootLifecycle';
 
@@ -95,20 +94,7 @@ describe('splash', () => {
 });
 
 describe('onAppStateChange', () => {
-  let server: FaultServer;
-  let restoreHost: () => void;
-
-  beforeAll(async () => {
-    server = await startFaultServer();
-    restoreHost = setApiHostForTests(server.base);
-  });
-  afterAll(async () => {
-    restoreHost();
-    await server.close();
-  });
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  const server = faultServerAsApiHost();
 
   it('renews the access token when the client comes to the foreground', async () => {
     await setToStorage(StoreKeys.refreshToken, 'r1');

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { setApiHostForTests } from '../config';
+
 export interface RecordedRequest {
   method: string;
   /** Path and query, e.g. "/api/accounts/profile/?page=2". */
@@ -72,4 +74,25 @@ export async function startFaultServer(basePath = '/api/'): Promise<FaultServer>
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * A fault server that stands in for the API host through the calling file or describe block; its
+ * record of requests is emptied before each test. The object is filled in before the first test.
+ */
+export function faultServerAsApiHost(): FaultServer {
+  const server = {} as FaultServer;
+  let restoreHost = () => {};
+  beforeAll(async () => {
+    Object.assign(server, await startFaultServer());
+    restoreHost = setApiHostForTests(server.base);
+  });
+  afterAll(async () => {
+    restoreHost();
+    await server.close();
+  });
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+  return server;
 }
