@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
 import { Button, ErrorMessage, TextLink } from '../ui';
@@ -10,6 +11,7 @@ import { submitSignIn, useSignInFlow } from './useSignInFlow';
 
 export const LoginScreen = observer(function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const flow = useSignInFlow(navigation);
+  const passwordInput = useRef<TextInput>(null);
   const { form, accountService, playerId } = flow;
   const { errors, isValid } = form.loginValidation;
 
@@ -30,9 +32,17 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: AuthScr
       }
     >
       <ErrorMessage message={form.error} style={styles.error} testID="login-error" />
-      <EmailField form={form} testID="login-email" errors={errors.email} />
+      <EmailField
+        form={form}
+        testID="login-email"
+        errors={errors.email}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
       <PasswordField
         form={form}
+        inputRef={passwordInput}
         purpose="current"
         testID="login-password"
         errors={errors.password}

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
 import { Button, ErrorMessage, TextLink } from '../ui';
@@ -12,6 +13,7 @@ import { submitSignIn, useSignInFlow } from './useSignInFlow';
 
 export const RegisterScreen = observer(function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const flow = useSignInFlow(navigation);
+  const passwordInput = useRef<TextInput>(null);
   const { form, accountService, playerId } = flow;
   const { errors, isValid } = form.registerValidation;
 
@@ -32,9 +34,17 @@ export const RegisterScreen = observer(function RegisterScreen({ navigation }: A
       }
     >
       <ErrorMessage message={form.error} style={styles.error} testID="register-error" />
-      <EmailField form={form} testID="register-email" errors={errors.email} />
+      <EmailField
+        form={form}
+        testID="register-email"
+        errors={errors.email}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
       <PasswordField
         form={form}
+        inputRef={passwordInput}
         purpose="new"
         testID="register-password"
         errors={errors.password}

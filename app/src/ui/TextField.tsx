@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import {
   Image,
   Platform,
@@ -30,6 +30,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'value' | 'onChange
   iconSource?: ImageSourcePropType | IconName;
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
+  /** The text input itself, so a form can move the focus to it. */
+  inputRef?: Ref<TextInput>;
 }
 
 export function TextField({
@@ -46,6 +48,7 @@ export function TextField({
   iconSource,
   style,
   inputStyle,
+  inputRef,
   onFocus,
   onBlur,
   onEndEditing,
@@ -78,6 +81,7 @@ export function TextField({
         ) : null}
         <View style={styles.row}>
           <TextInput
+            ref={inputRef}
             accessibilityLabel={accessibilityLabel ?? label ?? placeholderText}
             keyboardAppearance="dark"
             placeholderTextColor={palette.gray}
