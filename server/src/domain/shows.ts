@@ -133,6 +133,50 @@ export function catalogueShows(db: Db, ids: number[]): Map<number, CatalogueShow
   return cache;
 }
 
+/** A title as the search compares it. */
+interface SearchTitle {
+  id: number;
+  /** The title with ASCII letters lowered, as SQLite's LIKE compares them. */
+  folded: string;
+}
+
+// Films and series, most popular first; rebuilt when a show is added. Matching in memory spares
+// a scan that runs LIKE twice per title and sorts on every search.
+const searchIndexes = new WeakMap<Db, { top: number; titles: SearchTitle[] }>();
+
+const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (c) => c.toLowerCase());
+
+function searchTitles(db: Db): SearchTitle[] {
+  const { top } = sql(db, 'SELECT COALESCE(MAX(id), 0) AS top FROM shows').get() as { top: number };
+  const known = searchIndexes.get(db);
+  if (known && known.top === top) return known.titles;
+  const rows = sql(
+    db,
+    `SELECT id, title FROM shows WHERE type IN ('MOVIE', 'TV_SERIES') ORDER BY popularity DESC, id`,
+  ).all() as { id: number; title: string }[];
+  const titles = rows.map((r) => ({ id: r.id, folded: foldAscii(r.title) }));
+  searchIndexes.set(db, { top, titles });
+  return titles;
+}
+
+/**
+ * Films and series whose title contains the text (ASCII letters in any case): those that start
+ * with it first, then the more popular ones.
+ */
+export function searchShowIds(db: Db, text: string, limit: number): number[] {
+  const needle = foldAscii(text);
+  const prefixed: number[] = [];
+  const others: number[] = [];
+  for (const title of searchTitles(db)) {
+    const at = title.folded.indexOf(needle);
+    if (at === 0) {
+      prefixed.push(title.id);
+      if (prefixed.length === limit) break;
+    } else if (at > 0 && others.length < limit) others.push(title.id);
+  }
+  return prefixed.concat(others).slice(0, limit);
+}
+
 const USE_SELECT = `
   SELECT s.id, s.rating_sum, s.rating_count, s.comments_count, s.episode_count,
     (SELECT r.rate FROM ratings r WHERE r.user_id = @viewer AND r.show_id = s.id) AS user_rate,

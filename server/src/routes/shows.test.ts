@@ -258,6 +258,33 @@ describe('library and search', () => {
     expect(titles(data)).toEqual(['Lights Out', 'Harbour Lights']);
   });
 
+  // SQLite's LIKE folds the case of ASCII letters only; the search must answer what it would.
+  it.each([
+    ['élan', ['élan vital']],
+    ['ÉLAN', ['Élan Vital', 'ÉLAN']],
+    ['vital', ['élan vital', 'Élan Vital']],
+    ['LAN V', ['élan vital', 'Élan Vital']],
+  ])('folds only ASCII letters when finding %p', async (text, expected) => {
+    const { token } = await api.user();
+    // The first search is made before the titles exist: added shows are found afterwards.
+    expect((await api.call('GET', 'shows/library/vital/', token)).data).toEqual([]);
+    const insert = api.db.prepare(
+      "INSERT INTO shows (type, title, imdb_id, popularity) VALUES ('MOVIE', ?, ?, ?)",
+    );
+    insert.run('Élan Vital', 'tt9100001', 2);
+    insert.run('élan vital', 'tt9100002', 3);
+    insert.run('ÉLAN', 'tt9100003', 1);
+    const { data } = await api.call('GET', `shows/library/${encodeURIComponent(text)}/`, token);
+    const like = api.db
+      .prepare(
+        `SELECT title FROM shows WHERE type IN ('MOVIE', 'TV_SERIES') AND title LIKE ?
+         ORDER BY title LIKE ? DESC, popularity DESC, id`,
+      )
+      .all(`%${text}%`, `${text}%`) as { title: string }[];
+    expect(titles(data)).toEqual(expected);
+    expect(like.map((r) => r.title)).toEqual(expected);
+  });
+
   it('answers 404 for a search segment longer than the router takes (100 characters)', async () => {
     const { token } = await api.user();
     expect((await api.call('GET', `shows/library/${'x'.repeat(100)}/`, token)).status).toBe(200);

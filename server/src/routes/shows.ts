@@ -6,13 +6,14 @@ import { paginate, pageQuerySchema, type PageQuery } from '../domain/paging';
 import { recommendations, reject } from '../domain/recommendations';
 import {
   loadShow,
+  searchShowIds,
   showDetails,
   showEntries,
   showIdByImdb,
   WATCH_STATUSES,
   type WatchStatus,
 } from '../domain/shows';
-import { likeContains, sql } from '../domain/sql';
+import { sql } from '../domain/sql';
 import {
   changeSeasonStatus,
   changeStatus,
@@ -187,22 +188,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       const text = request.params.text.trim();
       const viewer = viewerOf(request, ctx);
       if (!text) return showEntries(db, pickIds(), viewer);
-      // Titles that start with the text come first, then the more popular ones.
-      const ids = (
-        sql(
-          db,
-          `SELECT id FROM shows
-           WHERE type IN ('MOVIE', 'TV_SERIES') AND title LIKE @contains ESCAPE '\\'
-           ORDER BY title LIKE @prefix ESCAPE '\\' DESC, popularity DESC, id
-           LIMIT @limit`,
-        ).all({
-          contains: likeContains(text),
-          prefix: likeContains(text).slice(1),
-          limit: LIBRARY_LIMIT,
-        }) as {
-          id: number;
-        }[]
-      ).map((r) => r.id);
+      const ids = searchShowIds(db, text, LIBRARY_LIMIT);
       return showEntries(db, ids, viewer);
     },
   );
