@@ -80,6 +80,18 @@ interface UseRow {
   episodes_watched: number | null;
 }
 
+/** A UseRow as the driver yields it in raw mode, in the order of USE_SELECT's columns. */
+type UseTuple = [
+  number,
+  number,
+  number,
+  number,
+  number,
+  UseRow['user_rate'],
+  UseRow['status'],
+  UseRow['episodes_watched'],
+];
+
 export interface LoadedShow {
   show: ShowRecord;
   status: WatchStatus;
@@ -230,8 +242,32 @@ function toRecord(show: CatalogueShow, use: UseRow, viewer: Viewer, linked: Set<
 /** Loads shows by id as the viewer sees them, in the order of `ids`; unknown ids are skipped. */
 export function loadShows(db: Db, ids: number[], viewer: Viewer): LoadedShow[] {
   if (ids.length === 0) return [];
-  const uses = sql(db, USE_SELECT).all({ viewer: viewer.userId, ids: JSON.stringify(ids) }) as UseRow[];
-  const useById = new Map(uses.map((u) => [u.id, u]));
+  // Rows come as arrays: building a keyed object per row in the driver costs more than the query.
+  const rows = sql(db, USE_SELECT)
+    .raw()
+    .all({ viewer: viewer.userId, ids: JSON.stringify(ids) }) as UseTuple[];
+  const useById = new Map<number, UseRow>();
+  for (const [
+    id,
+    rating_sum,
+    rating_count,
+    comments_count,
+    episode_count,
+    user_rate,
+    status,
+    watched,
+  ] of rows) {
+    useById.set(id, {
+      id,
+      rating_sum,
+      rating_count,
+      comments_count,
+      episode_count,
+      user_rate,
+      status,
+      episodes_watched: watched,
+    });
+  }
   const catalogue = catalogueShows(db, ids);
   const linked = linkedPlatforms(db, viewer.userId);
   const loaded: LoadedShow[] = [];
