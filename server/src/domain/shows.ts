@@ -313,9 +313,10 @@ export interface ShowDetails {
 }
 
 export function showDetails(db: Db, id: number, viewer: Viewer): ShowDetails | undefined {
-  const loaded = loadShow(db, id, viewer);
-  if (!loaded) return undefined;
-  const episodes = loaded.show.type === 'TV_SERIES' ? showEntries(db, episodeIds(db, id), viewer) : [];
+  // The show and its episodes in one pass; only a series lists episodes.
+  const [loaded, ...rest] = loadShows(db, [id, ...episodeIds(db, id)], viewer);
+  if (!loaded || loaded.show.id !== id) return undefined;
+  const episodes = loaded.show.type === 'TV_SERIES' ? rest.map((e) => entryOf(e, true)) : [];
   return { show: loaded.show, status: loaded.status, progress: loaded.progress, episodes };
 }
 
