@@ -297,6 +297,70 @@ export function showEntries(db: Db, ids: number[], viewer: Viewer, isOwner = tru
   return loadShows(db, ids, viewer).map((loaded) => entryOf(loaded, isOwner));
 }
 
+const text = { type: 'string' } as const;
+const whole = { type: 'integer' } as const;
+const nullable = (type: 'integer' | 'string') => ({ type: [type, 'null'] }) as const;
+
+/** ShowRecord, field for field in the order it is built, for a compiled serializer. */
+const showRecordSchema = {
+  type: 'object',
+  properties: {
+    id: whole,
+    type: text,
+    title: text,
+    year: text,
+    imdb_id: text,
+    storyline: text,
+    genres: text,
+    poster_url: text,
+    thumbnail_url: text,
+    average_rating: { type: 'number' },
+    ratings_count: whole,
+    user_rate: whole,
+    comments_count: whole,
+    sharing_url: text,
+    streaming_links: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          platform: text,
+          service_name: text,
+          service_linked: { type: 'boolean' },
+          link: text,
+          web_link: text,
+        },
+      },
+    },
+    series_id: nullable('integer'),
+    episode_season: nullable('integer'),
+    episode_number: nullable('integer'),
+    episode_name: nullable('string'),
+  },
+} as const;
+
+/** A ShowEntry as entryOf builds it (without viewed_at). */
+export const showEntrySchema = {
+  type: 'object',
+  properties: {
+    id: whole,
+    status: text,
+    progress: { type: 'number' },
+    is_owner: { type: 'boolean' },
+    show: showRecordSchema,
+  },
+} as const;
+
+export const showDetailsSchema = {
+  type: 'object',
+  properties: {
+    show: showRecordSchema,
+    status: text,
+    progress: { type: 'number' },
+    episodes: { type: 'array', items: showEntrySchema },
+  },
+} as const;
+
 export function episodeIds(db: Db, seriesId: number): number[] {
   return (
     sql(db, 'SELECT id FROM shows WHERE series_id = ? ORDER BY episode_season, episode_number, id').all(

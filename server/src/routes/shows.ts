@@ -7,6 +7,8 @@ import { recommendations, reject } from '../domain/recommendations';
 import {
   loadShow,
   searchShowIds,
+  showDetailsSchema,
+  showEntrySchema,
   showDetails,
   showEntries,
   showIdByImdb,
@@ -42,7 +44,10 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
 
   api.get<{ Params: { id: number }; Querystring: { system?: string } }>(
     '/shows/show-details/:id/',
-    { ...auth, schema: { params: idParams('id'), querystring: systemQuery } },
+    {
+      ...auth,
+      schema: { params: idParams('id'), querystring: systemQuery, response: { 200: showDetailsSchema } },
+    },
     async (request) => {
       const details = showDetails(db, request.params.id, viewerOf(request, ctx, request.query.system));
       if (!details) throw showNotFound();
@@ -182,6 +187,8 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
           required: ['text'],
           properties: { text: { type: 'string' } },
         },
+        // Compiled for the answer's exact shape: these lists are large and asked for often.
+        response: { 200: { type: 'array', items: showEntrySchema } },
       },
     },
     async (request) => {
