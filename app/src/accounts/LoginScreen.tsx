@@ -1,17 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
 import { Button, ErrorMessage, TextLink } from '../ui';
 import { AuthScreenLayout } from './AuthScreenLayout';
-import { EmailField } from './EmailField';
-import { PasswordField } from './PasswordField';
+import { CredentialFields } from './CredentialFields';
 import { submitSignIn, useSignInFlow } from './useSignInFlow';
 
 export const LoginScreen = observer(function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const flow = useSignInFlow(navigation);
-  const passwordInput = useRef<TextInput>(null);
   const { form, accountService, playerId } = flow;
   const { errors, isValid } = form.loginValidation;
 
@@ -32,22 +29,13 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: AuthScr
       }
     >
       <ErrorMessage message={form.error} style={styles.error} testID="login-error" />
-      <EmailField
+      <CredentialFields
         form={form}
-        testID="login-email"
-        errors={errors.email}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordInput.current?.focus()}
-      />
-      <PasswordField
-        form={form}
-        inputRef={passwordInput}
+        errors={errors}
+        testIDPrefix="login"
         purpose="current"
-        testID="login-password"
-        errors={errors.password}
-        returnKeyType="go"
-        onSubmitEditing={() => void signIn()}
+        submitKey="go"
+        onSubmit={() => void signIn()}
       />
       <View style={styles.resetRow}>
         <TextLink onPress={() => navigation.push('ResetPassword')}>Reset password</TextLink>

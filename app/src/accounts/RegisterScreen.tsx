@@ -1,19 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
 import { Button, ErrorMessage, TextLink } from '../ui';
 import { AuthScreenLayout } from './AuthScreenLayout';
-import { EmailField } from './EmailField';
+import { CredentialFields } from './CredentialFields';
 import { LegalDialog } from './legal/LegalDialog';
-import { PasswordField } from './PasswordField';
 import { TermsCheckBox } from './TermsCheckBox';
 import { submitSignIn, useSignInFlow } from './useSignInFlow';
 
 export const RegisterScreen = observer(function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const flow = useSignInFlow(navigation);
-  const passwordInput = useRef<TextInput>(null);
   const { form, accountService, playerId } = flow;
   const { errors, isValid } = form.registerValidation;
 
@@ -34,22 +31,13 @@ export const RegisterScreen = observer(function RegisterScreen({ navigation }: A
       }
     >
       <ErrorMessage message={form.error} style={styles.error} testID="register-error" />
-      <EmailField
+      <CredentialFields
         form={form}
-        testID="register-email"
-        errors={errors.email}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordInput.current?.focus()}
-      />
-      <PasswordField
-        form={form}
-        inputRef={passwordInput}
+        errors={errors}
+        testIDPrefix="register"
         purpose="new"
-        testID="register-password"
-        errors={errors.password}
-        returnKeyType="done"
-        onSubmitEditing={() => void signUp()}
+        submitKey="done"
+        onSubmit={() => void signUp()}
       />
       <TermsCheckBox form={form} errors={errors.tos} style={styles.terms} testID="register-tos" />
       <Button
