@@ -1,7 +1,7 @@
 // Backend load benchmark: the library search, the feed and show details under 50 connections,
 // each against a trivial route of the same server (/api/health/) in the same run, so the figures
 // are ratios that do not depend on the machine. Goal: no errors, p99 within 3 times the trivial
-// route.
+// route. It runs once as the server runs and once with the answer cache off.
 //
 //   node bench/server-load.mjs        (BENCH_SECONDS=10 sets the length of each run)
 import { spawn } from 'node:child_process';
@@ -53,11 +53,10 @@ function load(url, headers) {
   });
 }
 
-async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velkari-bench-'));
+/** Starts a seeded backend in its own process, so the load generator does not share its loop. */
+async function startServer(dir, name, extraEnv) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  // The server runs in its own process, so the load generator does not share its event loop.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -66,15 +65,20 @@ async function main() {
       NODE_ENV: 'development',
       PORT: String(port),
       HOST: '127.0.0.1',
-      VELKARI_DB: path.join(dir, 'bench.sqlite'),
+      VELKARI_DB: path.join(dir, `${name}.sqlite`),
       VELKARI_SECRET: crypto.randomBytes(32).toString('hex'),
       VELKARI_SEED: '1',
       VELKARI_WEB_ROOT: '',
       VELKARI_DEMO_EMAIL: demoEmail,
       VELKARI_DEMO_PASSWORD: demoPassword,
       VELKARI_ACCESS_TTL_S: '3600',
+      ...extraEnv,
     },
   });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+  };
   try {
     await waitForHealth(base, child);
     const login = await fetch(`${base}/api/accounts/login/`, {
@@ -84,48 +88,81 @@ async function main() {
     });
     if (!login.ok) throw new Error(`demo sign-in failed with ${login.status}`);
     const { access } = await login.json();
-    const headers = { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' };
+    return { base, headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' }, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
 
-    // A popular series: its details carry every episode.
-    const library = await (await fetch(`${base}/api/shows/library/`, { headers })).json();
-    const series = library.find((e) => e.show.type === 'TV_SERIES') ?? library[0];
-    const targets = [
-      ['library search "the"', '/api/shows/library/the/'],
-      ['feed, page 1', '/api/feed/'],
-      [
-        `show details (${series.show.type}, ${series.show.title})`,
-        `/api/shows/show-details/${series.show.id}/?system=android`,
-      ],
-    ];
+async function targetsOf({ base, headers }) {
+  // A popular series: its details carry every episode.
+  const library = await (await fetch(`${base}/api/shows/library/`, { headers })).json();
+  const series = library.find((e) => e.show.type === 'TV_SERIES') ?? library[0];
+  return [
+    ['library search "the"', '/api/shows/library/the/'],
+    ['feed, page 1', '/api/feed/'],
+    [
+      `show details (${series.show.type}, ${series.show.title})`,
+      `/api/shows/show-details/${series.show.id}/?system=android`,
+    ],
+  ];
+}
 
-    const rows = [];
-    let failed = false;
-    for (const [name, route] of targets) {
-      // Trivial route first, then the route, back to back in the same run.
-      const trivial = await load(`${base}/api/health/`, headers);
-      const result = await load(base + route, headers);
-      const errors = result.errors + result.timeouts + result.non2xx;
-      const trivialErrors = trivial.errors + trivial.timeouts + trivial.non2xx;
-      const p99Ratio = result.latency.p99 / Math.max(trivial.latency.p99, 1);
-      const throughputRatio = result.requests.average / trivial.requests.average;
-      if (errors > 0 || trivialErrors > 0 || p99Ratio > 3) failed = true;
-      rows.push({
-        route: name,
-        'req/s': Math.round(result.requests.average),
-        'p99 ms': result.latency.p99,
-        'trivial req/s': Math.round(trivial.requests.average),
-        'trivial p99 ms': trivial.latency.p99,
-        'p99 ratio': Number(p99Ratio.toFixed(2)),
-        'throughput ratio': Number(throughputRatio.toFixed(2)),
-        errors,
-      });
+async function measure(server, mode) {
+  const rows = [];
+  let failed = false;
+  for (const [name, route] of await targetsOf(server)) {
+    // Trivial route first, then the route, back to back in the same run.
+    const trivial = await load(`${server.base}/api/health/`, server.headers);
+    const result = await load(server.base + route, server.headers);
+    const errors = result.errors + result.timeouts + result.non2xx;
+    const trivialErrors = trivial.errors + trivial.timeouts + trivial.non2xx;
+    const p99Ratio = result.latency.p99 / Math.max(trivial.latency.p99, 1);
+    const throughputRatio = result.requests.average / trivial.requests.average;
+    if (errors > 0 || trivialErrors > 0 || p99Ratio > 3) failed = true;
+    rows.push({
+      route: name,
+      answers: mode,
+      'req/s': Math.round(result.requests.average),
+      'p99 ms': result.latency.p99,
+      'trivial req/s': Math.round(trivial.requests.average),
+      'trivial p99 ms': trivial.latency.p99,
+      'p99 ratio': Number(p99Ratio.toFixed(2)),
+      'throughput ratio': Number(throughputRatio.toFixed(2)),
+      errors,
+    });
+  }
+  return { rows, failed };
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velkari-bench-'));
+  try {
+    // The server as it runs (answers kept until the database changes), then with every answer
+    // computed afresh, which is what the first request after any change costs.
+    const runs = [];
+    for (const [mode, env] of [
+      ['kept', {}],
+      ['computed', { VELKARI_ANSWER_CACHE: '0' }],
+    ]) {
+      const server = await startServer(dir, mode, env);
+      try {
+        runs.push(await measure(server, mode));
+      } finally {
+        await server.stop();
+      }
     }
     console.log(`${connections} connections, ${seconds} s per run; ratios are route / /api/health/.`);
-    console.table(rows);
-    console.log(failed ? 'Goal missed (errors, or p99 above 3 times the trivial route).' : 'Goal met.');
+    console.table(runs.flatMap((run) => run.rows));
+    const [asRun, computed] = runs;
+    console.log(
+      asRun.failed
+        ? 'Goal missed (errors, or p99 above 3 times the trivial route).'
+        : 'Goal met with answers kept until the database changes.',
+    );
+    if (computed.failed) console.log('With every answer computed afresh, the goal is not met.');
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

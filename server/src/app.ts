@@ -8,6 +8,7 @@ import { loadConfig, type ServerConfig } from './config';
 import type { Context } from './context';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
+import { answerCache, noAnswerCache } from './lib/answerCache';
 import { authenticate, tokenService } from './lib/auth';
 import { HttpError } from './lib/errors';
 import { outboxMailer, unconfiguredMailer, type Mailer } from './lib/mail';
@@ -52,6 +53,7 @@ export async function buildServer(
     social: deps.social ?? (config.production ? noSocialVerifier : sandboxSocialVerifier(config.secret)),
     mailer: deps.mailer ?? (config.production ? unconfiguredMailer : outboxMailer(db)),
     tasks,
+    answers: config.answerCache ? answerCache(db) : noAnswerCache,
   };
 
   const app = Fastify({

@@ -23,6 +23,8 @@ export interface ServerConfig {
   authRateWindowS: number;
   /** Origin of this server as users reach it, for links in mail; never taken from request headers. */
   publicUrl: string;
+  /** Keep answers of busy read routes in memory until the database changes. */
+  answerCache: boolean;
 }
 
 const DATA_DIR = path.resolve(__dirname, '..', 'data');
@@ -68,6 +70,7 @@ export function loadConfig(
     authRateLimit: intSetting(env.VELKARI_AUTH_RATE_LIMIT, 10),
     authRateWindowS: intSetting(env.VELKARI_AUTH_RATE_WINDOW_S, 60),
     publicUrl: '',
+    answerCache: env.VELKARI_ANSWER_CACHE !== '0',
     ...overrides,
   };
   if (!config.publicUrl) {

@@ -2,6 +2,7 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
+import type { AnswerCache } from './lib/answerCache';
 import type { TokenService } from './lib/auth';
 import type { Mailer } from './lib/mail';
 import type { SocialVerifier } from './lib/social';
@@ -19,4 +20,6 @@ export interface Context {
   mailer: Mailer;
   /** Background link, edit and data-collection tasks. */
   tasks: TaskRunner;
+  /** Answers of busy read routes, kept until the database changes. */
+  answers: AnswerCache;
 }

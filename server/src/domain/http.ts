@@ -21,3 +21,9 @@ export const idParams = (...names: string[]) =>
       names.map((name) => [name, { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }]),
     ),
   }) as const;
+
+/** Options of an authenticated read route whose answers the answer cache may keep. */
+export const cachedRead = (ctx: Context) => ({
+  preHandler: [ctx.requireUser, ctx.answers.lookup],
+  onSend: ctx.answers.keep,
+});

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { feedPage } from '../domain/feed';
+import { cachedRead } from '../domain/http';
 import { paginateCounted, pageQuerySchema, type PageQuery } from '../domain/paging';
 import { requestOrigin } from '../domain/urls';
 
@@ -12,7 +13,7 @@ export async function feedRoutes(api: FastifyInstance, ctx: Context): Promise<vo
 
   api.get<{ Querystring: PageQuery }>(
     '/feed/',
-    { preHandler: ctx.requireUser, schema: { querystring: pageQuerySchema } },
+    { ...cachedRead(ctx), schema: { querystring: pageQuerySchema } },
     async (request) => {
       const origin = requestOrigin(request);
       return paginateCounted(request, request.query, FEED_PAGE_SIZE, (limit, offset) =>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { idParams, viewerOf } from '../domain/http';
+import { cachedRead, idParams, viewerOf } from '../domain/http';
 import { paginate, pageQuerySchema, type PageQuery } from '../domain/paging';
 import { recommendations, reject } from '../domain/recommendations';
 import {
@@ -40,12 +40,13 @@ const systemQuery = {
 export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
   const auth = { preHandler: ctx.requireUser };
+  const cached = cachedRead(ctx);
   const showNotFound = () => notFound('Show not found.');
 
   api.get<{ Params: { id: number }; Querystring: { system?: string } }>(
     '/shows/show-details/:id/',
     {
-      ...auth,
+      ...cached,
       schema: { params: idParams('id'), querystring: systemQuery, response: { 200: showDetailsSchema } },
     },
     async (request) => {
@@ -58,7 +59,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
   api.get<{ Params: { imdb_id: string }; Querystring: { system?: string } }>(
     '/shows/show-details/imdb/:imdb_id/',
     {
-      ...auth,
+      ...cached,
       schema: {
         params: {
           type: 'object',
@@ -175,12 +176,12 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       ).all(LIBRARY_LIMIT) as { id: number }[]
     ).map((r) => r.id);
 
-  api.get('/shows/library/', auth, async (request) => showEntries(db, pickIds(), viewerOf(request, ctx)));
+  api.get('/shows/library/', cached, async (request) => showEntries(db, pickIds(), viewerOf(request, ctx)));
 
   api.get<{ Params: { text: string } }>(
     '/shows/library/:text/',
     {
-      ...auth,
+      ...cached,
       schema: {
         params: {
           type: 'object',
