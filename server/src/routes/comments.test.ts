@@ -6,9 +6,11 @@ describe('comments', () => {
   it('adds, reads, edits and removes a comment, with is_owner as the caller sees it', async () => {
     const a = await api.user('Ann');
     const b = await api.user('Ben');
-    const added = await api.call('POST', `comments/show/${f.film}/`, a.token, { text: '  Lovely film.  ' });
+    // Kept as written: the thread shows the writer's own line breaks and indentation.
+    const written = '  Lovely film.\n\n  - the score\n';
+    const added = await api.call('POST', `comments/show/${f.film}/`, a.token, { text: written });
     expect(added.status).toBe(201);
-    expect(added.data).toMatchObject({ text: 'Lovely film.', is_owner: true, show_id: f.film });
+    expect(added.data).toMatchObject({ text: written, is_owner: true, show_id: f.film });
     expect(added.data.user.name).toMatch(/^Ann /);
     const id = added.data.id;
 
@@ -73,6 +75,24 @@ describe('comments', () => {
     const answer = await api.call('POST', `comments/show/${f.film}/`, token, body);
     expect(answer.status).toBe(400);
     expect(answer.data[field]).toEqual([expect.any(String)]);
+  });
+
+  it('answers 401 without a token on every comment route', async () => {
+    const { token } = await api.user();
+    const { data } = await api.call('POST', `comments/show/${f.film}/`, token, { text: 'mine' });
+    const answers = await Promise.all(
+      [
+        ['GET', `comments/show/${f.film}/`],
+        ['POST', `comments/show/${f.film}/`],
+        ['GET', `comments/${data.id}/`],
+        ['PATCH', `comments/${data.id}/`],
+        ['DELETE', `comments/${data.id}/`],
+      ].map(([method, path]) =>
+        api.call(method, path, undefined, method === 'GET' ? undefined : { text: 'x' }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual([401, 401, 401, 401, 401]);
+    expect((await api.call('GET', `comments/${data.id}/`, token)).data.text).toBe('mine');
   });
 
   it('takes 3000 characters and answers 404 for an unknown show or comment', async () => {

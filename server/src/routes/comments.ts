@@ -24,10 +24,10 @@ const textBody = {
   properties: { text: { type: 'string', maxLength: COMMENT_MAX_LENGTH } },
 } as const;
 
-function cleanText(text: string): string {
-  const trimmed = text.trim();
-  if (!trimmed) throw fieldErrors({ text: ['This field may not be blank.'] });
-  return trimmed;
+/** The text as written in the editor (line breaks and indentation are the writer's); blank is refused. */
+function checkedText(text: string): string {
+  if (!text.trim()) throw fieldErrors({ text: ['This field may not be blank.'] });
+  return text;
 }
 
 export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
@@ -60,7 +60,7 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     { ...auth, schema: { params: idParams('id'), body: textBody } },
     async (request, reply) => {
       if (!showKey(db, request.params.id)) throw notFound('Show not found.');
-      const id = addComment(db, request.params.id, request.userId, cleanText(request.body.text));
+      const id = addComment(db, request.params.id, request.userId, checkedText(request.body.text));
       return reply.status(201).send(comment(db, id, request.userId));
     },
   );
@@ -80,7 +80,7 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     { ...auth, schema: { params: idParams('id'), body: textBody } },
     async (request) => {
       const row = ownComment(request, request.params.id);
-      updateComment(db, row.id, cleanText(request.body.text));
+      updateComment(db, row.id, checkedText(request.body.text));
       return comment(db, row.id, request.userId);
     },
   );

@@ -50,6 +50,21 @@ describe('watchlists', () => {
     expect(profileWatchlists(api.db, sharing.id, (await api.user()).id)).toEqual([]);
   });
 
+  it('answers 401 without a token on every watchlist route', async () => {
+    const { want } = await twoUsers();
+    const answers = await Promise.all(
+      [
+        ['GET', 'watchlists/'],
+        ['POST', 'watchlists/', { name: 'Mine' }],
+        ['GET', `watchlists/${want}/`],
+        ['PATCH', `watchlists/${want}/`, { is_public: true }],
+        ['DELETE', `watchlists/${want}/`],
+        ['GET', `watchlists/${want}/shows/`],
+      ].map(([method, path, body]) => api.call(method as string, path as string, undefined, body)),
+    );
+    expect(answers.map((a) => a.status)).toEqual([401, 401, 401, 401, 401, 401]);
+  });
+
   it('shows a public list to others, with their own statuses, and refuses their changes', async () => {
     const { owner, other, watched } = await twoUsers();
     await api.call('PATCH', `shows/update-status/${f.film}/`, owner.token, { status: 'WATCHED' });
