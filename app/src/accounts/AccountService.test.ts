@@ -276,4 +276,25 @@ describe('ProfileService against the development backend', () => {
     await expect(service.getProfileData(999999)).rejects.toBe(CONNECTION_ERROR);
     expect(service.isLoading).toBe(false);
   });
+
+  it('stays busy until the last of two overlapping loads has ended', async () => {
+    await withFaultServer(async (server) => {
+      let answerOwn = () => {};
+      const ownHeld = new Promise<void>((resolve) => (answerOwn = resolve));
+      server.handle(async (request) => {
+        if (request.url.endsWith('/accounts/profile/')) {
+          await ownHeld;
+          return { body: { full_name: 'Grace Hopper' } };
+        }
+        return { status: 404, body: { detail: 'Not found.' } };
+      });
+      const service = new ProfileService('access', navigation);
+      const own = service.getProfileData();
+      await expect(service.getProfileData(42)).rejects.toBe(CONNECTION_ERROR);
+      expect(service.isLoading).toBe(true);
+      answerOwn();
+      await expect(own).resolves.toMatchObject({ full_name: 'Grace Hopper' });
+      expect(service.isLoading).toBe(false);
+    });
+  });
 });

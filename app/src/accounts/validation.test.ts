@@ -54,6 +54,9 @@ describe('validation', () => {
     ['OTHER', false],
     [NaN, false],
     ['', false],
+    ['1e2', false],
+    ['0x10', false],
+    ['12.', false],
   ])('daysThreshold %j is valid: %s', (daysThreshold, valid) => {
     const result = validation({ daysThreshold });
     expect(result.isValid).toBe(valid);

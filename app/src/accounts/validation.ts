@@ -48,7 +48,9 @@ const daysInRange: Rule = {
   test: (value) => {
     // An absent value passes; a present one must be a whole number from 3 to 120.
     if (value === undefined || value === null) return true;
-    if (typeof value === 'string' && value.trim() === '') return false;
+    // A typed value counts only in plain digits: Number() would also read "1e2", "0x10" or "12."
+    // as whole numbers.
+    if (typeof value === 'string' && !/^\s*\d+\s*$/.test(value)) return false;
     const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
     return Number.isInteger(n) && n > 2 && n <= 120;
   },
