@@ -10,14 +10,17 @@ export interface UserRow {
   facebook_id: string | null;
 }
 
-/** One person in the follow lists and the friend finder. */
+/**
+ * One person in the follow lists and the friend finder. It carries no sharing id: the phone hands
+ * the record on to the public profile, which takes a record with a sharing id for a complete
+ * shared profile and would then neither load the person's watchlists nor follow by user id alone.
+ */
 export interface FriendRecord {
   id: number;
   user_id: number;
   name: string;
   full_name: string;
   picture: string;
-  sharing_id: string;
   is_followed: boolean;
 }
 
@@ -53,7 +56,6 @@ export function friendRecord(row: UserRow & { is_followed: number }): FriendReco
     name,
     full_name: name,
     picture: row.picture ?? '',
-    sharing_id: row.sharing_id,
     is_followed: row.is_followed === 1,
   };
 }

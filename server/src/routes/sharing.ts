@@ -8,7 +8,9 @@ import { notFound } from '../lib/errors';
 
 export async function sharingRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  const auth = { preHandler: ctx.requireUser };
+  // Before parsing and validation: a caller without a valid token gets the 401 that starts the
+  // client's renewal, whatever the body or the path holds.
+  const auth = { onRequest: ctx.requireUser };
 
   // The invitation link; its last segment is the sharing id that opens the profile below.
   api.post('/sharing/share-profile/', auth, async (request) => {

@@ -43,6 +43,30 @@ describe('follow graph', () => {
     expect((await api.call('GET', 'friends/following/', me.token)).data.count).toBe(1);
   });
 
+  it('lists people without a sharing id, so their profile is loaded rather than taken as shared', async () => {
+    const me = await api.user('Me', { facebookId: 'fb-me' });
+    const ann = await api.user('Ann', { facebookId: 'fb-ann' });
+    await api.call('POST', 'friends/follow/', me.token, { user_id: ann.id });
+    await api.call('POST', 'friends/follow/', ann.token, { user_id: me.id });
+    const lists = await Promise.all([
+      api.call('GET', 'friends/followers/?page=1', me.token).then((a) => a.data.results),
+      api.call('GET', 'friends/following/?page=1', me.token).then((a) => a.data.results),
+      api.call('GET', 'social/friends/', me.token).then((a) => a.data),
+    ]);
+    for (const list of lists) {
+      expect(list).toEqual([
+        {
+          id: ann.id,
+          user_id: ann.id,
+          name: expect.any(String),
+          full_name: expect.any(String),
+          picture: '',
+          is_followed: true,
+        },
+      ]);
+    }
+  });
+
   it.each([
     ['nothing', {}, 400],
     ['yourself', 'self', 400],
@@ -199,5 +223,24 @@ describe('sharing', () => {
     expect((await api.call('GET', 'sharing/share-profile/unknown/', me.token)).status).toBe(404);
     const profile = await api.call('GET', `sharing/share-profile/${sharingId(ann.id)}/`, me.token);
     expect(profile.data.watchlists).toEqual([]);
+  });
+});
+
+describe('without a valid token', () => {
+  // The client renews its token only on a 401, so the token must be judged before the request is.
+  it.each([
+    ['GET', 'friends/followers/?page=x', undefined],
+    ['GET', 'friends/following/?page=0', undefined],
+    ['GET', 'social/friends/', undefined],
+    ['POST', 'friends/follow/', { user_id: 'two' }],
+    ['DELETE', 'friends/follow/abc/', undefined],
+    ['GET', 'feed/?page=-1', undefined],
+    ['POST', 'sharing/share-profile/', undefined],
+    ['GET', 'sharing/share-profile/unknown/', undefined],
+  ])('%s %s answers 401', async (method, path, body) => {
+    for (const token of [undefined, 'not-a-token']) {
+      const answer = await api.call(method, path, token, body);
+      expect([answer.status, answer.data.code]).toEqual([401, 'token_not_valid']);
+    }
   });
 });

@@ -19,7 +19,9 @@ const FRIENDS_PAGE_SIZE = 20;
 
 export async function socialRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  const auth = { preHandler: ctx.requireUser };
+  // Before parsing and validation: a caller without a valid token gets the 401 that starts the
+  // client's renewal, whatever the body or the path holds.
+  const auth = { onRequest: ctx.requireUser };
   const userNotFound = () => notFound('User not found.');
 
   api.get('/social/friends/', auth, async (request) => facebookFriends(db, request.userId));
