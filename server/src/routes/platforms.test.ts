@@ -231,11 +231,15 @@ describe('the task protocol with the sandbox rules', () => {
     [{ email: 'a@example.com', password: '' }, 'password'],
     [{ email: 'a@example.com', password: 12345 }, 'password'],
     [{ email: 'a@example.com' }, 'password'],
-  ])('refuses the link body %j with an error under %s', async (body, field) => {
+    // every field at fault has its entry
+    [{}, 'email,password'],
+    [{ email: 'not-an-address', password: '' }, 'email,password'],
+    [{ email: null, password: 7 }, 'email,password'],
+  ])('refuses the link body %j with errors under %s', async (body, fields) => {
     const user = await signUp(t);
     const answer = await t.call('POST', 'media_platforms/link-netflix/', body, user.access);
     expect(answer.status).toBe(400);
-    expect(Object.keys(answer.data)).toEqual([field]);
+    expect(Object.keys(answer.data).sort()).toEqual(fields.split(','));
   });
 
   it('never writes the provider password anywhere in the database', async () => {
@@ -321,6 +325,9 @@ describe('cancellation rules', () => {
     [{ type: 'SOMETIMES', days_threshold: 30 }, ['type']],
     [{ type: 'SOMETIMES', days_threshold: 500 }, ['type', 'days_threshold']],
     [{ days_threshold: 30 }, ['type']],
+    [{ type: 7, days_threshold: 500 }, ['type', 'days_threshold']],
+    [{ type: 'TIME_BASED', days_threshold: null }, ['days_threshold']],
+    [{}, ['type', 'days_threshold']],
   ])('refuses %j with errors under %j', async (body, fields) => {
     const user = await signUp(t);
     await link(user.access, 'cbs', 'validate@example.com');

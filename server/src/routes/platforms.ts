@@ -14,46 +14,57 @@ import {
   platformByEnum,
   type RuleType,
 } from '../lib/platforms';
-import { EMAIL_MAX_LENGTH, emailErrors } from '../lib/validation';
+import { emailErrors } from '../lib/validation';
 
 const NOT_LINKED = 'This service is not linked.';
 const NO_RULE = 'This service has no cancellation rule.';
 export const DAYS_MESSAGE = `The number of days must be at least ${DAYS_MIN} and at most ${DAYS_MAX}.`;
 
-const credentialsSchema = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', maxLength: EMAIL_MAX_LENGTH + 64 },
-    // The provider judges its own passwords; only an empty one is refused here.
-    password: { type: 'string', minLength: 1, maxLength: 1024 },
-  },
-} as const;
+// The bodies are checked here rather than by a JSON schema so that every field at fault gets its
+// entry: the client picks the days error out of a refused rule, and a schema stops at the first.
+const objectBody = { type: 'object' } as const;
+const PASSWORD_MAX = 1024;
 
-const ruleSchema = {
-  type: 'object',
-  required: ['type', 'days_threshold'],
-  properties: { type: { type: 'string', maxLength: 64 }, days_threshold: { type: 'integer' } },
-} as const;
+type Body = Record<string, unknown>;
+type Errors = Record<string, string[]>;
 
-interface Credentials {
-  email: string;
-  password: string;
-}
-interface RuleBody {
-  type: string;
-  days_threshold: number;
+function textField(body: Body, name: string, errors: Errors): string | undefined {
+  const value = body[name];
+  if (value === undefined) errors[name] = ['This field is required.'];
+  else if (typeof value !== 'string') errors[name] = ['This field must be a text.'];
+  else return value;
+  return undefined;
 }
 
-function checkRule(body: RuleBody): { type: RuleType; days: number } {
-  const errors: Record<string, string[]> = {};
-  if (!(RULE_TYPES as readonly string[]).includes(body.type)) {
-    errors.type = [`"${body.type}" is not a valid choice. Choose one of: ${RULE_TYPES.join(', ')}.`];
+function checkCredentials(body: Body): { email: string; password: string } {
+  const errors: Errors = {};
+  const email = textField(body, 'email', errors)?.trim();
+  if (email !== undefined) {
+    const problems = emailErrors(email);
+    if (problems.length) errors.email = problems;
   }
-  if (body.days_threshold < DAYS_MIN || body.days_threshold > DAYS_MAX)
-    errors.days_threshold = [DAYS_MESSAGE];
+  const password = textField(body, 'password', errors);
+  // The provider judges its own passwords; only an empty one is refused here.
+  if (password === '') errors.password = ['This field may not be blank.'];
+  else if (password !== undefined && password.length > PASSWORD_MAX)
+    errors.password = [`Ensure this field has no more than ${PASSWORD_MAX} characters.`];
   if (Object.keys(errors).length) throw fieldErrors(errors);
-  return { type: body.type as RuleType, days: body.days_threshold };
+  return { email: email!, password: password! };
+}
+
+function checkRule(body: Body): { type: RuleType; days: number } {
+  const errors: Errors = {};
+  const type = textField(body, 'type', errors);
+  if (type !== undefined && !(RULE_TYPES as readonly string[]).includes(type)) {
+    errors.type = [`"${type.slice(0, 64)}" is not a valid choice. Choose one of: ${RULE_TYPES.join(', ')}.`];
+  }
+  const days = body.days_threshold;
+  if (days === undefined) errors.days_threshold = ['This field is required.'];
+  else if (typeof days !== 'number' || !Number.isInteger(days))
+    errors.days_threshold = ['This field must be a whole number.'];
+  else if (days < DAYS_MIN || days > DAYS_MAX) errors.days_threshold = [DAYS_MESSAGE];
+  if (Object.keys(errors).length) throw fieldErrors(errors);
+  return { type: type as RuleType, days: days as number };
 }
 
 export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
@@ -83,23 +94,21 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
       detailsRecord(db, request.userId, id),
     );
 
-    const startTask = (kind: 'link' | 'edit') => async (request: { userId: number; body: Credentials }) => {
-      const email = request.body.email.trim();
-      const problems = emailErrors(email);
-      if (problems.length) throw fieldErrors({ email: problems });
+    const startTask = (kind: 'link' | 'edit') => (request: { userId: number; body: Body }) => {
+      const { email, password } = checkCredentials(request.body);
       if (kind === 'edit') refuseUnlinked(request.userId, id);
-      return { task_id: ctx.tasks.startAccountTask(request.userId, id, kind, email, request.body.password) };
+      return { task_id: ctx.tasks.startAccountTask(request.userId, id, kind, email, password) };
     };
 
-    api.post<{ Body: Credentials }>(
+    api.post<{ Body: Body }>(
       `/media_platforms/link-${id}/`,
-      { ...auth, schema: { body: credentialsSchema } },
-      async (request, reply) => reply.status(202).send(await startTask('link')(request)),
+      { ...auth, schema: { body: objectBody } },
+      async (request, reply) => reply.status(202).send(startTask('link')(request)),
     );
-    api.put<{ Body: Credentials }>(
+    api.put<{ Body: Body }>(
       `/media_platforms/edit-${id}/`,
-      { ...auth, schema: { body: credentialsSchema } },
-      async (request, reply) => reply.status(202).send(await startTask('edit')(request)),
+      { ...auth, schema: { body: objectBody } },
+      async (request, reply) => reply.status(202).send(startTask('edit')(request)),
     );
 
     const rulePath = `/media_platforms/${id}-details/cancellation-rule/`;
@@ -110,24 +119,20 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
 
     // POST sets the rule whether or not one exists; PUT changes an existing one (404 when none, and
     // for an unlinked provider too, so the client falls back to POST, which says why).
-    api.post<{ Body: RuleBody }>(
-      rulePath,
-      { ...auth, schema: { body: ruleSchema } },
-      async (request, reply) => {
-        const { type, days } = checkRule(request.body);
-        refuseUnlinked(request.userId, id);
-        const now = new Date().toISOString();
-        db.prepare(
-          `INSERT INTO cancellation_rules (user_id, platform, type, days_threshold, created_at, updated_at)
+    api.post<{ Body: Body }>(rulePath, { ...auth, schema: { body: objectBody } }, async (request, reply) => {
+      const { type, days } = checkRule(request.body);
+      refuseUnlinked(request.userId, id);
+      const now = new Date().toISOString();
+      db.prepare(
+        `INSERT INTO cancellation_rules (user_id, platform, type, days_threshold, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, platform) DO UPDATE SET type = excluded.type,
            days_threshold = excluded.days_threshold, updated_at = excluded.updated_at`,
-        ).run(request.userId, id, type, days, now, now);
-        return reply.status(201).send(ruleAnswer(request.userId, id));
-      },
-    );
+      ).run(request.userId, id, type, days, now, now);
+      return reply.status(201).send(ruleAnswer(request.userId, id));
+    });
 
-    api.put<{ Body: RuleBody }>(rulePath, { ...auth, schema: { body: ruleSchema } }, async (request) => {
+    api.put<{ Body: Body }>(rulePath, { ...auth, schema: { body: objectBody } }, async (request) => {
       const { type, days } = checkRule(request.body);
       requireLinked(request.userId, id);
       const { changes } = db
