@@ -57,6 +57,15 @@ describe('request frame', () => {
     expect(sent.body).toBe('');
   });
 
+  it('drops a body given to a GET instead of failing the call', async () => {
+    server.handle(() => ({ body: { ok: true } }));
+    const result = await new ApiClient('t', recordingNavigation().navigation).request('shows/', 'GET', {
+      q: 'x',
+    });
+    expect(result).toEqual({ ok: true });
+    expect(server.requests[0].body).toBe('');
+  });
+
   it('sends a JSON body with DELETE', async () => {
     server.handle(() => ({ status: 204 }));
     const result = await new ApiClient('t', recordingNavigation().navigation).request(
@@ -240,6 +249,58 @@ describe('token renewal', () => {
 
     expect(server.requests.map((r) => r.url)).toEqual(['/api/feed/']);
     expect(await getFromStorage(StoreKeys.accessToken)).toBeNull();
+    expect(await settledWithin(call, 50)).toBe('pending');
+  });
+
+  it('counts a renewal answer without an access token as a failed renewal', async () => {
+    await storeSignedIn();
+    server.handle((req) =>
+      req.url === '/api/token/refresh/'
+        ? { body: { detail: 'ok' } }
+        : { status: 401, body: { detail: 'expired' } },
+    );
+    const { navigation, dispatch } = recordingNavigation();
+
+    const call = new ApiClient('old', navigation).request('feed/', 'GET');
+    await waitFor(() => dispatch.mock.calls.length > 0);
+
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/feed/', '/api/token/refresh/']);
+    expect(await getFromStorage(StoreKeys.accessToken)).toBeNull();
+    expect(await settledWithin(call, 50)).toBe('pending');
+  });
+
+  it('keeps a token that arrives after a sign-out out of the store, and still repeats the call', async () => {
+    await storeSignedIn();
+    server.handle(async (req) => {
+      if (req.url === '/api/token/refresh/') {
+        // The user signs out while the renewal is on its way.
+        for (const key of signOutKeys) await removeFromStorage(key);
+        return { body: { access: 'late' } };
+      }
+      return req.headers.authorization === 'Bearer late'
+        ? { body: { ok: true } }
+        : { status: 401, body: { detail: 'expired' } };
+    });
+    const { navigation, dispatch } = recordingNavigation();
+
+    await expect(new ApiClient('old', navigation).request('feed/', 'GET')).resolves.toEqual({ ok: true });
+
+    expect(server.requests).toHaveLength(3);
+    expect(await getFromStorage(StoreKeys.accessToken)).toBeNull();
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it('leaves the call pending even when the navigation cannot be told', async () => {
+    await storeSignedIn();
+    server.handle(() => ({ status: 401, body: { detail: 'expired' } }));
+    const dispatch = jest.fn(() => {
+      throw new Error('navigator gone');
+    });
+
+    const call = new ApiClient('old', { dispatch, getParent: () => undefined }).request('feed/', 'GET');
+    await waitFor(() => dispatch.mock.calls.length > 0);
+
+    expect(await getFromStorage(StoreKeys.refreshToken)).toBeNull();
     expect(await settledWithin(call, 50)).toBe('pending');
   });
 

@@ -1,6 +1,6 @@
 import { getFromStorage, setToStorage } from './storage';
 import { StoreKeys } from './storeKeys';
-import { isHttpFailure, refreshToken, sendRequest, type HttpMethod } from './http';
+import { CONNECTION_ERROR, isHttpFailure, refreshToken, sendRequest, type HttpMethod } from './http';
 import { logDiagnostic } from './log';
 import { goToAuth } from './navigation/switchWorld';
 import type { NavigationLike } from './navigation/types';
@@ -31,15 +31,24 @@ export const MAX_RENEWALS = 3;
 const never = <T>() => new Promise<T>(() => {});
 
 /**
- * Gets a new access token and stores it; null when that failed, after which the signed-in state
- * is over. A refresh token that cannot be read counts as a failed renewal.
+ * Asks for a new access token with `refresh` and stores it. Fails like `refreshToken`, and also when
+ * the answer holds no token. When the stored refresh token changed meanwhile (a sign-out or another
+ * sign-in while the answer was on its way) the token is handed back but not stored, so it cannot
+ * outlive the session it belongs to.
  */
-async function renewAccessToken(): Promise<string | null> {
-  try {
-    const refresh = await getFromStorage<string>(StoreKeys.refreshToken);
-    const { access } = await refreshToken(refresh);
+export async function renewAccessToken(refresh: string | null): Promise<string> {
+  const { access } = await refreshToken(refresh);
+  if (typeof access !== 'string' || access === '') throw CONNECTION_ERROR;
+  if ((await getFromStorage(StoreKeys.refreshToken)) === refresh) {
     await setToStorage(StoreKeys.accessToken, access);
-    return access;
+  }
+  return access;
+}
+
+/** The renewal after a 401; null when it failed. An unreadable refresh token is a failed renewal. */
+async function renewAfterRefusal(): Promise<string | null> {
+  try {
+    return await renewAccessToken(await getFromStorage<string>(StoreKeys.refreshToken));
   } catch {
     return null;
   }
@@ -55,7 +64,12 @@ async function endSignedInState(navigation: NavigationLike): Promise<void> {
       error instanceof Error ? error.message : undefined,
     );
   }
-  goToAuth(navigation, 'Welcome');
+  try {
+    goToAuth(navigation, 'Welcome');
+  } catch (error) {
+    // The call still must not report back: its caller would show a failure of a world already left.
+    logDiagnostic('Could not leave for Welcome', error instanceof Error ? error.message : undefined);
+  }
 }
 
 /** Authenticated requests of one screen, with the token and navigation it was made with. */
@@ -80,7 +94,7 @@ export class ApiClient {
     } catch (failure) {
       if (!isHttpFailure(failure) || failure.status !== 401 || renewals >= MAX_RENEWALS) throw failure;
     }
-    const access = await renewAccessToken();
+    const access = await renewAfterRefusal();
     if (access === null) {
       await endSignedInState(this.navigation);
       // The call that met the refused renewal never reports back.

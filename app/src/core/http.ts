@@ -50,13 +50,15 @@ export async function sendRequest<T = unknown>(
 ): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  // fetch refuses a GET with a body outright; every other method sends it (DELETE included).
+  const sendsBody = body !== undefined && body !== null && method !== 'GET';
   let status: number;
   let text: string;
   try {
     const response = await fetch(apiUrl(path), {
       method,
       headers,
-      body: body === undefined || body === null ? undefined : JSON.stringify(body),
+      body: sendsBody ? JSON.stringify(body) : undefined,
       credentials: 'include',
     });
     status = response.status;

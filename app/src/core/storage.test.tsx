@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import {
   getFromStorage,
@@ -123,5 +123,24 @@ describe('openStreamingLink', () => {
     await settle();
     expect(open.mock.calls.map(([url]) => url)).toEqual(tried);
     open.mockRestore();
+  });
+
+  it('on a phone, opens an app link the system does not list as openable, and falls back when opening fails', async () => {
+    const openURL = Linking.openURL as jest.Mock;
+    // Undeclared schemes are reported as not openable even when the provider's app is installed.
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    openURL.mockReset().mockResolvedValue(true);
+    openStreamingLink({ link: 'nflx://title/1', web_link: 'https://w/1' });
+    await settle();
+    expect(openURL.mock.calls).toEqual([['nflx://title/1']]);
+
+    openURL.mockReset().mockImplementation(async (url: string) => {
+      if (url.startsWith('nflx:')) throw new Error('No Activity found');
+      return true;
+    });
+    openStreamingLink({ link: 'nflx://title/1', web_link: 'https://w/1' });
+    await settle();
+    expect(openURL.mock.calls).toEqual([['nflx://title/1'], ['https://w/1']]);
+    jest.restoreAllMocks();
   });
 });

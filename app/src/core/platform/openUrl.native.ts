@@ -4,10 +4,16 @@ import type { OpenUrl } from './openUrl';
 
 export type { OpenUrl } from './openUrl';
 
+// Asked directly rather than through canOpenURL: that one answers false for every scheme the build
+// does not declare (iOS query schemes, Android package visibility), which would send each provider
+// app link to the web page. openURL itself fails when nothing on the device takes the address.
 export const openUrl: OpenUrl = {
   async open(url) {
-    if (!(await Linking.canOpenURL(url))) return false;
-    await Linking.openURL(url);
-    return true;
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
   },
 };

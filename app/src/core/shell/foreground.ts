@@ -1,7 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 
-import { refreshToken } from '../http';
-import { setToStorage, getFromStorage } from '../storage';
+import { renewAccessToken } from '../api';
+import { getFromStorage } from '../storage';
 import { StoreKeys } from '../storeKeys';
 
 /**
@@ -13,8 +13,7 @@ export async function onAppStateChange(state: AppStateStatus): Promise<void> {
   try {
     const refresh = await getFromStorage<string>(StoreKeys.refreshToken);
     if (!refresh) return;
-    const { access } = await refreshToken(refresh);
-    await setToStorage(StoreKeys.accessToken, access);
+    await renewAccessToken(refresh);
   } catch {
     // ignored on purpose
   }

@@ -117,10 +117,16 @@ describe('onAppStateChange', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('leaves everything as it was when the backend refuses the refresh token', async () => {
+  it.each([
+    [
+      'refuses the refresh token',
+      { status: 401, body: { detail: 'Token is blacklisted', code: 'token_not_valid' } },
+    ],
+    ['answers without an access token', { status: 200, body: { detail: 'ok' } }],
+  ])('leaves everything as it was when the backend %s', async (_case, reply) => {
     await setToStorage(StoreKeys.accessToken, 'old');
     await setToStorage(StoreKeys.refreshToken, 'r1');
-    server.handle(() => ({ status: 401, body: { detail: 'Token is blacklisted', code: 'token_not_valid' } }));
+    server.handle(() => reply);
     await expect(onAppStateChange('active')).resolves.toBeUndefined();
     expect(await getFromStorage(StoreKeys.accessToken)).toBe('old');
     expect(await getFromStorage(StoreKeys.refreshToken)).toBe('r1');
