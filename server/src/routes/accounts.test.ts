@@ -172,6 +172,30 @@ describe('token refresh', () => {
     expect((await t.call('GET', 'accounts/profile/')).status).toBe(401);
     expect((await t.call('GET', 'accounts/profile/', undefined, '')).status).toBe(401);
   });
+
+  it.each([
+    ['no body', ''],
+    ['no refresh field', '{}'],
+    ['a refresh that is not a text', '{"refresh": 42}'],
+  ])('answers 401 to a renewal with %s', async (_case, body) => {
+    const answer = await t.raw('POST', 'token/refresh/', body);
+    expect(answer).toMatchObject({ status: 401, data: { code: 'token_not_valid' } });
+  });
+
+  // The client renews only on a 401; a body check that answered first would hide an expired token.
+  it.each([
+    ['GET', 'accounts/profile/', undefined],
+    ['GET', 'accounts/profile/abc/', undefined],
+    ['PATCH', 'accounts/profile/', '{"first_name": 42}'],
+    ['PATCH', 'accounts/profile/', ''],
+    ['POST', 'accounts/terms-and-conditions/accept/', '{}'],
+    ['POST', 'notifications/link-mobile-device', '{"device_id": ""}'],
+    ['DELETE', 'notifications/remove-device', ''],
+    ['DELETE', 'notifications/remove-device', '{"device_id": '],
+  ])('answers 401 to %s %s with a bad token, whatever the body', async (method, path, body) => {
+    const answer = await t.raw(method, path, body as string, { Authorization: 'Bearer not.a.token' });
+    expect(answer).toMatchObject({ status: 401, data: { code: 'token_not_valid' } });
+  });
 });
 
 describe('password reset', () => {
@@ -276,6 +300,23 @@ describe('profile', () => {
     );
     expect(answer.status).toBe(200);
     expect(answer.data.email).toBe(user.email);
+  });
+
+  it('refuses blank names and keeps the ones it had', async () => {
+    const user = await signUp(t);
+    await t.call('PATCH', 'accounts/profile/', { first_name: 'Ada', last_name: 'Lovelace' }, user.access);
+    const answer = await t.call(
+      'PATCH',
+      'accounts/profile/',
+      { first_name: '  ', last_name: '' },
+      user.access,
+    );
+    expect(answer).toMatchObject({
+      status: 400,
+      data: { first_name: ['This field may not be blank.'], last_name: ['This field may not be blank.'] },
+    });
+    const profile = await t.call('GET', 'accounts/profile/', undefined, user.access);
+    expect(profile.data.full_name).toBe('Ada Lovelace');
   });
 
   it("shows another user's profile without their e-mail, with follow counts", async () => {
@@ -461,15 +502,20 @@ describe('production mode', () => {
 });
 
 describe('attempt limits', () => {
-  it('limits sign-in attempts per address and e-mail, with a readable message', async () => {
+  it('limits failed sign-ins per address and e-mail, with a readable message', async () => {
     const limited = await startTestServer({ authRateLimit: 3, authRateWindowS: 60 });
     try {
-      const attempt = (email: string) =>
-        limited.call('POST', 'accounts/login/', { email, password: 'whatever1' });
-      for (let i = 0; i < 3; i++) expect((await attempt('victim@example.com')).status).toBe(400);
+      const victim = await signUp(limited, 'victim@example.com');
+      const attempt = (email: string, password = 'whatever1') =>
+        limited.call('POST', 'accounts/login/', { email, password });
+      // signing in with the right password is never what gets an account locked
+      for (let i = 0; i < 5; i++) expect((await attempt(victim.email, victim.password)).status).toBe(200);
+      for (let i = 0; i < 3; i++) expect((await attempt('Victim@example.com')).status).toBe(400);
       const blocked = await attempt('victim@example.com');
       expect(blocked.status).toBe(429);
-      expect(blocked.data.detail).toMatch(/^Too many attempts\. Please try again in /);
+      expect(blocked.data.detail).toMatch(/^Too many attempts\. Please try again in \d+ seconds\.$/);
+      // once blocked, the right password waits as well, or guessing could go on
+      expect((await attempt(victim.email, victim.password)).status).toBe(429);
       expect((await attempt('someone-else@example.com')).status).toBe(400);
       for (let i = 0; i < 3; i++)
         await limited.call('POST', 'accounts/reset-password/', { email: 'victim@example.com' });

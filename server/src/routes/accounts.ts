@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { requestOrigin } from '../domain/urls';
 import { badRequest, fieldErrors, notFound, unauthorized } from '../lib/errors';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import { authAttemptLimit } from '../lib/rateLimit';
+import { authAttemptLimit, failureLimiter, secondsText, tooManyAttempts } from '../lib/rateLimit';
 import { SOCIAL_PROVIDERS, type SocialIdentity, type SocialProvider } from '../lib/social';
 import {
   createUser,
@@ -41,6 +41,10 @@ const sha256 = (value: string) => crypto.createHash('sha256').update(value).dige
 
 export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
+  const loginFailures = failureLimiter(ctx.config.authRateLimit, ctx.config.authRateWindowS);
+  // The token is checked before the body is parsed or validated: a request without a valid token
+  // gets its 401 (and so the client's renewal) whatever it carries.
+  const signedIn = { onRequest: ctx.requireUser };
 
   async function signIn(user: UserRow) {
     const access = await ctx.tokens.sign(user.id, 'access', user.session_version);
@@ -110,33 +114,35 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
 
   api.post<{ Body: { email: string; password: string } }>(
     '/accounts/login/',
-    { schema: { body: credentialsBody }, config: authAttemptLimit(ctx.config, 'login') },
+    { schema: { body: credentialsBody } },
     async (request) => {
+      const key = `${request.ip}|${normalizeEmail(request.body.email)}`;
+      const wait = loginFailures.wait(key);
+      if (wait > 0) throw tooManyAttempts(secondsText(wait));
       const user = findUserByEmail(db, request.body.email);
       const ok = await verifyPassword(request.body.password, user?.password_hash);
-      if (!user || !ok) throw badRequest(LOGIN_FAILED);
+      if (!user || !ok) {
+        loginFailures.fail(key);
+        throw badRequest(LOGIN_FAILED);
+      }
+      loginFailures.clear(key);
       return signIn(user);
     },
   );
 
-  api.post<{ Body: { refresh?: string | null } }>(
-    '/token/refresh/',
-    {
-      schema: {
-        body: { type: 'object', properties: { refresh: { type: ['string', 'null'], maxLength: 4096 } } },
-      },
-    },
-    async (request) => {
-      const token = request.body?.refresh;
-      const claims = token ? await ctx.tokens.verify(token, 'refresh') : null;
-      const user = claims ? getUser(db, claims.userId) : undefined;
-      if (!claims || !user || user.session_version !== claims.sessionVersion) {
-        throw unauthorized('Token is invalid or expired.');
-      }
-      // The refresh token is not rotated: the client keeps the one it has.
-      return { access: await ctx.tokens.sign(user.id, 'access', user.session_version) };
-    },
-  );
+  // No body schema: whatever is missing or malformed here is a refresh token that is not accepted,
+  // which the client learns from a 401 alone.
+  api.post('/token/refresh/', async (request) => {
+    const given = (request.body as { refresh?: unknown } | null | undefined)?.refresh;
+    const token = typeof given === 'string' && given.length <= 4096 ? given : null;
+    const claims = token ? await ctx.tokens.verify(token, 'refresh') : null;
+    const user = claims ? getUser(db, claims.userId) : undefined;
+    if (!claims || !user || user.session_version !== claims.sessionVersion) {
+      throw unauthorized('Token is invalid or expired.');
+    }
+    // The refresh token is not rotated: the client keeps the one it has.
+    return { access: await ctx.tokens.sign(user.id, 'access', user.session_version) };
+  });
 
   api.post<{ Body: { email: string } }>(
     '/accounts/reset-password/',
@@ -223,7 +229,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
   api.post(
     '/accounts/terms-and-conditions/accept/',
     // The client sends {}, but nothing of the body is read: it may as well be empty.
-    { preHandler: ctx.requireUser },
+    signedIn,
     async (request) => {
       db.prepare('UPDATE users SET terms_and_conditions_accepted = 1, updated_at = ? WHERE id = ?').run(
         new Date().toISOString(),
@@ -233,14 +239,14 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  api.get('/accounts/profile/', { preHandler: ctx.requireUser }, async (request) =>
+  api.get('/accounts/profile/', signedIn, async (request) =>
     profileRecord(db, currentUser(request.userId), request.userId, requestOrigin(request)),
   );
 
   api.patch<{ Body: { first_name?: string; last_name?: string } }>(
     '/accounts/profile/',
     {
-      preHandler: ctx.requireUser,
+      ...signedIn,
       schema: {
         body: {
           type: 'object',
@@ -251,6 +257,13 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
     async (request) => {
       const user = currentUser(request.userId);
+      // A name that is given must be a name: a blank one would leave the account without a full
+      // name, and the sign-in would ask for it again.
+      const errors: Record<string, string[]> = {};
+      for (const field of ['first_name', 'last_name'] as const) {
+        if (request.body[field]?.trim() === '') errors[field] = ['This field may not be blank.'];
+      }
+      if (Object.keys(errors).length) throw fieldErrors(errors);
       const first = request.body.first_name ?? user.first_name;
       const last = request.body.last_name ?? user.last_name;
       db.prepare('UPDATE users SET first_name = ?, last_name = ?, updated_at = ? WHERE id = ?').run(
@@ -263,16 +276,12 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  api.get<{ Params: { id: string } }>(
-    '/accounts/profile/:id/',
-    { preHandler: ctx.requireUser },
-    async (request) => {
-      const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-      const user = Number.isSafeInteger(id) ? getUser(db, id) : undefined;
-      if (!user) throw notFound('User not found.');
-      return profileRecord(db, user, request.userId, requestOrigin(request));
-    },
-  );
+  api.get<{ Params: { id: string } }>('/accounts/profile/:id/', signedIn, async (request) => {
+    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+    const user = Number.isSafeInteger(id) ? getUser(db, id) : undefined;
+    if (!user) throw notFound('User not found.');
+    return profileRecord(db, user, request.userId, requestOrigin(request));
+  });
 
   const deviceBody = {
     type: 'object',
@@ -282,7 +291,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
 
   api.post<{ Body: { device_id: string } }>(
     '/notifications/link-mobile-device',
-    { preHandler: ctx.requireUser, schema: { body: deviceBody } },
+    { ...signedIn, schema: { body: deviceBody } },
     async (request) => {
       // A device gets the pushes of whoever signed in on it last.
       db.prepare(
@@ -295,7 +304,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
 
   api.delete<{ Body: { device_id: string } }>(
     '/notifications/remove-device',
-    { preHandler: ctx.requireUser, schema: { body: deviceBody } },
+    { ...signedIn, schema: { body: deviceBody } },
     async (request) => {
       db.prepare('DELETE FROM user_devices WHERE device_id = ? AND user_id = ?').run(
         request.body.device_id,
