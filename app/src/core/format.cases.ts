@@ -22,8 +22,20 @@ export function describeFormatting(timeZone: string, offsetMinutes: number) {
       expect(getDateString(value)).toBe(expected);
     });
 
-    it('formats with a given pattern', () => {
-      expect(getDateString('2020-02-01', 'd MMMM yyyy')).toBe('1 February 2020');
+    it.each([
+      ['d MMMM yyyy', '1 February 2020'],
+      // patterns the formatter refuses give nothing instead of throwing
+      ['YYYY', ''],
+      ['d j', ''],
+    ])('with the pattern %p reads %p', (pattern, expected) => {
+      // the formatter also warns about "YYYY" before refusing it
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      expect(getDateString('2020-02-01', pattern)).toBe(expected);
+      warn.mockRestore();
+    });
+
+    it('gives nothing for a value that is not a text', () => {
+      expect(getDateString(20200201 as unknown as string)).toBe('');
     });
 
     it('shows a date-time given in UTC on the local calendar', () => {
@@ -47,6 +59,7 @@ export function describeFormatting(timeZone: string, offsetMinutes: number) {
       [undefined, true, undefined, ''],
       [null, false, undefined, ''],
       ['', true, 'yr', ''],
+      [NaN, true, undefined, ''],
     ])('%p (per period %p, %p) reads %p', (cost, perPeriod, period, expected) => {
       expect(getCostString(cost, perPeriod, period)).toBe(expected);
     });

@@ -11,15 +11,22 @@ export const NO_POSTER_URL = 'https://images.velkari-data.example/no-poster.png'
  * time is read as that calendar day wherever the device is, never shifted through UTC.
  */
 export function getDateString(value?: string | null, pattern = 'MMM d, yyyy'): string {
-  if (!value) return '';
+  if (!value || typeof value !== 'string') return '';
   const date = parseISO(value);
   // A text the backend should never send shows nothing rather than "Invalid Date".
-  return isValid(date) ? format(date, pattern) : '';
+  if (!isValid(date)) return '';
+  try {
+    return format(date, pattern);
+  } catch {
+    // a pattern the formatter refuses ("YYYY", a stray letter) must not take the screen down
+    return '';
+  }
 }
 
 /** "$" and the cost exactly as received; nothing at all for a missing or zero cost. */
 export function getCostString(cost?: number | string | null, perPeriod = false, period = 'mo'): string {
   if (cost === undefined || cost === null || cost === '' || Number(cost) === 0) return '';
+  if (typeof cost === 'number' && !Number.isFinite(cost)) return '';
   return `$${String(cost)}${perPeriod ? `/${period}` : ''}`;
 }
 

@@ -25,6 +25,17 @@ describe('CircleButton', () => {
     });
   });
 
+  it.each([
+    ['play', 1],
+    ['share', 1],
+    ['search', 0], // a kit picture, but not one of the button's names
+    ['constructor', 0],
+  ])('with the name %p draws %p picture(s)', (iconName, pictures) => {
+    render(<CircleButton iconName={iconName} accessibilityLabel="Act" />);
+    const drawn = screen.toJSON() as { children: unknown[] | null };
+    expect(drawn.children ?? []).toHaveLength(pictures);
+  });
+
   it('ignores presses and dims while disabled', () => {
     const onPress = jest.fn();
     render(<CircleButton iconName="add" disabled accessibilityLabel="Add" onPress={onPress} />);

@@ -63,7 +63,9 @@ export function CircleButton({
       />
     );
   }
-  const picture = iconName ? pictures[iconName] : undefined;
+  // own keys only, so a name like "constructor" shows no picture either
+  const picture =
+    iconName && Object.prototype.hasOwnProperty.call(pictures, iconName) ? pictures[iconName] : undefined;
   const {
     width,
     tintColor,

@@ -24,6 +24,7 @@ export interface CollapsingHeaderTitleProps {
 }
 
 export const TITLE_MAX_LENGTH = 30;
+const STRIP_HEIGHT = 75;
 
 /** Long titles are cut so the big header keeps to one or two lines. */
 export function cutTitle(title: string | undefined | null): string {
@@ -101,8 +102,18 @@ const styles = StyleSheet.create({
   title: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.xxlarge, textAlign: 'center' },
   titleStart: { textAlign: 'left' },
   stretch: { alignSelf: 'stretch' },
-  // the title on the left, the extra element at the right, both centred on one line
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 75 - 48 },
+  // A strip across the whole width (out through the container's padding) with the title on the
+  // left and the extra element 24 from the right edge, both centred in it; its lower part hangs
+  // below the title line so the title keeps the place it has without the element.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: STRIP_HEIGHT,
+    marginHorizontal: -24,
+    paddingHorizontal: 24,
+    marginBottom: -(STRIP_HEIGHT - fontSize.xxlarge * 1.2) / 2,
+  },
   titleBeside: { flexShrink: 1 },
   right: { marginLeft: 16, alignItems: 'flex-end', justifyContent: 'center' },
 });

@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   arrow: {
     position: 'absolute',
     right: 0,
-    bottom: 10,
+    bottom: 36,
     opacity: 0.2,
     transform: [{ rotate: '-90deg' }, { scale: 0.9 }],
   },

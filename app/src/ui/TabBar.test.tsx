@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { loadIconFont } from './icons';
 import { TabBar } from './TabBar';
@@ -25,8 +25,7 @@ function renderBar(index = 0) {
 
 const keyboard = (shown: boolean) =>
   act(() => {
-    const suffix = shown ? 'Show' : 'Hide';
-    DeviceEventEmitter.emit(Platform.OS === 'ios' ? `keyboardWill${suffix}` : `keyboardDid${suffix}`, {
+    DeviceEventEmitter.emit(shown ? 'keyboardDidShow' : 'keyboardDidHide', {
       endCoordinates: { height: shown ? 300 : 0, screenX: 0, screenY: 0, width: 375 },
     });
   });
