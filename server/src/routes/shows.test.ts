@@ -77,6 +77,22 @@ describe('show details', () => {
   });
 });
 
+// Without a valid token the answer is 401 whatever else is wrong with the request.
+it.each([
+  ['PATCH', 'shows/update-status/1/', undefined],
+  ['PATCH', 'shows/update-status/abc/', { status: 'WATCHED' }],
+  ['PATCH', 'shows/update-status/1/', { status: 'DONE' }],
+  ['PATCH', 'shows/watchlist/update-season/1/0/DONE/', undefined],
+  ['POST', 'shows/rate-show/1/', { rate: 9 }],
+  ['PATCH', 'recommendations/reject/abc/', undefined],
+  ['GET', 'shows/watched/?page=0', undefined],
+  ['GET', 'shows/show-details/1/streaming-links/android/', undefined],
+])('answers %s %s without a token with 401', async (method, path, body) => {
+  const answer = await api.call(method, path, 'not-a-token', body);
+  expect(answer.status).toBe(401);
+  expect(answer.data).toMatchObject({ code: 'token_not_valid' });
+});
+
 describe('statuses', () => {
   const setStatus = (token: string, id: number, status: unknown) =>
     api.call('PATCH', `shows/update-status/${id}/`, token, { status });

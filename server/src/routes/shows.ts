@@ -39,7 +39,9 @@ const systemQuery = {
 
 export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  const auth = { preHandler: ctx.requireUser };
+  // Before validation: a caller without a valid token learns that first, not what is wrong with
+  // the body or the path.
+  const auth = { onRequest: ctx.requireUser };
   const cached = cachedRead(ctx);
   const showNotFound = () => notFound('Show not found.');
 
