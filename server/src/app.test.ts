@@ -17,6 +17,12 @@ describe('bad requests get clear answers, never a 500', () => {
     ['a number for a text', '{"email": 5, "password": "x"}', 400, { email: ['This field must be a text.'] }],
     ['null for a text', '{"email": null, "password": "x"}', 400, { email: ['This field must be a text.'] }],
     ['a missing field', '{"email": "a@example.com"}', 400, { password: ['This field is required.'] }],
+    [
+      'two fields at fault, one text each',
+      '{"email": 5}',
+      400,
+      { email: ['This field must be a text.'], password: ['This field is required.'] },
+    ],
   ])('%s', async (_case, body, status, data) => {
     const answer = await t.raw('POST', 'accounts/login/', body);
     expect(answer.status).toBe(status);

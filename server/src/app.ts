@@ -83,7 +83,8 @@ export async function buildServer(
       for (const v of error.validation) {
         const field = validationField(v as never);
         if (!field) return reply.status(400).send({ detail: 'The request body must be a JSON object.' });
-        (fields[field] ??= []).push(validationMessage(v as never));
+        // One text per field: a value of the wrong type would also fail its enumeration or range.
+        fields[field] ??= [validationMessage(v as never)];
       }
       return reply.status(400).send(fields);
     }

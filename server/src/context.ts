@@ -13,7 +13,7 @@ export interface Context {
   db: Db;
   config: ServerConfig;
   tokens: TokenService;
-  /** preHandler that requires a valid access token; sets request.userId. */
+  /** Hook that requires a valid access token; sets request.userId. Routes take it through `signedIn`. */
   requireUser: preHandlerAsyncHookHandler;
   /** Checks Facebook and Apple tokens at social sign-in. */
   social: SocialVerifier;

@@ -22,8 +22,16 @@ export const idParams = (...names: string[]) =>
     ),
   }) as const;
 
-/** Options of an authenticated read route whose answers the answer cache may keep. */
+/**
+ * Options of a route that needs a signed-in user. The token is checked on arrival, before the body
+ * is parsed or the path and query validated, so a caller without a valid one always gets the 401
+ * that starts the client's renewal.
+ */
+export const signedIn = (ctx: Context) => ({ onRequest: ctx.requireUser });
+
+/** Options of a signed-in read route whose answers the answer cache may keep. */
 export const cachedRead = (ctx: Context) => ({
-  preHandler: [ctx.requireUser, ctx.answers.lookup],
+  ...signedIn(ctx),
+  preHandler: ctx.answers.lookup,
   onSend: ctx.answers.keep,
 });

@@ -66,6 +66,8 @@ describe('kept answers of read routes', () => {
     expect((await api.call('GET', `shows/show-details/${f.film}/?system=android`, 'forged')).status).toBe(
       401,
     );
+    // The token comes before the path: a bad one is a 401 even where the path names nothing.
+    expect((await api.call('GET', 'shows/show-details/abc/')).status).toBe(401);
   });
 
   it('differ by query: a browser still gets web pages where a phone gets app links', async () => {

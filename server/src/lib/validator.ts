@@ -4,7 +4,8 @@ import type { FastifySchemaCompiler } from 'fastify';
 
 // Fastify's own Ajv settings, except that request bodies are not coerced: a number sent where
 // a text belongs is a 400, not a text. Query strings and path parameters still coerce ("?page=2").
-const base = { useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false } as const;
+// Every field at fault gets its entry, not only the first one found.
+const base = { useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: true } as const;
 const bodyAjv = addFormats(new Ajv({ ...base, coerceTypes: false }));
 const otherAjv = addFormats(new Ajv({ ...base, coerceTypes: 'array' }));
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import crypto from 'node:crypto';
 
 import type { Context } from '../context';
+import { signedIn as signedInOptions } from '../domain/http';
 import { requestOrigin } from '../domain/urls';
 import { badRequest, fieldErrors, notFound, unauthorized } from '../lib/errors';
 import { hashPassword, verifyPassword } from '../lib/passwords';
@@ -42,9 +43,7 @@ const sha256 = (value: string) => crypto.createHash('sha256').update(value).dige
 export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
   const loginFailures = failureLimiter(ctx.config.authRateLimit, ctx.config.authRateWindowS);
-  // The token is checked before the body is parsed or validated: a request without a valid token
-  // gets its 401 (and so the client's renewal) whatever it carries.
-  const signedIn = { onRequest: ctx.requireUser };
+  const signedIn = signedInOptions(ctx);
 
   async function signIn(user: UserRow) {
     const access = await ctx.tokens.sign(user.id, 'access', user.session_version);

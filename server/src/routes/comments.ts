@@ -11,7 +11,7 @@ import {
   showComments,
   updateComment,
 } from '../domain/comments';
-import { idParams } from '../domain/http';
+import { idParams, signedIn } from '../domain/http';
 import { paginate, pageQuerySchema, type PageQuery } from '../domain/paging';
 import { showKey } from '../domain/statuses';
 import { fieldErrors, forbidden, notFound } from '../lib/errors';
@@ -32,7 +32,7 @@ function checkedText(text: string): string {
 
 export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  const auth = { preHandler: ctx.requireUser };
+  const auth = signedIn(ctx);
   const commentNotFound = () => notFound('Comment not found.');
 
   /** The comment, when it exists and the requester wrote it; nobody else may change it. */

@@ -13,8 +13,7 @@ export async function feedRoutes(api: FastifyInstance, ctx: Context): Promise<vo
 
   api.get<{ Querystring: PageQuery }>(
     '/feed/',
-    // The token is checked before the query, so a bad token is a 401 whatever the page says.
-    { onRequest: ctx.requireUser, ...cachedRead(ctx), schema: { querystring: pageQuerySchema } },
+    { ...cachedRead(ctx), schema: { querystring: pageQuerySchema } },
     async (request) => {
       const origin = requestOrigin(request);
       return paginateCounted(request, request.query, FEED_PAGE_SIZE, (limit, offset) =>

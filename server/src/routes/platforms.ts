@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
+import { signedIn } from '../domain/http';
 import { badRequest, fieldErrors, notFound } from '../lib/errors';
 import {
   DAYS_MAX,
@@ -69,7 +70,7 @@ function checkRule(body: Body): { type: RuleType; days: number } {
 
 export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  const auth = { preHandler: ctx.requireUser };
+  const auth = signedIn(ctx);
 
   function requireLinked(userId: number, platform: string) {
     const link = linkedRow(db, userId, platform);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
+import { signedIn } from '../domain/http';
 import { followCounts, fullName, isFollowing, userBySharingId, userRow } from '../domain/social';
 import { profileSharingUrl } from '../domain/urls';
 import { profileWatchlists } from '../domain/watchlists';
@@ -8,9 +9,7 @@ import { notFound } from '../lib/errors';
 
 export async function sharingRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  // Before parsing and validation: a caller without a valid token gets the 401 that starts the
-  // client's renewal, whatever the body or the path holds.
-  const auth = { onRequest: ctx.requireUser };
+  const auth = signedIn(ctx);
 
   // The invitation link; its last segment is the sharing id that opens the profile below.
   api.post('/sharing/share-profile/', auth, async (request) => {

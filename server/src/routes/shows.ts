@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { cachedRead, idParams, viewerOf } from '../domain/http';
+import { cachedRead, idParams, signedIn, viewerOf } from '../domain/http';
 import { paginate, pageQuerySchema, type PageQuery } from '../domain/paging';
 import { recommendations, reject } from '../domain/recommendations';
 import {
@@ -39,9 +39,7 @@ const systemQuery = {
 
 export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  // Before validation: a caller without a valid token learns that first, not what is wrong with
-  // the body or the path.
-  const auth = { onRequest: ctx.requireUser };
+  const auth = signedIn(ctx);
   const cached = cachedRead(ctx);
   const showNotFound = () => notFound('Show not found.');
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { idParams } from '../domain/http';
+import { idParams, signedIn } from '../domain/http';
 import { paginate, pageQuerySchema, type PageQuery } from '../domain/paging';
 import {
   facebookFriends,
@@ -19,9 +19,7 @@ const FRIENDS_PAGE_SIZE = 20;
 
 export async function socialRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  // Before parsing and validation: a caller without a valid token gets the 401 that starts the
-  // client's renewal, whatever the body or the path holds.
-  const auth = { onRequest: ctx.requireUser };
+  const auth = signedIn(ctx);
   const userNotFound = () => notFound('User not found.');
 
   api.get('/social/friends/', auth, async (request) => facebookFriends(db, request.userId));

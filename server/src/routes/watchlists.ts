@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
-import { idParams, viewerOf } from '../domain/http';
+import { idParams, signedIn, viewerOf } from '../domain/http';
 import { paginate, pageQuerySchema, type PageQuery } from '../domain/paging';
 import { sql } from '../domain/sql';
 import {
@@ -34,7 +34,7 @@ interface WatchlistBody {
 
 export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  const auth = { preHandler: ctx.requireUser };
+  const auth = signedIn(ctx);
   const watchlistNotFound = () => notFound('Watchlist not found.');
 
   /** Films and series only; unknown ids are the caller's mistake. */
