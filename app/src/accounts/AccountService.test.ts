@@ -11,7 +11,7 @@ import { AccountService } from './AccountService';
 import { DeviceService } from './DeviceService';
 import { ProfileService } from './ProfileService';
 import { signOutWithDevice } from './signOutWithDevice';
-import { startDevBackend, type DevBackend } from './testing/devBackend';
+import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
 
 const secureItems = sdkFakes.secureStore.__items;
 const LoginManager = sdkFakes.facebook;

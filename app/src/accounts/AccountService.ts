@@ -1,6 +1,6 @@
 import { CONNECTION_ERROR, bearerPost, getErrorMessage, plainPost, refreshToken } from '../core/api';
 import type { SignInAnswer } from '../core/session';
-import { LoadingService } from './LoadingService';
+import { LoadingService } from '../core/LoadingService';
 
 export type SocialProvider = 'facebook' | 'apple';
 

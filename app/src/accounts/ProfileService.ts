@@ -1,5 +1,5 @@
 import { ApiClient, getErrorMessage, type HttpMethod, type NavigationLike } from '../core/api';
-import { LoadingService } from './LoadingService';
+import { LoadingService } from '../core/LoadingService';
 
 export interface WatchlistSummary {
   id: number;

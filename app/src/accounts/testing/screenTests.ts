@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setApiHostForTests } from '../../core/config';
 import { sdkFakes } from '../../core/platform/testing';
 import * as storage from '../../core/storage';
-import { startDevBackend, type DevBackend } from './devBackend';
+import { startDevBackend, type DevBackend } from '../../core/testing/devBackend';
 
 /**
  * For screen tests: the development backend in a child process for the whole file, the client
