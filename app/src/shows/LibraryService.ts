@@ -1,0 +1,50 @@
+import { ApiClient, type NavigationLike } from '../core/api';
+import { PendingFlag, requestWithMessage, segment } from './pending';
+import type { ShowEntry } from './records';
+
+/**
+ * A recommendation is something the user has not acted on yet, whatever the backend says of it:
+ * each entry is shown as not watched and not started.
+ */
+function asRecommendations(answer: unknown): ShowEntry[] {
+  if (!Array.isArray(answer)) return [];
+  return (answer as ShowEntry[]).map((entry) => ({ ...entry, status: 'NOT_WATCHED', progress: 0 }));
+}
+
+/** The library ("Our picks"), its search and the user's recommendations. */
+export class LibraryService {
+  private readonly client: ApiClient;
+  private readonly library = new PendingFlag();
+  private readonly recommendations = new PendingFlag();
+
+  constructor(token: string, navigation: NavigationLike) {
+    this.client = new ApiClient(token, navigation);
+  }
+
+  get isLibraryPending(): boolean {
+    return this.library.isLoading;
+  }
+
+  get isRecommendationsPending(): boolean {
+    return this.recommendations.isLoading;
+  }
+
+  /** The picks for the empty text; otherwise the shows found for the text as typed. */
+  getLibrary(text = ''): Promise<ShowEntry[]> {
+    const path = text === '' ? 'shows/library/' : `shows/library/${segment(text)}/`;
+    return this.library.run(() => requestWithMessage<ShowEntry[]>(this.client, path, 'GET'));
+  }
+
+  /** A quiet load refreshes the list without raising `isRecommendationsPending`. */
+  async getRecommendations(quiet = false): Promise<ShowEntry[]> {
+    const load = () => requestWithMessage<unknown>(this.client, 'recommendations/list/', 'GET');
+    return asRecommendations(await (quiet ? load() : this.recommendations.run(load)));
+  }
+
+  /** Answers the remaining recommendations; fails with the failure value itself, not a message. */
+  async rejectRecommendation(id: number | string): Promise<ShowEntry[]> {
+    return asRecommendations(
+      await this.client.request<unknown>(`recommendations/reject/${segment(id)}/`, 'PATCH'),
+    );
+  }
+}

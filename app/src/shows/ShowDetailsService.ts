@@ -1,0 +1,37 @@
+import { ApiClient, type NavigationLike } from '../core/api';
+import { LoadingService } from '../core/LoadingService';
+import { requestWithMessage, segment } from './pending';
+import type { ShowDetailsAnswer, StreamingLinksAnswer } from './records';
+import { systemName } from './system';
+
+/** A show's details and streaming links; `isLoading` while one of its requests runs. */
+export class ShowDetailsService extends LoadingService {
+  private readonly client: ApiClient;
+
+  constructor(token: string, navigation: NavigationLike) {
+    super();
+    this.client = new ApiClient(token, navigation);
+  }
+
+  private get<T>(path: string): Promise<T> {
+    return this.busy(() => requestWithMessage<T>(this.client, path, 'GET'));
+  }
+
+  /** The show, the user's status and progress, and a series' episodes. */
+  getShowDetails(id: number | string): Promise<ShowDetailsAnswer> {
+    return this.get<ShowDetailsAnswer>(`shows/show-details/${segment(id)}/?system=${segment(systemName())}`);
+  }
+
+  /** The same answer, found by the show's IMDb id (a shared show link carries only that). */
+  getShowDetailsByIMDB(imdbId: string): Promise<ShowDetailsAnswer> {
+    return this.get<ShowDetailsAnswer>(
+      `shows/show-details/imdb/${segment(imdbId)}/?system=${segment(systemName())}`,
+    );
+  }
+
+  getShowStreamingLink(id: number | string): Promise<StreamingLinksAnswer> {
+    return this.get<StreamingLinksAnswer>(
+      `shows/show-details/${segment(id)}/streaming-links/${segment(systemName())}/`,
+    );
+  }
+}
