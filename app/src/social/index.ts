@@ -5,3 +5,16 @@ export const ProfileScreen = placeholderScreen('Profile');
 export const PublicProfileScreen = placeholderScreen('PublicProfile');
 export const FindFriendsScreen = placeholderScreen('FindFriends');
 export const AlertViewScreen = placeholderScreen('AlertView');
+
+export { FriendsService } from './FriendsService';
+export { FriendsStore } from './FriendsStore';
+export type { FriendsKind } from './FriendsStore';
+export { FeedService } from './FeedService';
+export { FeedStore } from './FeedStore';
+export { feedEntryKey, feedSentence } from './feedSentence';
+export type { FeedSentencePiece } from './feedSentence';
+export { LINK_GONE, SharingService } from './SharingService';
+export { PROFILE_LINK_KIND, SHOW_LINK_KIND, readIncomingLink } from './incomingLink';
+export type { IncomingLinkTarget } from './incomingLink';
+export { hasNextPage } from './types';
+export type { FeedEntry, FeedType, FriendRecord, PagedAnswer, SharedProfile, ShareUrlAnswer } from './types';

@@ -1,0 +1,28 @@
+import { getErrorMessage, isHttpFailure } from '../core/api';
+import { SocialService, pathSegment } from './SocialService';
+import type { SharedProfile, ShareUrlAnswer } from './types';
+
+export const LINK_GONE = 'This link is no longer available';
+
+const sharedProfileFailure = (failure: unknown): string =>
+  isHttpFailure(failure) && failure.status === 404 ? LINK_GONE : getErrorMessage(failure);
+
+/** The profile-sharing endpoints. */
+export class SharingService extends SocialService {
+  /** The profile behind a sharing link; one the backend no longer knows fails with `LINK_GONE`. */
+  getSharingProfile(sharingId: string): Promise<SharedProfile> {
+    // "." and ".." would be read as steps up the path, onto another endpoint; no profile has them.
+    if (sharingId === '.' || sharingId === '..') return Promise.reject(LINK_GONE);
+    return this.request<SharedProfile>(
+      `/sharing/share-profile/${pathSegment(sharingId)}/`,
+      'GET',
+      undefined,
+      sharedProfileFailure,
+    );
+  }
+
+  /** The link to the signed-in user's profile, for the invitation. */
+  getShareProfileUrl(): Promise<ShareUrlAnswer> {
+    return this.request<ShareUrlAnswer>('/sharing/share-profile/', 'POST');
+  }
+}
