@@ -1,3 +1,18 @@
 import { placeholderScreen } from '../core/PlaceholderScreen';
 
 export const WatchlistScreen = placeholderScreen('Watchlist');
+
+// Watchlist service, the privacy switch state and the loader of the Watchlist tab's lists.
+export { DEFAULT_WATCHLIST_PAGE_SIZE, WatchlistService } from './WatchlistService';
+export type {
+  ListedShow,
+  ShowPage,
+  ShowPaging,
+  WatchlistChanges,
+  WatchlistId,
+  WatchlistRecord,
+} from './WatchlistService';
+export { ShowListLoader, UNKNOWN_WATCH_DATE, groupByWatchDate } from './ShowListLoader';
+export type { SectionRecord, ShowListKind, ShowSection } from './ShowListLoader';
+export { PRIVACY_OPTIONS, WatchlistPrivacyStore } from './WatchlistPrivacyStore';
+export type { PrivacySource, PrivacyValue } from './WatchlistPrivacyStore';

@@ -1,0 +1,100 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+
+import { ApiClient, type NavigationLike } from '../core/api';
+import type { ListedShow, ShowPage } from './WatchlistService';
+
+export type ShowListKind = 'watched' | 'want-to-watch';
+
+/** The title of the section that holds the shows without a watch date. */
+export const UNKNOWN_WATCH_DATE = 'unknown';
+
+export type SectionRecord<T> = T & { watched_at: string };
+
+export interface ShowSection<T = ListedShow> {
+  title: string;
+  data: SectionRecord<T>[];
+}
+
+/**
+ * Groups records by the exact text of their watch date, in the order each date first appears.
+ * Every record in a section is a copy with `watched_at` set (`viewed_at`, or "unknown").
+ */
+export function groupByWatchDate<T extends ListedShow>(records: readonly T[]): ShowSection<T>[] {
+  const sections = new Map<string, SectionRecord<T>[]>();
+  for (const record of records) {
+    const watchedAt = record.viewed_at || UNKNOWN_WATCH_DATE;
+    const copy = { ...record, watched_at: watchedAt };
+    const section = sections.get(watchedAt);
+    if (section) section.push(copy);
+    else sections.set(watchedAt, [copy]);
+  }
+  return [...sections].map(([title, data]) => ({ title, data }));
+}
+
+/** The user's own shows of one kind, page by page, for the Watchlist tab. */
+export class ShowListLoader<T extends ListedShow = ListedShow> {
+  records: T[] = [];
+  page = 1;
+  hasNext = false;
+  private readonly client: ApiClient;
+  /** Raised by every page-1 load: a later page asked for before it belongs to the old list. */
+  private generation = 0;
+  private nextLoad: Promise<T[]> | null = null;
+
+  constructor(
+    token: string,
+    navigation: NavigationLike,
+    readonly kind: ShowListKind,
+  ) {
+    this.client = new ApiClient(token, navigation);
+    makeAutoObservable<ShowListLoader<T>, 'client' | 'generation' | 'nextLoad'>(this, {
+      kind: false,
+      client: false,
+      generation: false,
+      nextLoad: false,
+      records: observable.shallow,
+    });
+  }
+
+  /**
+   * Loads one page; page 1 replaces the records, a later page is added to them. Fails with the
+   * failure value as received, leaving records, page and next-page flag as they were.
+   */
+  async getWatchlist(page: number): Promise<T[]> {
+    if (page <= 1) this.generation += 1;
+    const generation = this.generation;
+    const path = page <= 1 ? `shows/${this.kind}/` : `shows/${this.kind}/?page=${page}`;
+    const answer = await this.client.request<ShowPage<T>>(path, 'GET');
+    const results = Array.isArray(answer?.results) ? answer.results : [];
+    runInAction(() => {
+      if (page > 1 && generation !== this.generation) return;
+      this.records = page <= 1 ? results : [...this.records, ...results];
+      this.hasNext = Boolean(answer?.next);
+      this.page = Math.max(1, page);
+    });
+    return results;
+  }
+
+  /** Page 1 again; the page becomes 1 with its answer, so a failed refresh keeps paging in step. */
+  refresh(): Promise<T[]> {
+    return this.getWatchlist(1);
+  }
+
+  /**
+   * The page after the current one when there is one; otherwise nothing is sent. A call while
+   * that page is on its way waits for it instead of asking for it a second time.
+   */
+  loadNext(): Promise<T[] | undefined> {
+    if (this.nextLoad) return this.nextLoad;
+    if (!this.hasNext) return Promise.resolve(undefined);
+    const load = this.getWatchlist(this.page + 1).finally(() => {
+      if (this.nextLoad === load) this.nextLoad = null;
+    });
+    this.nextLoad = load;
+    return load;
+  }
+
+  get data(): ShowSection<T>[] {
+    return groupByWatchDate(this.records);
+  }
+}
