@@ -60,7 +60,8 @@ export async function buildServer(
     logger: false,
     bodyLimit: 256 * 1024,
     // "api/" + "/async-result/…" and "notifications/remove-device/" still reach their routes.
-    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // A typed search travels as one path segment: room for a long one, still bounded.
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 500 },
     // Never log request bodies or headers: they carry passwords and tokens.
   });
   app.setValidatorCompiler(validatorCompiler);

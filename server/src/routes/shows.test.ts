@@ -301,10 +301,10 @@ describe('library and search', () => {
     expect(like.map((r) => r.title)).toEqual(expected);
   });
 
-  it('answers 404 for a search segment longer than the router takes (100 characters)', async () => {
+  it('takes a search segment of up to 500 characters, and answers 404 beyond', async () => {
     const { token } = await api.user();
-    expect((await api.call('GET', `shows/library/${'x'.repeat(100)}/`, token)).status).toBe(200);
-    expect((await api.call('GET', `shows/library/${'x'.repeat(101)}/`, token)).status).toBe(404);
+    expect((await api.call('GET', `shows/library/${'x'.repeat(500)}/`, token)).status).toBe(200);
+    expect((await api.call('GET', `shows/library/${'x'.repeat(501)}/`, token)).status).toBe(404);
   });
 });
 
