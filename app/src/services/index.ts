@@ -7,3 +7,28 @@ export const EditCredentialsScreen = placeholderScreen('EditCredentials');
 export const EditCancelRulesScreen = placeholderScreen('EditCancelRules');
 export const StreamingServicesViewScreen = placeholderScreen('StreamingServicesView');
 export const WebViewScreen = placeholderScreen('WebView');
+
+export { services, type ServiceEntry } from './catalogue';
+export { CancellationRuleService } from './CancellationRuleService';
+export { taskFailureAlert } from './failureAlert';
+export {
+  MediaPlatformService,
+  TASK_POLL_DELAY_MS,
+  type FailureKind,
+  type TaskFollowing,
+} from './MediaPlatformService';
+export { PlatformSummaryService, usePlatformSummary } from './PlatformSummaryService';
+export { PlatformUnlinkService, type UnlinkAnswer } from './PlatformUnlinkService';
+export {
+  TaskNames,
+  camelCaseKey,
+  camelCaseKeys,
+  noActiveTask,
+  type ActiveTask,
+  type AsyncResult,
+  type CancellationRule,
+  type CancellationType,
+  type DaysThreshold,
+  type MediaPlatformDetails,
+  type TaskStart,
+} from './platformRecords';

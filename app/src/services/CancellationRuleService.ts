@@ -1,0 +1,62 @@
+import { ApiClient, getErrorMessage, isHttpFailure, type NavigationLike } from '../core/api';
+import { LoadingService } from '../core/LoadingService';
+import type { CancellationRule, CancellationType, DaysThreshold } from './platformRecords';
+
+/** Message of a refused rule: the days error, when there is one, wins over every other field's. */
+function ruleMessage(failure: unknown): string {
+  if (isHttpFailure(failure) && typeof failure.data === 'object' && failure.data !== null) {
+    const data = failure.data as Record<string, unknown>;
+    if (Object.prototype.hasOwnProperty.call(data, 'days_threshold')) {
+      return getErrorMessage({ ...failure, data: { days_threshold: data.days_threshold } });
+    }
+  }
+  return getErrorMessage(failure);
+}
+
+/** Creates and updates the auto-cancel rule of one provider (`id` of its catalogue entry). */
+export class CancellationRuleService extends LoadingService {
+  private readonly client: ApiClient;
+  private readonly path: string;
+
+  constructor(token: string, id: string, navigation: NavigationLike) {
+    super();
+    this.client = new ApiClient(token, navigation);
+    this.path = `media_platforms/${id}-details/cancellation-rule/`;
+  }
+
+  get isPending(): boolean {
+    return this.isLoading;
+  }
+
+  /** Fails with the message text. */
+  addCancelRules(type: CancellationType, days: DaysThreshold): Promise<CancellationRule> {
+    return this.busy(async () => {
+      try {
+        return await this.client.request<CancellationRule>(this.path, 'POST', this.body(type, days));
+      } catch (failure) {
+        throw ruleMessage(failure);
+      }
+    });
+  }
+
+  /** Fails with the message text. A 404 means there is no rule yet: it is created instead. */
+  editCancelRules(type: CancellationType, days: DaysThreshold): Promise<CancellationRule> {
+    return this.busy(async () => {
+      const body = this.body(type, days);
+      try {
+        try {
+          return await this.client.request<CancellationRule>(this.path, 'PUT', body);
+        } catch (failure) {
+          if (!isHttpFailure(failure) || failure.status !== 404) throw failure;
+          return await this.client.request<CancellationRule>(this.path, 'POST', body);
+        }
+      } catch (failure) {
+        throw ruleMessage(failure);
+      }
+    });
+  }
+
+  private body(type: CancellationType, days: DaysThreshold) {
+    return { type, days_threshold: days };
+  }
+}
