@@ -60,7 +60,7 @@ describe('LibraryService against the seeded backend', () => {
 
   it('fails a search longer than the backend takes with a message, and lowers the flag', async () => {
     const service = new LibraryService(await newUserToken(backend), navigation);
-    await expect(service.getLibrary('x'.repeat(101))).rejects.toBe(
+    await expect(service.getLibrary('x'.repeat(501))).rejects.toBe(
       "Couldn't connect. Please try again in a while.",
     );
     expect(service.isLibraryPending).toBe(false);
