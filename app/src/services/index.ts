@@ -19,6 +19,7 @@ export {
 } from './MediaPlatformService';
 export { PlatformSummaryService, usePlatformSummary } from './PlatformSummaryService';
 export { PlatformUnlinkService, type UnlinkAnswer } from './PlatformUnlinkService';
+export { ServiceStore, INCORRECT_CREDENTIALS } from './ServiceStore';
 export {
   TaskNames,
   camelCaseKey,
