@@ -5,8 +5,8 @@ export const LinkServiceScreen = placeholderScreen('LinkService');
 export const EditServiceScreen = placeholderScreen('EditService');
 export const EditCredentialsScreen = placeholderScreen('EditCredentials');
 export const EditCancelRulesScreen = placeholderScreen('EditCancelRules');
-export const StreamingServicesViewScreen = placeholderScreen('StreamingServicesView');
-export const WebViewScreen = placeholderScreen('WebView');
+export { StreamingServiceItem, StreamingServicesViewScreen } from './StreamingServicesView';
+export { WebViewScreen } from './WebViewScreen';
 
 export { services, type ServiceEntry } from './catalogue';
 export { CancellationRuleService } from './CancellationRuleService';

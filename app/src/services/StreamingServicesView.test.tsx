@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import * as log from '../core/log';
+import type { AppScreenProps } from '../core/navigation/routes';
+import type { StreamingLink } from '../shows';
+import { loadIconFont } from '../ui';
+import { StreamingServicesViewScreen } from './StreamingServicesView';
+import { WebViewScreen } from './WebViewScreen';
+
+// The system web view has no native side under test; a plain view receives its properties.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebView: View };
+});
+
+beforeAll(loadIconFont);
+
+type ViewProps = AppScreenProps<'StreamingServicesView'>;
+
+function openView(streamingLinks?: StreamingLink[]) {
+  const props = {
+    route: {
+      key: 'view',
+      name: 'StreamingServicesView',
+      params: streamingLinks ? { streamingLinks } : undefined,
+    },
+    navigation: {},
+  } as unknown as ViewProps;
+  return render(<StreamingServicesViewScreen {...props} />);
+}
+
+describe('StreamingServicesView', () => {
+  it.each([
+    ['without links', undefined],
+    ['with an empty list', []],
+  ])('shows that nothing is available when opened %s', (_case, links) => {
+    openView(links);
+    expect(screen.getByText('No streaming services available')).toBeOnTheScreen();
+  });
+
+  it('names each service in order, and says so only above the linked ones', () => {
+    openView([
+      { service_name: 'Netflix', service_linked: true, link: 'nflx://title/1', web_link: '' },
+      { service_name: 'Hulu', service_linked: false, link: '', web_link: 'https://hulu.test/1' },
+    ]);
+    const names = screen.getAllByRole('button', { name: /^(Netflix|Hulu)$/ }).map((n) => n.props.children);
+    expect(names).toEqual(['Netflix', 'Hulu']);
+    expect(screen.getAllByText('Watch on your linked service')).toHaveLength(1);
+    const [netflix, hulu] = screen.getAllByTestId('streaming-service-item');
+    expect(netflix).toHaveTextContent(/^Watch on your linked serviceNetflix/);
+    expect(hulu).not.toHaveTextContent(/Watch on your linked service/);
+  });
+
+  it.each([
+    {
+      case: 'the app link when it opens',
+      link: 'nflx://title/1',
+      refuse: [] as string[],
+      opened: ['nflx://title/1'],
+      logged: false,
+    },
+    {
+      case: 'the web page at once when there is no app link',
+      link: '',
+      refuse: [],
+      opened: ['https://example.test/watch/1'],
+      logged: false,
+    },
+    {
+      case: 'the web page when the app link cannot be opened',
+      link: 'nflx://title/1',
+      refuse: ['nflx://title/1'],
+      opened: ['nflx://title/1', 'https://example.test/watch/1'],
+      logged: false,
+    },
+    {
+      case: 'nothing but a log line when neither opens',
+      link: 'nflx://title/1',
+      refuse: ['nflx://title/1', 'https://example.test/watch/1'],
+      opened: ['nflx://title/1', 'https://example.test/watch/1'],
+      logged: true,
+    },
+  ])('plays $case', async ({ link, refuse, opened, logged }) => {
+    const asked: string[] = [];
+    jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+      asked.push(url);
+      if (refuse.includes(url)) throw new Error('no app takes it');
+      return true;
+    });
+    const diagnostic = jest.spyOn(log, 'logDiagnostic').mockImplementation(() => {});
+    openView([
+      { service_name: 'Netflix', service_linked: true, link, web_link: 'https://example.test/watch/1' },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Watch on Netflix' }));
+    await waitFor(() => expect(asked).toEqual(opened));
+    await act(async () => {});
+    expect(diagnostic).toHaveBeenCalledTimes(logged ? 1 : 0);
+    // The view stays: no navigation was asked for.
+    expect(screen.getByTestId('streaming-services-view')).toBeOnTheScreen();
+  });
+
+  it('cuts a long name to one line and shows it whole in a bubble when pressed', () => {
+    const long = 'A Streaming Service With A Name Far Too Long For One Line Of The Box';
+    openView([{ service_name: long, service_linked: false, link: '', web_link: '' }]);
+    const name = screen.getByRole('button', { name: long });
+    expect(name.props.numberOfLines).toBe(1);
+    expect(screen.queryByTestId('name-bubble')).toBeNull();
+    fireEvent.press(name);
+    expect(screen.getByTestId('name-bubble')).toHaveTextContent(long);
+    fireEvent.press(screen.getByTestId('name-bubble-layer'));
+    expect(screen.queryByTestId('name-bubble')).toBeNull();
+  });
+});
+
+describe('WebView', () => {
+  it('shows its title and a spinner over the hidden page until the page has loaded', () => {
+    const uri = 'https://www.example.test/loginhelp';
+    const props = {
+      route: { key: 'web', name: 'WebView', params: { title: 'Change password', source: { uri } } },
+      navigation: {},
+    } as unknown as AppScreenProps<'WebView'>;
+    render(<WebViewScreen {...props} />);
+    expect(screen.getByText('Change password')).toBeOnTheScreen();
+    expect(screen.getByTestId('web-view-spinner')).toBeOnTheScreen();
+    const page = screen.getByTestId('web-view-content', { includeHiddenElements: true });
+    // Every route parameter reaches the web content as it is.
+    expect(page.props.source).toEqual({ uri });
+    fireEvent(page, 'loadEnd', { nativeEvent: { loading: false } });
+    expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+  });
+});

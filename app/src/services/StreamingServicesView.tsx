@@ -1,0 +1,164 @@
+import { useRef, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutRectangle,
+} from 'react-native';
+
+import type { AppScreenProps } from '../core/navigation/routes';
+import { openStreamingLink } from '../core/storage';
+import type { StreamingLink } from '../shows';
+import { CircleButton, fontSize, kit, palette, useSafeInsets } from '../ui';
+import { useHeaderHeightOrZero } from './headerRoom';
+
+const PLAY_SIZE = 60;
+
+/** The streaming services a show can be watched on; each opens in its app, else its web page. */
+export function StreamingServicesViewScreen({ route }: AppScreenProps<'StreamingServicesView'>) {
+  const links = (route.params?.streamingLinks ?? []) as StreamingLink[];
+  const insets = useSafeInsets();
+  const headerHeight = useHeaderHeightOrZero();
+  const { height } = useWindowDimensions();
+  // The close control stands in the transparent header; the list starts clear of it.
+  const top = Math.max(headerHeight, insets.top) + 30;
+  return (
+    <ScrollView
+      testID="streaming-services-view"
+      style={styles.fill}
+      contentContainerStyle={[
+        styles.list,
+        { paddingTop: top, paddingBottom: insets.bottom + 20, paddingLeft: insets.left + 20 },
+        { paddingRight: insets.right + 20 },
+      ]}
+    >
+      {links.length === 0 ? (
+        <Text style={[styles.empty, { marginTop: height * 0.35 }]}>No streaming services available</Text>
+      ) : (
+        links.map((link, index) => (
+          <StreamingServiceItem key={`${link.service_name ?? ''}-${index}`} streamingLink={link} />
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+/** One place to watch the show: its name, and a play button that opens it. */
+export function StreamingServiceItem({ streamingLink }: { streamingLink: StreamingLink }) {
+  const name = streamingLink.service_name ?? '';
+  const nameRef = useRef<View>(null);
+  const [bubbleOpen, setBubbleOpen] = useState(false);
+  const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
+
+  const showWholeName = () => {
+    setBubbleOpen(true);
+    nameRef.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+
+  return (
+    <View style={styles.box} testID="streaming-service-item">
+      <View style={styles.names}>
+        {streamingLink.service_linked ? (
+          <Text style={styles.linked}>Watch on your linked service</Text>
+        ) : null}
+        <View ref={nameRef} collapsable={false}>
+          <Text
+            style={styles.name}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            onPress={showWholeName}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityHint="Shows the whole name"
+          >
+            {name}
+          </Text>
+        </View>
+      </View>
+      <CircleButton
+        accessibilityLabel={`Watch on ${name}`}
+        iconName="play"
+        color={palette.blue}
+        onPress={() => openStreamingLink(streamingLink)}
+        style={styles.play}
+        iconStyle={{ width: 40, tintColor: palette.white }}
+      />
+      {bubbleOpen ? <NameBubble name={name} anchor={anchor} onClose={() => setBubbleOpen(false)} /> : null}
+    </View>
+  );
+}
+
+/** The whole name in a bubble under the cut one, over a clear layer that closes it when pressed. */
+function NameBubble({
+  name,
+  anchor,
+  onClose,
+}: {
+  name: string;
+  /** Where the cut name stands on the screen; the bubble waits in the middle until it is known. */
+  anchor: LayoutRectangle | null;
+  onClose: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  const bubbleWidth = width * 0.8;
+  const top = anchor ? anchor.y + anchor.height + 10 : height / 2;
+  const arrowLeft = anchor ? Math.max(12, anchor.x - (width - bubbleWidth) / 2 + 12) : 12;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.fill} onPress={onClose} accessibilityLabel="Close" testID="name-bubble-layer">
+        <View
+          style={[styles.bubble, { width: bubbleWidth, left: (width - bubbleWidth) / 2, top }]}
+          testID="name-bubble"
+        >
+          <View style={[styles.arrow, { left: arrowLeft }]} />
+          <Text style={styles.bubbleText}>{name}</Text>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { flexGrow: 1, gap: 16 },
+  empty: {
+    color: palette.white,
+    fontSize: fontSize.xlarge,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  box: {
+    minHeight: 104,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderRadius: kit.serviceBox.borderRadius.box,
+    backgroundColor: kit.serviceBox.background,
+  },
+  names: { flex: 1, marginRight: 16 },
+  linked: { color: palette.white50, fontSize: fontSize.small, marginBottom: 4 },
+  name: { color: palette.white, fontSize: fontSize.xlarge, fontWeight: 'bold' },
+  play: { width: PLAY_SIZE, height: PLAY_SIZE, borderRadius: PLAY_SIZE / 2 },
+  bubble: {
+    position: 'absolute',
+    backgroundColor: palette.white,
+    borderRadius: kit.serviceBox.borderRadius.box,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  arrow: {
+    position: 'absolute',
+    top: -6,
+    width: 12,
+    height: 12,
+    backgroundColor: palette.white,
+    transform: [{ rotate: '45deg' }],
+  },
+  bubbleText: { color: palette.black, fontSize: fontSize.large, fontWeight: 'bold' },
+});

@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import type { AppScreenProps } from '../core/navigation/routes';
+import { FadeView, ScreenBackground, ScreenHeader, palette } from '../ui';
+import { headerClearance, useHeaderHeightOrZero } from './headerRoom';
+import { WebViewContent } from './WebViewContent';
+
+const FADE_MS = 400;
+
+/** A web page inside the client under a title; the page stays hidden until its load has ended. */
+export function WebViewScreen({ route }: AppScreenProps<'WebView'>) {
+  const params = route.params;
+  const [loading, setLoading] = useState(true);
+  const headerHeight = useHeaderHeightOrZero();
+  return (
+    <ScreenBackground testID="web-view-screen">
+      <ScreenHeader text={params.title ?? ''} style={{ paddingTop: headerClearance(headerHeight) }} />
+      {loading ? (
+        <ActivityIndicator
+          color={palette.white}
+          size="large"
+          style={styles.spinner}
+          accessibilityLabel="Loading the page"
+          testID="web-view-spinner"
+        />
+      ) : null}
+      <FadeView visible={!loading} duration={FADE_MS} slide={false} style={styles.content}>
+        <WebViewContent params={params} onLoadEnd={setLoading} />
+      </FadeView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 20 },
+  content: { flex: 1, marginTop: 20 },
+});
