@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { WatchStore } from '../shows/WatchStore';
 import { setApiHostForTests } from './config';
 import { rootNavigation } from './navigation/navigationRef';
 import { splash } from './platform/splash';
@@ -119,7 +120,7 @@ describe('screen views', () => {
     act(() =>
       rootNavigation.navigate('app', {
         screen: 'ShowDetails',
-        params: { show: { id: 1 }, watchStore: { watchState: '' } },
+        params: { show: { id: 1 }, watchStore: new WatchStore() },
       }),
     );
     await screen.findByText('ShowDetails screen');

@@ -22,3 +22,21 @@ export type { WatchRecord, WatchStoreOptions } from './WatchStore';
 export { ShowDetailsService } from './ShowDetailsService';
 export { ShowStatusService } from './ShowStatusService';
 export { LibraryService } from './LibraryService';
+
+// banner and badges
+export { ShowBanner, watchedShare } from './ShowBanner';
+export type { ShowBannerProps } from './ShowBanner';
+export { ProgressBar } from './ProgressBar';
+export type { ProgressBarProps } from './ProgressBar';
+export { RatingBadge } from './RatingBadge';
+export type { RatingBadgeProps } from './RatingBadge';
+export { PlayButton } from './PlayButton';
+export type { PlayButtonProps } from './PlayButton';
+
+// The details route carries the real show record and the caller's watch store.
+declare module '../core/navigation/routes' {
+  interface RouteRecords {
+    show: import('./records').Show;
+    watchStore: import('./WatchStore').WatchStore;
+  }
+}

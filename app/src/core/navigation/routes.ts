@@ -71,7 +71,8 @@ export type AppParamList = {
     show: RouteShow;
     watchStore: RouteWatchStore;
     onStatusChange?: () => void;
-    onUpdateUserShowRate?: (showId: number, rate: number) => void;
+    /** Saves a rating chosen on the screen; the screen waits for it. */
+    onUpdateUserShowRate?: (showId: number, rate: number) => void | Promise<void>;
     isOwner?: boolean;
     /** Set by the screen itself; the header's share button calls it. */
     pressShareLink?: () => void;
