@@ -28,6 +28,15 @@ async function linkedNetflix() {
 }
 
 describe('CancellationRuleService', () => {
+  it('reads the rule without counting as pending, and fails with the 404 when there is none', async () => {
+    const { rules } = await linkedNetflix();
+    await expect(rules.getCancelRules()).rejects.toMatchObject({ status: 404 });
+    await rules.addCancelRules('TIME_BASED', 75);
+    const reading = rules.getCancelRules();
+    expect(rules.isPending).toBe(false);
+    await expect(reading).resolves.toEqual({ type: 'TIME_BASED', days_threshold: 75 });
+  });
+
   it('creates a rule, pending only while the request runs', async () => {
     const { rules, readRule } = await linkedNetflix();
     const pending = rules.addCancelRules('INACTIVITY', 45);

@@ -28,6 +28,14 @@ export class CancellationRuleService extends LoadingService {
     return this.isLoading;
   }
 
+  /**
+   * The provider's rule as the backend holds it. Not counted as pending: the form shows its own
+   * spinner while it reads. Fails with the failure value itself.
+   */
+  getCancelRules(): Promise<CancellationRule> {
+    return this.client.request<CancellationRule>(this.path, 'GET');
+  }
+
   /** Fails with the message text. */
   addCancelRules(type: CancellationType, days: DaysThreshold): Promise<CancellationRule> {
     return this.busy(async () => {

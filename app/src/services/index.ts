@@ -1,12 +1,13 @@
 import { placeholderScreen } from '../core/PlaceholderScreen';
 
-export const ServicesScreen = placeholderScreen('Services');
 export const LinkServiceScreen = placeholderScreen('LinkService');
 export const EditServiceScreen = placeholderScreen('EditService');
 export const EditCredentialsScreen = placeholderScreen('EditCredentials');
-export const EditCancelRulesScreen = placeholderScreen('EditCancelRules');
 export { StreamingServiceItem, StreamingServicesViewScreen } from './StreamingServicesView';
 export { WebViewScreen } from './WebViewScreen';
+
+export { ServicesScreen } from './ServicesScreen';
+export { EditCancelRulesScreen } from './EditCancelRulesScreen';
 
 export { services, type ServiceEntry } from './catalogue';
 export { CancellationRuleService } from './CancellationRuleService';

@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { validation } from '../accounts';
+import type { AppScreenProps } from '../core/navigation';
+import { storedValue } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { BottomBar, Button, CollapsingHeaderView, ScreenBackground, Spacer } from '../ui';
+import { CancellationRuleService } from './CancellationRuleService';
+import { CancelRulesForm } from './CancelRulesForm';
+
+// Only the days can fail here: the validator is given an address and a password that always pass.
+const FIXED_EMAIL = 'rules@velkari.app';
+const FIXED_PASSWORD = 'unused';
+
+const header = { minHeight: 35, maxHeight: 155, fadeOut: true } as const;
+
+/** Reads and changes the auto-cancel rule of a linked provider account. */
+export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
+  navigation,
+  route,
+}: AppScreenProps<'EditCancelRules'>) {
+  const { service, store } = route.params;
+  const token = storedValue<string>(StoreKeys.accessToken);
+  const rules = useMemo(
+    () => new CancellationRuleService(token, service.id, navigation),
+    [token, service.id, navigation],
+  );
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    store.setError('');
+    if (!token) return;
+    let live = true;
+    rules.getCancelRules().then(
+      (rule) => {
+        if (!live) return;
+        setLoading(false);
+        store.setCancellationType(rule.type);
+        store.setDaysThreshold(rule.days_threshold);
+      },
+      () => {
+        // Nothing to report: the form shows the rule the store already holds.
+        if (live) setLoading(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [token, rules, store]);
+
+  const checked = validation({
+    email: FIXED_EMAIL,
+    password: FIXED_PASSWORD,
+    daysThreshold: store.daysThreshold,
+  });
+
+  const save = () => {
+    rules.editCancelRules(store.cancellationType, store.daysThreshold).then(
+      () => navigation.goBack(),
+      (failure: unknown) => {
+        if (typeof failure === 'string') store.setError(failure);
+      },
+    );
+  };
+
+  return (
+    <ScreenBackground testID="edit-cancel-rules-screen">
+      <CollapsingHeaderView
+        title={'Subscription\n management'}
+        header={header}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <CancelRulesForm store={store} validation={checked} isLoading={loading} />
+        <Spacer offset={200} />
+      </CollapsingHeaderView>
+      <BottomBar>
+        <View>
+          <Button title="Save" onPress={save} disabled={!checked.isValid} loading={rules.isPending} />
+        </View>
+      </BottomBar>
+    </ScreenBackground>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24, paddingTop: 16 },
+});

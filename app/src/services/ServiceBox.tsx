@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { CircleButton, fontSize, kit, palette, useSafeInsets } from '../ui';
+import type { ServiceEntry } from './catalogue';
+
+export interface ServiceBoxProps {
+  service: ServiceEntry;
+  linked: boolean;
+  loading: boolean;
+  /** The page form of the link and edit routes: logo centred under more room, no button. */
+  screenMode?: boolean;
+  /** The circle button's action: edit when linked, link when not. */
+  onPress?: () => void;
+  /** The details; shown only while the box is linked or loading. */
+  children?: ReactNode;
+}
+
+/** A provider's logo, its circle button and the subscription's details. */
+export function ServiceBox({
+  service,
+  linked,
+  loading,
+  screenMode = false,
+  onPress,
+  children,
+}: ServiceBoxProps) {
+  const { top } = useSafeInsets();
+  const logo = <Logo service={service} />;
+  return (
+    <View
+      style={[styles.box, screenMode ? [styles.screenBox, { paddingTop: top + 56 }] : styles.listBox]}
+      testID={`service-box-${service.id}`}
+    >
+      {screenMode ? (
+        <View style={styles.screenHead}>{logo}</View>
+      ) : (
+        <View style={styles.head}>
+          {logo}
+          <CircleButton
+            iconName={linked ? 'create' : 'add'}
+            accessibilityLabel={`${linked ? 'Edit' : 'Link'} ${service.displayName}`}
+            loading={loading}
+            disabled={loading}
+            onPress={onPress}
+            testID={`service-button-${service.id}`}
+          />
+        </View>
+      )}
+      {linked || loading ? children : null}
+    </View>
+  );
+}
+
+function Logo({ service }: { service: ServiceEntry }) {
+  if (!service.logo) {
+    return (
+      <Text style={styles.name} accessibilityRole="image" accessibilityLabel={service.displayName}>
+        {service.displayName}
+      </Text>
+    );
+  }
+  return (
+    <Image
+      source={service.logo}
+      style={styles.logo}
+      resizeMode="contain"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={service.displayName}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: kit.serviceBox.background, overflow: 'hidden' },
+  listBox: { borderRadius: kit.serviceBox.borderRadius.box, minHeight: 104, marginBottom: 12 },
+  screenBox: {
+    borderBottomLeftRadius: kit.serviceBox.borderRadius.edit,
+    borderBottomRightRadius: kit.serviceBox.borderRadius.edit,
+    paddingBottom: 8,
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 104,
+    paddingHorizontal: 20,
+  },
+  screenHead: { alignItems: 'center', justifyContent: 'center', minHeight: 88, paddingBottom: 16 },
+  logo: { width: 140, height: 42 },
+  name: { color: palette.white, fontSize: fontSize.xlarge, fontWeight: 'bold' },
+});

@@ -1,0 +1,163 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useRef, useState } from 'react';
+
+import { AlertContext } from '../core/alert';
+import type { HomeTabScreenProps } from '../core/navigation';
+import type { ServiceEntry } from './catalogue';
+import { CancellationRuleService } from './CancellationRuleService';
+import { taskFailureAlert } from './failureAlert';
+import { MediaPlatformService, type FailureKind } from './MediaPlatformService';
+import { ServiceBox } from './ServiceBox';
+import { ServiceDetails } from './ServiceDetails';
+import { DEFAULT_CANCELLATION_TYPE, DEFAULT_DAYS_THRESHOLD, ServiceStore } from './ServiceStore';
+
+type TabNavigation = HomeTabScreenProps<'Services'>['navigation'];
+
+export interface ServiceItemProps {
+  service: ServiceEntry;
+  /** Known and non-empty: the tab draws no boxes before the token has been read. */
+  token: string;
+  /** Something the monthly total depends on may have changed. */
+  onChange: () => void;
+}
+
+/** The provider's state and its backend work: details loads, links, edits and their tasks. */
+class ServiceItemModel {
+  readonly store = new ServiceStore();
+  readonly platform: MediaPlatformService;
+  readonly rules: CancellationRuleService;
+  onChange: () => void = () => {};
+
+  constructor(
+    readonly service: ServiceEntry,
+    token: string,
+    private readonly navigation: TabNavigation,
+    private readonly dispatchAlert: (action: ReturnType<typeof taskFailureAlert>) => void,
+  ) {
+    this.platform = new MediaPlatformService(token, service, navigation);
+    this.rules = new CancellationRuleService(token, service.id, navigation);
+  }
+
+  loadDetails = () => {
+    const { store } = this;
+    store.setIsLoading(true);
+    this.platform.getDetails().then(
+      (details) => {
+        store.setData(details);
+        store.setLinked(details.isLinked === true);
+        store.setIsLoading(false);
+        this.onChange();
+      },
+      () => {
+        // The box shows the provider as not linked; the last details stay in the store.
+        store.setLinked(false);
+        store.setIsLoading(false);
+      },
+    );
+  };
+
+  /** Coming back to the tab; skipped while a load or a link is under way. */
+  reloadIfIdle = () => {
+    if (!this.store.isLoading && !this.store.isLinking) this.loadDetails();
+  };
+
+  onLink = () => this.start('link');
+
+  onEdit = () => this.start('edit');
+
+  onUnlinkSuccess = () => {
+    const { store } = this;
+    store.setLinked(false);
+    store.setData({});
+    store.setCancellationType(DEFAULT_CANCELLATION_TYPE);
+    store.setDaysThreshold(DEFAULT_DAYS_THRESHOLD);
+    this.onChange();
+  };
+
+  openLink = () =>
+    this.navigation.push('LinkService', { service: this.service, store: this.store, onLink: this.onLink });
+
+  openEdit = () =>
+    this.navigation.navigate('EditService', {
+      service: this.service,
+      store: this.store,
+      onEdit: this.onEdit,
+      onUnlinkSuccess: this.onUnlinkSuccess,
+    });
+
+  showFailure = (kind: FailureKind, message: string) => {
+    this.dispatchAlert(
+      taskFailureAlert(this.service.displayName, kind, message, () => {
+        if (kind === 'link') this.openLink();
+        else this.navigation.push('EditCredentials', { store: this.store, onEdit: this.onEdit });
+      }),
+    );
+  };
+
+  follow = () =>
+    this.platform.follow({
+      store: this.store,
+      rules: this.rules,
+      reloadDetails: this.loadDetails,
+      showFailure: this.showFailure,
+    });
+
+  private async start(kind: FailureKind) {
+    const { store } = this;
+    store.setIsLinking(true);
+    store.setError('');
+    try {
+      if (kind === 'link') await this.platform.link(store.email, store.password);
+      else await this.platform.edit(store.email, store.password);
+    } catch (failure) {
+      const message = typeof failure === 'string' ? failure : '';
+      store.setIsLinking(false);
+      store.setError(message);
+      this.showFailure(kind, message);
+    }
+  }
+}
+
+/** One provider's box on the Services tab; it owns the provider's store and services. */
+export const ServiceItem = observer(function ServiceItem({ service, token, onChange }: ServiceItemProps) {
+  const navigation = useNavigation<TabNavigation>();
+  const { dispatchAlert } = useContext(AlertContext);
+  const [item] = useState(() => new ServiceItemModel(service, token, navigation, dispatchAlert));
+  item.onChange = onChange;
+  const { store } = item;
+
+  useEffect(() => item.follow(), [item]);
+  useEffect(() => item.loadDetails(), [item]);
+
+  // Reload when the tab is reached from another tab, not when a stacked route above it closes.
+  const shownTab = useRef(navigation.getState()?.index);
+  useEffect(
+    () =>
+      navigation.addListener('state', (event) => {
+        const { state } = event.data as { state?: { index: number; routes: { name: string }[] } };
+        if (!state) return;
+        const previous = shownTab.current;
+        shownTab.current = state.index;
+        if (state.index !== previous && state.routes[state.index]?.name === 'Services') item.reloadIfIdle();
+      }),
+    [navigation, item],
+  );
+
+  const loading = store.isLoading || store.isLinking || store.isNoDataResponse;
+  return (
+    <ServiceBox
+      service={service}
+      linked={store.linked}
+      loading={loading}
+      onPress={store.linked ? item.openEdit : item.openLink}
+    >
+      <ServiceDetails
+        displayName={service.displayName}
+        data={store.data}
+        loading={store.isLoading || store.isNoDataResponse}
+        linking={store.isLinking}
+      />
+    </ServiceBox>
+  );
+});

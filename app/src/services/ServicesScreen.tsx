@@ -1,0 +1,95 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { getCostString } from '../core/format';
+import type { HomeTabScreenProps } from '../core/navigation';
+import { storedValue } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { CollapsingHeaderView, ScreenBackground, fontSize, kit, palette } from '../ui';
+import { services } from './catalogue';
+import { usePlatformSummary, type PlatformSummaryService } from './PlatformSummaryService';
+import { ServiceItem } from './ServiceItem';
+
+export const DISCLAIMER =
+  'Velkari does not own these logos and only use them for illustrative purposes. Velkari maintains no partnership or agreement with these services. Velkari is an independent third party service that acts as an authorized representative when managing your subscriptions on your behalf.';
+
+const header = {
+  minHeight: 35,
+  maxHeight: 155,
+  alignItems: 'flex-start',
+  justifyContent: 'flex-end',
+  fadeOut: true,
+} as const;
+
+/** The Services tab: a box per provider and the monthly total of the linked ones. */
+export function ServicesScreen({ navigation }: HomeTabScreenProps<'Services'>) {
+  const token = storedValue<string>(StoreKeys.accessToken);
+  const summary = usePlatformSummary(token, navigation);
+  return (
+    <ScreenBackground testID="services-screen">
+      <CollapsingHeaderView
+        title="Services"
+        header={header}
+        rightElement={token ? <TotalCost summary={summary} /> : null}
+        contentContainerStyle={styles.content}
+      >
+        {token
+          ? services.map((service) => (
+              <ServiceItem key={service.id} service={service} token={token} onChange={summary.refresh} />
+            ))
+          : null}
+        <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
+      </CollapsingHeaderView>
+    </ScreenBackground>
+  );
+}
+
+/**
+ * The number zero counts as not known yet, while the text "0.00" is a real total: the backend
+ * sends texts, and nothing linked reads "$0.00". `getCostString` drops every zero, so a zero text
+ * is written here.
+ */
+export function totalText(cost: number | string): string {
+  if (typeof cost === 'string' && cost !== '' && Number(cost) === 0) return `$${cost}`;
+  return getCostString(cost);
+}
+
+/** The monthly total; pressing it fetches it again. */
+const TotalCost = observer(function TotalCost({ summary }: { summary: PlatformSummaryService }) {
+  const total = totalText(summary.monthlyCost);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Total cost (monthly)"
+      accessibilityValue={{ text: total }}
+      onPress={summary.refresh}
+      style={styles.total}
+      testID="total-cost"
+    >
+      <Text style={styles.totalLabel}>Total cost (monthly)</Text>
+      {total ? (
+        <Text style={styles.totalValue} testID="total-cost-value">
+          {total}
+        </Text>
+      ) : (
+        <ActivityIndicator color={palette.white} style={styles.totalSpinner} testID="total-cost-spinner" />
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 40 },
+  disclaimer: {
+    color: palette.white,
+    fontSize: fontSize.xsmall,
+    lineHeight: 14,
+    textAlign: 'justify',
+    marginTop: 12,
+    paddingHorizontal: 4,
+  },
+  total: { alignItems: 'flex-end' },
+  totalLabel: kit.totalCost.label,
+  totalValue: { ...kit.totalCost.value, fontWeight: 'bold' },
+  totalSpinner: { height: 34 },
+});
