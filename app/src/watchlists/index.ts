@@ -16,3 +16,7 @@ export { ShowListLoader, UNKNOWN_WATCH_DATE, groupByWatchDate } from './ShowList
 export type { SectionRecord, ShowListKind, ShowSection } from './ShowListLoader';
 export { PRIVACY_OPTIONS, WatchlistPrivacyStore } from './WatchlistPrivacyStore';
 export type { PrivacySource, PrivacyValue } from './WatchlistPrivacyStore';
+
+// The "Private" / "Public" switch of one watchlist, for the account settings.
+export { PRIVACY_SLIDE_MS, WatchlistPrivacySwitch } from './WatchlistPrivacySwitch';
+export type { WatchlistPrivacySwitchProps } from './WatchlistPrivacySwitch';
