@@ -33,6 +33,16 @@ export type { RatingBadgeProps } from './RatingBadge';
 export { PlayButton } from './PlayButton';
 export type { PlayButtonProps } from './PlayButton';
 
+// show items and their controls
+export { ShowItem, episodeLabel, nextEpisodeStatus } from './ShowItem';
+export type { ItemNavigation, ShowItemProps, ShowStatusChange } from './ShowItem';
+export { ShowPoster } from './ShowPoster';
+export type { ShowPosterProps } from './ShowPoster';
+export { StatusMenuButton, statusSheetEntries } from './StatusMenuButton';
+export type { StatusMenuButtonProps } from './StatusMenuButton';
+export { RatingPicker, RatingDialog, ratingPrompt } from './RatingPicker';
+export type { RatingPickerProps, RatingDialogProps } from './RatingPicker';
+
 // The details route carries the real show record and the caller's watch store.
 declare module '../core/navigation/routes' {
   interface RouteRecords {
