@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BaseModal, Icon, palette } from '../ui';
@@ -26,7 +26,12 @@ export function RatingPicker({
   testID,
 }: RatingPickerProps) {
   const [lit, setLit] = useState(userRate);
-  useEffect(() => setLit(userRate), [userRate]);
+  // a new rating from the caller resets the lit stars
+  const [given, setGiven] = useState(userRate);
+  if (given !== userRate) {
+    setGiven(userRate);
+    setLit(userRate);
+  }
   return (
     <View style={styles.picker} testID={testID}>
       <Text style={styles.prompt}>{ratingPrompt(userRate, withoutRateText)}</Text>
