@@ -2,7 +2,6 @@ import { placeholderScreen } from '../core/PlaceholderScreen';
 
 // Shows: records and the watch store, the show services, and the show screens.
 export const LibraryScreen = placeholderScreen('Library');
-export const ShowDetailsScreen = placeholderScreen('ShowDetails');
 
 export { SHOW_TYPES, WATCH_STATUSES } from './records';
 export type {
@@ -42,6 +41,10 @@ export { StatusMenuButton, statusSheetEntries } from './StatusMenuButton';
 export type { StatusMenuButtonProps } from './StatusMenuButton';
 export { RatingPicker, RatingDialog, ratingPrompt } from './RatingPicker';
 export type { RatingPickerProps, RatingDialogProps } from './RatingPicker';
+
+// details screen
+export { ShowDetailsScreen } from './ShowDetailsScreen';
+export { ShowDetailsStore } from './ShowDetailsStore';
 
 // The details route carries the real show record and the caller's watch store.
 declare module '../core/navigation/routes' {

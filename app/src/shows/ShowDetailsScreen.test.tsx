@@ -1,0 +1,125 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { AppParamList } from '../core/navigation';
+import { setToStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import type { ShowDetailsAnswer, ShowEntry } from './records';
+import { ShowDetailsScreen } from './ShowDetailsScreen';
+import { newUserToken, seededBackend } from './testing/backend';
+import { createWatchStore } from './WatchStore';
+
+const backend = seededBackend();
+const Stack = createStackNavigator<AppParamList>();
+
+async function signedIn() {
+  const token = await newUserToken(backend);
+  await setToStorage(StoreKeys.accessToken, token);
+  const { data } = await backend.call<ShowEntry[]>('GET', 'shows/library/', undefined, token);
+  const details = async (id: number) =>
+    (await backend.call<ShowDetailsAnswer>('GET', `shows/show-details/${id}/`, undefined, token)).data;
+  const listed = data.find((e) => e.show.type === 'MOVIE')!;
+  return {
+    details,
+    // without its storyline, the film's storyline on screen tells that the details have arrived
+    film: { ...listed, show: { ...listed.show, storyline: undefined } },
+    series: data.find((e) => e.show.type === 'TV_SERIES')!,
+  };
+}
+
+function open(entry: ShowEntry, extra: Partial<AppParamList['ShowDetails']> = {}) {
+  const [show, watchStore] = createWatchStore(entry);
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
+        <Stack.Screen
+          name="ShowDetails"
+          component={ShowDetailsScreen}
+          initialParams={{ show, watchStore, ...extra }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return watchStore;
+}
+
+const tab = (name: RegExp | string) => screen.getByRole('tab', { name });
+
+/** Lets the tab switch run: the fade, the 300 ms wait and the indicator's slide. */
+async function switchTab(name: RegExp | string) {
+  fireEvent.press(tab(name));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+}
+
+describe('ShowDetailsScreen against the seeded backend', () => {
+  it('shows a film with two tabs and a play button, and cycles its status from the bar', async () => {
+    const { film, details } = await signedIn();
+    const onStatusChange = jest.fn();
+    const store = open(film, { onStatusChange });
+    expect(await screen.findByText((await details(film.show.id)).show.storyline!)).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+    expect(tab(/^Comments \(\d+\)$/)).toBeTruthy();
+    expect(screen.getByTestId('show-play')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Watched' }));
+    await waitFor(() => expect(store.watchState).toBe('WATCHED'));
+    await waitFor(() => expect(onStatusChange).toHaveBeenCalledWith());
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+    expect((await details(film.show.id)).status).toBe('WATCHED');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Watched' }));
+    expect(await screen.findByRole('button', { name: 'Add' })).toBeTruthy();
+    expect(store.watchState).toBe('NOT_WATCHED');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    expect(await screen.findByRole('button', { name: 'Added' })).toBeTruthy();
+    expect(store.isWatchlist).toBe(true);
+  });
+
+  it('lists a series by season and follows its episodes in the shared store', async () => {
+    const { series, details } = await signedIn();
+    const store = open(series);
+    expect(tab('Episodes')).toBeTruthy();
+    await switchTab('Episodes');
+    const answer = await details(series.show.id);
+    const first = answer.episodes.filter((e) => e.show.episode_season === 1);
+    await screen.findByTestId(`episode-status-${first[0].show.id}`);
+    expect(screen.getByRole('button', { name: 'Seasons' }).props.accessibilityValue.text).toBe('Season 1');
+
+    fireEvent.press(screen.getByTestId(`episode-status-${first[0].show.id}`));
+    await waitFor(() => expect(store.progress).toBeCloseTo(100 / answer.episodes.length, 1));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Season watched' }));
+    await waitFor(async () => {
+      const after = await details(series.show.id);
+      expect(
+        after.episodes.filter((e) => e.show.episode_season === 1).every((e) => e.status === 'WATCHED'),
+      ).toBe(true);
+    });
+    await waitFor(() => expect(store.progress).toBeCloseTo((100 * first.length) / answer.episodes.length, 1));
+    const seasonCount = answer.episodes[answer.episodes.length - 1].show.episode_season!;
+    expect(store.watchState).toBe(seasonCount === 1 ? 'WATCHED' : 'NOT_WATCHED');
+  });
+
+  it('shows a picked rating at once and hands it to the caller to save', async () => {
+    const { film, details } = await signedIn();
+    const onUpdateUserShowRate = jest.fn();
+    const store = open(film, { onUpdateUserShowRate });
+    await screen.findByText((await details(film.show.id)).show.storyline!);
+    fireEvent.press(screen.getByRole('button', { name: 'Rate 4 stars' }));
+    expect(await screen.findByText('Your rating 4/5')).toBeTruthy();
+    expect(store.userRate).toBe(4);
+    expect(onUpdateUserShowRate).toHaveBeenCalledWith(film.show.id, 4);
+  });
+
+  it('saves the rating itself when no caller does (a shared link)', async () => {
+    const { film, details } = await signedIn();
+    open(film);
+    await screen.findByText((await details(film.show.id)).show.storyline!);
+    fireEvent.press(screen.getByRole('button', { name: 'Rate 2 stars' }));
+    await waitFor(async () => expect((await details(film.show.id)).show.user_rate).toBe(2));
+  });
+});

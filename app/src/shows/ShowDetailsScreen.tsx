@@ -1,0 +1,341 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { CommentService, CommentStore } from '../comments';
+import { beautifyTitle, getPosterUrl } from '../core/format';
+import { logDiagnostic } from '../core/log';
+import type { AppScreenProps } from '../core/navigation';
+import { shareContent } from '../core/platform/share';
+import { storedValue } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import {
+  AnimatedTabs,
+  BottomBar,
+  Button,
+  CircleButton,
+  CollapsingHeaderView,
+  FadeView,
+  Icon,
+  ScreenBackground,
+  SelectField,
+  hasNotch,
+  palette,
+  useTabSwitch,
+  type CollapsingHeaderViewHandle,
+  type IconName,
+} from '../ui';
+import type { WatchStatus } from './records';
+import { RatingPicker } from './RatingPicker';
+import { ShowBanner } from './ShowBanner';
+import { ShowDetailsService } from './ShowDetailsService';
+import { ShowDetailsStore } from './ShowDetailsStore';
+import { ShowItem } from './ShowItem';
+import { ShowStatusService } from './ShowStatusService';
+
+const SHARE_MESSAGE = 'Hello, I would like to share with you this show: ';
+
+/** Header heights and the sticky block's background, by whether the device has a notch. */
+const layout = hasNotch
+  ? { minHeight: 150, maxHeight: 380, stickyBackground: 208 }
+  : { minHeight: 120, maxHeight: 200, stickyBackground: 180 };
+
+/** A film or series: banner, the user's rating, and tabs for info, episodes and comments. */
+export const ShowDetailsScreen = observer(function ShowDetailsScreen({
+  navigation,
+  route,
+}: AppScreenProps<'ShowDetails'>) {
+  const { show: routeShow, watchStore, onStatusChange, onUpdateUserShowRate, isOwner } = route.params;
+  const token = storedValue(StoreKeys.accessToken);
+  const [state] = useState(() => new ShowDetailsStore(routeShow, watchStore));
+  const details = useMemo(() => new ShowDetailsService(token, navigation), [token, navigation]);
+  const statuses = useMemo(() => new ShowStatusService(token, navigation), [token, navigation]);
+  const seasons = useMemo(() => new ShowStatusService(token, navigation), [token, navigation]);
+  const [comments] = useState(() => new CommentStore(routeShow.id, new CommentService('', navigation)));
+  const header = useRef<CollapsingHeaderViewHandle>(null);
+  const tabs = useTabSwitch({ onSwitchStart: () => header.current?.scrollToTop() });
+
+  const showId = routeShow.id;
+  const refresh = useCallback(async () => {
+    try {
+      state.applyDetails(await details.getShowDetails(showId));
+    } catch {
+      state.detailsFailed();
+    }
+  }, [details, showId, state]);
+
+  useEffect(() => {
+    if (token) void refresh();
+  }, [token, refresh]);
+
+  // The header's share button calls this; it is set once, when the screen is first laid out.
+  const shareSet = useRef(false);
+  const onLayout = () => {
+    if (shareSet.current) return;
+    shareSet.current = true;
+    navigation.setParams({
+      pressShareLink: () => {
+        shareContent({ title: 'Show', message: `${SHARE_MESSAGE}${state.show.sharing_url ?? ''}` }).catch(
+          (failure: unknown) => logDiagnostic('The share sheet did not open', failure),
+        );
+      },
+    });
+  };
+
+  const setStatus = async (status: WatchStatus) => {
+    try {
+      await statuses.updateShowStatus(showId, status);
+    } catch {
+      return;
+    }
+    watchStore.setWatchState(status);
+    void refresh();
+    onStatusChange?.();
+  };
+
+  const toggleSeason = async () => {
+    const status: WatchStatus = state.isSeasonWatched ? 'NOT_WATCHED' : 'WATCHED';
+    try {
+      state.applySeason(await seasons.updateSeasonStatus(showId, state.season, status));
+    } catch {
+      // the bar keeps its state
+    }
+  };
+
+  const rate = async (rating: number) => {
+    state.rate(rating);
+    if (onUpdateUserShowRate) {
+      await onUpdateUserShowRate(showId, rating);
+      return;
+    }
+    // Opened from a shared link there is no list item to save it, so the screen saves it itself.
+    try {
+      const answer = await statuses.updateUserShowRate(showId, rating);
+      if (typeof answer.show?.user_rate === 'number') watchStore.setUserRate(answer.show.user_rate);
+      if (typeof answer.show?.average_rating === 'number')
+        watchStore.setAverageRating(answer.show.average_rating);
+    } catch (failure) {
+      logDiagnostic('The rating was not saved', failure);
+    }
+  };
+
+  // Everything the header and the tabs draw is read here, so this observer redraws on changes.
+  const show = state.show;
+  const isSeries = state.isSeries;
+  const commentCount = comments.count || show.comments_count || 0;
+  const labels = isSeries
+    ? ['Show Info', 'Episodes', `Comments (${commentCount})`]
+    : ['Show Info', `Comments (${commentCount})`];
+  const commentsTab = isSeries ? 2 : 1;
+  const active = Math.min(tabs.activeIndex, labels.length - 1);
+  const loading = details.isLoading;
+  const banner = {
+    year: show.year,
+    progress: watchStore.progress,
+    averageRating: watchStore.averageRating,
+    isMovie: state.isMovie,
+    streamingLinks: show.streaming_links,
+  };
+  const userRate = watchStore.userRate || show.user_rate || 0;
+
+  let content;
+  let action;
+  if (active === commentsTab) {
+    content = <CommentsSlot showId={showId} comments={comments} onRefresh={refresh} />;
+    action = (
+      <View style={styles.addRow}>
+        <CircleButton
+          accessibilityLabel="Write a comment"
+          iconName="add"
+          style={styles.addButton}
+          testID="add-comment"
+        />
+      </View>
+    );
+  } else if (isSeries && active === 1) {
+    content = loading ? (
+      <ActivityIndicator color={palette.white} style={styles.spinner} testID="episodes-loading" />
+    ) : (
+      <View style={styles.tabEnd}>
+        <SelectField
+          label="Seasons"
+          value={state.season}
+          items={state.seasons}
+          onValueChange={state.setSeason}
+          testID="season-picker"
+        />
+        <View style={styles.episodes}>
+          {state.episodes.map((entry) => (
+            <ShowItem
+              key={entry.show.id}
+              data={entry}
+              navigation={navigation}
+              episode
+              touchable={false}
+              isOwner={isOwner}
+              parentThumbnailUrl={routeShow.thumbnail_url ?? ''}
+              onStatusChange={state.applyEpisodeStatus}
+            />
+          ))}
+        </View>
+      </View>
+    );
+    const watched = state.isSeasonWatched;
+    action = (
+      <Button
+        title="Season watched"
+        loading={seasons.isPending}
+        onPress={() => void toggleSeason()}
+        icon={<BarIcon name={watched ? 'check' : 'eye'} />}
+        style={[styles.barButton, watched ? styles.litGreen : null]}
+        testID="season-watched"
+      />
+    );
+  } else {
+    content = (
+      <View style={styles.tabEnd}>
+        <InfoValue heading="Storyline:" value={show.storyline} loading={loading} />
+        <InfoValue heading="Genres:" value={show.genres} loading={loading} />
+      </View>
+    );
+    action = <StatusBar state={watchStore.watchState} onSet={(status) => void setStatus(status)} />;
+  }
+
+  return (
+    <View style={styles.screen} onLayout={onLayout} testID="show-details-screen">
+      <ScreenBackground style={StyleSheet.absoluteFill} />
+      <CollapsingHeaderView
+        ref={header}
+        title={beautifyTitle(show.title)}
+        header={{
+          minHeight: layout.minHeight,
+          maxHeight: layout.maxHeight,
+          alignItems: 'center',
+          justifyContent: 'center',
+          showBackground: true,
+          backgroundUri: getPosterUrl(show.poster_url),
+        }}
+        sticky={{
+          height: 160,
+          bgHeight: layout.stickyBackground,
+          element: (
+            <View style={styles.sticky}>
+              <RatingPicker userRate={userRate} handleFinishRating={(rating) => void rate(rating)} />
+              <AnimatedTabs
+                data={labels}
+                activeIndex={active}
+                onChange={tabs.onChange}
+                onAnimationEnd={tabs.onAnimationEnd}
+                style={styles.tabs}
+              />
+            </View>
+          ),
+        }}
+        renderTitle={(props) => <ShowBanner {...props} isShow showId={showId} {...banner} />}
+      >
+        <FadeView visible={tabs.contentVisible} duration={150} style={styles.content}>
+          {content}
+        </FadeView>
+      </CollapsingHeaderView>
+      <BottomBar>
+        <FadeView visible={tabs.contentVisible} duration={150} inactiveTranslateY={25}>
+          {action}
+        </FadeView>
+      </BottomBar>
+    </View>
+  );
+});
+
+// Until the comment thread can be drawn here, the tab shows how many comments the show has.
+// COMMENT THREAD SLOT: replace with the thread component of the comments feature.
+function CommentsSlot({ comments }: { showId: number; comments: CommentStore; onRefresh: () => void }) {
+  return (
+    <View style={styles.tabEnd} testID="comments-slot">
+      <Text style={styles.value}>{comments.count ? `${comments.count} comments` : 'No comments yet'}</Text>
+    </View>
+  );
+}
+
+function InfoValue({ heading, value, loading }: { heading: string; value?: string; loading: boolean }) {
+  return (
+    <View>
+      <Text style={styles.heading}>{heading}</Text>
+      {loading && !value ? (
+        <ActivityIndicator color={palette.white} style={styles.valueSpinner} />
+      ) : (
+        <Text style={styles.value}>{value || 'N/A'}</Text>
+      )}
+    </View>
+  );
+}
+
+function BarIcon({ name }: { name: IconName }) {
+  // the button keeps 10 before its title; 7 is wanted
+  return <Icon name={name} size={20} color={palette.white} style={styles.barIcon} />;
+}
+
+interface StatusButton {
+  title: string;
+  icon: IconName;
+  next: WatchStatus;
+  lit?: 'blue' | 'green';
+}
+
+/** The show status bar's buttons for a watch state. */
+export function statusButtons(state: WatchStatus | undefined): StatusButton[] {
+  if (state === 'WATCHED') return [{ title: 'Watched', icon: 'check', next: 'NOT_WATCHED', lit: 'green' }];
+  const watched: StatusButton = { title: 'Watched', icon: 'eye', next: 'WATCHED' };
+  if (state === 'WANT_TO_WATCH') {
+    return [{ title: 'Added', icon: 'check', next: 'NOT_WATCHED', lit: 'blue' }, watched];
+  }
+  return [{ title: 'Add', icon: 'add', next: 'WANT_TO_WATCH' }, watched];
+}
+
+function StatusBar({
+  state,
+  onSet,
+}: {
+  state: WatchStatus | undefined;
+  onSet: (status: WatchStatus) => void;
+}) {
+  return (
+    <View style={styles.statusRow}>
+      {statusButtons(state).map((button) => (
+        <Button
+          key={button.title}
+          title={button.title}
+          icon={<BarIcon name={button.icon} />}
+          onPress={() => onSet(button.next)}
+          aria-pressed={Boolean(button.lit)}
+          style={[
+            styles.barButton,
+            styles.statusButton,
+            button.lit === 'blue' ? styles.litBlue : button.lit === 'green' ? styles.litGreen : null,
+          ]}
+          testID={`status-${button.title.toLowerCase()}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.black },
+  sticky: { height: 160, backgroundColor: palette.black, justifyContent: 'flex-end' },
+  tabs: { marginTop: 8 },
+  content: { padding: 20 },
+  tabEnd: { paddingBottom: 125 },
+  spinner: { marginTop: 24 },
+  episodes: { marginTop: 20, marginHorizontal: -20 },
+  heading: { fontSize: 12, color: palette.white50, marginBottom: 16 },
+  value: { color: palette.white, fontSize: 14, lineHeight: 22, marginBottom: 24 },
+  valueSpinner: { alignSelf: 'flex-start', marginBottom: 24 },
+  statusRow: { flexDirection: 'row' },
+  statusButton: { flex: 1 },
+  barButton: { margin: 14, backgroundColor: palette.darkenGray, borderColor: palette.darkenGray },
+  litBlue: { backgroundColor: palette.blue, borderColor: palette.blue },
+  litGreen: { backgroundColor: palette.green, borderColor: palette.green },
+  barIcon: { marginRight: -3 },
+  addRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  addButton: { width: 60, height: 60, borderRadius: 30, marginRight: 20 },
+});
