@@ -4,3 +4,12 @@ export type { CommentId, CommentPage, CommentRecord, ShowId } from './CommentSer
 export { CommentStore } from './CommentStore';
 export type { CommentPageSource } from './CommentStore';
 export { commentDate } from './commentDate';
+export { CommentThread } from './CommentThread';
+export type { CommentThreadProps } from './CommentThread';
+export { CommentItem } from './CommentItem';
+export type { CommentItemProps } from './CommentItem';
+export { CommentEditor, COMMENT_MAX_LENGTH } from './CommentEditor';
+export type { CommentEditorProps } from './CommentEditor';
+export { CommentRemovalDialog } from './CommentRemovalDialog';
+export { ReadMoreText } from './ReadMoreText';
+export type { ReadMoreTextProps } from './ReadMoreText';

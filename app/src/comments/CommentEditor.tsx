@@ -1,0 +1,195 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
+
+import { logDiagnostic } from '../core/log';
+import type { AppNavigation } from '../core/navigation';
+import { useStoredValue } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { ErrorMessage, fontSize, palette, useKeyboard, useSafeInsets } from '../ui';
+import { CommentService, type CommentRecord, type ShowId } from './CommentService';
+
+export const COMMENT_MAX_LENGTH = 3000;
+
+export interface CommentEditorProps {
+  showId: ShowId;
+  isVisible: boolean;
+  /** The comment being edited; absent for a new one. */
+  comment?: CommentRecord | null;
+  /** Called with the comment as the backend returned it. */
+  onApply: (comment: CommentRecord) => void;
+  onCancel: () => void;
+}
+
+const startText = (comment?: CommentRecord | null) =>
+  comment && comment.id !== undefined && comment.id !== null ? (comment.text ?? '') : '';
+
+/** The full-screen editor for writing a new comment or changing one of the user's own. */
+export const CommentEditor = observer(function CommentEditor({
+  showId,
+  isVisible,
+  comment,
+  onApply,
+  onCancel,
+}: CommentEditorProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const token = useStoredValue<string>(StoreKeys.accessToken);
+  const service = useMemo(() => new CommentService(token, navigation), [token, navigation]);
+  const { height } = useWindowDimensions();
+  const { keyboardHeight } = useKeyboard();
+  const insets = useSafeInsets();
+
+  const [text, setText] = useState(() => startText(comment));
+  const [error, setError] = useState('');
+  // Each opening and closing starts from the comment's text, dropping what was typed before.
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (wasVisible !== isVisible) {
+    setWasVisible(isVisible);
+    setText(startText(comment));
+    setError('');
+  }
+
+  const editing = comment && comment.id !== undefined && comment.id !== null ? comment : undefined;
+  const busy = service.isLoading;
+
+  const cancel = () => {
+    setText('');
+    setError('');
+    onCancel();
+  };
+
+  const publish = async () => {
+    setError('');
+    // No check here: the backend's refusal of an empty text comes back as the error.
+    try {
+      const answer = editing
+        ? await service.updateShowComment(editing.id, text)
+        : await service.addShowComment(showId, text);
+      setText('');
+      onApply(answer);
+    } catch (failure) {
+      logDiagnostic('Comment not published', failure);
+      setError(typeof failure === 'string' ? failure : String(failure));
+    }
+  };
+
+  if (!isVisible) return null;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={cancel} statusBarTranslucent>
+      <View style={styles.backdrop} />
+      <View
+        style={[
+          styles.frame,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+        testID="comment-editor"
+      >
+        <View style={styles.topRow}>
+          <EditorAction title="Cancel" disabled={busy} onPress={cancel} testID="comment-editor-cancel" />
+          <EditorAction
+            title="Publish"
+            disabled={busy || !token}
+            onPress={publish}
+            testID="comment-editor-publish"
+          />
+        </View>
+        <View style={[styles.block, { height: Math.max(height - keyboardHeight - 100, 0) }]}>
+          <ErrorMessage message={error} style={styles.error} testID="comment-editor-error" />
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            multiline
+            autoFocus
+            maxLength={COMMENT_MAX_LENGTH}
+            textAlignVertical="top"
+            keyboardAppearance="dark"
+            selectionColor={palette.blue}
+            placeholderTextColor={palette.gray}
+            accessibilityLabel="Comment"
+            style={[styles.input, webInput]}
+            testID="comment-editor-input"
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+interface EditorActionProps {
+  title: string;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A plain text button, as the system draws one. */
+function EditorAction({ title, disabled, onPress, testID }: EditorActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      aria-disabled={disabled}
+      disabled={disabled}
+      hitSlop={10}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed, disabled && styles.disabled]}
+      testID={testID}
+    >
+      <Text style={styles.actionText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const webInput: TextStyle | null =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.black,
+    opacity: 0.9,
+  },
+  frame: { flex: 1 },
+  topRow: {
+    marginTop: 3,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  action: { paddingHorizontal: 16, paddingVertical: 10 },
+  actionText: { color: palette.blue, fontSize: 17 },
+  pressed: { opacity: 0.5 },
+  disabled: { opacity: 0.4 },
+  block: { width: '100%', backgroundColor: palette.black },
+  error: { borderWidth: 1, marginVertical: 10, padding: 20 },
+  input: {
+    flex: 1,
+    width: '100%',
+    color: palette.white,
+    fontSize: fontSize.large,
+    lineHeight: 22,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+});

@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontSize, palette } from '../ui';
+import { commentDate } from './commentDate';
+import type { CommentRecord } from './CommentService';
+import { ReadMoreText } from './ReadMoreText';
+
+export interface CommentItemProps {
+  comment: CommentRecord;
+  onEdit?: (comment: CommentRecord) => void;
+  onRemove?: (comment: CommentRecord) => void;
+}
+
+/** One comment: its text, its date and, on the user's own comments, "Edit" and "Remove". */
+export function CommentItem({ comment, onEdit, onRemove }: CommentItemProps) {
+  const testID = `comment-${comment.id}`;
+  return (
+    <View style={styles.box} testID={testID}>
+      <View style={styles.body}>
+        <ReadMoreText text={comment.text} textStyle={styles.text} testID={`${testID}-body`} />
+      </View>
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>{commentDate(comment.updated_at)}</Text>
+        {comment.is_owner === true ? (
+          <View style={styles.actions}>
+            <FooterAction title="Edit" onPress={() => onEdit?.(comment)} testID={`${testID}-edit`} />
+            <FooterAction title="Remove" onPress={() => onRemove?.(comment)} testID={`${testID}-remove`} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function FooterAction({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={styles.footerText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 20, backgroundColor: palette.white40, marginBottom: 20, overflow: 'hidden' },
+  body: {
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.white50,
+  },
+  text: { color: palette.white, fontSize: fontSize.large, lineHeight: 22 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  footerText: { color: palette.white30, fontSize: fontSize.medium },
+  actions: { flexDirection: 'row' },
+  action: { marginLeft: 10 },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,150 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { sdkFakes } from '../core/platform/testing';
+import { commentDate } from './commentDate';
+import { CommentService } from './CommentService';
+import { CommentStore } from './CommentStore';
+import { CommentThread } from './CommentThread';
+import { InNavigator, setupSeededBackend, showWithComments, signIn } from './testing/threadTests';
+
+const setup = setupSeededBackend();
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  sdkFakes.secureStore.__items.clear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const navigation = { dispatch: jest.fn(), getParent: () => undefined };
+
+function renderThread(store: CommentStore, onRefresh = jest.fn(), onEdit = jest.fn()) {
+  const view = render(
+    <InNavigator>
+      <CommentThread showId={store.showId} comments={store} onEdit={onEdit} onRefresh={onRefresh} />
+    </InNavigator>,
+  );
+  return { ...view, onRefresh, onEdit };
+}
+
+const list = () => screen.getByTestId('comment-thread-list');
+const reachEnd = () => act(() => fireEvent(list(), 'endReached'));
+
+describe('CommentThread over the seeded thread of 45 comments', () => {
+  it('loads 20, then pages 2 and 3 at the end of the list, then nothing; a pull reloads page 1', async () => {
+    const token = await signIn(setup.backend);
+    const showId = await showWithComments(setup.backend, token, 45);
+    const asked = jest.spyOn(CommentService.prototype, 'getShowComments');
+    const store = new CommentStore(showId, new CommentService(token, navigation));
+    renderThread(store);
+
+    await waitFor(() => expect(store.comments).toHaveLength(20));
+    expect(screen.getByTestId(`comment-${store.comments[0].id}`)).toBeOnTheScreen();
+    await reachEnd();
+    await waitFor(() => expect(store.comments).toHaveLength(40));
+    await reachEnd();
+    await waitFor(() => expect(store.comments).toHaveLength(45));
+    expect(store.next).toBe(false);
+    await reachEnd();
+    expect(asked.mock.calls.map(([, page]) => page)).toEqual([1, 2, 3]);
+
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    await act(() => refresh.props.onRefresh());
+    await waitFor(() => expect(store.comments).toHaveLength(20));
+    expect(asked.mock.calls.map(([, page]) => page)).toEqual([1, 2, 3, 1]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('empties the store when it goes away, so the next showing starts from page 1', async () => {
+    const token = await signIn(setup.backend);
+    const showId = await showWithComments(setup.backend, token, 45);
+    const store = new CommentStore(showId, new CommentService(token, navigation));
+    const { unmount } = renderThread(store);
+    await waitFor(() => expect(store.comments).toHaveLength(20));
+    await reachEnd();
+    await waitFor(() => expect(store.comments).toHaveLength(40));
+    unmount();
+    expect([store.page, store.comments.length, store.count]).toEqual([1, 0, 45]);
+
+    const asked = jest.spyOn(CommentService.prototype, 'getShowComments');
+    renderThread(store);
+    await waitFor(() => expect(store.comments).toHaveLength(20));
+    expect(asked.mock.calls.map(([, page]) => page)).toEqual([1]);
+  });
+
+  it('makes its own store when the host hands none', async () => {
+    const token = await signIn(setup.backend);
+    const showId = await showWithComments(setup.backend, token, 45);
+    render(
+      <InNavigator>
+        <CommentThread showId={showId} />
+      </InNavigator>,
+    );
+    expect(await screen.findAllByText(/\d{4}$/)).not.toHaveLength(0);
+  });
+});
+
+describe('CommentThread with the own and others’ comments', () => {
+  async function threadWithOwnAndOther() {
+    const other = await signIn(setup.backend, false);
+    const token = await signIn(setup.backend);
+    const showId = await showWithComments(setup.backend, token, 0, true);
+    const theirs = await new CommentService(other, navigation).addShowComment(showId, 'Not mine');
+    const service = new CommentService(token, navigation);
+    const mine = await service.addShowComment(showId, 'Mine');
+    const store = new CommentStore(showId, service);
+    const view = renderThread(store);
+    await screen.findByText('Mine');
+    return { ...view, service, store, mine, theirs };
+  }
+
+  it('offers "Edit" and "Remove" only on the own comment and shows each date', async () => {
+    const { mine, theirs, onEdit } = await threadWithOwnAndOther();
+    const own = within(screen.getByTestId(`comment-${mine.id}`));
+    const foreign = within(screen.getByTestId(`comment-${theirs.id}`));
+    expect(foreign.getByText('Not mine')).toBeOnTheScreen();
+    expect(foreign.queryByRole('button', { name: 'Edit' })).not.toBeOnTheScreen();
+    expect(foreign.queryByRole('button', { name: 'Remove' })).not.toBeOnTheScreen();
+    expect(own.getByText(commentDate(mine.updated_at))).toBeOnTheScreen();
+    expect(commentDate(mine.updated_at)).toMatch(/^[A-Z][a-z]{2} \d{1,2}(st|nd|rd|th) \d{4}$/);
+
+    fireEvent.press(own.getByRole('button', { name: 'Edit' }));
+    expect(onEdit).toHaveBeenCalledWith(expect.objectContaining({ id: mine.id, text: 'Mine' }));
+  });
+
+  it('removes the own comment after "Confirm", reloads page 1 and tells the host once', async () => {
+    const { mine, store, onRefresh } = await threadWithOwnAndOther();
+    fireEvent.press(within(screen.getByTestId(`comment-${mine.id}`)).getByRole('button', { name: 'Remove' }));
+    expect(screen.getByText('Remove comment')).toBeOnTheScreen();
+    expect(screen.getByText('Are you sure you want to remove your comment?')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('comment-removal-confirm'));
+    await waitFor(() => expect(screen.queryByText('Mine')).not.toBeOnTheScreen());
+    expect(screen.getByText('Not mine')).toBeOnTheScreen();
+    await waitFor(() => expect(store.count).toBe(1));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    // The dialog's layer stays through its leaving motion.
+    await act(() => new Promise((done) => setTimeout(done, 500)));
+    expect(screen.queryByText('Remove comment')).not.toBeOnTheScreen();
+  });
+
+  it('keeps the dialog open with the deleted-comment message when the comment is already gone', async () => {
+    const { mine, service, onRefresh } = await threadWithOwnAndOther();
+    await service.removeShowComment(mine.id);
+    fireEvent.press(within(screen.getByTestId(`comment-${mine.id}`)).getByRole('button', { name: 'Remove' }));
+    fireEvent.press(screen.getByTestId('comment-removal-confirm'));
+
+    expect(await screen.findByText('This message was deleted.')).toBeOnTheScreen();
+    expect(screen.getByText('Remove comment')).toBeOnTheScreen();
+    expect(onRefresh).not.toHaveBeenCalled();
+
+    // "Cancel" closes it, tells the host, and the next removal asked starts without the message.
+    fireEvent.press(screen.getByTestId('comment-removal-cancel'));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    fireEvent.press(within(screen.getByTestId(`comment-${mine.id}`)).getByRole('button', { name: 'Remove' }));
+    expect(await screen.findByText('Are you sure you want to remove your comment?')).toBeOnTheScreen();
+    expect(screen.queryByText('This message was deleted.')).not.toBeOnTheScreen();
+  });
+});
