@@ -79,7 +79,8 @@ const TotalCost = observer(function TotalCost({ summary }: { summary: PlatformSu
 });
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 40 },
+  // Room below the disclaimer, so it scrolls clear of the tab bar drawn over the list.
+  content: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 120 },
   disclaimer: {
     color: palette.white,
     fontSize: fontSize.xsmall,

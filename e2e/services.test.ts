@@ -1,0 +1,207 @@
+import type { Page } from 'playwright-core';
+
+import { recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+
+const h = setupHarness();
+
+const PROVIDERS = ['Netflix', 'CBS', 'DC Universe', 'Disney', 'HBO Now', 'Hulu'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+let counter = 0;
+
+/** "2021-03-05" as the boxes show it: Mar 5, 2021. */
+function shownDate(date: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  return `${MONTHS[month - 1]} ${day}, ${year}`;
+}
+
+async function signedInUser(): Promise<{ access: string; refresh: string }> {
+  const email = `e2e-services-${Date.now()}-${++counter}@example.com`;
+  const password = 'e2e-password-1';
+  expect((await h.api('POST', 'accounts/register/', { email, password })).status).toBe(201);
+  const { data } = await h.api<{ access: string; refresh: string }>('POST', 'accounts/login/', {
+    email,
+    password,
+  });
+  return data;
+}
+
+/** Links an account at the backend, outside the browser, and waits for its tasks to end. */
+async function linkAtBackend(token: string, id: string, email: string) {
+  const started = await h.api<{ task_id: string }>(
+    'POST',
+    `media_platforms/link-${id}/`,
+    { email, password: 'provider pass' },
+    token,
+  );
+  expect(started.status).toBe(202);
+  let taskId = started.data.task_id;
+  while (taskId) {
+    const { data } = await h.api<{ status: string; fetch_task_id?: string }>(
+      'GET',
+      `async-result/${taskId}/`,
+      undefined,
+      token,
+    );
+    if (data.status === 'FAILURE') throw new Error(`task ${taskId} failed`);
+    if (data.status === 'SUCCESS') taskId = data.fetch_task_id ?? '';
+    else await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+interface Details {
+  service_cost: string;
+  plan_type: string;
+  next_billing_date: string;
+  last_activity: string | null;
+  upcoming_cancellation_date: string | null;
+}
+
+async function openServices(page: Page, tokens: { access: string; refresh: string }) {
+  await h.setTokens(tokens);
+  await page.goto(h.url('/'));
+  await waitForRoute(page, 'Services');
+  return page.getByTestId('services-screen');
+}
+
+/** Waits until no box shows a spinner in place of its button. */
+async function boxesSettled(page: Page) {
+  for (const name of PROVIDERS) {
+    await page.getByRole('button', { name: new RegExp(`^(Link|Edit) ${name}$`) }).waitFor();
+  }
+}
+
+describe('Services tab in the browser', () => {
+  it('shows every provider, the disclaimer and a total of $0.00 for a new user', async () => {
+    const page = h.page;
+    const screen = await openServices(page, await signedInUser());
+    for (const name of PROVIDERS) {
+      await screen.getByRole('img', { name, exact: true }).first().waitFor();
+      await screen.getByRole('button', { name: `Link ${name}`, exact: true }).waitFor();
+    }
+    await screen.getByText('Velkari does not own these logos', { exact: false }).waitFor();
+    await expect(page.getByTestId('total-cost-value').textContent()).resolves.toBe('$0.00');
+    await screenshot(page, 'services-new-user');
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('shows cost, plan and dates of accounts linked at the backend, and their total', async () => {
+    const page = h.page;
+    const tokens = await signedInUser();
+    await linkAtBackend(tokens.access, 'netflix', 'viewer@example.com');
+    await linkAtBackend(tokens.access, 'hulu', 'viewer+cancelled@example.com');
+    const netflix = (
+      await h.api<Details>('GET', 'media_platforms/netflix-details/', undefined, tokens.access)
+    ).data;
+    const hulu = (await h.api<Details>('GET', 'media_platforms/hulu-details/', undefined, tokens.access))
+      .data;
+    const summary = (
+      await h.api<{ monthly_cost: string }>('GET', 'media_platforms/summary/', undefined, tokens.access)
+    ).data;
+
+    const screen = await openServices(page, tokens);
+    await boxesSettled(page);
+    const netflixBox = screen.getByTestId('service-box-netflix');
+    await netflixBox.getByText(`$${netflix.service_cost}/mo`, { exact: true }).waitFor();
+    const plan = netflix.plan_type.charAt(0).toUpperCase() + netflix.plan_type.slice(1);
+    await netflixBox.getByText(plan, { exact: true }).waitFor();
+    await netflixBox.getByText('Next billing date:').waitFor();
+    await netflixBox.getByText(shownDate(netflix.next_billing_date), { exact: true }).waitFor();
+    await netflixBox
+      .getByText(netflix.last_activity ? shownDate(netflix.last_activity) : 'In progress...', { exact: true })
+      .waitFor();
+    await screen.getByRole('button', { name: 'Edit Netflix', exact: true }).waitFor();
+
+    // A cancelled subscription: no cost or plan, "Active until" and the cancelled date.
+    const huluBox = screen.getByTestId('service-box-hulu');
+    await huluBox.getByText('Active until:').waitFor();
+    await huluBox.getByText(shownDate(hulu.next_billing_date), { exact: true }).waitFor();
+    const strip = huluBox.getByRole('alert');
+    await expect(strip.textContent()).resolves.toBe(
+      `Cancelled date: ${hulu.upcoming_cancellation_date ? shownDate(hulu.upcoming_cancellation_date) : 'N/A'}`,
+    );
+    await expect(huluBox.getByText('Service cost:').count()).resolves.toBe(0);
+    await expect(huluBox.getByText('Plan:').count()).resolves.toBe(0);
+
+    await expect(page.getByTestId('total-cost-value').textContent()).resolves.toBe(
+      `$${summary.monthly_cost}`,
+    );
+    await expect(screen.getByTestId('service-box-cbs').getByText('Service cost:').count()).resolves.toBe(0);
+    await screenshot(page, 'services-linked');
+    await huluBox.scrollIntoViewIfNeeded();
+    await screenshot(page, 'services-linked-cancelled');
+
+    // The "i" beside the cost explains where it comes from.
+    await netflixBox.getByRole('button', { name: 'About the service cost' }).click();
+    await page
+      .getByText('Please note that this cost is taken from your account information.', { exact: false })
+      .waitFor();
+    await screenshot(page, 'services-cost-note');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.getByText('Please note that this cost', { exact: false }).waitFor({ state: 'hidden' });
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('chooses and saves a time-based rule with custom days', async () => {
+    const page = h.page;
+    const tokens = await signedInUser();
+    await linkAtBackend(tokens.access, 'netflix', 'rules@example.com');
+    const rulePath = 'media_platforms/netflix-details/cancellation-rule/';
+    expect(
+      (await h.api('POST', rulePath, { type: 'INFORM_ONLY', days_threshold: 30 }, tokens.access)).status,
+    ).toBe(201);
+
+    await openServices(page, tokens);
+    await page.getByRole('button', { name: 'Edit Netflix', exact: true }).click();
+    await waitForRoute(page, 'EditService');
+    await page.getByRole('button', { name: 'Subscription management', exact: true }).click();
+    await waitForRoute(page, 'EditCancelRules');
+    const form = page.getByTestId('edit-cancel-rules-screen');
+    await form.getByRole('radio', { name: 'Notification only' }).waitFor();
+    await expect(
+      form.getByRole('radio', { name: 'Notification only' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+
+    await form.getByRole('radio', { name: 'Auto Cancel' }).click();
+    await expect(
+      form.getByRole('radio', { name: 'Inactivity auto-cancel' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await form.getByRole('radio', { name: 'Time-based auto-cancel' }).click();
+    await form.getByRole('button', { name: 'Number of days after' }).click();
+    await page.getByTestId('days-selector-picker').selectOption({ label: 'Custom' });
+    await page.getByTestId('days-selector-done').click();
+
+    const save = form.getByRole('button', { name: 'Save', exact: true });
+    await expect(save.isDisabled()).resolves.toBe(true);
+    const days = form.getByLabel('Number of days', { exact: true });
+    await days.fill('2');
+    await days.blur();
+    await form.getByText('At least 3 and no more than 120 days').waitFor();
+    await expect(save.isDisabled()).resolves.toBe(true);
+    await days.fill('75');
+    await days.blur();
+    await expect(save.isDisabled()).resolves.toBe(false);
+    // The button fades in as it becomes enabled; the picture waits for the end of it.
+    await page.waitForFunction(() => {
+      const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'SAVE');
+      return button !== undefined && getComputedStyle(button).opacity === '1';
+    });
+    await screenshot(page, 'services-edit-cancel-rules');
+
+    const requests = recordApiRequests(page);
+    await save.click();
+    await waitForRoute(page, 'EditService');
+    expect(requests.map((r) => [r.method, r.path, JSON.parse(r.body ?? 'null')])).toEqual([
+      ['PUT', `/api/${rulePath}`, { type: 'TIME_BASED', days_threshold: 75 }],
+    ]);
+    const saved = await h.api('GET', rulePath, undefined, tokens.access);
+    expect(saved.data).toEqual({ type: 'TIME_BASED', days_threshold: 75 });
+
+    // Opened again, the page reads the saved rule: custom days with 75 typed.
+    await page.getByRole('button', { name: 'Subscription management', exact: true }).click();
+    await waitForRoute(page, 'EditCancelRules');
+    const again = page.getByTestId('edit-cancel-rules-screen');
+    await expect(again.getByLabel('Number of days', { exact: true }).inputValue()).resolves.toBe('75');
+    expect(h.pageErrors).toEqual([]);
+  });
+});
