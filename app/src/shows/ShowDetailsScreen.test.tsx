@@ -122,4 +122,19 @@ describe('ShowDetailsScreen against the seeded backend', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Rate 2 stars' }));
     await waitFor(async () => expect((await details(film.show.id)).show.user_rate).toBe(2));
   });
+
+  it('publishes a comment from the comments tab and counts it in the tab label', async () => {
+    const { film, details } = await signedIn();
+    const before = (await details(film.show.id)).show.comments_count ?? 0;
+    open(film);
+    await screen.findByText((await details(film.show.id)).show.storyline!);
+    await switchTab(`Comments (${before})`);
+    await screen.findByTestId('comment-thread');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Write a comment' }));
+    fireEvent.changeText(await screen.findByLabelText('Comment'), 'A quiet, patient film.');
+    fireEvent.press(screen.getByRole('button', { name: 'Publish' }));
+    expect(await screen.findByText('A quiet, patient film.')).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: `Comments (${before + 1})` })).toBeTruthy();
+  });
 });

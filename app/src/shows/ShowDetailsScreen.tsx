@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { CommentService, CommentStore } from '../comments';
+import { CommentEditor, CommentService, CommentStore, CommentThread, type CommentRecord } from '../comments';
 import { beautifyTitle, getPosterUrl } from '../core/format';
 import { logDiagnostic } from '../core/log';
 import type { AppScreenProps } from '../core/navigation';
@@ -52,6 +52,8 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
   const statuses = useMemo(() => new ShowStatusService(token, navigation), [token, navigation]);
   const seasons = useMemo(() => new ShowStatusService(token, navigation), [token, navigation]);
   const [comments] = useState(() => new CommentStore(routeShow.id, new CommentService('', navigation)));
+  const [editing, setEditing] = useState<CommentRecord | null>(null);
+  const [editorShown, setEditorShown] = useState(false);
   const header = useRef<CollapsingHeaderViewHandle>(null);
   const tabs = useTabSwitch({ onSwitchStart: () => header.current?.scrollToTop() });
 
@@ -102,6 +104,20 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
     }
   };
 
+  const openEditor = (comment: CommentRecord | null) => {
+    setEditing(comment);
+    setEditorShown(true);
+  };
+  const closeEditor = () => {
+    setEditing(null);
+    setEditorShown(false);
+  };
+  const published = async (comment: CommentRecord) => {
+    await comments.mergePublished(comment);
+    state.setCommentsCount(comments.count);
+    closeEditor();
+  };
+
   const rate = async (rating: number) => {
     state.rate(rating);
     if (onUpdateUserShowRate) {
@@ -141,12 +157,20 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
   let content;
   let action;
   if (active === commentsTab) {
-    content = <CommentsSlot showId={showId} comments={comments} onRefresh={refresh} />;
+    content = (
+      <CommentThread
+        showId={showId}
+        comments={comments}
+        onEdit={openEditor}
+        onRefresh={() => void refresh()}
+      />
+    );
     action = (
       <View style={styles.addRow}>
         <CircleButton
           accessibilityLabel="Write a comment"
           iconName="add"
+          onPress={() => openEditor(null)}
           style={styles.addButton}
           testID="add-comment"
         />
@@ -242,19 +266,16 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
           {action}
         </FadeView>
       </BottomBar>
+      <CommentEditor
+        showId={showId}
+        isVisible={editorShown}
+        comment={editing}
+        onApply={(comment) => void published(comment)}
+        onCancel={closeEditor}
+      />
     </View>
   );
 });
-
-// Until the comment thread can be drawn here, the tab shows how many comments the show has.
-// COMMENT THREAD SLOT: replace with the thread component of the comments feature.
-function CommentsSlot({ comments }: { showId: number; comments: CommentStore; onRefresh: () => void }) {
-  return (
-    <View style={styles.tabEnd} testID="comments-slot">
-      <Text style={styles.value}>{comments.count ? `${comments.count} comments` : 'No comments yet'}</Text>
-    </View>
-  );
-}
 
 function InfoValue({ heading, value, loading }: { heading: string; value?: string; loading: boolean }) {
   return (
@@ -331,7 +352,7 @@ const styles = StyleSheet.create({
   value: { color: palette.white, fontSize: 14, lineHeight: 22, marginBottom: 24 },
   valueSpinner: { alignSelf: 'flex-start', marginBottom: 24 },
   statusRow: { flexDirection: 'row' },
-  statusButton: { flex: 1 },
+  statusButton: { flex: 1, paddingHorizontal: 8 },
   barButton: { margin: 14, backgroundColor: palette.darkenGray, borderColor: palette.darkenGray },
   litBlue: { backgroundColor: palette.blue, borderColor: palette.blue },
   litGreen: { backgroundColor: palette.green, borderColor: palette.green },
