@@ -1,0 +1,107 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { AppScreenProps } from '../core/navigation';
+import { setToStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { faultServerAsApiHost, type RecordedRequest, type Reply } from '../core/testing/faultServer';
+import { loadIconFont } from '../ui';
+import { services } from './catalogue';
+import { EditCancelRulesScreen } from './EditCancelRulesScreen';
+import { ServiceStore } from './ServiceStore';
+
+const server = faultServerAsApiHost();
+const netflix = services.find((service) => service.id === 'netflix')!;
+const RULE_PATH = '/api/media_platforms/netflix-details/cancellation-rule/';
+
+beforeAll(loadIconFont);
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await setToStorage(StoreKeys.accessToken, 'access-1');
+});
+
+/** Answers by method on the rule path. */
+function answer(replies: Partial<Record<string, Reply>>) {
+  server.handle((request: RecordedRequest) =>
+    request.url === RULE_PATH && replies[request.method]
+      ? replies[request.method]!
+      : { status: 500, body: { detail: 'unexpected' } },
+  );
+}
+
+async function open(store = new ServiceStore()) {
+  const navigation = { goBack: jest.fn(), dispatch: jest.fn(), getParent: () => undefined };
+  const props = {
+    navigation,
+    route: { key: 'rules', name: 'EditCancelRules', params: { service: netflix, store } },
+  } as unknown as AppScreenProps<'EditCancelRules'>;
+  render(<EditCancelRulesScreen {...props} />);
+  // A boolean: a failing matcher on the spinner would print the whole element tree on every poll.
+  await waitFor(() => expect(screen.queryByTestId('cancel-rules-loading') === null).toBe(true));
+  return { store, navigation, save: screen.getByRole('button', { name: 'Save' }) };
+}
+
+const sent = () => server.requests.map((r) => [r.method, r.url, r.body ? JSON.parse(r.body) : null]);
+
+describe('EditCancelRules', () => {
+  it('reads the saved rule into the store, clearing an old error', async () => {
+    answer({ GET: { body: { type: 'TIME_BASED', days_threshold: 75 } } });
+    const store = new ServiceStore();
+    store.setError('Old failure');
+    await open(store);
+    expect(store).toMatchObject({ cancellationType: 'TIME_BASED', daysThreshold: 75, error: '' });
+    expect(
+      screen.getByRole('radio', { name: 'Time-based auto-cancel' }).props.accessibilityState.checked,
+    ).toBe(true);
+    expect(screen.getByLabelText('Number of days').props.value).toBe('75');
+    expect(server.requests[0].headers.authorization).toBe('Bearer access-1');
+  });
+
+  it('keeps the store rule when the read fails, and saves it: a missing rule is created', async () => {
+    answer({
+      GET: { status: 404, body: { detail: 'Not found.' } },
+      PUT: { status: 404, body: { detail: 'Not found.' } },
+      POST: { status: 201, body: { type: 'WATCHLIST', days_threshold: 45 } },
+    });
+    const store = new ServiceStore();
+    store.setCancellationType('WATCHLIST');
+    store.setDaysThreshold(45);
+    const { navigation, save } = await open(store);
+    expect(
+      screen.getByRole('radio', { name: 'Watchlist auto-cancel' }).props.accessibilityState.checked,
+    ).toBe(true);
+    fireEvent.press(save);
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(sent()).toEqual([
+      ['GET', RULE_PATH, null],
+      ['PUT', RULE_PATH, { type: 'WATCHLIST', days_threshold: 45 }],
+      ['POST', RULE_PATH, { type: 'WATCHLIST', days_threshold: 45 }],
+    ]);
+  });
+
+  it('shows a refused save at the top of the form and stays', async () => {
+    answer({
+      GET: { body: { type: 'INACTIVITY', days_threshold: 30 } },
+      PUT: { status: 400, body: { type: ['Unknown type.'], days_threshold: ['Too many days.'] } },
+    });
+    const { store, navigation, save } = await open();
+    fireEvent.press(save);
+    expect(await screen.findByText('Too many days.')).toBeOnTheScreen();
+    expect(store.error).toBe('Too many days.');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    await waitFor(() => expect(save).toBeEnabled());
+  });
+
+  it('keeps Save disabled for a custom choice left empty, even once the days are hidden', async () => {
+    answer({ GET: { status: 404, body: { detail: 'Not found.' } } });
+    const { save } = await open();
+    fireEvent.press(screen.getByRole('radio', { name: 'Auto Cancel' }));
+    fireEvent.press(screen.getByTestId('days-selector'));
+    const picker = screen.getByTestId('days-selector-picker');
+    fireEvent(picker, 'valueChange', 'OTHER', 5);
+    fireEvent.press(screen.getByTestId('days-selector-done'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Watchlist auto-cancel' }));
+    expect(screen.queryByTestId('days-selector')).toBeNull();
+    expect(save).toBeDisabled();
+  });
+});
