@@ -1,7 +1,5 @@
-import { placeholderScreen } from '../core/PlaceholderScreen';
-
 // Shows: records and the watch store, the show services, and the show screens.
-export const LibraryScreen = placeholderScreen('Library');
+export { LibraryScreen } from './LibraryScreen';
 
 export { SHOW_TYPES, WATCH_STATUSES } from './records';
 export type {
