@@ -36,6 +36,8 @@ export class ShowListLoader<T extends ListedShow = ListedShow> {
   records: T[] = [];
   page = 1;
   hasNext = false;
+  /** A later page is on its way (the list's footer spinner). */
+  loadingNext = false;
   private readonly client: ApiClient;
   /** Raised by every page-1 load: a later page asked for before it belongs to the old list. */
   private generation = 0;
@@ -88,9 +90,12 @@ export class ShowListLoader<T extends ListedShow = ListedShow> {
     if (this.nextLoad) return this.nextLoad;
     if (!this.hasNext) return Promise.resolve(undefined);
     const load = this.getWatchlist(this.page + 1).finally(() => {
-      if (this.nextLoad === load) this.nextLoad = null;
+      if (this.nextLoad !== load) return;
+      this.nextLoad = null;
+      runInAction(() => (this.loadingNext = false));
     });
     this.nextLoad = load;
+    this.loadingNext = true;
     return load;
   }
 

@@ -1,6 +1,7 @@
-import { placeholderScreen } from '../core/PlaceholderScreen';
-
-export const WatchlistScreen = placeholderScreen('Watchlist');
+// The Watchlist tab.
+export { WatchlistScreen, WatchlistSectionHeader } from './WatchlistScreen';
+export { WATCHLIST_TABS, WatchlistTabStore } from './WatchlistTabStore';
+export type { WatchlistEntry, WatchlistTab } from './WatchlistTabStore';
 
 // Watchlist service, the privacy switch state and the loader of the Watchlist tab's lists.
 export { DEFAULT_WATCHLIST_PAGE_SIZE, WatchlistService } from './WatchlistService';

@@ -1,0 +1,244 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type SectionListData,
+  type SectionListRenderItemInfo,
+} from 'react-native';
+
+import { getDateString } from '../core/format';
+import type { HomeTabScreenProps } from '../core/navigation';
+import { storedValue } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { ShowItem, type ItemNavigation } from '../shows';
+import {
+  AnimatedTabs,
+  CollapsingHeaderTitle,
+  FadeView,
+  ScreenBackground,
+  clamped,
+  fontSize,
+  hasNotch,
+  palette,
+  tabsAnimationDuration,
+  useTabSwitch,
+} from '../ui';
+import { UNKNOWN_WATCH_DATE, type SectionRecord, type ShowSection } from './ShowListLoader';
+import {
+  WATCHLIST_TABS,
+  WatchlistTabStore,
+  type WatchlistEntry,
+  type WatchlistTab,
+} from './WatchlistTabStore';
+
+const isIOSLayout = Platform.OS === 'ios';
+
+const TITLE_HEIGHT = 155;
+const TITLE_FLOOR = hasNotch ? 33 : isIOSLayout ? 13 : 0;
+const TITLE_RANGE = TITLE_HEIGHT - TITLE_FLOOR;
+/** The band that carries the tabs over the list (other layout): the title and the tab row. */
+const TABS_HEIGHT = 60;
+const BAND_HEIGHT = TITLE_HEIGHT + TABS_HEIGHT;
+const BAND_FLOOR = TITLE_FLOOR + TABS_HEIGHT;
+
+type Row = SectionRecord<WatchlistEntry>;
+type Section = ShowSection<WatchlistEntry>;
+
+/** The date over a group of watched shows, between two thin lines; nothing for undated shows. */
+export function WatchlistSectionHeader({ title }: { title: string }) {
+  if (title === UNKNOWN_WATCH_DATE) return null;
+  return (
+    <View style={styles.sectionHeader} accessibilityRole="header">
+      <View style={styles.line} />
+      <Text style={styles.sectionTitle} numberOfLines={1}>
+        {getDateString(title)}
+      </Text>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+/** The Watchlist tab: the shows the user wants to watch and, by day, those watched. */
+export const WatchlistScreen = observer(function WatchlistScreen({
+  navigation,
+  route,
+}: HomeTabScreenProps<'Watchlist'>) {
+  const token = storedValue<string>(StoreKeys.accessToken);
+  const store = useMemo(
+    () => (token ? new WatchlistTabStore(token, navigation) : undefined),
+    [token, navigation],
+  );
+  const tabs = useTabSwitch();
+  const activeTab = tabs.activeIndex as WatchlistTab;
+  const positionY = useRef(new Animated.Value(0)).current;
+  const { height: screenHeight } = useWindowDimensions();
+
+  // once the token is known, and again with every new one
+  useEffect(() => {
+    void store?.reload();
+  }, [store]);
+
+  // Arriving from another tab reloads; coming back from a screen opened over this one does not.
+  // A return is a focus after a blur that left this tab the current one of the tabs.
+  useEffect(() => {
+    let covered = false;
+    const offBlur = navigation.addListener('blur', () => {
+      const state = navigation.getState();
+      covered = state.routes[state.index]?.key === route.key;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      const returning = covered;
+      covered = false;
+      if (!store || returning || store.refreshing) return;
+      void store.reload();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, route.key, store]);
+
+  const reload = store?.reload;
+  const renderItem = useCallback(
+    ({ item }: SectionListRenderItemInfo<Row, Section>) => (
+      <ShowItem
+        data={{ ...item, is_owner: true }}
+        navigation={navigation as unknown as ItemNavigation}
+        hideWatchStatus
+        showIcon={false}
+        onStatusChange={reload}
+        onRatingChange={reload}
+      />
+    ),
+    [navigation, reload],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: SectionListData<Row, Section> }) => (
+      <WatchlistSectionHeader title={section.title} />
+    ),
+    [],
+  );
+  // The tab is part of the identity so a switch draws fresh rows (and fresh watch stores).
+  const keyExtractor = useCallback(
+    (item: Row, index: number) => `${activeTab}-${item.id ?? `at-${index}`}`,
+    [activeTab],
+  );
+
+  const loader = store?.loader(activeTab);
+  const titleHeight = clamped(positionY, [0, TITLE_RANGE], [TITLE_HEIGHT, TITLE_FLOOR]);
+  const tabRow = (
+    <AnimatedTabs
+      data={WATCHLIST_TABS}
+      activeIndex={activeTab}
+      onChange={tabs.onChange}
+      onAnimationEnd={tabs.onAnimationEnd}
+      testID="watchlist-tabs"
+    />
+  );
+  const firstLoad = Boolean(store?.refreshing) && !loader?.records.length;
+
+  const list = (
+    <FadeView visible={tabs.contentVisible} duration={tabsAnimationDuration / 2} style={styles.listBox}>
+      <Animated.SectionList<Row, Section>
+        sections={loader?.data ?? []}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        stickySectionHeadersEnabled={false}
+        showsVerticalScrollIndicator={false}
+        ListHeaderComponent={isIOSLayout ? null : <View style={styles.bandRoom} />}
+        ListEmptyComponent={
+          firstLoad ? (
+            <ActivityIndicator color={palette.white50} style={styles.spinner} testID="watchlist-loading" />
+          ) : null
+        }
+        ListFooterComponent={
+          loader?.loadingNext ? <ActivityIndicator color={palette.white50} style={styles.spinner} /> : null
+        }
+        style={{ minHeight: screenHeight / 2 }}
+        contentContainerStyle={styles.content}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: positionY } } }], {
+          useNativeDriver: false,
+        })}
+        onEndReached={() => void store?.loadNext(activeTab)}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={Boolean(store?.refreshing)}
+            onRefresh={() => void store?.reload()}
+            tintColor={palette.white50}
+            colors={[palette.white50]}
+          />
+        }
+        testID="watchlist-list"
+      />
+    </FadeView>
+  );
+
+  const title = (
+    <CollapsingHeaderTitle
+      title="Watchlist"
+      positionY={positionY}
+      maxRangeValue={TITLE_RANGE}
+      height={titleHeight}
+      alignItems="flex-start"
+      justifyContent="flex-end"
+      fadeOut
+    />
+  );
+
+  if (isIOSLayout) {
+    return (
+      <ScreenBackground testID="watchlist-screen">
+        <Animated.View style={{ height: titleHeight }}>{title}</Animated.View>
+        {tabRow}
+        {list}
+      </ScreenBackground>
+    );
+  }
+
+  const bandHeight = clamped(positionY, [0, TITLE_RANGE], [BAND_HEIGHT, BAND_FLOOR]);
+  return (
+    <ScreenBackground testID="watchlist-screen">
+      {list}
+      <Animated.View style={[styles.band, { height: bandHeight }]} pointerEvents="box-none">
+        <ScreenBackground style={StyleSheet.absoluteFill} pointerEvents="none" />
+        {tabRow}
+      </Animated.View>
+      {title}
+    </ScreenBackground>
+  );
+});
+
+const styles = StyleSheet.create({
+  listBox: { flex: 1 },
+  content: { paddingTop: 20, paddingBottom: 210 },
+  bandRoom: { height: BAND_HEIGHT },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+    zIndex: 1,
+  },
+  spinner: { marginVertical: 24 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 25,
+    marginBottom: 20,
+  },
+  line: { width: '30%', height: StyleSheet.hairlineWidth, backgroundColor: palette.white30 },
+  sectionTitle: { color: palette.white50, fontSize: fontSize.medium, fontWeight: 'bold' },
+});

@@ -1,0 +1,186 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+
+const h = setupHarness();
+
+interface Tokens {
+  access: string;
+  refresh: string;
+  user_id: number;
+}
+
+interface ShowRow {
+  id: number;
+  title: string;
+}
+
+let counter = 0;
+
+async function register(): Promise<Tokens> {
+  const email = `e2e-watchlist-${Date.now()}-${++counter}@example.com`;
+  const password = 'e2e-password-1';
+  const made = await h.api('POST', 'accounts/register/', {
+    email,
+    password,
+    first_name: 'Wanda',
+    last_name: 'Lister',
+  });
+  expect(made.status).toBe(201);
+  const signedIn = await h.api<Tokens>('POST', 'accounts/login/', { email, password });
+  expect(signedIn.status).toBe(200);
+  return signedIn.data;
+}
+
+async function mark(token: string, shows: ShowRow[], status: string) {
+  for (const show of shows) {
+    const answer = await h.api('PATCH', `shows/update-status/${show.id}/`, { status }, token);
+    expect(answer.status).toBe(200);
+  }
+}
+
+/** The backend stamps a show watched now; the lists need older days to group by. */
+function watchedOn(userId: number, shows: ShowRow[], day: string) {
+  const update = h.server.ctx.db.prepare(
+    'UPDATE user_shows SET watched_at = ? WHERE user_id = ? AND show_id = ?',
+  );
+  for (const show of shows) update.run(`${day}T12:00:00.000Z`, userId, show.id);
+}
+
+/** Waits until the list has faded in (tab switch) and every poster picture shown has loaded. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const screen = document.querySelector('[data-testid="watchlist-screen"]');
+    const list = document.querySelector('[data-testid="watchlist-list"]');
+    if (!screen || !list) return false;
+    for (let node: Element | null = list; node && node !== screen; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return [...list.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+  });
+}
+
+const posterOf = (page: Page, title: string): Locator =>
+  page.getByTestId('watchlist-list').getByRole('button', { name: `Open ${title}`, exact: true });
+
+async function expectPosterLoaded(page: Page, title: string) {
+  const picture = posterOf(page, title).locator('img').first();
+  await picture.waitFor({ state: 'attached' });
+  await picture.evaluate(
+    (img: HTMLImageElement) =>
+      new Promise<void>((resolve) => {
+        if (img.complete && img.naturalWidth > 0) resolve();
+        else img.addEventListener('load', () => resolve(), { once: true });
+      }),
+  );
+}
+
+/** Scrolls the list to its end, as a finger would, until the end has been reached. */
+async function scrollToEnd(page: Page) {
+  const list = page.getByTestId('watchlist-list');
+  await list.hover();
+  for (let i = 0; i < 20; i++) {
+    await page.mouse.wheel(0, 2000);
+    const atEnd = await list.evaluate((node) => {
+      const scroller = node.scrollHeight > node.clientHeight ? node : node.querySelector('div');
+      const el = scroller as HTMLElement;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 4;
+    });
+    if (atEnd) return;
+  }
+}
+
+describe('the Watchlist tab', () => {
+  it('shows the wanted and the watched shows, the watched by day, and pages through them', async () => {
+    const me = await register();
+    const catalogue = h.server.ctx.db
+      .prepare("SELECT id, title FROM shows WHERE type IN ('MOVIE', 'TV_SERIES') ORDER BY id LIMIT 26")
+      .all() as ShowRow[];
+    expect(catalogue).toHaveLength(26);
+    const wanted = catalogue.slice(0, 3);
+    const watched = catalogue.slice(3);
+    await mark(me.access, wanted, 'WANT_TO_WATCH');
+    await mark(me.access, watched, 'WATCHED');
+    // Newest first: two on May 1, eighteen on Apr 10 (page 1 holds 20), three on Mar 5 (page 2).
+    watchedOn(me.user_id, watched.slice(0, 2), '2021-05-01');
+    watchedOn(me.user_id, watched.slice(2, 20), '2021-04-10');
+    watchedOn(me.user_id, watched.slice(20), '2021-03-05');
+
+    const page = h.page;
+    await h.setTokens({ access: me.access, refresh: me.refresh });
+    const requests = recordApiRequests(page);
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await page.getByRole('tab', { name: 'Watchlist' }).click();
+    await waitForRoute(page, 'Watchlist');
+
+    // "Want to watch": the three wanted shows with their posters, under no date.
+    await page.getByRole('tab', { name: 'Want to watch', selected: true }).waitFor();
+    for (const show of wanted) await expectPosterLoaded(page, show.title);
+    await expect(page.getByTestId('watchlist-list').getByRole('heading').count()).resolves.toBe(0);
+    await settled(page);
+    await screenshot(page, 'watchlists-want-to-watch');
+
+    const lists = () => requests.filter((r) => r.path.startsWith('/api/shows/w')).map((r) => r.path);
+    // The wanted list first, then the watched one, each page 1 without a query.
+    expect(lists().slice(0, 2)).toEqual(['/api/shows/want-to-watch/', '/api/shows/watched/']);
+
+    await page.getByRole('tab', { name: 'Have watched' }).click();
+    await page.getByRole('tab', { name: 'Have watched', selected: true }).waitFor();
+    await page.getByText('May 1, 2021', { exact: true }).waitFor();
+    await page.getByText('Apr 10, 2021', { exact: true }).waitFor();
+    await expectPosterLoaded(page, watched[0].title);
+    await expect(page.getByText('Mar 5, 2021', { exact: true }).count()).resolves.toBe(0);
+    for (const show of wanted) await expect(posterOf(page, show.title).count()).resolves.toBe(0);
+    await settled(page);
+    await screenshot(page, 'watchlists-have-watched');
+
+    // The end of the list brings the second and last page, with the oldest day.
+    const sent = requests.length;
+    await scrollToEnd(page);
+    await page.getByText('Mar 5, 2021', { exact: true }).waitFor();
+    await expectPosterLoaded(page, watched[22].title);
+    const headers = await page.getByTestId('watchlist-list').getByRole('heading').allInnerTexts();
+    expect(headers.map((t) => t.trim())).toEqual(['May 1, 2021', 'Apr 10, 2021', 'Mar 5, 2021']);
+    await settled(page);
+    await screenshot(page, 'watchlists-have-watched-end');
+
+    await scrollToEnd(page);
+    // nothing is to come: give a request the time it would need to show up
+    await page.waitForTimeout(500);
+    const later = requests.slice(sent).filter((r) => r.path.startsWith('/api/shows/'));
+    expect(later.map((r) => r.path)).toEqual(['/api/shows/watched/?page=2']);
+    for (const show of watched) await expect(posterOf(page, show.title).count()).resolves.toBe(1);
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('reloads both lists when it is switched to from another tab', async () => {
+    const me = await register();
+    const page = h.page;
+    await h.setTokens({ access: me.access, refresh: me.refresh });
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await page.getByRole('tab', { name: 'Watchlist' }).click();
+    await waitForRoute(page, 'Watchlist');
+    await page.getByTestId('watchlist-list').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="watchlist-loading"]'));
+    await settled(page);
+    await screenshot(page, 'watchlists-empty');
+
+    const [show] = h.server.ctx.db
+      .prepare("SELECT id, title FROM shows WHERE type = 'MOVIE' ORDER BY id DESC LIMIT 1")
+      .all() as ShowRow[];
+    await mark(me.access, [show], 'WANT_TO_WATCH');
+    const requests = recordApiRequests(page);
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await waitForRoute(page, 'Library');
+    await page.getByRole('tab', { name: 'Watchlist' }).click();
+    await waitForRoute(page, 'Watchlist');
+    await expectPosterLoaded(page, show.title);
+    expect(requests.filter((r) => r.path.startsWith('/api/shows/w')).map((r) => r.path)).toEqual([
+      '/api/shows/want-to-watch/',
+      '/api/shows/watched/',
+    ]);
+    expect(h.pageErrors).toEqual([]);
+  });
+});
