@@ -1,0 +1,355 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { quietNavigationNoise } from '../accounts/testing/screenTests';
+import { AlertProvider } from '../core/alert';
+import type { AppParamList, HomeTabParamList } from '../core/navigation';
+import { removeFromStorage, setToStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { faultServerAsApiHost, type RecordedRequest, type Reply } from '../core/testing/faultServer';
+import { GlobalAlert, loadIconFont } from '../ui';
+import { TaskNames } from './platformRecords';
+import { DISCLAIMER, ServicesScreen, totalText } from './ServicesScreen';
+import type { ServiceStore } from './ServiceStore';
+
+// The tab inside the signed-in stack as the shell builds it, with stand-ins for the routes it
+// opens; each stand-in keeps the parameters it was opened with.
+const server = faultServerAsApiHost();
+const navigation = createNavigationContainerRef<AppParamList>();
+const opened: { name: string; params: Record<string, unknown> }[] = [];
+
+const Stack = createStackNavigator<AppParamList>();
+const Tabs = createBottomTabNavigator<HomeTabParamList>();
+
+function StandIn({ route }: { route: { name: string; params?: Record<string, unknown> } }) {
+  opened.push({ name: route.name, params: route.params ?? {} });
+  return <Text>{`${route.name} route`}</Text>;
+}
+
+function Home() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Services" component={ServicesScreen} />
+      <Tabs.Screen name="Feed" component={StandIn} />
+    </Tabs.Navigator>
+  );
+}
+
+function App() {
+  return (
+    <AlertProvider>
+      <GlobalAlert />
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="LinkService" component={StandIn} />
+          <Stack.Screen name="EditService" component={StandIn} />
+          <Stack.Screen name="EditCredentials" component={StandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AlertProvider>
+  );
+}
+
+const PROVIDERS = ['netflix', 'cbs', 'dc-universe', 'disney', 'hbo-now', 'hulu'];
+const unlinked = { is_linked: false, email: '', service_cost: null, plan_type: null };
+
+/** What the stand-in backend answers: details per provider, the total, and task outcomes. */
+interface Backend {
+  details: Record<string, object>;
+  summary: Reply;
+  tasks: Record<string, object>;
+  other?: (request: RecordedRequest) => Reply | undefined;
+}
+let backend: Backend;
+
+function serve() {
+  server.handle((request) => {
+    const path = request.url.replace(/^\/api\//, '');
+    const own = backend.other?.(request);
+    if (own) return own;
+    const details = /^media_platforms\/([a-z-]+)-details\/$/.exec(path);
+    if (details) return { body: backend.details[details[1]] ?? unlinked };
+    if (path === 'media_platforms/summary/') return backend.summary;
+    const task = /^async-result\/([^/]+)\/$/.exec(path);
+    if (task && backend.tasks[task[1]]) return { body: backend.tasks[task[1]] };
+    return { status: 404, body: { detail: 'Not found.' } };
+  });
+}
+
+beforeAll(async () => {
+  quietNavigationNoise();
+  await loadIconFont();
+});
+beforeEach(async () => {
+  opened.length = 0;
+  backend = { details: {}, summary: { body: { monthly_cost: '0.00' } }, tasks: {} };
+  serve();
+  await AsyncStorage.clear();
+  await setToStorage(StoreKeys.accessToken, 'access-1');
+});
+
+const detailsLoads = (id: string) =>
+  server.requests.filter((r) => r.method === 'GET' && r.url === `/api/media_platforms/${id}-details/`).length;
+const box = (id: string) => within(screen.getByTestId(`service-box-${id}`));
+const routeShown = () => navigation.getCurrentRoute()?.name;
+
+/** Opens the tab and waits until every provider's first load has ended. */
+async function openTab() {
+  render(<App />);
+  await waitFor(() => expect(PROVIDERS.every((id) => detailsLoads(id) === 1)).toBe(true));
+  await waitFor(() =>
+    expect(screen.queryAllByRole('button', { name: /^(Link|Edit) / }).length).toBe(
+      PROVIDERS.length - Object.values(backend.details).filter(isNoData).length,
+    ),
+  );
+}
+
+const isNoData = (details: object) => {
+  const d = details as Record<string, unknown>;
+  return (
+    d.is_linked === true &&
+    !d.service_cost &&
+    !d.plan_type &&
+    !d.next_billing_date &&
+    !d.upcoming_cancellation_date
+  );
+};
+
+describe('Services tab', () => {
+  it('shows only the title and the disclaimer before the token has been read', async () => {
+    await removeFromStorage(StoreKeys.accessToken);
+    render(<App />);
+    expect(await screen.findByText(DISCLAIMER)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Services' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('service-box-netflix')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Total cost (monthly)')).not.toBeOnTheScreen();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('shows each state of a box from its details', async () => {
+    backend.details = {
+      netflix: {
+        is_linked: true,
+        service_cost: '8.99',
+        plan_type: 'with ads',
+        next_billing_date: '2021-03-05',
+        last_activity: null,
+        upcoming_cancellation_date: '2021-04-01',
+        is_subscription_cancelled: false,
+      },
+      hulu: {
+        is_linked: true,
+        service_cost: '5.99',
+        plan_type: 'basic',
+        next_billing_date: '2021-03-15',
+        last_activity: '2021-02-28',
+        upcoming_cancellation_date: null,
+        is_subscription_cancelled: true,
+      },
+      cbs: {
+        is_linked: true,
+        service_cost: 0,
+        plan_type: '',
+        next_billing_date: null,
+        last_activity: '2021-02-01',
+      },
+    };
+    backend.summary = { body: { monthly_cost: '25.97' } };
+    await openTab();
+
+    expect(box('netflix').getByRole('button', { name: 'Edit Netflix' })).toBeOnTheScreen();
+    for (const text of [
+      'Service cost:',
+      '$8.99/mo',
+      'Plan:',
+      'With ads',
+      'Next billing date:',
+      'Mar 5, 2021',
+    ]) {
+      expect(box('netflix').getByText(text)).toBeOnTheScreen();
+    }
+    expect(box('netflix').getByText('In progress...')).toBeOnTheScreen();
+    expect(box('netflix').getByText(/^Upcoming Cancellation Date: /)).toHaveTextContent(
+      'Upcoming Cancellation Date: Apr 1, 2021',
+    );
+
+    // Cancelled: no cost or plan, billing labelled "Active until", the strip without a date.
+    expect(box('hulu').queryByText('Service cost:')).not.toBeOnTheScreen();
+    expect(box('hulu').queryByText('Plan:')).not.toBeOnTheScreen();
+    expect(box('hulu').getByText('Active until:')).toBeOnTheScreen();
+    expect(box('hulu').getByText('Feb 28, 2021')).toBeOnTheScreen();
+    expect(box('hulu').getByText(/^Cancelled date: /)).toHaveTextContent('Cancelled date: N/A');
+
+    // Linked without any subscription data: a spinner in place of the button, no details.
+    expect(box('cbs').queryByRole('button')).not.toBeOnTheScreen();
+    expect(box('cbs').queryByText('Last activity:')).not.toBeOnTheScreen();
+
+    expect(box('disney').getByRole('button', { name: 'Link Disney' })).toBeOnTheScreen();
+    expect(box('disney').queryByText('Last activity:')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('total-cost-value')).toHaveTextContent('$25.97');
+
+    fireEvent.press(box('netflix').getByRole('button', { name: 'About the service cost' }));
+    expect(await screen.findByText(/^Please note that this cost is taken/)).toBeOnTheScreen();
+  });
+
+  it('reloads the details on a switch of tabs, not when a stacked route closes', async () => {
+    await openTab();
+    fireEvent.press(box('dc-universe').getByRole('button', { name: 'Link DC Universe' }));
+    await waitFor(() => expect(routeShown()).toBe('LinkService'));
+    expect(opened.at(-1)?.params).toMatchObject({ service: { id: 'dc-universe' } });
+    act(() => navigation.goBack());
+    await waitFor(() => expect(routeShown()).toBe('Services'));
+    expect(detailsLoads('netflix')).toBe(1);
+
+    act(() => navigation.navigate('Home', { screen: 'Feed' }));
+    act(() => navigation.navigate('Home', { screen: 'Services' }));
+    await waitFor(() => expect(PROVIDERS.every((id) => detailsLoads(id) === 2)).toBe(true));
+  });
+
+  it('links through the followed tasks: rule created, data collected, details and total loaded again', async () => {
+    backend.other = (request) => {
+      if (request.url === '/api/media_platforms/link-hulu/') {
+        // From now on the provider is linked.
+        backend.details.hulu = {
+          is_linked: true,
+          service_cost: '7.99',
+          plan_type: 'premium',
+          next_billing_date: '2021-03-05',
+        };
+        backend.summary = { body: { monthly_cost: '7.99' } };
+        return { status: 202, body: { task_id: 'link-1' } };
+      }
+      if (request.url === '/api/media_platforms/hulu-details/cancellation-rule/')
+        return { status: 201, body: {} };
+      return undefined;
+    };
+    backend.tasks = {
+      'link-1': { status: 'SUCCESS', task_name: TaskNames.link, fetch_task_id: 'collect-1' },
+      'collect-1': { status: 'SUCCESS', task_name: TaskNames.collect },
+    };
+    await openTab();
+    fireEvent.press(box('hulu').getByRole('button', { name: 'Link Hulu' }));
+    await waitFor(() => expect(routeShown()).toBe('LinkService'));
+    const { store, onLink } = opened.at(-1)!.params as { store: ServiceStore; onLink: () => void };
+    act(() => {
+      store.setEmail(' viewer@example.com ');
+      store.setPassword('secret');
+      store.setCancellationType('TIME_BASED');
+      store.setDaysThreshold(45);
+    });
+    act(() => navigation.goBack());
+    act(() => {
+      void onLink();
+    });
+    expect(await box('hulu').findByText(/^Linking your account/)).toHaveTextContent(
+      "Linking your account, this process may take a few minutes. You may get an email from Hulu about a new login. Don't worry, that's us!",
+    );
+    expect(await box('hulu').findByText('$7.99/mo', {}, { timeout: 4000 })).toBeOnTheScreen();
+    expect(store.isLinking).toBe(false);
+    await waitFor(() => expect(screen.getByTestId('total-cost-value')).toHaveTextContent('$7.99'));
+
+    const sent = server.requests
+      .filter((r) => r.method !== 'GET')
+      .map((r) => [r.method, r.url, JSON.parse(r.body)]);
+    expect(sent).toEqual([
+      ['POST', '/api/media_platforms/link-hulu/', { email: 'viewer@example.com', password: 'secret' }],
+      [
+        'POST',
+        '/api/media_platforms/hulu-details/cancellation-rule/',
+        { type: 'TIME_BASED', days_threshold: 45 },
+      ],
+    ]);
+  });
+
+  it('reports a failed link task with the redirect sentence alone, and reopens the form on Confirm', async () => {
+    backend.other = (request) =>
+      request.url === '/api/media_platforms/link-hulu/'
+        ? { status: 202, body: { task_id: 'link-2' } }
+        : undefined;
+    backend.tasks = { 'link-2': { status: 'FAILURE', task_name: TaskNames.link } };
+    await openTab();
+    fireEvent.press(box('hulu').getByRole('button', { name: 'Link Hulu' }));
+    await waitFor(() => expect(routeShown()).toBe('LinkService'));
+    const { store, onLink } = opened.at(-1)!.params as { store: ServiceStore; onLink: () => void };
+    act(() => {
+      store.setEmail('viewer@example.com');
+      store.setPassword('provider-error');
+    });
+    act(() => navigation.goBack());
+    act(() => {
+      void onLink();
+    });
+
+    expect(await screen.findByText('Hulu linking failed', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.getByText(' You’ll be redirected to the linking screen.')).toBeOnTheScreen();
+    expect(store).toMatchObject({ isLinking: false, error: '', password: 'provider-error' });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(routeShown()).toBe('LinkService'));
+    expect(opened.at(-1)!.params.store).toBe(store);
+  });
+
+  it('reports a refused edit and reopens the credentials on Confirm; an unlink resets the rule', async () => {
+    backend.details.netflix = { is_linked: true, service_cost: '8.99', plan_type: 'premium' };
+    backend.other = (request) =>
+      request.url === '/api/media_platforms/edit-netflix/'
+        ? { status: 400, body: { detail: 'This service is not linked.' } }
+        : undefined;
+    await openTab();
+    fireEvent.press(box('netflix').getByRole('button', { name: 'Edit Netflix' }));
+    await waitFor(() => expect(routeShown()).toBe('EditService'));
+    const { store, onEdit, onUnlinkSuccess } = opened.at(-1)!.params as {
+      store: ServiceStore;
+      onEdit: () => void;
+      onUnlinkSuccess: () => void;
+    };
+    act(() => {
+      void onEdit();
+    });
+    expect(await screen.findByText('Netflix editing failed')).toBeOnTheScreen();
+    expect(
+      screen.getByText('This service is not linked. You’ll be redirected to the editing screen.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(routeShown()).toBe('EditCredentials'));
+    await waitFor(() => expect(screen.queryByText('Netflix editing failed')).not.toBeOnTheScreen());
+    expect(opened.at(-1)!.params).toMatchObject({ store, onEdit });
+
+    act(() => navigation.dispatch(StackActions.popToTop()));
+    await waitFor(() => expect(routeShown()).toBe('Services'));
+    const summaries = server.requests.filter((r) => r.url.endsWith('summary/')).length;
+    act(() => {
+      store.setCancellationType('WATCHLIST');
+      store.setDaysThreshold(90);
+      store.setEmail('kept@example.com');
+      onUnlinkSuccess();
+    });
+    expect(store).toMatchObject({
+      linked: false,
+      data: {},
+      cancellationType: 'INFORM_ONLY',
+      daysThreshold: 30,
+      email: 'kept@example.com',
+    });
+    expect(await box('netflix').findByRole('button', { name: 'Link Netflix' })).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.url.endsWith('summary/')).length).toBe(summaries + 1),
+    );
+  });
+});
+
+describe('totalText', () => {
+  it.each<[number | string, string]>([
+    ['25.97', '$25.97'],
+    [25.97, '$25.97'],
+    ['0.00', '$0.00'],
+    [0, ''],
+    ['', ''],
+  ])('shows %p as %p', (cost, shown) => {
+    expect(totalText(cost)).toBe(shown);
+  });
+});
