@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { FlatList, RefreshControl, ScrollView } from 'react-native';
 
 import { sdkFakes } from '../core/platform/testing';
 import { commentDate } from './commentDate';
 import { CommentService } from './CommentService';
 import { CommentStore } from './CommentStore';
-import { CommentThread } from './CommentThread';
+import { CommentThread, useNestedThreadScroll } from './CommentThread';
 import { InNavigator, setupSeededBackend, showWithComments, signIn } from './testing/threadTests';
 
 const setup = setupSeededBackend();
@@ -83,6 +84,53 @@ describe('CommentThread over the seeded thread of 45 comments', () => {
       </InNavigator>,
     );
     expect(await screen.findAllByText(/\d{4}$/)).not.toHaveLength(0);
+  });
+});
+
+describe('CommentThread nested in the host’s scroller', () => {
+  const Host = observer(function Host({ store }: { store: CommentStore }) {
+    const scroll = useNestedThreadScroll(store);
+    return (
+      <ScrollView
+        testID="host-scroller"
+        refreshControl={scroll.refreshControl}
+        onLayout={scroll.onLayout}
+        onContentSizeChange={scroll.onContentSizeChange}
+        onScroll={(event) => scroll.onScroll(event.nativeEvent.contentOffset.y)}
+      >
+        <CommentThread showId={store.showId} comments={store} nested />
+      </ScrollView>
+    );
+  });
+
+  it('draws every loaded comment, and pages and refreshes as the host scroller says', async () => {
+    const token = await signIn(setup.backend);
+    const showId = await showWithComments(setup.backend, token, 45);
+    const asked = jest.spyOn(CommentService.prototype, 'getShowComments');
+    const store = new CommentStore(showId, new CommentService(token, navigation));
+    render(
+      <InNavigator>
+        <Host store={store} />
+      </InNavigator>,
+    );
+    await waitFor(() => expect(store.comments).toHaveLength(20));
+    for (const comment of store.comments)
+      expect(screen.getByTestId(`comment-${comment.id}`)).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(FlatList)).toHaveLength(0);
+
+    const host = screen.getByTestId('host-scroller');
+    fireEvent(host, 'layout', { nativeEvent: { layout: { height: 800 } } });
+    fireEvent(host, 'contentSizeChange', 390, 3000);
+    fireEvent.scroll(host, { nativeEvent: { contentOffset: { y: 1700 } } });
+    // 1700 + 800 is more than half a screen from the end of 3000: nothing yet
+    expect(asked).toHaveBeenCalledTimes(1);
+    fireEvent.scroll(host, { nativeEvent: { contentOffset: { y: 1800 } } });
+    await waitFor(() => expect(store.comments).toHaveLength(40));
+    expect(asked.mock.calls.map(([, page]) => page)).toEqual([1, 2]);
+
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(store.comments).toHaveLength(20);
+    expect(asked.mock.calls.map(([, page]) => page)).toEqual([1, 2, 1]);
   });
 });
 

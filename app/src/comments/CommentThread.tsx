@@ -1,7 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { AppNavigation } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
@@ -19,6 +26,12 @@ export interface CommentThreadProps {
   onEdit?: (comment: CommentRecord) => void;
   /** Called each time the removal dialog closes, so the host can reload what it shows. */
   onRefresh?: () => void;
+  /**
+   * Drawn inside the host's own vertical scroller (a list cannot scroll inside another of the
+   * same direction): the comments in a plain column, paged and pulled by the host through
+   * `useNestedThreadScroll`.
+   */
+  nested?: boolean;
   testID?: string;
 }
 
@@ -31,6 +44,7 @@ export const CommentThread = observer(function CommentThread({
   comments,
   onEdit,
   onRefresh,
+  nested = false,
   testID = 'comment-thread',
 }: CommentThreadProps) {
   const navigation = useNavigation<AppNavigation>();
@@ -75,37 +89,39 @@ export const CommentThread = observer(function CommentThread({
 
   const firstLoad = store.loading && !store.refreshing && store.comments.length === 0;
 
+  const spinner = firstLoad ? (
+    <ActivityIndicator color={palette.white} style={styles.spinner} testID={`${testID}-loading`} />
+  ) : null;
+  const moreSpinner =
+    store.loading && store.comments.length > 0 && !store.refreshing ? (
+      <ActivityIndicator color={palette.white} testID={`${testID}-loading-more`} />
+    ) : null;
+  const item = (comment: CommentRecord) => (
+    <CommentItem key={comment.id} comment={comment} onEdit={onEdit} onRemove={askRemoval} />
+  );
+
   return (
-    <View style={styles.root} testID={testID}>
-      <FlatList
-        data={store.comments}
-        keyExtractor={(comment) => String(comment.id)}
-        renderItem={({ item }) => <CommentItem comment={item} onEdit={onEdit} onRemove={askRemoval} />}
-        onEndReached={() => void store.loadMore()}
-        onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            refreshing={store.refreshing}
-            onRefresh={() => void store.refresh()}
-            tintColor={palette.white}
-            colors={[palette.blue]}
-          />
-        }
-        ListEmptyComponent={
-          firstLoad ? (
-            <ActivityIndicator color={palette.white} style={styles.spinner} testID={`${testID}-loading`} />
-          ) : null
-        }
-        ListFooterComponent={
-          store.loading && store.comments.length > 0 && !store.refreshing ? (
-            <ActivityIndicator color={palette.white} testID={`${testID}-loading-more`} />
-          ) : null
-        }
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        nestedScrollEnabled
-        testID={`${testID}-list`}
-      />
+    <View style={nested ? null : styles.root} testID={testID}>
+      {nested ? (
+        <View style={styles.content} testID={`${testID}-list`}>
+          {store.comments.length === 0 ? spinner : store.comments.map(item)}
+          {moreSpinner}
+        </View>
+      ) : (
+        <FlatList
+          data={store.comments}
+          keyExtractor={(comment) => String(comment.id)}
+          renderItem={({ item: comment }) => item(comment)}
+          onEndReached={() => void store.loadMore()}
+          onEndReachedThreshold={0.5}
+          refreshControl={<ThreadRefreshControl store={store} />}
+          ListEmptyComponent={spinner}
+          ListFooterComponent={moreSpinner}
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          testID={`${testID}-list`}
+        />
+      )}
       <CommentRemovalDialog
         key={dialogKey}
         isVisible={dialogShown}
@@ -115,6 +131,56 @@ export const CommentThread = observer(function CommentThread({
     </View>
   );
 });
+
+/** The pull indicator follows the store's `refreshing`. */
+const ThreadRefreshControl = observer(function ThreadRefreshControl({
+  store,
+  ...rest
+}: {
+  store: CommentStore;
+}) {
+  return (
+    <RefreshControl
+      {...rest}
+      refreshing={store.refreshing}
+      onRefresh={() => void store.refresh()}
+      tintColor={palette.white}
+      colors={[palette.blue]}
+    />
+  );
+});
+
+/** How far from the end of the host's scroller the next page is asked for: half a screen. */
+const END_THRESHOLD = 0.5;
+
+/**
+ * For a host that draws the thread `nested` in its own vertical scroller: the props to hand that
+ * scroller, so pulling it down refreshes the thread and nearing its end loads the next page.
+ * The host must be an observer, as the pull indicator reads the store.
+ */
+export function useNestedThreadScroll(store: CommentStore, enabled = true) {
+  const metrics = useRef({ y: 0, viewport: 0, content: 0 });
+  const check = () => {
+    const { y, viewport, content } = metrics.current;
+    if (!enabled || viewport === 0 || content === 0) return;
+    if (y + viewport >= content - viewport * END_THRESHOLD) void store.loadMore();
+  };
+  return {
+    refreshControl: enabled ? <ThreadRefreshControl store={store} /> : undefined,
+    onScroll: (positionY: number) => {
+      metrics.current.y = positionY;
+      check();
+    },
+    onLayout: (event: LayoutChangeEvent) => {
+      metrics.current.viewport = event.nativeEvent.layout.height;
+      check();
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      metrics.current.content = height;
+      check();
+    },
+  };
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

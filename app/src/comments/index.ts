@@ -4,7 +4,7 @@ export type { CommentId, CommentPage, CommentRecord, ShowId } from './CommentSer
 export { CommentStore } from './CommentStore';
 export type { CommentPageSource } from './CommentStore';
 export { commentDate } from './commentDate';
-export { CommentThread } from './CommentThread';
+export { CommentThread, useNestedThreadScroll } from './CommentThread';
 export type { CommentThreadProps } from './CommentThread';
 export { CommentItem } from './CommentItem';
 export type { CommentItemProps } from './CommentItem';
