@@ -1,10 +1,8 @@
 import { placeholderScreen } from '../core/PlaceholderScreen';
 
-export const FeedScreen = placeholderScreen('Feed');
 export const ProfileScreen = placeholderScreen('Profile');
 export const PublicProfileScreen = placeholderScreen('PublicProfile');
 export const FindFriendsScreen = placeholderScreen('FindFriends');
-export const AlertViewScreen = placeholderScreen('AlertView');
 
 export { FriendsService } from './FriendsService';
 export { FriendsStore } from './FriendsStore';
@@ -18,3 +16,8 @@ export { PROFILE_LINK_KIND, SHOW_LINK_KIND, readIncomingLink } from './incomingL
 export type { IncomingLinkTarget } from './incomingLink';
 export { hasNextPage } from './types';
 export type { FeedEntry, FeedType, FriendRecord, PagedAnswer, SharedProfile, ShareUrlAnswer } from './types';
+export { FeedScreen } from './FeedScreen';
+export { AlertViewScreen } from './DeepLinkAlertScreen';
+export { DeepLinkHandler, useDeepLinkHandler } from './DeepLinkHandler';
+export type { IncomingLinks } from './DeepLinkHandler';
+export { deepLinkLayout } from './DeepLinkLayout';

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { FeedScreen, ProfileScreen } from '../../social';
+import { FeedScreen, ProfileScreen, deepLinkLayout } from '../../social';
 import { LibraryScreen } from '../../shows';
 import { ServicesScreen } from '../../services';
 import { TabBar } from '../../ui';
@@ -9,7 +9,10 @@ import type { HomeTabParamList } from '../navigation/routes';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-/** The five tabs of "Home"; each tab's screen is made on its first visit. */
+/**
+ * The five tabs of "Home"; each tab's screen is made on its first visit. Every tab but the feed
+ * opens the profiles and shows that incoming links lead to, while it exists.
+ */
 export function HomeTabs() {
   return (
     <Tab.Navigator
@@ -17,11 +20,11 @@ export function HomeTabs() {
       screenOptions={{ headerShown: false, lazy: true }}
       tabBar={(props) => <TabBar {...props} />}
     >
-      <Tab.Screen name="Services" component={ServicesScreen} />
+      <Tab.Screen name="Services" component={ServicesScreen} layout={deepLinkLayout} />
       <Tab.Screen name="Feed" component={FeedScreen} />
-      <Tab.Screen name="Watchlist" component={WatchlistScreen} />
-      <Tab.Screen name="Library" component={LibraryScreen} />
-      <Tab.Screen name="Profile" component={ProfileScreen} />
+      <Tab.Screen name="Watchlist" component={WatchlistScreen} layout={deepLinkLayout} />
+      <Tab.Screen name="Library" component={LibraryScreen} layout={deepLinkLayout} />
+      <Tab.Screen name="Profile" component={ProfileScreen} layout={deepLinkLayout} />
     </Tab.Navigator>
   );
 }
