@@ -50,7 +50,9 @@ export function ProgressBar({ progress = 0, small = false, style, testID }: Prog
   return (
     <Animated.View
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: fillWidth(value) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={fillWidth(value)}
       testID={testID}
       style={[
         styles.track,

@@ -53,7 +53,7 @@ describe('ShowBanner', () => {
     expect(screen.getByText('2019')).toBeTruthy();
     expect(screen.getByText('Watched: 99%')).toBeTruthy();
     expect(screen.getByText('4.0')).toBeTruthy();
-    expect(screen.getByTestId('show-progress').props.accessibilityValue.now).toBe(100);
+    expect(screen.getByTestId('show-progress').props['aria-valuenow']).toBe(100);
   });
 
   it('leaves out the share at progress 0 but keeps an invisible bar; no progress means no bar', () => {
@@ -173,7 +173,7 @@ describe('PlayButton', () => {
 describe('ProgressBar', () => {
   it('fills to the rounded share of its track', () => {
     render(<ProgressBar progress={42.5} testID="bar" />);
-    expect(screen.getByTestId('bar').props.accessibilityValue.now).toBe(43);
+    expect(screen.getByTestId('bar').props['aria-valuenow']).toBe(43);
     expect(StyleSheet.flatten(screen.getByTestId('bar').props.style)).toMatchObject({
       height: 8,
       opacity: 1,
