@@ -183,4 +183,64 @@ describe('the Watchlist tab', () => {
     ]);
     expect(h.pageErrors).toEqual([]);
   });
+
+  it('keeps the lists on a return from a show, and moves a show marked watched there', async () => {
+    const me = await register();
+    const [show] = h.server.ctx.db
+      .prepare("SELECT id, title FROM shows WHERE type = 'MOVIE' ORDER BY id LIMIT 1 OFFSET 40")
+      .all() as ShowRow[];
+    await mark(me.access, [show], 'WANT_TO_WATCH');
+    const page = h.page;
+    await h.setTokens({ access: me.access, refresh: me.refresh });
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await page.getByRole('tab', { name: 'Watchlist' }).click();
+    await waitForRoute(page, 'Watchlist');
+    await expectPosterLoaded(page, show.title);
+
+    const requests = recordApiRequests(page);
+    const lists = () => requests.filter((r) => r.path.startsWith('/api/shows/w')).map((r) => r.path);
+    await posterOf(page, show.title).click();
+    await waitForRoute(page, 'ShowDetails');
+    await backButton(page).click();
+    await waitForRoute(page, 'Watchlist');
+    await expectPosterLoaded(page, show.title);
+    expect(lists()).toEqual([]);
+
+    await posterOf(page, show.title).click();
+    await waitForRoute(page, 'ShowDetails');
+    await page.getByTestId('status-watched').click();
+    // the row's change callback reloads both lists behind the details screen
+    await until(() => lists().length === 2);
+    expect(lists()).toEqual(['/api/shows/want-to-watch/', '/api/shows/watched/']);
+    await backButton(page).click();
+    await waitForRoute(page, 'Watchlist');
+    await posterOf(page, show.title).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Have watched' }).click();
+    await expectPosterLoaded(page, show.title);
+    await page.getByText(todayText(), { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'watchlists-moved-to-watched');
+    expect(lists()).toHaveLength(2);
+    expect(h.pageErrors).toEqual([]);
+  });
 });
+
+async function until(condition: () => boolean, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('The condition did not hold in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Today as the section header writes the backend's day (UTC) in the browser's local time. */
+function todayText() {
+  const day = new Date().toISOString().slice(0, 10);
+  const [year, month, date] = day.split('-').map(Number);
+  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  return `${months[month - 1]} ${date}, ${year}`;
+}
+
+/** The header's back arrow ("Go back", or "<title>, back"; a link on the web). */
+const backButton = (page: Page) => page.getByLabel(/(^Go back|, back)$/).last();
