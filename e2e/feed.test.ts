@@ -150,6 +150,9 @@ describe('the Feed tab', () => {
     await expect(ratedEntry.getByLabel('star').count()).resolves.toBe(1);
     await settled(page);
     await screenshot(page, 'feed-list');
+    expect(requests.filter((r) => r.path.startsWith('/api/feed/'))).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/api/feed/?page=1', status: 200 }),
+    ]);
 
     // The end of the first page asks for the second.
     const lastShow = secondPage.results[0].show.name;

@@ -51,6 +51,7 @@ export const FeedScreen = observer(function FeedScreen({ navigation, route }: Ho
 
   // Coming back from a show or a profile keeps the list and its place; arriving from another tab
   // reloads page 1. A return is a focus after a blur that left this tab the tabs' current one.
+  // The focus that comes with the tab's making finds the first fetch under way, and leaves it be.
   useEffect(() => {
     let covered = false;
     const offBlur = navigation.addListener('blur', () => {
