@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -27,7 +28,12 @@ function openView(streamingLinks?: StreamingLink[]) {
     },
     navigation: {},
   } as unknown as ViewProps;
-  return render(<StreamingServicesViewScreen {...props} />);
+  // The play button reads the navigation, which the container provides.
+  return render(
+    <NavigationContainer>
+      <StreamingServicesViewScreen {...props} />
+    </NavigationContainer>,
+  );
 }
 
 describe('StreamingServicesView', () => {
@@ -92,7 +98,7 @@ describe('StreamingServicesView', () => {
     openView([
       { service_name: 'Netflix', service_linked: true, link, web_link: 'https://example.test/watch/1' },
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Watch on Netflix' }));
+    fireEvent.press(screen.getByTestId('streaming-service-play'));
     await waitFor(() => expect(asked).toEqual(opened));
     await act(async () => {});
     expect(diagnostic).toHaveBeenCalledTimes(logged ? 1 : 0);

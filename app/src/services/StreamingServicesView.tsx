@@ -12,11 +12,11 @@ import {
 
 import type { AppScreenProps } from '../core/navigation/routes';
 import { openStreamingLink } from '../core/storage';
-import type { StreamingLink } from '../shows';
-import { CircleButton, fontSize, kit, palette, useSafeInsets } from '../ui';
+import { PlayButton, type StreamingLink } from '../shows';
+import { fontSize, kit, palette, useSafeInsets } from '../ui';
 import { useHeaderHeightOrZero } from './headerRoom';
 
-const PLAY_SIZE = 60;
+const PLAY_ICON_SIZE = 60;
 
 /** The streaming services a show can be watched on; each opens in its app, else its web page. */
 export function StreamingServicesViewScreen({ route }: AppScreenProps<'StreamingServicesView'>) {
@@ -79,13 +79,11 @@ export function StreamingServiceItem({ streamingLink }: { streamingLink: Streami
           </Text>
         </View>
       </View>
-      <CircleButton
-        accessibilityLabel={`Watch on ${name}`}
-        iconName="play"
+      <PlayButton
         color={palette.blue}
+        iconStyle={{ width: PLAY_ICON_SIZE, tintColor: palette.white }}
         onPress={() => openStreamingLink(streamingLink)}
-        style={styles.play}
-        iconStyle={{ width: 40, tintColor: palette.white }}
+        testID="streaming-service-play"
       />
       {bubbleOpen ? <NameBubble name={name} anchor={anchor} onClose={() => setBubbleOpen(false)} /> : null}
     </View>
@@ -144,7 +142,6 @@ const styles = StyleSheet.create({
   names: { flex: 1, marginRight: 16 },
   linked: { color: palette.white50, fontSize: fontSize.small, marginBottom: 4 },
   name: { color: palette.white, fontSize: fontSize.xlarge, fontWeight: 'bold' },
-  play: { width: PLAY_SIZE, height: PLAY_SIZE, borderRadius: PLAY_SIZE / 2 },
   bubble: {
     position: 'absolute',
     backgroundColor: palette.white,

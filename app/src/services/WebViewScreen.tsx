@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { AppScreenProps } from '../core/navigation/routes';
@@ -9,8 +9,10 @@ import { WebViewContent } from './WebViewContent';
 const FADE_MS = 400;
 
 /** A web page inside the client under a title; the page stays hidden until its load has ended. */
-export function WebViewScreen({ route }: AppScreenProps<'WebView'>) {
+export function WebViewScreen({ navigation, route }: AppScreenProps<'WebView'>) {
   const params = route.params;
+  // The title stands large under the header; the header keeps only its back control.
+  useLayoutEffect(() => navigation.setOptions?.({ headerTitle: '' }), [navigation]);
   const [loading, setLoading] = useState(true);
   const headerHeight = useHeaderHeightOrZero();
   return (

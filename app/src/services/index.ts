@@ -1,8 +1,6 @@
-import { placeholderScreen } from '../core/PlaceholderScreen';
-
-export const LinkServiceScreen = placeholderScreen('LinkService');
-export const EditServiceScreen = placeholderScreen('EditService');
-export const EditCredentialsScreen = placeholderScreen('EditCredentials');
+export { LinkServiceScreen } from './LinkServiceScreen';
+export { EditServiceScreen } from './EditServiceScreen';
+export { EditCredentialsScreen } from './EditCredentialsScreen';
 export { StreamingServiceItem, StreamingServicesViewScreen } from './StreamingServicesView';
 export { WebViewScreen } from './WebViewScreen';
 

@@ -1,0 +1,103 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { logDiagnostic } from '../core/log';
+import type { AppScreenProps } from '../core/navigation/routes';
+import { removeFromStorage, storedValue } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { Icon, ScreenBackground, kit } from '../ui';
+import { PlatformUnlinkService } from './PlatformUnlinkService';
+import { ServiceBox } from './ServiceBox';
+import { ServiceDetails } from './ServiceDetails';
+import { UnlinkSection } from './UnlinkSection';
+
+/** The page of a linked provider account: its details, and changing or unlinking it. */
+export const EditServiceScreen = observer(function EditServiceScreen({
+  navigation,
+  route,
+}: AppScreenProps<'EditService'>) {
+  const { service, store, onEdit, onUnlinkSuccess } = route.params;
+  const token = storedValue<string>(StoreKeys.accessToken);
+  const storedEmail = storedValue<string>(service.emailKey);
+  const unlinking = useMemo(
+    () => (token ? new PlatformUnlinkService(token, navigation) : null),
+    [token, navigation],
+  );
+
+  // The account's address as the backend last reported it opens the credentials form.
+  useEffect(() => {
+    if (typeof storedEmail === 'string' && storedEmail !== '') store.setEmail(storedEmail);
+  }, [storedEmail, store]);
+
+  const unlink = async () => {
+    if (!unlinking) return;
+    await unlinking.unlinkService(service.enum);
+    // The backend has let the account go; a key the device fails to forget must not keep the
+    // screen claiming it is linked.
+    await removeFromStorage(service.emailKey).catch((failure: unknown) =>
+      logDiagnostic('Could not forget the e-mail of an unlinked account', { key: service.emailKey, failure }),
+    );
+    onUnlinkSuccess();
+    navigation.pop();
+  };
+
+  return (
+    <ScreenBackground testID="edit-service-screen">
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+          <ServiceBox service={service} linked={store.linked} loading={store.isLoading} screenMode>
+            <ServiceDetails
+              displayName={service.displayName}
+              data={store.data}
+              loading={store.isLoading}
+              linking={store.isLinking}
+            />
+          </ServiceBox>
+          <View style={styles.list}>
+            <ListButton
+              text="Edit credentials"
+              onPress={() => navigation.navigate('EditCredentials', { store, onEdit })}
+            />
+            <ListButton
+              text="Subscription management"
+              onPress={() => navigation.navigate('EditCancelRules', { service, store })}
+            />
+            <UnlinkSection displayName={service.displayName} onUnlink={unlink} disabled={!unlinking} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ScreenBackground>
+  );
+});
+
+/** A full-width row that leads to another screen. */
+function ListButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.rowText}>{text}</Text>
+      <Icon name="arrow-forward" size={18} color={kit.listButton.color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: 40 },
+  list: { paddingHorizontal: 24, paddingTop: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 64,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: kit.listButton.borderBottomColor,
+  },
+  rowText: { color: kit.listButton.color, fontSize: kit.listButton.fontSize, fontWeight: 'bold' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AppScreenProps } from '../core/navigation/routes';
+import {
+  BottomBar,
+  Button,
+  ErrorMessage,
+  ScreenBackground,
+  Spacer,
+  TextLink,
+  fontSize,
+  palette,
+} from '../ui';
+import { CancelRulesForm } from './CancelRulesForm';
+import { CredentialsForm, credentialsValidation } from './CredentialsForm';
+import { ServiceBox } from './ServiceBox';
+
+/** Hands a provider account's credentials to the backend, with the auto-cancel rule for it. */
+export const LinkServiceScreen = observer(function LinkServiceScreen({
+  navigation,
+  route,
+}: AppScreenProps<'LinkService'>) {
+  const { service, store, onLink } = route.params;
+  const rules = credentialsValidation(store, true);
+
+  const openChangePassword = () =>
+    navigation.push('WebView', { title: 'Change password', source: { uri: service.changePasswordUri } });
+
+  const link = () => {
+    // The link runs as a backend task that the provider's box follows; the user waits there.
+    void onLink();
+    navigation.pop();
+  };
+
+  return (
+    <ScreenBackground testID="link-service-screen">
+      <ServiceBox service={service} linked={false} loading={false} screenMode />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="interactive"
+        >
+          <ErrorMessage
+            message={store.error}
+            style={styles.error}
+            testID="link-service-error"
+            additionalEl={
+              store.incorrectCredentialsError ? (
+                <Text style={styles.offer}>
+                  Would you like to{' '}
+                  <TextLink style={styles.offerLink} onPress={openChangePassword}>
+                    change your password
+                  </TextLink>
+                  ?
+                </Text>
+              ) : null
+            }
+          />
+          <Text style={styles.heading} accessibilityRole="header">
+            1. Credentials
+          </Text>
+          <CredentialsForm store={store} validation={rules} hideErrors />
+          <Text style={[styles.heading, styles.secondHeading]} accessibilityRole="header">
+            2. Subscription management
+          </Text>
+          <View>
+            <CancelRulesForm store={store} validation={rules} hideErrors />
+          </View>
+          <Spacer offset={200} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <BottomBar>
+        <Button title="Link account" disabled={!rules.isValid} loading={store.isLoading} onPress={link} />
+      </BottomBar>
+    </ScreenBackground>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 24 },
+  error: { marginBottom: 16 },
+  offer: { color: palette.red, fontSize: fontSize.medium, lineHeight: 20, marginTop: 4 },
+  offerLink: { color: palette.red, textDecorationLine: 'underline' },
+  heading: { color: palette.white, fontSize: fontSize.xlarge, fontWeight: 'bold', marginBottom: 8 },
+  secondHeading: { marginTop: 40 },
+});
