@@ -1,8 +1,6 @@
-import { placeholderScreen } from '../core/PlaceholderScreen';
-
-export const ProfileScreen = placeholderScreen('Profile');
-export const PublicProfileScreen = placeholderScreen('PublicProfile');
-export const FindFriendsScreen = placeholderScreen('FindFriends');
+export { ProfileScreen } from './ProfileScreen';
+export { PublicProfileScreen } from './PublicProfileScreen';
+export { FindFriendsScreen } from './FindFriendsScreen';
 
 export { FriendsService } from './FriendsService';
 export { FriendsStore } from './FriendsStore';

@@ -1,0 +1,67 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { AppNavigation } from '../core/navigation';
+import { useStoredValue } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { Button, palette } from '../ui';
+import { FriendsStore } from './FriendsStore';
+
+export interface FollowButtonProps {
+  /** The person's user id. */
+  id: number;
+  /** Only for a profile reached through a shared link. */
+  sharingId?: string | null;
+  isFollowed?: boolean;
+  onStatusChange?: (isFollowed: boolean) => void;
+  testID?: string;
+}
+
+/**
+ * "Follow" / "Following" for one person. The flag starts from `isFollowed` and afterwards changes
+ * only by the button's own presses; it flips whatever the backend answers.
+ */
+export function FollowButton({
+  id,
+  sharingId,
+  isFollowed = false,
+  onStatusChange,
+  testID,
+}: FollowButtonProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const token = useStoredValue<string>(StoreKeys.accessToken);
+  const [followed, setFollowed] = useState(isFollowed === true);
+  // Presses during a request are queued behind it: each one flips the flag the previous one left,
+  // and the backend receives the requests in the order pressed, so it ends where the button does.
+  const intended = useRef(followed);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+
+  const press = () => {
+    const next = !intended.current;
+    intended.current = next;
+    queue.current = queue.current.then(async () => {
+      if (token) {
+        const store = new FriendsStore(token, navigation);
+        await (next ? store.follow(id, sharingId) : store.unfollow(id));
+      }
+      setFollowed(next);
+      onStatusChange?.(next);
+    });
+  };
+
+  return (
+    <Button
+      title={followed ? 'Following' : 'Follow'}
+      onPress={press}
+      style={[styles.button, followed ? styles.followed : styles.unfollowed]}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { height: 40, width: 140, minWidth: 140, paddingHorizontal: 8 },
+  followed: { backgroundColor: palette.darkenGray, borderColor: palette.darkenGray },
+  unfollowed: { backgroundColor: palette.blue, borderColor: palette.blue },
+});

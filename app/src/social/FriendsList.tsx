@@ -1,0 +1,128 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { defaultAvatarUrl } from '../core/config';
+import { fontSize, palette } from '../ui';
+import { FollowButton } from './FollowButton';
+import type { FriendsStore } from './FriendsStore';
+import type { FriendRecord } from './types';
+
+export interface FriendItemProps {
+  friend: FriendRecord;
+  onPressAvatar: (friend: FriendRecord) => void;
+  /** Writes the follow button's new flag into the record (the list's store does it). */
+  onFollowChange?: (friend: FriendRecord, isFollowed: boolean) => void;
+}
+
+/** One person: picture and name open the profile; the follow button stands at the right. */
+export function FriendItem({ friend, onPressAvatar, onFollowChange }: FriendItemProps) {
+  const name = friend.name || 'Anonymous';
+  return (
+    <View style={styles.item} testID={`friend-${friend.user_id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => onPressAvatar(friend)}
+        style={({ pressed }) => [styles.person, pressed && styles.pressed]}
+      >
+        <Image
+          source={friend.picture ? { uri: friend.picture } : defaultAvatarUrl}
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+      </Pressable>
+      <FollowButton
+        id={friend.user_id}
+        isFollowed={friend.is_followed}
+        onStatusChange={(flag) => onFollowChange?.(friend, flag)}
+      />
+    </View>
+  );
+}
+
+/**
+ * A list drawn inside a screen that scrolls already (the Profile tab) cannot scroll itself: it
+ * hands its refresh and further-page loading to that screen instead.
+ */
+export interface FriendsListHost {
+  attach(list: { store: FriendsStore; refresh: () => unknown; loadMore?: () => unknown }): () => void;
+}
+
+export const FriendsListHostContext = createContext<FriendsListHost | null>(null);
+
+export interface FriendsListProps {
+  store: FriendsStore;
+  fetchAllFriends: () => unknown;
+  refresh: () => unknown;
+  loadMore?: () => unknown;
+  onPressAvatar: (friend: FriendRecord) => void;
+  testID?: string;
+}
+
+const keyOf = (friend: FriendRecord) => String(friend.user_id);
+
+/** The people of a `FriendsStore`, loaded once when first drawn. */
+export const FriendsList = observer(function FriendsList({
+  store,
+  fetchAllFriends,
+  refresh,
+  loadMore,
+  onPressAvatar,
+  testID,
+}: FriendsListProps) {
+  const host = useContext(FriendsListHostContext);
+  const fetchFirst = useRef(fetchAllFriends);
+  useEffect(() => {
+    void fetchFirst.current();
+  }, []);
+  useEffect(() => host?.attach({ store, refresh, loadMore }), [host, store, refresh, loadMore]);
+
+  const onFollowChange = (friend: FriendRecord, flag: boolean) => store.setFollowed(friend.user_id, flag);
+
+  if (host) {
+    return (
+      <View testID={testID}>
+        {store.friends.map((friend) => (
+          <FriendItem
+            key={keyOf(friend)}
+            friend={friend}
+            onPressAvatar={onPressAvatar}
+            onFollowChange={onFollowChange}
+          />
+        ))}
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID={testID}
+      data={store.friends}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => (
+        <FriendItem friend={item} onPressAvatar={onPressAvatar} onFollowChange={onFollowChange} />
+      )}
+      refreshControl={
+        <RefreshControl
+          refreshing={store.refreshing}
+          onRefresh={() => void refresh()}
+          tintColor={palette.white}
+        />
+      }
+      onEndReached={loadMore ? () => void loadMore() : undefined}
+      onEndReachedThreshold={0.5}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  item: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  person: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 10 },
+  pressed: { opacity: 0.7 },
+  picture: { width: 50, height: 50, borderRadius: 8, backgroundColor: palette.darkGray },
+  name: { flex: 1, marginLeft: 10, color: palette.white, fontSize: fontSize.large },
+});

@@ -1,0 +1,71 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import type { NavigationLike } from '../core/api';
+import { logDiagnostic } from '../core/log';
+import type { ShowEntry } from '../shows';
+import { WatchlistService, type WatchlistId } from '../watchlists';
+import { failureMessage } from './SocialService';
+import { hasNextPage } from './types';
+
+/** The shows of one watchlist row on a public profile, paged sideways. */
+export class WatchlistShowsStore {
+  data: ShowEntry[] = [];
+  page = 1;
+  loading = false;
+  loadingMore = false;
+  refreshing = false;
+  next = false;
+
+  private readonly service: WatchlistService;
+
+  constructor(
+    token: string,
+    navigation: NavigationLike,
+    readonly watchlistId: WatchlistId,
+    readonly pageSize = 10,
+  ) {
+    this.service = new WatchlistService(token, navigation);
+    makeAutoObservable<WatchlistShowsStore, 'service'>(
+      this,
+      { service: false, watchlistId: false, pageSize: false },
+      { autoBind: true },
+    );
+  }
+
+  async fetchData(): Promise<void> {
+    const page = this.page;
+    this.loading = true;
+    try {
+      const answer = await this.service.getWatchlistShows<ShowEntry>(this.watchlistId, {
+        page,
+        pageSize: this.pageSize,
+      });
+      runInAction(() => {
+        const results = Array.isArray(answer?.results) ? answer.results : [];
+        this.data = page === 1 ? results : [...this.data, ...results];
+        this.next = hasNextPage(answer?.next);
+        this.loading = false;
+        this.loadingMore = false;
+        this.refreshing = false;
+      });
+    } catch (failure) {
+      logDiagnostic('Loading watchlist shows failed', failureMessage(failure));
+      runInAction(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  refresh(): Promise<void> {
+    this.page = 1;
+    this.refreshing = true;
+    return this.fetchData();
+  }
+
+  loadMore(): Promise<void> {
+    if (!this.next || this.loading || this.loadingMore) return Promise.resolve();
+    this.page += 1;
+    this.loadingMore = true;
+    return this.fetchData();
+  }
+}
