@@ -2,7 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { CommentEditor, CommentService, CommentStore, CommentThread, type CommentRecord } from '../comments';
+import {
+  CommentEditor,
+  CommentService,
+  CommentStore,
+  CommentThread,
+  useNestedThreadScroll,
+  type CommentRecord,
+} from '../comments';
 import { beautifyTitle, getPosterUrl } from '../core/format';
 import { logDiagnostic } from '../core/log';
 import type { AppScreenProps } from '../core/navigation';
@@ -145,6 +152,8 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
   const commentsTab = isSeries ? 2 : 1;
   const active = Math.min(tabs.activeIndex, labels.length - 1);
   const loading = details.isLoading;
+  // on the comments tab the header's scroller pulls and pages the thread drawn inside it
+  const threadScroll = useNestedThreadScroll(comments, active === commentsTab);
   const banner = {
     year: show.year,
     progress: watchStore.progress,
@@ -163,6 +172,7 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
         comments={comments}
         onEdit={openEditor}
         onRefresh={() => void refresh()}
+        nested
       />
     );
     action = (
@@ -255,6 +265,7 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
             </View>
           ),
         }}
+        {...threadScroll}
         renderTitle={(props) => <ShowBanner {...props} isShow showId={showId} {...banner} />}
       >
         <FadeView visible={tabs.contentVisible} duration={150} style={styles.content}>
