@@ -144,107 +144,113 @@ export const ShowItem = observer(function ShowItem({
   const hasYear = show.year !== undefined && show.year !== null && show.year !== '';
 
   return (
+    // A removable item's outer block narrows and fades as it collapses; the item keeps its own
+    // width and margins inside it.
     <Animated.View
-      style={[
-        horizontal ? styles.tile : styles.row,
+      style={
         onRemove
           ? {
               width: collapse.interpolate({ inputRange: [0, 0.4, 1], outputRange: [156, 156, 0] }),
               opacity: collapse.interpolate({ inputRange: [0, 0.6, 1], outputRange: [1, 0, 0] }),
+              overflow: 'hidden',
             }
-          : null,
-      ]}
+          : null
+      }
       testID={`show-item-${show.id}`}
     >
-      <View>
-        <ShowPoster
-          uri={getPosterUrl(show.thumbnail_url, parentThumbnailUrl)}
-          touchable={opensDetails}
-          onPress={openDetails}
-          square={episode}
-          large={horizontal}
-          progress={isOwner ? store.progress : 0}
-          accessibilityLabel={`Open ${title}`}
-        />
-        {episode ? (
-          <View style={styles.playOver} pointerEvents="box-none">
-            <PlayButton small showId={show.id} streamingLinks={show.streaming_links} />
-          </View>
-        ) : null}
-      </View>
-      <View style={horizontal ? styles.textTile : styles.text}>
-        <Text
-          style={horizontal ? styles.titleTile : styles.title}
-          onPress={opensDetails ? openDetails : undefined}
-          accessibilityRole={opensDetails ? 'link' : 'text'}
-          numberOfLines={horizontal ? 2 : undefined}
-        >
-          {title}
-        </Text>
-        <View style={horizontal ? styles.detailsTile : styles.details}>
-          {hasYear && !episode ? <Text style={styles.year}>{String(show.year)}</Text> : null}
-          {!episode ? (
-            <View style={horizontal ? styles.ratingsEnd : styles.ratingsStart}>
-              <RatingBadge rating={numberOr0(show.average_rating)} size={13} fontSize={12} />
-              {isOwner ? (
-                <RatingBadge userRate rating={numberOr0(show.user_rate)} size={13} fontSize={12} />
-              ) : null}
+      <View style={horizontal ? styles.tile : styles.row}>
+        <View>
+          <ShowPoster
+            uri={getPosterUrl(show.thumbnail_url, parentThumbnailUrl)}
+            touchable={opensDetails}
+            onPress={openDetails}
+            square={episode}
+            large={horizontal}
+            progress={isOwner ? store.progress : 0}
+            accessibilityLabel={`Open ${title}`}
+          />
+          {episode ? (
+            <View style={styles.playOver} pointerEvents="box-none">
+              <PlayButton small showId={show.id} streamingLinks={show.streaming_links} />
             </View>
           ) : null}
         </View>
-        {show.episode_name ? <Text style={styles.episodeName}>{show.episode_name}</Text> : null}
-        {store.isWatched && !episode && !hideWatchStatus && !horizontal ? (
-          <Text style={styles.watched}>Watched</Text>
-        ) : null}
-        {store.isWatchlist && !hideWatchStatus && !horizontal ? (
-          <Text style={styles.added}>Added to Watchlist</Text>
-        ) : null}
-      </View>
-      {showIcon && !episode ? (
-        <StatusMenuButton
-          watchStore={store}
-          onChangeStatus={chooseStatus}
-          onRemove={remove}
-          color={horizontal ? palette.darkenGray : palette.transparent}
-          fixed={horizontal}
-          testID={`status-menu-${show.id}`}
-        />
-      ) : null}
-      {showIcon && episode ? (
-        <View style={styles.episodeControls}>
-          <CircleButton
-            small
-            iconName={store.iconName}
-            color={store.color}
-            accessibilityLabel={store.isWatched ? `Mark ${title} as not watched` : `Mark ${title} as watched`}
-            onPress={() => void changeStatus(nextEpisodeStatus(store.watchState))}
-            testID={`episode-status-${show.id}`}
-          />
-          <View style={styles.episodeRatings}>
-            <RatingBadge rating={store.averageRating} size={13} fontSize={12} />
-            {isOwner ? (
-              <RatingBadge
-                show
-                userRate
-                rating={store.userRate || numberOr0(show.user_rate)}
-                size={13}
-                fontSize={12}
-                onStarPress={() => setRatingShown(true)}
-              />
+        <View style={horizontal ? styles.textTile : styles.text}>
+          <Text
+            style={horizontal ? styles.titleTile : styles.title}
+            onPress={opensDetails ? openDetails : undefined}
+            accessibilityRole={opensDetails ? 'link' : 'text'}
+            numberOfLines={horizontal ? 2 : undefined}
+          >
+            {title}
+          </Text>
+          <View style={horizontal ? styles.detailsTile : styles.details}>
+            {hasYear && !episode ? <Text style={styles.year}>{String(show.year)}</Text> : null}
+            {!episode ? (
+              <View style={horizontal ? styles.ratingsEnd : styles.ratingsStart}>
+                <RatingBadge rating={numberOr0(show.average_rating)} size={13} fontSize={12} />
+                {isOwner ? (
+                  <RatingBadge userRate rating={numberOr0(show.user_rate)} size={13} fontSize={12} />
+                ) : null}
+              </View>
             ) : null}
           </View>
+          {show.episode_name ? <Text style={styles.episodeName}>{show.episode_name}</Text> : null}
+          {store.isWatched && !episode && !hideWatchStatus && !horizontal ? (
+            <Text style={styles.watched}>Watched</Text>
+          ) : null}
+          {store.isWatchlist && !hideWatchStatus && !horizontal ? (
+            <Text style={styles.added}>Added to Watchlist</Text>
+          ) : null}
         </View>
-      ) : null}
-      <RatingDialog
-        isVisible={ratingShown}
-        rate={store.userRate}
-        withoutRateText={`Rate this episode: ${show.episode_name ?? ''}`}
-        onFinishRating={async (rating) => {
-          await rate(show.id, rating);
-          setRatingShown(false);
-        }}
-        onModalClose={() => setRatingShown(false)}
-      />
+        {showIcon && !episode ? (
+          <StatusMenuButton
+            watchStore={store}
+            onChangeStatus={chooseStatus}
+            onRemove={remove}
+            color={horizontal ? palette.darkenGray : palette.transparent}
+            fixed={horizontal}
+            testID={`status-menu-${show.id}`}
+          />
+        ) : null}
+        {showIcon && episode ? (
+          <View style={styles.episodeControls}>
+            <CircleButton
+              small
+              iconName={store.iconName}
+              color={store.color}
+              accessibilityLabel={
+                store.isWatched ? `Mark ${title} as not watched` : `Mark ${title} as watched`
+              }
+              onPress={() => void changeStatus(nextEpisodeStatus(store.watchState))}
+              testID={`episode-status-${show.id}`}
+            />
+            <View style={styles.episodeRatings}>
+              <RatingBadge rating={store.averageRating} size={13} fontSize={12} />
+              {isOwner ? (
+                <RatingBadge
+                  show
+                  userRate
+                  rating={store.userRate || numberOr0(show.user_rate)}
+                  size={13}
+                  fontSize={12}
+                  onStarPress={() => setRatingShown(true)}
+                />
+              ) : null}
+            </View>
+          </View>
+        ) : null}
+        <RatingDialog
+          isVisible={ratingShown}
+          rate={store.userRate}
+          withoutRateText={`Rate this episode: ${show.episode_name ?? ''}`}
+          onFinishRating={async (rating) => {
+            await rate(show.id, rating);
+            setRatingShown(false);
+          }}
+          onModalClose={() => setRatingShown(false)}
+        />
+      </View>
     </Animated.View>
   );
 });
