@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { getStoredValue, recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
 
@@ -67,6 +67,18 @@ async function settled(page: Page, testId: string) {
   }, testId);
 }
 
+/** Waits until the element is fully faded in (the tab content fades while tabs switch). */
+async function opaque(locator: Locator) {
+  await locator.waitFor();
+  const handle = await locator.elementHandle();
+  await locator.page().waitForFunction((element) => {
+    for (let node = element as Element | null; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, handle);
+}
+
 const profileTab = (page: Page, label: string) =>
   page.getByTestId('profile-tabs').getByRole('tab', { name: label });
 
@@ -119,7 +131,7 @@ describe('Profile tab in the browser', () => {
 
     // The followers tab lists the follower; its count stays as loaded.
     await profileTab(page, 'Followers (1)').click();
-    await page.getByTestId('followers-list').getByText(fan.name, { exact: true }).waitFor();
+    await opaque(page.getByTestId('followers-list').getByText(fan.name, { exact: true }));
     await settled(page, 'profile-screen');
     await screenshot(page, 'profile-followers');
 
@@ -174,7 +186,7 @@ describe('Profile tab in the browser', () => {
     await openSignedIn(page, me);
     await profileTab(page, 'Following (1)').click();
     const row = page.getByTestId(`friend-${idol.id}`);
-    await row.getByRole('button', { name: 'Following' }).waitFor();
+    await opaque(row.getByRole('button', { name: 'Following' }));
     await settled(page, 'profile-screen');
     await screenshot(page, 'profile-following');
 
@@ -228,6 +240,65 @@ describe('Profile tab in the browser', () => {
     await waitForRoute(page, 'Profile');
     await profileTab(page, 'Following (0)').waitFor();
     await expect(page.getByTestId(`friend-${idol.id}`).count()).resolves.toBe(0);
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('offers the friend finder to a Facebook user and lists their friends who use Velkari', async () => {
+    const page = h.page;
+    const email = `e2e-profile-fb-${Date.now()}-${++counter}@example.com`;
+    const { data: minted } = await h.api<{ access_token: string }>('POST', 'dev/social-token/', {
+      provider: 'facebook',
+      email,
+      full_name: 'Faye Book',
+      terms_and_conditions_accepted: true,
+    });
+    const { data: signIn } = await h.api<{ access: string; refresh: string; user_id: number }>(
+      'POST',
+      'social/login/facebook/',
+      { access_token: minted.access_token },
+    );
+    const me: Person = {
+      id: signIn.user_id,
+      access: signIn.access,
+      refresh: signIn.refresh,
+      email,
+      name: 'Faye Book',
+    };
+    const { data: friends } = await h.api<{ user_id: number; name: string }[]>(
+      'GET',
+      'social/friends/',
+      undefined,
+      me.access,
+    );
+    const requests = recordApiRequests(page);
+
+    await openSignedIn(page, me);
+    // The profile's source replaces the stored "default": the banner is for Facebook users.
+    await profileTab(page, 'Following (0)').click();
+    await opaque(page.getByText('Follow people you know from your Facebook account'));
+    await expect(getStoredValue(page, '@provider')).resolves.toBe('facebook');
+    await settled(page, 'profile-screen');
+    await screenshot(page, 'profile-following-facebook');
+
+    await page.getByRole('button', { name: 'FIND FRIENDS' }).click();
+    await waitForRoute(page, 'FindFriends');
+    const list = page.getByTestId('find-friends-screen');
+    if (friends.length > 0) {
+      await list.getByTestId(`friend-${friends[0].user_id}`).waitFor();
+      // Following one from here shows in the following count on the way back.
+      await list.getByTestId(`friend-${friends[0].user_id}`).getByRole('button', { name: 'Follow' }).click();
+      await list
+        .getByTestId(`friend-${friends[0].user_id}`)
+        .getByRole('button', { name: 'Following' })
+        .waitFor();
+    }
+    await settled(page, 'find-friends-screen');
+    await screenshot(page, 'profile-find-friends');
+    expect(requests.filter((r) => r.path.startsWith('/api/social/friends/'))).toHaveLength(1);
+
+    await page.getByRole('link', { name: 'Go back', exact: true }).click();
+    await waitForRoute(page, 'Profile');
+    await profileTab(page, `Following (${friends.length > 0 ? 1 : 0})`).waitFor();
     expect(h.pageErrors).toEqual([]);
   });
 });
