@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+import { getStoredValue, recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
 
 const h = setupHarness();
 
@@ -71,6 +71,18 @@ async function boxesSettled(page: Page) {
   }
 }
 
+/** Waits until the element showing `text` and everything around it has finished fading in. */
+async function fadedIn(page: Page, text: string) {
+  await page.waitForFunction((wanted) => {
+    const all = [...document.querySelectorAll('div')];
+    const shown = all.find((node) => node.childElementCount === 0 && node.textContent?.startsWith(wanted));
+    for (let node: Element | null = shown ?? null; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return shown !== undefined;
+  }, text);
+}
+
 describe('Services tab in the browser', () => {
   it('shows every provider, the disclaimer and a total of $0.00 for a new user', async () => {
     const page = h.page;
@@ -136,10 +148,101 @@ describe('Services tab in the browser', () => {
     await page
       .getByText('Please note that this cost is taken from your account information.', { exact: false })
       .waitFor();
+    await fadedIn(page, 'Please note that this cost');
     await screenshot(page, 'services-cost-note');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await page.getByText('Please note that this cost', { exact: false }).waitFor({ state: 'hidden' });
     expect(h.pageErrors).toEqual([]);
+  });
+
+  it('loads the details again on a switch back from another tab', async () => {
+    const page = h.page;
+    const tokens = await signedInUser();
+    const screen = await openServices(page, tokens);
+    await screen.getByRole('button', { name: 'Link CBS', exact: true }).waitFor();
+    await linkAtBackend(tokens.access, 'cbs', 'elsewhere@example.com');
+
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    await waitForRoute(page, 'Feed');
+    await page.getByRole('tab', { name: 'Services' }).click();
+    await waitForRoute(page, 'Services');
+    await screen.getByRole('button', { name: 'Edit CBS', exact: true }).waitFor();
+    await screen.getByTestId('service-box-cbs').getByText('Service cost:').waitFor();
+  });
+
+  it('links an account from its box, shows the linking notice and then the details', async () => {
+    const page = h.page;
+    const tokens = await signedInUser();
+    const screen = await openServices(page, tokens);
+    await boxesSettled(page);
+    await screen.getByRole('button', { name: 'Link Hulu', exact: true }).click();
+    await waitForRoute(page, 'LinkService');
+    const form = page.getByTestId('link-service-screen');
+    await form.getByLabel('Email', { exact: true }).fill('linked.viewer@example.com');
+    await form.getByLabel('Password', { exact: true }).fill('provider pass');
+    await form.getByRole('radio', { name: 'Auto Cancel' }).click();
+    const requests = recordApiRequests(page);
+    await form.getByRole('button', { name: 'Link account', exact: true }).click();
+
+    await waitForRoute(page, 'Services');
+    const hulu = screen.getByTestId('service-box-hulu');
+    await hulu
+      .getByText('Linking your account, this process may take a few minutes.', { exact: false })
+      .waitFor();
+    // The link page has slid away before the picture is taken.
+    await form.waitFor({ state: 'detached' });
+    await screenshot(page, 'services-linking');
+    await hulu.getByText('Service cost:').waitFor({ timeout: 15_000 });
+    await screen.getByRole('button', { name: 'Edit Hulu', exact: true }).waitFor();
+    const details = (await h.api<Details>('GET', 'media_platforms/hulu-details/', undefined, tokens.access))
+      .data;
+    await hulu.getByText(`$${details.service_cost}/mo`, { exact: true }).waitFor();
+    await expect(page.getByTestId('total-cost-value').textContent()).resolves.toBe(
+      `$${details.service_cost}`,
+    );
+    const rule = await h.api(
+      'GET',
+      'media_platforms/hulu-details/cancellation-rule/',
+      undefined,
+      tokens.access,
+    );
+    expect(rule.data).toEqual({ type: 'INACTIVITY', days_threshold: 30 });
+    expect(requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      '/api/media_platforms/link-hulu/',
+      '/api/media_platforms/hulu-details/cancellation-rule/',
+    ]);
+    await expect(getStoredValue(page, '@email.hulu')).resolves.toBe('linked.viewer@example.com');
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('reports refused credentials and reopens the form with what was typed', async () => {
+    const page = h.page;
+    const screen = await openServices(page, await signedInUser());
+    await boxesSettled(page);
+    await screen.getByRole('button', { name: 'Link Netflix', exact: true }).click();
+    await waitForRoute(page, 'LinkService');
+    const form = page.getByTestId('link-service-screen');
+    await form.getByLabel('Email', { exact: true }).fill('refused@example.com');
+    await form.getByLabel('Password', { exact: true }).fill('wrong-password');
+    await form.getByRole('button', { name: 'Link account', exact: true }).click();
+    await waitForRoute(page, 'Services');
+
+    await page.getByText('Netflix linking failed', { exact: true }).waitFor({ timeout: 15_000 });
+    await page
+      .getByText(
+        'Incorrect email, password or account is inactive. You’ll be redirected to the linking screen.',
+      )
+      .waitFor();
+    await fadedIn(page, 'Incorrect email, password');
+    await screenshot(page, 'services-link-failed');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await waitForRoute(page, 'LinkService');
+    const again = page.getByTestId('link-service-screen');
+    await expect(again.getByLabel('Email', { exact: true }).inputValue()).resolves.toBe(
+      'refused@example.com',
+    );
+    await again.getByText('Incorrect email, password or account is inactive.', { exact: true }).waitFor();
+    await again.getByRole('link', { name: 'change your password' }).waitFor();
   });
 
   it('chooses and saves a time-based rule with custom days', async () => {
