@@ -23,9 +23,12 @@ export function getDateString(value?: string | null, pattern = 'MMM d, yyyy'): s
   }
 }
 
-/** "$" and the cost exactly as received; nothing at all for a missing or zero cost. */
+/**
+ * "$" and the cost exactly as received; nothing at all for a missing cost or the number zero. A
+ * text is copied as it stands, so a total sent as "0.00" reads $0.00.
+ */
 export function getCostString(cost?: number | string | null, perPeriod = false, period = 'mo'): string {
-  if (cost === undefined || cost === null || cost === '' || Number(cost) === 0) return '';
+  if (cost === undefined || cost === null || cost === '' || cost === 0) return '';
   if (typeof cost === 'number' && !Number.isFinite(cost)) return '';
   return `$${String(cost)}${perPeriod ? `/${period}` : ''}`;
 }

@@ -13,7 +13,7 @@ import { StoreKeys } from '../core/storeKeys';
 import { faultServerAsApiHost, type RecordedRequest, type Reply } from '../core/testing/faultServer';
 import { GlobalAlert, loadIconFont } from '../ui';
 import { TaskNames } from './platformRecords';
-import { DISCLAIMER, ServicesScreen, totalText } from './ServicesScreen';
+import { DISCLAIMER, ServicesScreen } from './ServicesScreen';
 import type { ServiceStore } from './ServiceStore';
 
 // The tab inside the signed-in stack as the shell builds it, with stand-ins for the routes it
@@ -339,17 +339,5 @@ describe('Services tab', () => {
     await waitFor(() =>
       expect(server.requests.filter((r) => r.url.endsWith('summary/')).length).toBe(summaries + 1),
     );
-  });
-});
-
-describe('totalText', () => {
-  it.each<[number | string, string]>([
-    ['25.97', '$25.97'],
-    [25.97, '$25.97'],
-    ['0.00', '$0.00'],
-    [0, ''],
-    ['', ''],
-  ])('shows %p as %p', (cost, shown) => {
-    expect(totalText(cost)).toBe(shown);
   });
 });

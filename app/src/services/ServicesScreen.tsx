@@ -45,18 +45,11 @@ export function ServicesScreen({ navigation }: HomeTabScreenProps<'Services'>) {
 }
 
 /**
- * The number zero counts as not known yet, while the text "0.00" is a real total: the backend
- * sends texts, and nothing linked reads "$0.00". `getCostString` drops every zero, so a zero text
- * is written here.
+ * The monthly total; pressing it fetches it again. The number zero counts as not known yet (a
+ * spinner), while the text "0.00" is a real total and reads $0.00.
  */
-export function totalText(cost: number | string): string {
-  if (typeof cost === 'string' && cost !== '' && Number(cost) === 0) return `$${cost}`;
-  return getCostString(cost);
-}
-
-/** The monthly total; pressing it fetches it again. */
 const TotalCost = observer(function TotalCost({ summary }: { summary: PlatformSummaryService }) {
-  const total = totalText(summary.monthlyCost);
+  const total = getCostString(summary.monthlyCost);
   return (
     <Pressable
       accessibilityRole="button"
