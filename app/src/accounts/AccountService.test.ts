@@ -11,26 +11,15 @@ import { AccountService } from './AccountService';
 import { DeviceService } from './DeviceService';
 import { ProfileService } from './ProfileService';
 import { signOutWithDevice } from './signOutWithDevice';
-import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
+import { devBackendPerFile } from '../core/testing/devBackend';
 
 const secureItems = sdkFakes.secureStore.__items;
 const LoginManager = sdkFakes.facebook;
 
 const navigation: NavigationLike = { dispatch: jest.fn(), getParent: () => undefined };
 
-let backend: DevBackend;
-let restoreHost: () => void;
+const backend = devBackendPerFile();
 let users = 0;
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-  restoreHost = setApiHostForTests(backend.base);
-}, 30_000);
-
-afterAll(async () => {
-  restoreHost();
-  await backend.close();
-});
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,24 +1,12 @@
 import { CONNECTION_ERROR, type NavigationLike } from '../core/api';
-import { setApiHostForTests } from '../core/config';
-import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
+import { devBackendPerFile } from '../core/testing/devBackend';
 import { CommentService, deletedCommentMessage, type CommentPage } from './CommentService';
 import { CommentStore, type CommentPageSource } from './CommentStore';
 
 const navigation: NavigationLike = { dispatch: jest.fn(), getParent: () => undefined };
 
-let backend: DevBackend;
-let restoreHost: () => void;
+const backend = devBackendPerFile({ VELKARI_SEED: '1' });
 let users = 0;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ VELKARI_SEED: '1' });
-  restoreHost = setApiHostForTests(backend.base);
-}, 30_000);
-
-afterAll(async () => {
-  restoreHost();
-  await backend.close();
-});
 
 /** A fresh signed-in user's access token. */
 async function signedInUser(): Promise<string> {

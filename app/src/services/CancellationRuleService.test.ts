@@ -1,26 +1,14 @@
-import { setApiHostForTests } from '../core/config';
-import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
+import { devBackendPerFile, newUserToken } from '../core/testing/devBackend';
 import { CancellationRuleService } from './CancellationRuleService';
-import { linkedAtBackend, navigation, signedInUser } from './testing/following';
+import { linkedAtBackend, navigation } from './testing/following';
 
-let backend: DevBackend;
-let restoreHost: () => void;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ VELKARI_TASK_DELAY_MS: '10' });
-  restoreHost = setApiHostForTests(backend.base);
-}, 30_000);
-
-afterAll(async () => {
-  restoreHost();
-  await backend.close();
-});
+const backend = devBackendPerFile({ VELKARI_TASK_DELAY_MS: '10' });
 
 const DAYS_MESSAGE = 'The number of days must be at least 3 and at most 120.';
 
 /** A user with a linked Netflix account and its rule service. */
 async function linkedNetflix() {
-  const token = await signedInUser(backend);
+  const token = await newUserToken(backend);
   await linkedAtBackend(backend, token, 'netflix', 'rules@example.com');
   const readRule = async () =>
     (await backend.call('GET', 'media_platforms/netflix-details/cancellation-rule/', undefined, token)).data;
@@ -85,7 +73,7 @@ describe('CancellationRuleService', () => {
   });
 
   it('gives the create outcome when an update of an unlinked provider falls back to it', async () => {
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     const rules = new CancellationRuleService(token, 'hulu', navigation);
     await expect(rules.editCancelRules('INFORM_ONLY', 30)).rejects.toBe('This service is not linked.');
   });

@@ -4,13 +4,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { setApiHostForTests } from '../core/config';
 import type { AppScreenProps } from '../core/navigation/routes';
 import { getFromStorage, setToStorage } from '../core/storage';
-import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
+import { newUserToken, startDevBackend, type DevBackend } from '../core/testing/devBackend';
 import { startFaultServer, type FaultServer } from '../core/testing/faultServer';
 import { loadIconFont } from '../ui';
 import { services } from './catalogue';
 import { EditServiceScreen } from './EditServiceScreen';
 import { ServiceStore } from './ServiceStore';
-import { linkedAtBackend, signedInUser } from './testing/following';
+import { linkedAtBackend } from './testing/following';
 
 const hulu = services.find((service) => service.id === 'hulu')!;
 
@@ -79,7 +79,7 @@ describe('EditService', () => {
   });
 
   it('asks before unlinking, then unlinks, forgets the e-mail and goes back', async () => {
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     await linkedAtBackend(backend, token, 'hulu', 'unlink-me@example.com');
     await setToStorage(hulu.emailKey, 'unlink-me@example.com');
     const { navigation, onUnlinkSuccess, unlinkButton, store } = await openEditService(token);

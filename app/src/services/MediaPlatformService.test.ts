@@ -1,28 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setApiHostForTests } from '../core/config';
 import { getFromStorage, setToStorage } from '../core/storage';
-import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
+import { devBackendPerFile, newUserToken } from '../core/testing/devBackend';
 import { services, type ServiceEntry } from './catalogue';
 import { CancellationRuleService } from './CancellationRuleService';
 import { MediaPlatformService } from './MediaPlatformService';
 import { TaskNames, noActiveTask } from './platformRecords';
-import { navigation, recordingItem, signedInUser, waitUntil } from './testing/following';
+import { navigation, recordingItem, waitUntil } from './testing/following';
 
 // Against the development backend with short task steps: a link task and its data task each take
 // about 150 ms, so every poll 1000 ms after a change finds the task finished.
-let backend: DevBackend;
-let restoreHost: () => void;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ VELKARI_TASK_DELAY_MS: '50' });
-  restoreHost = setApiHostForTests(backend.base);
-}, 30_000);
-
-afterAll(async () => {
-  restoreHost();
-  await backend.close();
-});
+const backend = devBackendPerFile({ VELKARI_TASK_DELAY_MS: '50' });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -47,7 +35,7 @@ async function linkThrough(token: string, service: ServiceEntry, email: string, 
 
 describe('getDetails', () => {
   it('reads an unlinked provider', async () => {
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     const details = await new MediaPlatformService(token, entry('cbs'), navigation).getDetails();
     expect(details).toMatchObject({ isLinked: false, serviceCost: null, isSubscriptionCancelled: false });
   });
@@ -55,7 +43,7 @@ describe('getDetails', () => {
   it('fails with the failure value itself, not a message', async () => {
     // A provider word the backend does not know answers 404, handed over as received.
     const unknown: ServiceEntry = { ...entry('cbs'), id: 'amazon' };
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     await expect(new MediaPlatformService(token, unknown, navigation).getDetails()).rejects.toMatchObject({
       status: 404,
     });
@@ -64,7 +52,7 @@ describe('getDetails', () => {
 
 describe('linking through to the data task', () => {
   it('links, creates the chosen rule, follows the data task, then reloads details that store the e-mail', async () => {
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     const hbo = entry('hbo-now');
     const { platform, item } = await linkThrough(token, hbo, 'viewer@example.com');
 
@@ -102,7 +90,7 @@ describe('linking through to the data task', () => {
   ])(
     'shows %s in the reloaded details',
     async (_case, email, expected) => {
-      const token = await signedInUser(backend);
+      const token = await newUserToken(backend);
       const { platform, item } = await linkThrough(token, entry('netflix'), email);
       expect(item.events).toEqual(['rule:TIME_BASED:45', 'linking:false', 'reload']);
       const details = await platform.getDetails();
@@ -115,7 +103,7 @@ describe('linking through to the data task', () => {
 
 describe('failures of a link', () => {
   it('fails the start with the backend message and follows nothing', async () => {
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     const platform = new MediaPlatformService(token, entry('hulu'), navigation);
     await expect(platform.link('not an address', 'pass')).rejects.toMatch(/\.$/);
     await expect(platform.link('a@example.com', '')).rejects.toBe('This field may not be blank.');
@@ -130,7 +118,7 @@ describe('failures of a link', () => {
   ])(
     'reports the task outcome of the password %s as a link failure',
     async (password, message) => {
-      const token = await signedInUser(backend);
+      const token = await newUserToken(backend);
       const { platform, item } = await linkThrough(token, entry('hulu'), 'a@example.com', password);
       expect(item.events).toEqual([`error:${message}`, 'linking:false', `alert:link:${message}`]);
       expect(item.rules.addCancelRules).not.toHaveBeenCalled();
@@ -143,14 +131,14 @@ describe('failures of a link', () => {
 
 describe('edit', () => {
   it('refuses an edit of an unlinked provider with its message', async () => {
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     await expect(
       new MediaPlatformService(token, entry('disney'), navigation).edit('a@example.com', 'p'),
     ).rejects.toBe('This service is not linked.');
   });
 
   it('changes the credentials through the edit task and its data task', async () => {
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     const disney = entry('disney');
     await linkThrough(token, disney, 'first@example.com');
 
@@ -171,7 +159,7 @@ describe('edit', () => {
   }, 20_000);
 
   it('reports a refused edit task with the edit alert', async () => {
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     const cbs = entry('cbs');
     await linkThrough(token, cbs, 'first@example.com');
     const platform = new MediaPlatformService(token, cbs, navigation);
@@ -190,7 +178,7 @@ describe('edit', () => {
 
 describe('following ends', () => {
   it('makes no poll once the data task has finished', async () => {
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     const { platform, item } = await linkThrough(token, entry('netflix'), 'done@example.com');
     const settled = [...item.events];
     const platformAfter = platform.activeTask;
@@ -200,7 +188,7 @@ describe('following ends', () => {
   }, 15_000);
 
   it('polls no more after the teardown, though the task goes on at the backend', async () => {
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     const platform = new MediaPlatformService(token, entry('netflix'), navigation);
     const item = recordingItem();
     const stop = platform.follow(item);

@@ -1,10 +1,10 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { setApiHostForTests } from '../core/config';
-import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
+import { newUserToken, startDevBackend, type DevBackend } from '../core/testing/devBackend';
 import { faultServerAsApiHost } from '../core/testing/faultServer';
 import { PlatformSummaryService, usePlatformSummary } from './PlatformSummaryService';
-import { linkedAtBackend, navigation, signedInUser, waitUntil } from './testing/following';
+import { linkedAtBackend, navigation, waitUntil } from './testing/following';
 
 describe('against the development backend', () => {
   let backend: DevBackend;
@@ -21,7 +21,7 @@ describe('against the development backend', () => {
   });
 
   it('reads the total as the text received, clearing it while a fetch runs', async () => {
-    const token = await signedInUser(backend);
+    const token = await newUserToken(backend);
     const summary = new PlatformSummaryService(token, navigation);
     expect(summary).toMatchObject({ monthlyCost: '', isLoading: false });
     await summary.refresh();

@@ -1,25 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setApiHostForTests } from '../core/config';
 import { getFromStorage, setToStorage } from '../core/storage';
-import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
+import { devBackendPerFile, newUserToken } from '../core/testing/devBackend';
 import { services, type ServiceEntry } from './catalogue';
 import { MediaPlatformService } from './MediaPlatformService';
 import { PlatformUnlinkService } from './PlatformUnlinkService';
-import { linkedAtBackend, navigation, signedInUser } from './testing/following';
+import { linkedAtBackend, navigation } from './testing/following';
 
-let backend: DevBackend;
-let restoreHost: () => void;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ VELKARI_TASK_DELAY_MS: '10' });
-  restoreHost = setApiHostForTests(backend.base);
-}, 30_000);
-
-afterAll(async () => {
-  restoreHost();
-  await backend.close();
-});
+const backend = devBackendPerFile({ VELKARI_TASK_DELAY_MS: '10' });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -28,7 +16,7 @@ beforeEach(async () => {
 const hbo = services.find((service) => service.id === 'hbo-now')!;
 
 async function linkedHbo() {
-  const token = await signedInUser(backend);
+  const token = await newUserToken(backend);
   await linkedAtBackend(backend, token, 'hbo-now', 'unlink@example.com');
   const platform = new MediaPlatformService(token, hbo, navigation);
   await platform.getDetails();

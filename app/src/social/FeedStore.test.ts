@@ -1,5 +1,4 @@
-import { setApiHostForTests } from '../core/config';
-import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
+import { devBackendPerFile } from '../core/testing/devBackend';
 import { faultServerAsApiHost } from '../core/testing/faultServer';
 import { feedEntryKey } from './feedSentence';
 import { FeedService } from './FeedService';
@@ -8,18 +7,7 @@ import { FriendsStore } from './FriendsStore';
 import { demoPerson, follows, navigation, newPerson, seededBackend } from './testing/people';
 import type { FeedEntry, PagedAnswer } from './types';
 
-let backend: DevBackend;
-let restoreHost: () => void;
-
-beforeAll(async () => {
-  backend = await startDevBackend(seededBackend);
-  restoreHost = setApiHostForTests(backend.base);
-}, 30_000);
-
-afterAll(async () => {
-  restoreHost();
-  await backend.close();
-});
+const backend = devBackendPerFile(seededBackend);
 
 const flags = (store: FeedStore) => ({
   page: store.page,

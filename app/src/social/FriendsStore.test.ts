@@ -1,6 +1,5 @@
 import { CONNECTION_ERROR } from '../core/api';
-import { setApiHostForTests } from '../core/config';
-import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
+import { devBackendPerFile } from '../core/testing/devBackend';
 import { faultServerAsApiHost } from '../core/testing/faultServer';
 import { FriendsService } from './FriendsService';
 import { FriendsStore } from './FriendsStore';
@@ -14,18 +13,7 @@ import {
   type Person,
 } from './testing/people';
 
-let backend: DevBackend;
-let restoreHost: () => void;
-
-beforeAll(async () => {
-  backend = await startDevBackend(seededBackend);
-  restoreHost = setApiHostForTests(backend.base);
-}, 30_000);
-
-afterAll(async () => {
-  restoreHost();
-  await backend.close();
-});
+const backend = devBackendPerFile(seededBackend);
 
 const ids = (store: FriendsStore) => store.friends.map((f) => f.user_id);
 const flags = (store: FriendsStore) => ({

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { setApiHostForTests } from '../config';
+
 // The development backend in a child process: the jest-expo environment cannot load the server's
 // ES-module dependencies, so the tests talk to it over loopback HTTP like the client does.
 
@@ -85,4 +87,38 @@ export async function startDevBackend(env: Record<string, string> = {}): Promise
         child.kill('SIGTERM');
       }),
   };
+}
+
+/**
+ * The development backend as the API host for the calling test file: started before its tests,
+ * stopped after them. The handle is filled in by the time the tests run.
+ */
+export function devBackendPerFile(env: Record<string, string> = {}): DevBackend {
+  const backend = {} as DevBackend;
+  let restoreHost = () => {};
+  beforeAll(async () => {
+    Object.assign(backend, await startDevBackend(env));
+    restoreHost = setApiHostForTests(backend.base);
+  }, 30_000);
+  afterAll(async () => {
+    restoreHost();
+    await backend.close?.();
+  });
+  return backend;
+}
+
+let registered = 0;
+
+/** A new e-mail user, signed in; yields the access token. Every call is a user with no history. */
+export async function newUserToken(backend: DevBackend): Promise<string> {
+  const email = `viewer${++registered}-${Date.now()}@example.com`;
+  const password = 'correct-horse-1';
+  const answer = await backend.call('POST', 'accounts/register/', { email, password });
+  if (answer.status !== 201) throw new Error(`Registration failed: ${answer.status}`);
+  const { status, data } = await backend.call<{ access: string }>('POST', 'accounts/login/', {
+    email,
+    password,
+  });
+  if (status !== 200) throw new Error(`Sign-in failed: ${status}`);
+  return data.access;
 }

@@ -5,18 +5,6 @@ import type { CancellationType, DaysThreshold } from '../platformRecords';
 
 export const navigation: NavigationLike = { dispatch: jest.fn(), getParent: () => undefined };
 
-let users = 0;
-
-/** A new user of the backend; yields the access token. */
-export async function signedInUser(backend: DevBackend): Promise<string> {
-  const email = `viewer${++users}-${Date.now()}@example.com`;
-  const password = 'correct-horse-1';
-  const registered = await backend.call('POST', 'accounts/register/', { email, password });
-  expect(registered.status).toBe(201);
-  const { data } = await backend.call<{ access: string }>('POST', 'accounts/login/', { email, password });
-  return data.access;
-}
-
 /** Links a provider account straight at the backend and waits for its tasks, outside the client. */
 export async function linkedAtBackend(backend: DevBackend, token: string, id: string, email: string) {
   const started = await backend.call<{ task_id: string }>(
