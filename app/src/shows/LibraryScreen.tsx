@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { HomeTabScreenProps } from '../core/navigation';
+import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { CollapsingHeaderView, ScreenBackground, hasNotch, palette } from '../ui';
@@ -51,24 +51,10 @@ export const LibraryScreen = observer(function LibraryScreen({
   }, [service, store]);
 
   // Arriving from another tab reloads the recommendations; coming back from a screen opened over
-  // this one does not. A return is a focus after a blur that left this tab the current one.
-  useEffect(() => {
-    let covered = false;
-    const offBlur = navigation.addListener('blur', () => {
-      const state = navigation.getState();
-      covered = state.routes[state.index]?.key === route.key;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      const returning = covered;
-      covered = false;
-      if (!service || returning || store.busy) return;
-      void store.loadRecommendations(false);
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, route.key, service, store]);
+  // this one does not.
+  useTabArrival({ navigation, route }, () => {
+    if (service && !store.busy) void store.loadRecommendations(false);
+  });
 
   const onRatingChange = () => store.afterRating();
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, RefreshControl, StyleSheet, View } from 'react-native';
 
-import type { HomeTabScreenProps } from '../core/navigation';
+import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import type { WatchStore } from '../shows';
@@ -49,26 +49,11 @@ export const FeedScreen = observer(function FeedScreen({ navigation, route }: Ho
     void store?.fetchData();
   }, [store]);
 
-  // Coming back from a show or a profile keeps the list and its place; arriving from another tab
-  // reloads page 1. A return is a focus after a blur that left this tab the tabs' current one.
-  // The focus that comes with the tab's making finds the first fetch under way, and leaves it be.
-  useEffect(() => {
-    let covered = false;
-    const offBlur = navigation.addListener('blur', () => {
-      const state = navigation.getState();
-      covered = state.routes[state.index]?.key === route.key;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      const returning = covered;
-      covered = false;
-      if (!store || returning || store.loading) return;
-      void store.refresh();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, route.key, store]);
+  // Arriving from another tab reloads page 1; coming back from a show or a profile keeps the list
+  // and its place. The focus that comes with the tab's making finds the first fetch under way.
+  useTabArrival({ navigation, route }, () => {
+    if (store && !store.loading) void store.refresh();
+  });
 
   const feeds = store?.feeds;
   useMemo(() => {

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { getDateString } from '../core/format';
-import type { HomeTabScreenProps } from '../core/navigation';
+import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { ShowItem, type ItemNavigation } from '../shows';
@@ -86,24 +86,9 @@ export const WatchlistScreen = observer(function WatchlistScreen({
   }, [store]);
 
   // Arriving from another tab reloads; coming back from a screen opened over this one does not.
-  // A return is a focus after a blur that left this tab the current one of the tabs.
-  useEffect(() => {
-    let covered = false;
-    const offBlur = navigation.addListener('blur', () => {
-      const state = navigation.getState();
-      covered = state.routes[state.index]?.key === route.key;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      const returning = covered;
-      covered = false;
-      if (!store || returning || store.refreshing) return;
-      void store.reload();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, route.key, store]);
+  useTabArrival({ navigation, route }, () => {
+    if (store && !store.refreshing) void store.reload();
+  });
 
   const reload = store?.reload;
   const renderItem = useCallback(

@@ -4,3 +4,4 @@ export { rootNavigation } from './navigationRef';
 export { goToApp, goToAuth } from './switchWorld';
 export { tabIcons } from './tabIcons';
 export type { NavigationLike } from './types';
+export { useTabArrival } from './useTabArrival';
