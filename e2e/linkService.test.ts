@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { getStoredValue, recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+import { linkAtBackend } from './providerLinks';
 
 const h = setupHarness();
 
@@ -26,29 +27,6 @@ async function signedIn(page: Page): Promise<string> {
 async function openServices(page: Page) {
   await page.goto(h.url('/'));
   await waitForRoute(page, 'Services');
-}
-
-/** Links an account at the backend, outside the browser, and waits for its tasks to end. */
-async function linkAtBackend(token: string, id: string, email: string) {
-  const started = await h.api<{ task_id: string }>(
-    'POST',
-    `media_platforms/link-${id}/`,
-    { email, password: 'provider pass' },
-    token,
-  );
-  expect(started.status).toBe(202);
-  let taskId = started.data.task_id;
-  while (taskId) {
-    const { data } = await h.api<{ status: string; fetch_task_id?: string }>(
-      'GET',
-      `async-result/${taskId}/`,
-      undefined,
-      token,
-    );
-    if (data.status === 'FAILURE') throw new Error(`task ${taskId} failed`);
-    if (data.status === 'SUCCESS') taskId = data.fetch_task_id ?? '';
-    else await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 interface StreamingLinkAnswer {
@@ -241,7 +219,7 @@ describe('watching a show on a streaming service in the browser', () => {
     }
     if (!film) throw new Error('The seeded library has no film on two services');
     const linkedId = PROVIDER_IDS[film.links[0].service_name];
-    await linkAtBackend(token, linkedId, newEmail('watcher'));
+    await linkAtBackend(h, token, linkedId, newEmail('watcher'));
 
     // The web build opens addresses in a new window; the test keeps them instead.
     await page.addInitScript(() => {

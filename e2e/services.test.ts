@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { getStoredValue, recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+import { linkAtBackend } from './providerLinks';
 
 const h = setupHarness();
 
@@ -24,29 +25,6 @@ async function signedInUser(): Promise<{ access: string; refresh: string }> {
     password,
   });
   return data;
-}
-
-/** Links an account at the backend, outside the browser, and waits for its tasks to end. */
-async function linkAtBackend(token: string, id: string, email: string) {
-  const started = await h.api<{ task_id: string }>(
-    'POST',
-    `media_platforms/link-${id}/`,
-    { email, password: 'provider pass' },
-    token,
-  );
-  expect(started.status).toBe(202);
-  let taskId = started.data.task_id;
-  while (taskId) {
-    const { data } = await h.api<{ status: string; fetch_task_id?: string }>(
-      'GET',
-      `async-result/${taskId}/`,
-      undefined,
-      token,
-    );
-    if (data.status === 'FAILURE') throw new Error(`task ${taskId} failed`);
-    if (data.status === 'SUCCESS') taskId = data.fetch_task_id ?? '';
-    else await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 interface Details {
@@ -100,8 +78,8 @@ describe('Services tab in the browser', () => {
   it('shows cost, plan and dates of accounts linked at the backend, and their total', async () => {
     const page = h.page;
     const tokens = await signedInUser();
-    await linkAtBackend(tokens.access, 'netflix', 'viewer@example.com');
-    await linkAtBackend(tokens.access, 'hulu', 'viewer+cancelled@example.com');
+    await linkAtBackend(h, tokens.access, 'netflix', 'viewer@example.com');
+    await linkAtBackend(h, tokens.access, 'hulu', 'viewer+cancelled@example.com');
     const netflix = (
       await h.api<Details>('GET', 'media_platforms/netflix-details/', undefined, tokens.access)
     ).data;
@@ -160,7 +138,7 @@ describe('Services tab in the browser', () => {
     const tokens = await signedInUser();
     const screen = await openServices(page, tokens);
     await screen.getByRole('button', { name: 'Link CBS', exact: true }).waitFor();
-    await linkAtBackend(tokens.access, 'cbs', 'elsewhere@example.com');
+    await linkAtBackend(h, tokens.access, 'cbs', 'elsewhere@example.com');
 
     await page.getByRole('tab', { name: 'Feed' }).click();
     await waitForRoute(page, 'Feed');
@@ -248,7 +226,7 @@ describe('Services tab in the browser', () => {
   it('chooses and saves a time-based rule with custom days', async () => {
     const page = h.page;
     const tokens = await signedInUser();
-    await linkAtBackend(tokens.access, 'netflix', 'rules@example.com');
+    await linkAtBackend(h, tokens.access, 'netflix', 'rules@example.com');
     const rulePath = 'media_platforms/netflix-details/cancellation-rule/';
     expect(
       (await h.api('POST', rulePath, { type: 'INFORM_ONLY', days_threshold: 30 }, tokens.access)).status,
