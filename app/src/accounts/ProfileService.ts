@@ -1,5 +1,4 @@
-import { ApiClient, getErrorMessage, type HttpMethod, type NavigationLike } from '../core/api';
-import { LoadingService } from '../core/LoadingService';
+import { ApiService } from '../core/ApiService';
 
 export interface WatchlistSummary {
   id: number;
@@ -26,25 +25,7 @@ export interface ProfileChanges {
   [field: string]: unknown;
 }
 
-export class ProfileService extends LoadingService {
-  private readonly client: ApiClient;
-
-  constructor(token: string, navigation: NavigationLike) {
-    super();
-    this.client = new ApiClient(token, navigation);
-  }
-
-  /** Fails with the ready message text. */
-  private request<T>(path: string, method: HttpMethod, body?: object): Promise<T> {
-    return this.busy(async () => {
-      try {
-        return await this.client.request<T>(path, method, body);
-      } catch (failure) {
-        throw getErrorMessage(failure);
-      }
-    });
-  }
-
+export class ProfileService extends ApiService {
   /** The signed-in user's profile, or another user's when an id is given. */
   getProfileData(userId?: number | string): Promise<ProfileRecord> {
     const path =

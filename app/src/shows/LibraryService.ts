@@ -1,5 +1,6 @@
+import { pathSegment } from '../core/ApiService';
 import { ApiClient, type NavigationLike } from '../core/api';
-import { PendingFlag, requestWithMessage, segment } from './pending';
+import { PendingFlag, requestWithMessage } from './pending';
 import type { ShowEntry } from './records';
 
 /**
@@ -31,7 +32,7 @@ export class LibraryService {
 
   /** The picks for the empty text; otherwise the shows found for the text as typed. */
   getLibrary(text = ''): Promise<ShowEntry[]> {
-    const path = text === '' ? 'shows/library/' : `shows/library/${segment(text)}/`;
+    const path = text === '' ? 'shows/library/' : `shows/library/${pathSegment(text)}/`;
     return this.library.run(() => requestWithMessage<ShowEntry[]>(this.client, path, 'GET'));
   }
 
@@ -44,7 +45,7 @@ export class LibraryService {
   /** Answers the remaining recommendations; fails with the failure value itself, not a message. */
   async rejectRecommendation(id: number | string): Promise<ShowEntry[]> {
     return asRecommendations(
-      await this.client.request<unknown>(`recommendations/reject/${segment(id)}/`, 'PATCH'),
+      await this.client.request<unknown>(`recommendations/reject/${pathSegment(id)}/`, 'PATCH'),
     );
   }
 }

@@ -1,6 +1,7 @@
+import { pathSegment } from '../core/ApiService';
 import { ApiClient, type NavigationLike } from '../core/api';
 import { LoadingService } from '../core/LoadingService';
-import { requestWithMessage, segment } from './pending';
+import { requestWithMessage } from './pending';
 import type { ShowDetailsAnswer, StreamingLinksAnswer } from './records';
 import { systemName } from './system';
 
@@ -19,19 +20,21 @@ export class ShowDetailsService extends LoadingService {
 
   /** The show, the user's status and progress, and a series' episodes. */
   getShowDetails(id: number | string): Promise<ShowDetailsAnswer> {
-    return this.get<ShowDetailsAnswer>(`shows/show-details/${segment(id)}/?system=${segment(systemName())}`);
+    return this.get<ShowDetailsAnswer>(
+      `shows/show-details/${pathSegment(id)}/?system=${pathSegment(systemName())}`,
+    );
   }
 
   /** The same answer, found by the show's IMDb id (a shared show link carries only that). */
   getShowDetailsByIMDB(imdbId: string): Promise<ShowDetailsAnswer> {
     return this.get<ShowDetailsAnswer>(
-      `shows/show-details/imdb/${segment(imdbId)}/?system=${segment(systemName())}`,
+      `shows/show-details/imdb/${pathSegment(imdbId)}/?system=${pathSegment(systemName())}`,
     );
   }
 
   getShowStreamingLink(id: number | string): Promise<StreamingLinksAnswer> {
     return this.get<StreamingLinksAnswer>(
-      `shows/show-details/${segment(id)}/streaming-links/${segment(systemName())}/`,
+      `shows/show-details/${pathSegment(id)}/streaming-links/${pathSegment(systemName())}/`,
     );
   }
 }

@@ -1,5 +1,6 @@
+import { pathSegment } from '../core/ApiService';
 import { ApiClient, type NavigationLike } from '../core/api';
-import { PendingFlag, requestWithMessage, segment } from './pending';
+import { PendingFlag, requestWithMessage } from './pending';
 import type { RatingAnswer, SeasonUpdateAnswer, StatusUpdateAnswer, WatchStatus } from './records';
 
 /** The user's watch status of shows and seasons, and ratings. */
@@ -18,9 +19,14 @@ export class ShowStatusService {
 
   updateShowStatus(id: number | string, status: WatchStatus): Promise<StatusUpdateAnswer> {
     return this.pending.run(() =>
-      requestWithMessage<StatusUpdateAnswer>(this.client, `shows/update-status/${segment(id)}/`, 'PATCH', {
-        status,
-      }),
+      requestWithMessage<StatusUpdateAnswer>(
+        this.client,
+        `shows/update-status/${pathSegment(id)}/`,
+        'PATCH',
+        {
+          status,
+        },
+      ),
     );
   }
 
@@ -30,13 +36,13 @@ export class ShowStatusService {
     season: number,
     status: WatchStatus,
   ): Promise<SeasonUpdateAnswer> {
-    const path = `shows/watchlist/update-season/${segment(seriesId)}/${segment(season)}/${segment(status)}/`;
+    const path = `shows/watchlist/update-season/${pathSegment(seriesId)}/${pathSegment(season)}/${pathSegment(status)}/`;
     return this.pending.run(() => requestWithMessage<SeasonUpdateAnswer>(this.client, path, 'PATCH'));
   }
 
   /** `rate` is a whole number from 1 to 5, sent as a JSON number. */
   updateUserShowRate(id: number | string, rate: number): Promise<RatingAnswer> {
-    return requestWithMessage<RatingAnswer>(this.client, `/shows/rate-show/${segment(id)}/`, 'POST', {
+    return requestWithMessage<RatingAnswer>(this.client, `/shows/rate-show/${pathSegment(id)}/`, 'POST', {
       rate,
     });
   }

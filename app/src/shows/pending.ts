@@ -21,6 +21,3 @@ export async function requestWithMessage<T>(
     throw getErrorMessage(failure);
   }
 }
-
-/** An identifier or text as one path segment: "/", "?" and "#" cannot leave it. */
-export const segment = (value: number | string): string => encodeURIComponent(String(value));

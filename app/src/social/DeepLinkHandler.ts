@@ -10,7 +10,7 @@ import { StoreKeys } from '../core/storeKeys';
 import { ShowDetailsService, createWatchStore, type WatchStore } from '../shows';
 import { PROFILE_LINK_KIND, SHOW_LINK_KIND, readIncomingLink } from './incomingLink';
 import { SharingService } from './SharingService';
-import { failureMessage } from './SocialService';
+import { failureMessage } from '../core/ApiService';
 
 /** Where incoming links come from; the platform's by default, a fake one in tests. */
 export interface IncomingLinks {

@@ -11,7 +11,7 @@ import type { AppParamList } from '../core/navigation';
 import { ShowDetailsService, ShowPoster, ShowStatusService, WatchStore, type WatchStatus } from '../shows';
 import { Button, fontSize, palette } from '../ui';
 import { feedSentence, type FeedSentencePiece } from './feedSentence';
-import { failureMessage } from './SocialService';
+import { failureMessage } from '../core/ApiService';
 import type { FeedEntry } from './types';
 
 /** The watch store a drawn entry starts with: the summary only says whether it is on the watchlist. */

@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import type { NavigationLike } from '../core/api';
 import { logDiagnostic } from '../core/log';
 import { FeedService } from './FeedService';
-import { failureMessage } from './SocialService';
+import { failureMessage } from '../core/ApiService';
 import { hasNextPage, type FeedEntry, type PagedAnswer } from './types';
 
 /** The list state of the Feed tab. */

@@ -1,8 +1,8 @@
-import { SocialService, pathSegment } from './SocialService';
+import { ApiService, pathSegment } from '../core/ApiService';
 import type { FriendRecord, PagedAnswer } from './types';
 
 /** The follow graph of the signed-in user. Every operation fails with the message text. */
-export class FriendsService extends SocialService {
+export class FriendsService extends ApiService {
   /** The user's Facebook friends who use Velkari: a plain list, not paged. */
   getFBFriends(): Promise<FriendRecord[]> {
     return this.request<FriendRecord[]>('/social/friends/', 'GET');

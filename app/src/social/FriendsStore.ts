@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import type { NavigationLike } from '../core/api';
 import { logDiagnostic } from '../core/log';
 import { FriendsService } from './FriendsService';
-import { failureMessage } from './SocialService';
+import { failureMessage } from '../core/ApiService';
 import { hasNextPage, type FriendRecord, type PagedAnswer } from './types';
 
 export type FriendsKind = 'followers' | 'following' | 'fBFriends';

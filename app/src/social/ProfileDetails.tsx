@@ -12,7 +12,7 @@ import { StoreKeys } from '../core/storeKeys';
 import { Button, fontSize, kit, palette } from '../ui';
 import { WatchlistPrivacySwitch, type WatchlistRecord } from '../watchlists';
 import { SharingService } from './SharingService';
-import { failureMessage } from './SocialService';
+import { failureMessage } from '../core/ApiService';
 
 export interface ProfileDetailProps {
   label: string;

@@ -4,7 +4,7 @@ import { ProfileService, type ProfileRecord } from '../accounts';
 import type { NavigationLike } from '../core/api';
 import { setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { failureMessage } from './SocialService';
+import { failureMessage } from '../core/ApiService';
 
 /** What a profile shows before its first answer: no picture, no name, no counts, no lists. */
 export function emptyProfile(source = ''): ProfileRecord {

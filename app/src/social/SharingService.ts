@@ -1,5 +1,5 @@
 import { getErrorMessage, isHttpFailure } from '../core/api';
-import { SocialService, pathSegment } from './SocialService';
+import { ApiService, pathSegment } from '../core/ApiService';
 import type { SharedProfile, ShareUrlAnswer } from './types';
 
 export const LINK_GONE = 'This link is no longer available';
@@ -8,7 +8,7 @@ const sharedProfileFailure = (failure: unknown): string =>
   isHttpFailure(failure) && failure.status === 404 ? LINK_GONE : getErrorMessage(failure);
 
 /** The profile-sharing endpoints. */
-export class SharingService extends SocialService {
+export class SharingService extends ApiService {
   /** The profile behind a sharing link; one the backend no longer knows fails with `LINK_GONE`. */
   getSharingProfile(sharingId: string): Promise<SharedProfile> {
     // "." and ".." would be read as steps up the path, onto another endpoint; no profile has them.

@@ -4,7 +4,7 @@ import type { NavigationLike } from '../core/api';
 import { logDiagnostic } from '../core/log';
 import type { ShowEntry } from '../shows';
 import { WatchlistService, type WatchlistId } from '../watchlists';
-import { failureMessage } from './SocialService';
+import { failureMessage } from '../core/ApiService';
 import { hasNextPage } from './types';
 
 /** The shows of one watchlist row on a public profile, paged sideways. */

@@ -1,5 +1,4 @@
-import { ApiClient, getErrorMessage, type HttpMethod, type NavigationLike } from '../core/api';
-import { LoadingService } from '../core/LoadingService';
+import { ApiService } from '../core/ApiService';
 
 export type WatchlistId = number | string;
 
@@ -43,25 +42,7 @@ export interface ShowPaging {
 
 export const DEFAULT_WATCHLIST_PAGE_SIZE = 10;
 
-export class WatchlistService extends LoadingService {
-  private readonly client: ApiClient;
-
-  constructor(token: string, navigation: NavigationLike) {
-    super();
-    this.client = new ApiClient(token, navigation);
-  }
-
-  /** Fails with the ready message text. */
-  private request<T>(path: string, method: HttpMethod, body?: object): Promise<T> {
-    return this.busy(async () => {
-      try {
-        return await this.client.request<T>(path, method, body);
-      } catch (failure) {
-        throw getErrorMessage(failure);
-      }
-    });
-  }
-
+export class WatchlistService extends ApiService {
   createWatchlist(record: WatchlistChanges): Promise<WatchlistRecord> {
     return this.request<WatchlistRecord>('/watchlists/', 'POST', record);
   }

@@ -1,19 +1,21 @@
-import { ApiClient, getErrorMessage, type HttpMethod, type NavigationLike } from '../core/api';
-import { LoadingService } from '../core/LoadingService';
+import { ApiClient, getErrorMessage, type HttpMethod, type NavigationLike } from './api';
+import { LoadingService } from './LoadingService';
 
-/** The failure text of a request whose failure value needs no special reading. */
+/** How a service turns a failure value into the text it fails with. */
 export type FailureText = (failure: unknown) => string;
 
-/** A service of this feature: made from a screen's token and navigation, busy while it asks. */
-export abstract class SocialService extends LoadingService {
-  private readonly client: ApiClient;
+/**
+ * A service made from a screen's token and navigation: busy while it asks, and failing with one
+ * ready message text rather than the raw failure value.
+ */
+export abstract class ApiService extends LoadingService {
+  protected readonly client: ApiClient;
 
   constructor(token: string, navigation: NavigationLike) {
     super();
     this.client = new ApiClient(token, navigation);
   }
 
-  /** Fails with one ready message text. */
   protected request<T>(
     path: string,
     method: HttpMethod,
@@ -34,5 +36,5 @@ export abstract class SocialService extends LoadingService {
 export const failureMessage = (failure: unknown): string =>
   typeof failure === 'string' ? failure : getErrorMessage(failure);
 
-/** A value as one path segment, so an id from a link cannot reach another path. */
+/** A value as one path segment: "/", "?" and "#" cannot leave it, so an id from a link stays an id. */
 export const pathSegment = (value: string | number): string => encodeURIComponent(String(value));
