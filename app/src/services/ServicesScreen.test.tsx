@@ -191,7 +191,8 @@ describe('Services tab', () => {
 
     expect(box('disney').getByRole('button', { name: 'Link Disney' })).toBeOnTheScreen();
     expect(box('disney').queryByText('Last activity:')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('total-cost-value')).toHaveTextContent('$25.97');
+    // The summary is its own request: it may land after the boxes.
+    await waitFor(() => expect(screen.getByTestId('total-cost-value')).toHaveTextContent('$25.97'));
 
     fireEvent.press(box('netflix').getByRole('button', { name: 'About the service cost' }));
     expect(await screen.findByText(/^Please note that this cost is taken/)).toBeOnTheScreen();
