@@ -35,6 +35,12 @@ interface Details {
   upcoming_cancellation_date: string | null;
 }
 
+/** Waits for the monthly total to read `text`: it is its own request and may land after the boxes. */
+async function totalShown(page: Page, text: string) {
+  const exact = new RegExp(`^${text.replace(/[$.]/g, (c) => `\\${c}`)}$`);
+  await page.getByTestId('total-cost-value').filter({ hasText: exact }).waitFor();
+}
+
 async function openServices(page: Page, tokens: { access: string; refresh: string }) {
   await h.setTokens(tokens);
   await page.goto(h.url('/'));
@@ -70,7 +76,7 @@ describe('Services tab in the browser', () => {
       await screen.getByRole('button', { name: `Link ${name}`, exact: true }).waitFor();
     }
     await screen.getByText('Velkari does not own these logos', { exact: false }).waitFor();
-    await expect(page.getByTestId('total-cost-value').textContent()).resolves.toBe('$0.00');
+    await totalShown(page, '$0.00');
     await screenshot(page, 'services-new-user');
     expect(h.pageErrors).toEqual([]);
   });
@@ -113,9 +119,7 @@ describe('Services tab in the browser', () => {
     await expect(huluBox.getByText('Service cost:').count()).resolves.toBe(0);
     await expect(huluBox.getByText('Plan:').count()).resolves.toBe(0);
 
-    await expect(page.getByTestId('total-cost-value').textContent()).resolves.toBe(
-      `$${summary.monthly_cost}`,
-    );
+    await totalShown(page, `$${summary.monthly_cost}`);
     await expect(screen.getByTestId('service-box-cbs').getByText('Service cost:').count()).resolves.toBe(0);
     await screenshot(page, 'services-linked');
     await huluBox.scrollIntoViewIfNeeded();
@@ -175,9 +179,7 @@ describe('Services tab in the browser', () => {
     const details = (await h.api<Details>('GET', 'media_platforms/hulu-details/', undefined, tokens.access))
       .data;
     await hulu.getByText(`$${details.service_cost}/mo`, { exact: true }).waitFor();
-    await expect(page.getByTestId('total-cost-value').textContent()).resolves.toBe(
-      `$${details.service_cost}`,
-    );
+    await totalShown(page, `$${details.service_cost}`);
     const rule = await h.api(
       'GET',
       'media_platforms/hulu-details/cancellation-rule/',

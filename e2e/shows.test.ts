@@ -198,8 +198,9 @@ it('sets a film status from the bottom bar and shows a play button in its banner
     'WANT_TO_WATCH',
   );
   await screen.getByRole('button', { name: 'Watched', exact: true }).click();
-  await expect(screen.getByRole('button', { name: 'Added', exact: true }).count()).resolves.toBe(0);
+  // The bar changes once the backend has answered: wait for it before looking for what is gone.
   await screen.getByText('Watched: 100%', { exact: true }).waitFor();
+  await expect(screen.getByRole('button', { name: 'Added', exact: true }).count()).resolves.toBe(0);
   await settled(page);
   await screenshot(page, 'shows-details-film-watched');
 
