@@ -17,6 +17,8 @@ export class WatchlistShowsStore {
   next = false;
 
   private readonly service: WatchlistService;
+  /** Only the last fetch started may change the row: a refresh must not meet a late further page. */
+  private fetches = 0;
 
   constructor(
     token: string,
@@ -25,14 +27,15 @@ export class WatchlistShowsStore {
     readonly pageSize = 10,
   ) {
     this.service = new WatchlistService(token, navigation);
-    makeAutoObservable<WatchlistShowsStore, 'service'>(
+    makeAutoObservable<WatchlistShowsStore, 'service' | 'fetches'>(
       this,
-      { service: false, watchlistId: false, pageSize: false },
+      { service: false, fetches: false, watchlistId: false, pageSize: false },
       { autoBind: true },
     );
   }
 
   async fetchData(): Promise<void> {
+    const fetch = ++this.fetches;
     const page = this.page;
     this.loading = true;
     try {
@@ -41,6 +44,7 @@ export class WatchlistShowsStore {
         pageSize: this.pageSize,
       });
       runInAction(() => {
+        if (fetch !== this.fetches) return;
         const results = Array.isArray(answer?.results) ? answer.results : [];
         this.data = page === 1 ? results : [...this.data, ...results];
         this.next = hasNextPage(answer?.next);
@@ -51,6 +55,7 @@ export class WatchlistShowsStore {
     } catch (failure) {
       logDiagnostic('Loading watchlist shows failed', failureMessage(failure));
       runInAction(() => {
+        if (fetch !== this.fetches) return;
         this.loading = false;
       });
     }
