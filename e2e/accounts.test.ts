@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { getStoredValue, recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+import {
+  getStoredValue,
+  recordApiRequests,
+  screenshot,
+  settled,
+  setupHarness,
+  waitForRoute,
+} from './harness';
 
 const h = setupHarness();
 
@@ -23,21 +30,6 @@ const SCREEN_IDS: Record<string, string> = {
   ResetPassword: 'reset-password-screen',
   UpdateEmptyUsername: 'update-empty-username-screen',
 };
-
-/** Waits until the screen has finished moving in (card transitions and fades), for a true picture. */
-async function settled(page: Page, testId: string, fullWidth = true) {
-  await page.waitForFunction(
-    ([id, wide]) => {
-      const screen = document.querySelector(`[data-testid="${id}"]`);
-      if (!screen || (wide && Math.abs(screen.getBoundingClientRect().left) > 0.5)) return false;
-      for (let node: Element | null = screen; node; node = node.parentElement) {
-        if (getComputedStyle(node).opacity !== '1') return false;
-      }
-      return true;
-    },
-    [testId, fullWidth] as const,
-  );
-}
 
 async function shoot(page: Page, testId: string, name: string, fullWidth = true) {
   await settled(page, testId, fullWidth);

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { getStoredValue, recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+import {
+  getStoredValue,
+  recordApiRequests,
+  registerUser,
+  screenshot,
+  setupHarness,
+  waitForRoute,
+} from './harness';
 
 const h = setupHarness();
 
@@ -29,21 +36,8 @@ interface FeedPage {
   results: FeedEntry[];
 }
 
-let counter = 0;
-
 async function register(firstName: string): Promise<Tokens> {
-  const email = `e2e-feed-${Date.now()}-${++counter}@example.com`;
-  const password = 'e2e-password-1';
-  const made = await h.api('POST', 'accounts/register/', {
-    email,
-    password,
-    first_name: firstName,
-    last_name: 'Tester',
-  });
-  expect(made.status).toBe(201);
-  const { status, data } = await h.api<Tokens>('POST', 'accounts/login/', { email, password });
-  expect(status).toBe(200);
-  return data;
+  return registerUser(h, 'feed', { first_name: firstName, last_name: 'Tester' });
 }
 
 /** Starts the signed-in client at `path`, as a device that has had its push ids once. */

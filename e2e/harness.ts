@@ -288,3 +288,49 @@ export function recordApiRequests(page: Page): ApiRequestRecord[] {
   });
   return records;
 }
+
+/**
+ * Waits until the screen with this test id has finished moving in: no fading ancestor, and (when
+ * `fullWidth`) its left edge at the window's. The last match counts, the screen on top of a stack.
+ */
+export async function settled(page: Page, testId: string, fullWidth = true): Promise<void> {
+  await page.waitForFunction(
+    ([id, wide]) => {
+      const screen = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop();
+      if (!screen || (wide && Math.abs(screen.getBoundingClientRect().left) > 0.5)) return false;
+      for (let node: Element | null = screen; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return true;
+    },
+    [testId, fullWidth] as const,
+  );
+}
+
+export interface RegisteredUser {
+  user_id: number;
+  email: string;
+  password: string;
+  access: string;
+  refresh: string;
+}
+
+let registered = 0;
+
+/** A new e-mail user made through the backend's own endpoints and signed in, outside the browser. */
+export async function registerUser(
+  h: Harness,
+  label: string,
+  names: { first_name?: string; last_name?: string } = {},
+): Promise<RegisteredUser> {
+  const email = `e2e-${label}-${Date.now()}-${++registered}@example.com`;
+  const password = 'e2e-password-1';
+  const made = await h.api('POST', 'accounts/register/', { email, password, ...names });
+  if (made.status !== 201) throw new Error(`registration answered ${made.status}`);
+  const login = await h.api<{ access: string; refresh: string; user_id: number }>('POST', 'accounts/login/', {
+    email,
+    password,
+  });
+  if (login.status !== 200) throw new Error(`sign-in answered ${login.status}`);
+  return { ...login.data, email, password };
+}

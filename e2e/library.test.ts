@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+import { recordApiRequests, registerUser, screenshot, setupHarness, waitForRoute } from './harness';
 
 const h = setupHarness();
 
@@ -15,20 +15,9 @@ interface Entry {
   show: { id: number; title: string; type: string };
 }
 
-let counter = 0;
-
 /** A user like the demo account: a name, and a few shows watched, wanted and rated. */
 async function demoLikeUser(): Promise<Tokens> {
-  const email = `e2e-library-${Date.now()}-${++counter}@example.com`;
-  const password = 'e2e-password-1';
-  const made = await h.api('POST', 'accounts/register/', {
-    email,
-    password,
-    first_name: 'Libby',
-    last_name: 'Reader',
-  });
-  expect(made.status).toBe(201);
-  const { data: me } = await h.api<Tokens>('POST', 'accounts/login/', { email, password });
+  const me = await registerUser(h, 'library', { first_name: 'Libby', last_name: 'Reader' });
   const shows = h.server.ctx.db
     .prepare("SELECT id FROM shows WHERE type IN ('MOVIE', 'TV_SERIES') ORDER BY id DESC LIMIT 3")
     .all() as { id: number }[];

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { getStoredValue, recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+import {
+  getStoredValue,
+  recordApiRequests,
+  registerUser,
+  screenshot,
+  settled,
+  setupHarness,
+  waitForRoute,
+} from './harness';
 import { linkAtBackend } from './providerLinks';
 
 const h = setupHarness();
@@ -13,15 +21,9 @@ let counter = 0;
 const newEmail = (what: string) => `e2e-${what}-${Date.now()}-${++counter}@example.com`;
 
 async function signedIn(page: Page): Promise<string> {
-  const email = newEmail('viewer');
-  const password = 'e2e-password-1';
-  expect((await h.api('POST', 'accounts/register/', { email, password })).status).toBe(201);
-  const login = await h.api<{ access: string; refresh: string }>('POST', 'accounts/login/', {
-    email,
-    password,
-  });
-  await h.setTokens({ access: login.data.access, refresh: login.data.refresh });
-  return login.data.access;
+  const user = await registerUser(h, 'link-viewer');
+  await h.setTokens({ access: user.access, refresh: user.refresh });
+  return user.access;
 }
 
 async function openServices(page: Page) {
@@ -34,21 +36,6 @@ interface StreamingLinkAnswer {
   service_linked: boolean;
   link: string;
   web_link: string;
-}
-
-/** Waits until the screen has finished moving in (card transitions and fades), for a true picture. */
-async function settled(page: Page, testId: string, fullWidth = true) {
-  await page.waitForFunction(
-    ([id, wide]) => {
-      const screen = document.querySelector(`[data-testid="${id}"]`);
-      if (!screen || (wide && Math.abs(screen.getBoundingClientRect().left) > 0.5)) return false;
-      for (let node: Element | null = screen; node; node = node.parentElement) {
-        if (getComputedStyle(node).opacity !== '1') return false;
-      }
-      return true;
-    },
-    [testId, fullWidth] as const,
-  );
 }
 
 async function shoot(page: Page, testId: string, name: string) {

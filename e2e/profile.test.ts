@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { getStoredValue, recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+import {
+  getStoredValue,
+  recordApiRequests,
+  registerUser,
+  screenshot,
+  settled,
+  setupHarness,
+  waitForRoute,
+} from './harness';
 
 const h = setupHarness();
 
@@ -16,23 +24,18 @@ interface Person {
 
 /** A new e-mail user, signed in through the API. */
 async function newPerson(first: string): Promise<Person> {
-  const email = `e2e-profile-${first.toLowerCase()}-${Date.now()}-${++counter}@example.com`;
-  const password = 'e2e-password-1';
-  const last = `Tester${counter}`;
-  const registered = await h.api('POST', 'accounts/register/', {
-    email,
-    password,
+  const last = `Tester${++counter}`;
+  const user = await registerUser(h, `profile-${first.toLowerCase()}`, {
     first_name: first,
     last_name: last,
   });
-  expect(registered.status).toBe(201);
-  const { status, data } = await h.api<{ access: string; refresh: string; user_id: number }>(
-    'POST',
-    'accounts/login/',
-    { email, password },
-  );
-  expect(status).toBe(200);
-  return { id: data.user_id, access: data.access, refresh: data.refresh, email, name: `${first} ${last}` };
+  return {
+    id: user.user_id,
+    access: user.access,
+    refresh: user.refresh,
+    email: user.email,
+    name: `${first} ${last}`,
+  };
 }
 
 async function follow(who: Person, whom: Person) {
@@ -53,18 +56,6 @@ async function openSignedIn(page: Page, person: Person) {
   await waitForRoute(page, 'Services');
   await page.getByRole('tab', { name: 'Profile' }).last().click();
   await waitForRoute(page, 'Profile');
-}
-
-/** Waits until nothing on the screen is still fading or sliding in, for a true picture. */
-async function settled(page: Page, testId: string) {
-  await page.waitForFunction((id) => {
-    const screen = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop();
-    if (!screen || Math.abs(screen.getBoundingClientRect().left) > 0.5) return false;
-    for (let node: Element | null = screen; node; node = node.parentElement) {
-      if (getComputedStyle(node).opacity !== '1') return false;
-    }
-    return true;
-  }, testId);
 }
 
 /** Waits until the element is fully faded in (the tab content fades while tabs switch). */

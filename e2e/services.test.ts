@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { getStoredValue, recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+import {
+  getStoredValue,
+  recordApiRequests,
+  registerUser,
+  screenshot,
+  setupHarness,
+  waitForRoute,
+} from './harness';
 import { linkAtBackend } from './providerLinks';
 
 const h = setupHarness();
@@ -8,24 +15,13 @@ const h = setupHarness();
 const PROVIDERS = ['Netflix', 'CBS', 'DC Universe', 'Disney', 'HBO Now', 'Hulu'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-let counter = 0;
-
 /** "2021-03-05" as the boxes show it: Mar 5, 2021. */
 function shownDate(date: string): string {
   const [year, month, day] = date.split('-').map(Number);
   return `${MONTHS[month - 1]} ${day}, ${year}`;
 }
 
-async function signedInUser(): Promise<{ access: string; refresh: string }> {
-  const email = `e2e-services-${Date.now()}-${++counter}@example.com`;
-  const password = 'e2e-password-1';
-  expect((await h.api('POST', 'accounts/register/', { email, password })).status).toBe(201);
-  const { data } = await h.api<{ access: string; refresh: string }>('POST', 'accounts/login/', {
-    email,
-    password,
-  });
-  return data;
-}
+const signedInUser = () => registerUser(h, 'services');
 
 interface Details {
   service_cost: string;

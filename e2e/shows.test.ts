@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { screenshot, setupHarness, waitForRoute } from './harness';
+import { registerUser, screenshot, settled, setupHarness, waitForRoute } from './harness';
 
 const h = setupHarness();
 
@@ -16,8 +16,6 @@ interface Details {
   episodes: Entry[];
 }
 
-let counter = 0;
-
 /** Asks again until the answer is the one expected, or fails with the last answer. */
 async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 5000): Promise<void> {
   const until = Date.now() + timeout;
@@ -29,28 +27,11 @@ async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 5000
   expect(last).toBe(expected);
 }
 
-async function signedInUser() {
-  const email = `e2e-shows-${Date.now()}-${++counter}@example.com`;
-  const password = 'e2e-password-1';
-  expect((await h.api('POST', 'accounts/register/', { email, password })).status).toBe(201);
-  const login = await h.api<{ access: string; refresh: string }>('POST', 'accounts/login/', {
-    email,
-    password,
-  });
-  expect(login.status).toBe(200);
-  return login.data;
-}
+const signedInUser = () => registerUser(h, 'shows');
 
 /** Waits until the details screen has stopped moving (card slide and fades) for a true picture. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => {
-    const screen = document.querySelector('[data-testid="show-details-screen"]');
-    if (!screen || Math.abs(screen.getBoundingClientRect().left) > 0.5) return false;
-    for (let node: Element | null = screen; node; node = node.parentElement) {
-      if (getComputedStyle(node).opacity !== '1') return false;
-    }
-    return true;
-  });
+async function settledDetails(page: Page) {
+  await settled(page, 'show-details-screen');
   await page.waitForTimeout(400);
 }
 
@@ -102,7 +83,7 @@ it('opens a series from the library, marks an episode watched, follows the progr
     'Episodes',
     expect.stringMatching(/^Comments \(\d+\)$/),
   ]);
-  await settled(page);
+  await settledDetails(page);
   await screenshot(page, 'shows-details-info');
 
   // episodes of season 1, one marked watched: its button turns to a check, the banner shows the share
@@ -113,7 +94,7 @@ it('opens a series from the library, marks an episode watched, follows the progr
     const label = (episode.show as { episode_number?: number }).episode_number!;
     await screen.getByText(`S01 E${String(label).padStart(2, '0')}`, { exact: true }).waitFor();
   }
-  await settled(page);
+  await settledDetails(page);
   await screenshot(page, 'shows-details-episodes');
 
   await screen.getByRole('button', { name: 'Mark S01 E01 as watched' }).click();
@@ -201,7 +182,7 @@ it('sets a film status from the bottom bar and shows a play button in its banner
   // The bar changes once the backend has answered: wait for it before looking for what is gone.
   await screen.getByText('Watched: 100%', { exact: true }).waitFor();
   await expect(screen.getByRole('button', { name: 'Added', exact: true }).count()).resolves.toBe(0);
-  await settled(page);
+  await settledDetails(page);
   await screenshot(page, 'shows-details-film-watched');
 
   // the comments tab: the thread, and a new comment counted in the tab label
@@ -214,7 +195,7 @@ it('sets a film status from the bottom bar and shows a play button in its banner
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
   await screen.getByText('Slow to start, then it never lets go.', { exact: true }).first().waitFor();
   await screen.getByRole('tab', { name: `Comments (${count + 1})` }).waitFor();
-  await settled(page);
+  await settledDetails(page);
   await screenshot(page, 'shows-details-comments');
   expect(h.pageErrors).toEqual([]);
 });
