@@ -147,11 +147,9 @@ describe('pushes', () => {
     const a = await linkedAccount(t, { rule: { type: 'TIME_BASED', days_threshold: 10 } });
     await moveTo(t, 7);
     const [notice] = await notices(a);
-    const outbox = await t.call(
-      'GET',
-      `dev/outbox/?to=${encodeURIComponent(a.email.replace(/^viewer/, 'x'))}`,
-    );
-    expect(outbox.data.count).toBe(0);
+    // addressed to the user, not to the provider account
+    const provider = await t.call('GET', `dev/outbox/?to=${encodeURIComponent(a.email)}`);
+    expect(provider.data.count).toBe(0);
     const user = (await t.call('GET', 'accounts/profile/', undefined, a.token)).data;
     const mine = await t.call('GET', `dev/outbox/?to=${encodeURIComponent(user.email)}`);
     expect(mine.data.results).toEqual([
