@@ -53,17 +53,22 @@ describe('auto-cancel rules', () => {
       await moveTo(t, cancelDay - 1);
       expect(await details(a)).toMatchObject({ is_subscription_cancelled: false });
       await moveTo(t, cancelDay);
-      expect(await details(a)).toMatchObject({
+      const after = await details(a);
+      expect(after).toMatchObject({
         is_subscription_cancelled: true,
         upcoming_cancellation_date: day(cancelDay),
-        next_billing_date: before.next_billing_date,
       });
+      // paid up to the next billing day, which comes back on the same day of the month
+      expect(after.next_billing_date >= day(cancelDay)).toBe(true);
+      expect(after.next_billing_date < day(cancelDay + 31)).toBe(true);
+      expect(after.next_billing_date.slice(8)).toBe(before.next_billing_date.slice(8));
       expect(await kinds(a)).toEqual(['CANCELLED', 'CANCELLATION_SCHEDULED']);
       expect(await summary(a)).toBe('0.00');
 
       // a cancelled account is left alone from then on
       await moveTo(t, cancelDay + 40);
       expect(await kinds(a)).toEqual(['CANCELLED', 'CANCELLATION_SCHEDULED']);
+      expect((await details(a)).next_billing_date).toBe(after.next_billing_date);
     },
   );
 
