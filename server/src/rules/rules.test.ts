@@ -194,6 +194,20 @@ describe('activity', () => {
   });
 });
 
+describe('a new link', () => {
+  it('counts a rule kept from the last link afresh', async () => {
+    t = await startRulesServer();
+    const a = await linkedAccount(t, { rule: { type: 'INACTIVITY', days_threshold: 30 } });
+    await moveTo(t, 27);
+    expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
+    await moveTo(t, 28);
+    await linkedAccount(t, { user: { access: a.token, user_id: a.userId }, email: 'new@example.com' });
+    expect((await details(a)).upcoming_cancellation_date).toBe(day(58));
+    await moveTo(t, 31);
+    expect(await details(a)).toMatchObject({ is_subscription_cancelled: false, email: 'new@example.com' });
+  });
+});
+
 describe('a rule changed after the announcement', () => {
   it.each([
     ['to notification only', { type: 'INFORM_ONLY', days_threshold: 30 }, null],
