@@ -71,7 +71,7 @@ export const details = async (a: Account) =>
 export const summary = async (a: Account) =>
   (await a.t.call('GET', 'media_platforms/summary/', undefined, a.token)).data.monthly_cost as string;
 
-/** Every notification of the account's user, newest first, as [kind, title, text]. */
+/** Every notification of the account's user, newest first. */
 export async function notices(a: Account): Promise<{ kind: string; title: string; text: string }[]> {
   return (await a.t.call('GET', 'notifications/?page_size=100', undefined, a.token)).data.results;
 }
