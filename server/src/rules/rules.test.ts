@@ -296,6 +296,17 @@ describe('refusal', () => {
   });
 });
 
+describe('the periodic sweep', () => {
+  it('runs by itself every interval', async () => {
+    t = await startRulesServer({ sweepIntervalS: 1 });
+    const a = await linkedAccount(t, { rule: { type: 'TIME_BASED', days_threshold: 10 } });
+    // moved without the sweep the development route runs
+    t.server.ctx.rules.clock.advanceDays(7);
+    await until(async () => (await kinds(a)).length > 0, 'a sweep');
+    expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
+  });
+});
+
 describe('exactly once', () => {
   it('does each action once when sweeps run twice and at the same time', async () => {
     const { connector, asked } = countingConnector();
