@@ -125,13 +125,18 @@ describe('development clock', () => {
   ])('refuses %j', async (body) => {
     t = await startRulesServer();
     expect((await t.call('POST', 'dev/clock/', body)).status).toBe(400);
-    expect((await t.call('GET', 'dev/clock/')).data).toEqual({ now: START });
+    expect((await t.call('GET', 'dev/clock/')).data.now).toBe(START);
   });
 
   it('moves forward by whole days, is kept in the database, and resets', async () => {
     t = await startRulesServer();
     const later = new Date(Date.parse(START) + 2 * 86_400_000).toISOString();
     expect((await t.call('POST', 'dev/clock/', { advance_days: 2 })).data).toEqual({ now: later });
+    // the move ran a sweep for the new day
+    expect((await t.call('GET', 'dev/clock/')).data).toMatchObject({
+      now: later,
+      last_sweep: { today: day(2) },
+    });
     expect((await t.call('POST', 'dev/clock/', { advance_days: 0 })).data).toEqual({ now: later });
     // a restarted server reads the moved clock from its database
     expect(new Clock(t.server.ctx.db, () => new Date(START)).iso()).toBe(later);

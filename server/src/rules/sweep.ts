@@ -37,6 +37,8 @@ export interface SweepReport {
  */
 export class Sweeper {
   private last: Promise<unknown> = Promise.resolve();
+  /** What the latest finished sweep did, with when it finished (real time). */
+  lastReport: (SweepReport & { finished_at: string }) | null = null;
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
 
@@ -111,6 +113,7 @@ export class Sweeper {
         );
       }
     }
+    this.lastReport = { ...report, finished_at: new Date().toISOString() };
     return report;
   }
 
