@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,6 +7,7 @@ import path from 'node:path';
 import { signUp, type TestServer } from '../testServer';
 import { sandboxConnector, type CancelOutcome, type PlatformConnector } from '../tasks/connector';
 import { dayText } from './days';
+import { buildRules, closeRules } from './engine';
 import {
   addShow,
   day,
@@ -17,6 +19,7 @@ import {
   notices,
   setRule,
   setStatus,
+  START,
   startRulesServer,
   summary,
   until,
@@ -373,31 +376,38 @@ describe('on one database', () => {
     expect(await kinds(after)).toEqual(['CANCELLED', 'CANCELLATION_SCHEDULED']);
   });
 
-  it('two servers sweeping at once announce once and ask the provider once', async () => {
+  it('a second connection sweeping at once announces once and asks the provider once', async () => {
     const shared = settings();
     let release!: () => void;
     const hold = new Promise<void>((resolve) => (release = resolve));
     const one = countingConnector({ hold });
     const two = countingConnector({ hold });
     t = await startRulesServer(shared, { connector: one.connector });
-    const other = await startRulesServer(shared, { connector: two.connector });
+    // what another process sweeping the same file would be: its own connection and rules
+    const otherDb = new Database(shared.dbPath);
+    otherDb.pragma('busy_timeout = 5000');
+    const other = buildRules(otherDb, t.server.ctx.config, {
+      clock: () => new Date(START),
+      connector: two.connector,
+    });
     try {
       const a = await linkedAccount(t, { rule: { type: 'INACTIVITY', days_threshold: 30 } });
-      const servers = [t, other].map((s) => s.server.ctx.rules);
+      const both = [t.server.ctx.rules, other];
       const sweepBoth = async (days: number) => {
-        for (const rules of servers) rules.clock.advanceDays(days);
-        return Promise.all(servers.map((rules) => rules.sweeper.sweep()));
+        for (const rules of both) rules.clock.advanceDays(days);
+        return Promise.all(both.map((rules) => rules.sweeper.sweep()));
       };
       await sweepBoth(27);
       expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
-      const both = sweepBoth(3);
+      const sweeping = sweepBoth(3);
       await until(() => one.asked.length + two.asked.length > 0, 'a cancel request');
       release();
-      await both;
+      await sweeping;
       expect(one.asked.length + two.asked.length).toBe(1);
       expect(await kinds(a)).toEqual(['CANCELLED', 'CANCELLATION_SCHEDULED']);
     } finally {
-      await other.close();
+      closeRules(other);
+      otherDb.close();
     }
   });
 });
