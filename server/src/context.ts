@@ -5,6 +5,7 @@ import type { Db } from './db/database';
 import type { AnswerCache } from './lib/answerCache';
 import type { TokenService } from './lib/auth';
 import type { Mailer } from './lib/mail';
+import type { PasswordHasher } from './lib/passwords';
 import type { SocialVerifier } from './lib/social';
 import type { TaskRunner } from './tasks/runner';
 
@@ -22,4 +23,6 @@ export interface Context {
   tasks: TaskRunner;
   /** Answers of busy read routes, kept until the database changes. */
   answers: AnswerCache;
+  /** Account password hashing, bounded in how many run at once. */
+  passwords: PasswordHasher;
 }

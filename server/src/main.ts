@@ -15,6 +15,8 @@ async function main() {
     if (!config.production && !process.env.VELKARI_DEMO_PASSWORD) {
       console.log(`  (not set, so the development default applies: ${config.demoPassword})`);
     }
+  } else if (config.production) {
+    console.log('Production: no demo account is created.');
   } else {
     console.log(`No demo account in this database (the seed creates ${config.demoEmail}).`);
   }

@@ -3,27 +3,59 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { HttpError } from './errors';
 
-export const tooManyAttempts = (after: string) =>
-  new HttpError(429, { detail: `Too many attempts. Please try again in ${after}.` });
-
 /**
- * Route config that limits requests per client address and e-mail (password reset), so one
- * address cannot flood an inbox. Counted after the body is parsed, since the e-mail is part of the
- * key. `authRateLimit` 0 turns it off.
+ * Route config that limits registrations per client address: every attempt counts, also a refused
+ * one, since its answer says whether an e-mail has an account. `registerRateLimit` 0 (or
+ * `authRateLimit` 0, which turns every account limit off) lifts it.
  */
-export function authAttemptLimit(config: ServerConfig, group: string) {
-  if (config.authRateLimit <= 0) return {};
+export function registrationLimit(config: ServerConfig) {
+  if (config.registerRateLimit <= 0 || config.authRateLimit <= 0) return {};
   return {
     rateLimit: {
-      max: config.authRateLimit,
+      max: config.registerRateLimit,
       timeWindow: config.authRateWindowS * 1000,
-      hook: 'preHandler' as const,
-      groupId: group,
-      keyGenerator: (request: FastifyRequest) => {
-        const email = (request.body as { email?: unknown } | undefined)?.email;
-        return `${group}|${request.ip}|${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
-      },
+      groupId: 'register',
+      keyGenerator: (request: FastifyRequest) => `register|${request.ip}`,
     },
+  };
+}
+
+/** 429 with the wait in words and in Retry-After, so people and programs both know when. */
+export const tooManyAttempts = (seconds: number) =>
+  new HttpError(
+    429,
+    { detail: `Too many attempts. Please try again in ${secondsText(seconds)}.` },
+    { 'Retry-After': String(seconds) },
+  );
+
+/**
+ * Attempts counted twice: per e-mail, from whatever address (someone guessing one account from
+ * many machines), and per client address, across all e-mails (one machine trying many accounts).
+ * The address limit is the larger one, since many people may share an address.
+ */
+export interface AttemptLimits {
+  /** Seconds until this address may try this e-mail again; 0 while it may. */
+  wait(address: string, email: string): number;
+  count(address: string, email: string): void;
+  /** The e-mail's failures are forgotten after a success; the address's are not. */
+  clear(email: string): void;
+}
+
+export function attemptLimits(
+  perEmail: number,
+  perAddress: number,
+  windowS: number,
+  now: () => number = Date.now,
+): AttemptLimits {
+  const byEmail = failureLimiter(perEmail, windowS, now);
+  const byAddress = failureLimiter(perAddress, windowS, now);
+  return {
+    wait: (address, email) => Math.max(byEmail.wait(email), byAddress.wait(address)),
+    count(address, email) {
+      byEmail.fail(email);
+      byAddress.fail(address);
+    },
+    clear: (email) => byEmail.clear(email),
   };
 }
 
