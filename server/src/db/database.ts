@@ -65,11 +65,20 @@ function checkReadable(db: Db, file: string): void {
   }
 }
 
-/** Whether the database takes a write: the write lock, taken and given back at once. */
+/**
+ * Whether the database takes a write: the header's user version written unchanged and rolled back,
+ * which changes no row (kept answers stay valid) but needs the write lock and a writable file.
+ */
 export function canWrite(db: Db): boolean {
+  if (db.inTransaction) return true;
   try {
+    const version = Number(db.pragma('user_version', { simple: true }));
     db.exec('BEGIN IMMEDIATE');
-    db.exec('ROLLBACK');
+    try {
+      db.pragma(`user_version = ${version}`);
+    } finally {
+      db.exec('ROLLBACK');
+    }
     return true;
   } catch {
     return false;
