@@ -14,7 +14,7 @@ import { HttpError } from './lib/errors';
 import { hashGate } from './lib/hashGate';
 import { outboxMailer, smtpMailer, unconfiguredMailer, type Mailer } from './lib/mail';
 import { DEFAULT_SCRYPT_COST, passwordHasher } from './lib/passwords';
-import { loggerOptions, logRequests } from './lib/requestLog';
+import { loggerOptions } from './lib/requestLog';
 import { registerSecurityHeaders } from './lib/securityHeaders';
 import { sandboxSocialVerifier, type SocialVerifier } from './lib/social';
 import { providerSocialVerifier } from './lib/socialProviders';
@@ -91,7 +91,6 @@ export async function buildServer(
     // Never log request bodies or headers: they carry passwords and tokens (see lib/requestLog.ts).
   });
   app.setValidatorCompiler(validatorCompiler);
-  logRequests(app);
   await registerSecurityHeaders(app, { production: config.production, webRoot: config.webRoot });
 
   // The client sends "Content-Type: application/json" on every request, also on a DELETE or POST

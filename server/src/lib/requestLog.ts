@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 // Query parameters whose values are secrets: reset codes, tokens handed over in links, keys.
 const SECRET_PARAM = /token|secret|password|passwd|code|key|signature|auth|session|refresh|access/i;
@@ -33,10 +33,10 @@ export function redactUrl(url: string): string {
 export function loggerOptions(
   enabled: boolean,
   stream?: NodeJS.WritableStream,
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   if (!enabled) return { logger: false };
   return {
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     logger: {
       level: 'info',
       ...(stream ? { stream } : {}),
@@ -66,18 +66,19 @@ export function loggerOptions(
   };
 }
 
-/** One line per request: method, route, the redacted URL, status and time taken. */
-export function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? null,
-        url: redactUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
-  });
+/** Fastify's two lines per request (arrival, answer) become one: method, route, URL, status, time. */
+class OneLinePerRequest extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url ?? null,
+      url: redactUrl(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request');
+    else reply.log.info(line, 'request');
+  }
 }
