@@ -78,7 +78,7 @@ export async function buildServer(
     answers: config.answerCache ? answerCache(db, { maxBytes: config.answerCacheBytes }) : noAnswerCache,
     passwords: passwordHasher(
       { ...DEFAULT_SCRYPT_COST, logN: config.scryptLogN },
-      hashGate(config.hashConcurrency, config.hashQueue),
+      hashGate(config.hashConcurrency, config.hashQueue, config.hashPerClient),
     ),
   };
 

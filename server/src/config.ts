@@ -36,6 +36,8 @@ export interface ServerConfig {
   /** Password hashes computed at once, and how many more may wait for a turn before a 429. */
   hashConcurrency: number;
   hashQueue: number;
+  /** Hashing slots, running or waiting, one client address may hold at once. */
+  hashPerClient: number;
   /** Serve /api/dev/* to other machines than this one (development only). */
   devRoutesOpen: boolean;
   /** SMTP server for outgoing mail ("smtp://user:pass@host:587", "smtps://…"); empty: none. */
@@ -110,6 +112,7 @@ export function loadConfig(
     scryptLogN: intSetting(env.VELKARI_SCRYPT_LOG_N, 17),
     hashConcurrency: Math.max(1, intSetting(env.VELKARI_HASH_CONCURRENCY, 2)),
     hashQueue: intSetting(env.VELKARI_HASH_QUEUE, 16),
+    hashPerClient: Math.max(1, intSetting(env.VELKARI_HASH_PER_CLIENT, 2)),
     devRoutesOpen: env.VELKARI_DEV_ROUTES === '1',
     smtpUrl: env.VELKARI_SMTP_URL || '',
     mailFrom: env.VELKARI_MAIL_FROM || 'Velkari <no-reply@velkari.localhost>',

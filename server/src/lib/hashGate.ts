@@ -6,7 +6,11 @@ import { HttpError } from './errors';
  * everyone else: a few run, a few more wait their turn, and the rest are told to come back.
  */
 export interface HashGate {
-  run<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` when a slot is free. `key` (the client address) may hold only a few slots, running
+   * or waiting, so one busy client cannot fill the line and keep everyone else out.
+   */
+  run<T>(work: () => Promise<T>, key?: string): Promise<T>;
   readonly running: number;
   readonly waiting: number;
 }
@@ -18,9 +22,10 @@ export const busyHashing = () =>
     { 'Retry-After': '1' },
   );
 
-export function hashGate(maxRunning: number, maxWaiting: number): HashGate {
+export function hashGate(maxRunning: number, maxWaiting: number, maxPerKey = 2): HashGate {
   let running = 0;
   const queue: (() => void)[] = [];
+  const held = new Map<string, number>();
 
   const release = () => {
     const next = queue.shift();
@@ -30,9 +35,21 @@ export function hashGate(maxRunning: number, maxWaiting: number): HashGate {
   };
 
   return {
-    async run(work) {
+    async run(work, key) {
+      const holding = key === undefined ? 0 : (held.get(key) ?? 0);
+      if (holding >= maxPerKey) throw busyHashing();
+      if (key !== undefined) held.set(key, holding + 1);
+      const leave = () => {
+        if (key === undefined) return;
+        const left = (held.get(key) ?? 1) - 1;
+        if (left > 0) held.set(key, left);
+        else held.delete(key);
+      };
       if (running >= maxRunning) {
-        if (queue.length >= maxWaiting) throw busyHashing();
+        if (queue.length >= maxWaiting) {
+          leave();
+          throw busyHashing();
+        }
         await new Promise<void>((resolve) => queue.push(resolve));
       } else {
         running += 1;
@@ -40,6 +57,7 @@ export function hashGate(maxRunning: number, maxWaiting: number): HashGate {
       try {
         return await work();
       } finally {
+        leave();
         release();
       }
     },

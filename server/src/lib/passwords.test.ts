@@ -106,6 +106,17 @@ describe('hashGate', () => {
     expect(gate.running).toBe(0);
   });
 
+  it('lets one client hold only its share of the slots', async () => {
+    const gate = hashGate(4, 4, 2);
+    const work = deferred();
+    const mine = [gate.run(() => work.promise, '10.0.0.1'), gate.run(() => work.promise, '10.0.0.1')];
+    await expect(gate.run(async () => 'third', '10.0.0.1')).rejects.toMatchObject({ status: 429 });
+    expect(await gate.run(async () => 'other client', '10.0.0.2')).toBe('other client');
+    work.resolve();
+    await Promise.all(mine);
+    expect(await gate.run(async () => 'again', '10.0.0.1')).toBe('again');
+  });
+
   it('gives the slot back when the work fails', async () => {
     const gate = hashGate(1, 0);
     await expect(gate.run(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');

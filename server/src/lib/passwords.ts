@@ -109,16 +109,17 @@ export async function verifyPassword(
 
 /** Hashing as the routes use it: at the server's cost, and never more at once than the gate lets. */
 export interface PasswordHasher {
-  hash(password: string): Promise<string>;
-  verify(password: string, stored: string | null | undefined): Promise<boolean>;
+  /** `client` is the caller's address: it may hold only a few of the hashing slots. */
+  hash(password: string, client?: string): Promise<string>;
+  verify(password: string, stored: string | null | undefined, client?: string): Promise<boolean>;
   /** Whether a hash that just verified should be replaced by one at the current cost. */
   needsRehash(stored: string | null | undefined): boolean;
 }
 
 export function passwordHasher(cost: ScryptCost, gate: HashGate): PasswordHasher {
   return {
-    hash: (password) => gate.run(() => hashPassword(password, cost)),
-    verify: (password, stored) => gate.run(() => verifyPassword(password, stored, cost)),
+    hash: (password, client) => gate.run(() => hashPassword(password, cost), client),
+    verify: (password, stored, client) => gate.run(() => verifyPassword(password, stored, cost), client),
     needsRehash: (stored) => needsRehash(stored, cost),
   };
 }

@@ -37,6 +37,8 @@ export interface AttemptLimits {
   /** Seconds until this address may try this e-mail again; 0 while it may. */
   wait(address: string, email: string): number;
   count(address: string, email: string): void;
+  /** An attempt that counts against the address only (one turned away while hashing was busy). */
+  countAddress(address: string): void;
   /** The e-mail's failures are forgotten after a success; the address's are not. */
   clear(email: string): void;
 }
@@ -55,6 +57,7 @@ export function attemptLimits(
       byEmail.fail(email);
       byAddress.fail(address);
     },
+    countAddress: (address) => byAddress.fail(address),
     clear: (email) => byEmail.clear(email),
   };
 }

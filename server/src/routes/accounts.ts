@@ -58,10 +58,10 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
   // A hash made at an older, cheaper cost is made anew while the password is at hand. Only the hash
   // that was checked is replaced, so a reset meanwhile is never undone; when hashing is busy it
   // waits for another sign-in.
-  async function rehashIfOld(user: UserRow, password: string) {
+  async function rehashIfOld(user: UserRow, password: string, client: string) {
     if (!ctx.passwords.needsRehash(user.password_hash)) return;
     try {
-      const fresh = await ctx.passwords.hash(password);
+      const fresh = await ctx.passwords.hash(password, client);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
         fresh,
         user.id,
@@ -118,7 +118,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       }
       if (Object.keys(errors).length) throw fieldErrors(errors);
 
-      const passwordHash = await ctx.passwords.hash(password);
+      const passwordHash = await ctx.passwords.hash(password, request.ip);
       let user: UserRow;
       try {
         user = createUser(db, {
@@ -145,13 +145,20 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       const wait = loginLimits.wait(request.ip, email);
       if (wait > 0) throw tooManyAttempts(wait);
       const user = findUserByEmail(db, email);
-      const ok = await ctx.passwords.verify(request.body.password, user?.password_hash);
+      let ok: boolean;
+      try {
+        ok = await ctx.passwords.verify(request.body.password, user?.password_hash, request.ip);
+      } catch (error) {
+        // Turned away while hashing was busy: it still counts, or a spray would never reach its limit.
+        if (error instanceof HttpError && error.status === 429) loginLimits.countAddress(request.ip);
+        throw error;
+      }
       if (!user || !ok) {
         loginLimits.count(request.ip, email);
         throw badRequest(LOGIN_FAILED);
       }
       loginLimits.clear(email);
-      await rehashIfOld(user, request.body.password);
+      await rehashIfOld(user, request.body.password, request.ip);
       return signIn(user);
     },
   );
@@ -222,7 +229,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       if (!reset) throw fieldErrors({ token: [RESET_INVALID] });
       const problems = passwordErrors(password, getUser(db, reset.user_id)?.email);
       if (problems.length) throw fieldErrors({ password: problems });
-      const passwordHash = await ctx.passwords.hash(password);
+      const passwordHash = await ctx.passwords.hash(password, request.ip);
       const now = new Date().toISOString();
       db.transaction(() => {
         // Every open session ends: whoever knew the old password is signed out.
