@@ -188,6 +188,23 @@ describe('social sign-in of a production server', () => {
 });
 
 describe('social sign-in of a development server', () => {
+  it('takes no name from a provider that would be refused here, so the app asks for one', async () => {
+    const t = await startTestServer();
+    try {
+      const { access_token } = (
+        await t.call('POST', 'dev/social-token/', {
+          provider: 'apple',
+          email: 'turned@example.com',
+          full_name: 'Eve \u202Enilrem',
+        })
+      ).data;
+      const answer = await t.call('POST', 'social/login/apple/', { access_token });
+      expect(answer).toMatchObject({ status: 200, data: { full_name: '' } });
+    } finally {
+      await t.close();
+    }
+  });
+
   it('joins an existing account only with a sandbox token that vouches for the address', async () => {
     const t = await startTestServer();
     try {

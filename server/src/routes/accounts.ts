@@ -399,7 +399,9 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       ).run(identity.subject, identity.provider, new Date().toISOString(), byEmail.id);
       return getUser(db, byEmail.id) as UserRow;
     }
-    const [first = '', ...rest] = identity.fullName.trim().split(/\s+/);
+    // A provider's name is taken only when it is one this server would accept; else the app asks.
+    const given = nameErrors(identity.fullName).length === 0 ? identity.fullName : '';
+    const [first = '', ...rest] = given.trim().split(/\s+/);
     return createUser(db, {
       email: identity.email,
       firstName: first,
