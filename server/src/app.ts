@@ -85,6 +85,11 @@ export async function buildServer(
   const app = Fastify({
     ...loggerOptions(config.requestLog, deps.logStream),
     bodyLimit: 256 * 1024,
+    // A number is that many proxies in front, counted from this server.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     // "api/" + "/async-result/…" and "notifications/remove-device/" still reach their routes.
     // A typed search travels as one path segment: room for a long one, still bounded.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 500 },

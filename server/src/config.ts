@@ -52,6 +52,12 @@ export interface ServerConfig {
   facebookGraphUrl: string;
   /** Write one log line per request. */
   requestLog: boolean;
+  /**
+   * Which proxies in front of the server to believe about the client's address (X-Forwarded-For):
+   * false, a number of hops, or their addresses. Limits count per client address, so behind a
+   * proxy this must be set, or every client has the proxy's.
+   */
+  trustProxy: boolean | number | string;
 }
 
 /** An HS256 key shorter than its hash gives away strength; production refuses one. */
@@ -75,6 +81,12 @@ function developmentSecret(): string {
   const secret = crypto.randomBytes(32).toString('hex');
   fs.writeFileSync(file, secret, { mode: 0o600 });
   return secret;
+}
+
+function proxySetting(value: string | undefined): boolean | number | string {
+  if (!value || value === '0' || value === 'false') return false;
+  if (value === 'true') return true;
+  return /^\d+$/.test(value) ? Number(value) : value;
 }
 
 export function loadConfig(
@@ -122,6 +134,7 @@ export function loadConfig(
     facebookAppSecret: env.VELKARI_FACEBOOK_APP_SECRET || '',
     facebookGraphUrl: (env.VELKARI_FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
     requestLog: env.VELKARI_REQUEST_LOG !== '0',
+    trustProxy: proxySetting(env.VELKARI_TRUST_PROXY),
     ...overrides,
   };
   if (!config.publicUrl) {

@@ -73,6 +73,26 @@ describe('sign-in limits', () => {
     }));
 });
 
+describe('behind a trusted proxy', () => {
+  it('counts per client address as the proxy gives it, not per proxy', () =>
+    withServer({ authRateLimit: 10, authAddressLimit: 2, trustProxy: 1 }, async (t) => {
+      const viaProxy = (client: string, email: string) =>
+        t.server.app
+          .inject({
+            method: 'POST',
+            url: '/api/accounts/login/',
+            remoteAddress: '10.9.9.9',
+            headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+            payload: JSON.stringify(signIn(email)),
+          })
+          .then((answer) => answer.statusCode);
+      expect(await viaProxy('198.51.100.1', 'p1@example.com')).toBe(400);
+      expect(await viaProxy('198.51.100.1', 'p2@example.com')).toBe(400);
+      expect(await viaProxy('198.51.100.1', 'p3@example.com')).toBe(429);
+      expect(await viaProxy('198.51.100.2', 'p3@example.com')).toBe(400);
+    }));
+});
+
 describe('reset and registration limits', () => {
   it('count reset requests per e-mail across addresses and per address across e-mails', () =>
     withServer({ authRateLimit: 2, authAddressLimit: 4 }, async (t) => {

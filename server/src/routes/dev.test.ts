@@ -26,6 +26,23 @@ describe('development routes', () => {
     }
   });
 
+  it('judge the client behind a trusted proxy by the address the proxy gives', async () => {
+    const t = await startTestServer({ trustProxy: 1 });
+    try {
+      const outbox = (forwardedFor: string) =>
+        t.server.app.inject({
+          method: 'GET',
+          url: '/api/dev/outbox/',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': forwardedFor },
+        });
+      expect((await outbox('203.0.113.9')).statusCode).toBe(404);
+      expect((await outbox('127.0.0.1')).statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('are opened by VELKARI_DEV_ROUTES=1 only', async () => {
     const { loadConfig } = await import('../config');
     expect(loadConfig({ VELKARI_SECRET: 'x', VELKARI_DEV_ROUTES: '1' }).devRoutesOpen).toBe(true);

@@ -6,9 +6,9 @@ import { outbox } from '../lib/mail';
 import { mintSandboxToken, SOCIAL_PROVIDERS, type SocialProvider } from '../lib/social';
 import { EMAIL_MAX_LENGTH, emailErrors } from '../lib/validation';
 
-/** Whether a request comes from this machine itself. */
+/** Whether a request comes from this machine itself (behind a trusted proxy: its client). */
 export function fromLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
+  const address = request.ip ?? '';
   return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
