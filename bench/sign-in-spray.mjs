@@ -7,7 +7,8 @@
 // (what only the bound on concurrent hashes meets), and from one address against a server with
 // its limits turned off, for comparison. Every address is on loopback (127.0.0.0/8).
 //
-//   node bench/sign-in-spray.mjs      (BENCH_SIGN_INS=8 sets the timed sign-ins per row)
+//   node bench/sign-in-spray.mjs      (BENCH_SIGN_INS=8 timed sign-ins per row, after the spray ran
+//                                      BENCH_SETTLE_MS=6000)
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -19,6 +20,9 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const signIns = Number(process.env.BENCH_SIGN_INS ?? 8);
+// How long the spray runs before the person tries: its first tries come from addresses that have
+// not failed yet and may fill the line of those served first; after that, they no longer can.
+const settleMs = Number(process.env.BENCH_SETTLE_MS ?? 6000);
 const connections = 50;
 const person = { email: 'someone@velkari.example', password: crypto.randomBytes(12).toString('hex') };
 
@@ -158,8 +162,7 @@ const counts = (statuses) =>
 async function row(label, server, addresses) {
   const alone = await timedSignIns(server.port);
   const attack = spray(server.port, addresses);
-  // Let the spray fill the queue before the person tries.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await new Promise((resolve) => setTimeout(resolve, settleMs));
   const under = await timedSignIns(server.port);
   await attack.stop();
   return {
@@ -201,7 +204,7 @@ async function main() {
     }
     console.log(
       `\nSign-in under a spray of ${connections} connections (scrypt N=2^17), ${signIns} timed sign-ins per ` +
-        'column, measured side by side in one run:',
+        `column (under spray: after it ran ${settleMs / 1000} s), measured side by side in one run:`,
     );
     console.table(rows);
   } finally {

@@ -8,9 +8,10 @@ import { HttpError } from './errors';
 export interface HashGate {
   /**
    * Runs `work` when a slot is free. `key` (the client address) may hold only a few slots, running
-   * or waiting, so one busy client cannot fill the line and keep everyone else out.
+   * or waiting, so one busy client cannot fill the line and keep everyone else out. A `first` one
+   * (a client with no failed attempt) waits in a line of its own that is served before the other.
    */
-  run<T>(work: () => Promise<T>, key?: string): Promise<T>;
+  run<T>(work: () => Promise<T>, key?: string, first?: boolean): Promise<T>;
   readonly running: number;
   readonly waiting: number;
 }
@@ -25,17 +26,18 @@ export const busyHashing = () =>
 export function hashGate(maxRunning: number, maxWaiting: number, maxPerKey = 2): HashGate {
   let running = 0;
   const queue: (() => void)[] = [];
+  const firstQueue: (() => void)[] = [];
   const held = new Map<string, number>();
 
   const release = () => {
-    const next = queue.shift();
+    const next = firstQueue.shift() ?? queue.shift();
     // The slot passes straight to the next in line, so the count never dips below the bound.
     if (next) next();
     else running -= 1;
   };
 
   return {
-    async run(work, key) {
+    async run(work, key, first = false) {
       const holding = key === undefined ? 0 : (held.get(key) ?? 0);
       if (holding >= maxPerKey) throw busyHashing();
       if (key !== undefined) held.set(key, holding + 1);
@@ -46,11 +48,12 @@ export function hashGate(maxRunning: number, maxWaiting: number, maxPerKey = 2):
         else held.delete(key);
       };
       if (running >= maxRunning) {
-        if (queue.length >= maxWaiting) {
+        const line = first ? firstQueue : queue;
+        if (line.length >= maxWaiting) {
           leave();
           throw busyHashing();
         }
-        await new Promise<void>((resolve) => queue.push(resolve));
+        await new Promise<void>((resolve) => line.push(resolve));
       } else {
         running += 1;
       }
@@ -65,7 +68,7 @@ export function hashGate(maxRunning: number, maxWaiting: number, maxPerKey = 2):
       return running;
     },
     get waiting() {
-      return queue.length;
+      return queue.length + firstQueue.length;
     },
   };
 }

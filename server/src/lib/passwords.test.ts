@@ -117,6 +117,20 @@ describe('hashGate', () => {
     expect(await gate.run(async () => 'again', '10.0.0.1')).toBe('again');
   });
 
+  it('serves a client that has not failed before those that wait with failures behind them', async () => {
+    const gate = hashGate(1, 1);
+    const order: string[] = [];
+    const busy = deferred();
+    const running = gate.run(() => busy.promise, 'a');
+    const later = gate.run(async () => order.push('sprayer'), 'b');
+    const first = gate.run(async () => order.push('person'), 'c', true);
+    // Each line has its own room: a full line of sprayers does not turn the person away.
+    await expect(gate.run(async () => 'x', 'd')).rejects.toMatchObject({ status: 429 });
+    busy.resolve();
+    await Promise.all([running, later, first]);
+    expect(order).toEqual(['person', 'sprayer']);
+  });
+
   it('gives the slot back when the work fails', async () => {
     const gate = hashGate(1, 0);
     await expect(gate.run(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');

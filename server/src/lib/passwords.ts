@@ -109,17 +109,26 @@ export async function verifyPassword(
 
 /** Hashing as the routes use it: at the server's cost, and never more at once than the gate lets. */
 export interface PasswordHasher {
-  /** `client` is the caller's address: it may hold only a few of the hashing slots. */
-  hash(password: string, client?: string): Promise<string>;
-  verify(password: string, stored: string | null | undefined, client?: string): Promise<boolean>;
+  /**
+   * `client` is the caller's address: it may hold only a few of the hashing slots. A `first` one
+   * (no failed attempt of late) is served before the others that wait.
+   */
+  hash(password: string, client?: string, first?: boolean): Promise<string>;
+  verify(
+    password: string,
+    stored: string | null | undefined,
+    client?: string,
+    first?: boolean,
+  ): Promise<boolean>;
   /** Whether a hash that just verified should be replaced by one at the current cost. */
   needsRehash(stored: string | null | undefined): boolean;
 }
 
 export function passwordHasher(cost: ScryptCost, gate: HashGate): PasswordHasher {
   return {
-    hash: (password, client) => gate.run(() => hashPassword(password, cost), client),
-    verify: (password, stored, client) => gate.run(() => verifyPassword(password, stored, cost), client),
+    hash: (password, client, first) => gate.run(() => hashPassword(password, cost), client, first),
+    verify: (password, stored, client, first) =>
+      gate.run(() => verifyPassword(password, stored, cost), client, first),
     needsRehash: (stored) => needsRehash(stored, cost),
   };
 }

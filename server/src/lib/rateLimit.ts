@@ -39,6 +39,8 @@ export interface AttemptLimits {
   count(address: string, email: string): void;
   /** An attempt that counts against the address only (one turned away while hashing was busy). */
   countAddress(address: string): void;
+  /** Whether the address has no counted attempt in its current window. */
+  clean(address: string): boolean;
   /** The e-mail's failures are forgotten after a success; the address's are not. */
   clear(email: string): void;
 }
@@ -58,6 +60,7 @@ export function attemptLimits(
       byAddress.fail(address);
     },
     countAddress: (address) => byAddress.fail(address),
+    clean: (address) => byAddress.failures(address) === 0,
     clear: (email) => byEmail.clear(email),
   };
 }
@@ -66,6 +69,8 @@ export function attemptLimits(
 export interface FailureLimiter {
   /** Seconds until the key may try again; 0 while it may. */
   wait(key: string): number;
+  /** Failures of the key in its current window. */
+  failures(key: string): number;
   fail(key: string): void;
   /** A success forgets the failures before it. */
   clear(key: string): void;
@@ -78,7 +83,7 @@ const MAX_KEYS = 50_000;
  * often, while guessing stops after `max` wrong tries. `max` 0 turns it off.
  */
 export function failureLimiter(max: number, windowS: number, now: () => number = Date.now): FailureLimiter {
-  if (max <= 0) return { wait: () => 0, fail: () => undefined, clear: () => undefined };
+  if (max <= 0) return { wait: () => 0, failures: () => 0, fail: () => undefined, clear: () => undefined };
   const windowMs = windowS * 1000;
   const entries = new Map<string, { count: number; resetAt: number }>();
   const current = (key: string) => {
@@ -94,6 +99,7 @@ export function failureLimiter(max: number, windowS: number, now: () => number =
       const entry = current(key);
       return entry && entry.count >= max ? Math.max(1, Math.ceil((entry.resetAt - now()) / 1000)) : 0;
     },
+    failures: (key) => current(key)?.count ?? 0,
     fail(key) {
       const entry = current(key);
       if (entry) {

@@ -147,7 +147,9 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       const user = findUserByEmail(db, email);
       let ok: boolean;
       try {
-        ok = await ctx.passwords.verify(request.body.password, user?.password_hash, request.ip);
+        // An address that has not failed goes before those that have: a spray fails at once.
+        const first = loginLimits.clean(request.ip);
+        ok = await ctx.passwords.verify(request.body.password, user?.password_hash, request.ip, first);
       } catch (error) {
         // Turned away while hashing was busy: it still counts, or a spray would never reach its limit.
         if (error instanceof HttpError && error.status === 429) loginLimits.countAddress(request.ip);
