@@ -62,9 +62,14 @@ describe('health', () => {
         data: { ok: true, database: { read: true, write: true } },
       });
       expect(changes.get()).toBe(before);
-      // A database that refuses writes is reported, with a status a load balancer reads.
+      // A database that refuses writes is reported, with a status a load balancer reads (a result
+      // is reused for up to a second, so it is waited for).
       t.server.ctx.db.pragma('query_only = ON');
-      const readOnly = await t.call('GET', 'health/');
+      let readOnly = await t.call('GET', 'health/');
+      while (readOnly.status === 200) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        readOnly = await t.call('GET', 'health/');
+      }
       expect(readOnly).toMatchObject({
         status: 503,
         data: { ok: false, database: { read: true, write: false } },

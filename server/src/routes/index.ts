@@ -16,8 +16,13 @@ import { watchlistsRoutes } from './watchlists';
 
 /** Each area registers its own routes; all of them live under /api/. */
 export async function registerRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+  // The probes take the write lock; a health check polled under load reuses a result for a second.
+  let checked = { at: -Infinity, read: false, write: false };
   api.get('/health/', async (_request, reply) => {
-    const database = { read: canRead(ctx.db), write: canWrite(ctx.db) };
+    if (Date.now() - checked.at >= 1000) {
+      checked = { at: Date.now(), read: canRead(ctx.db), write: canWrite(ctx.db) };
+    }
+    const database = { read: checked.read, write: checked.write };
     const ok = database.read && database.write;
     return reply.status(ok ? 200 : 503).send({ ok, database });
   });
