@@ -5,6 +5,7 @@ import type { Db } from './db/database';
 import type { AnswerCache } from './lib/answerCache';
 import type { TokenService } from './lib/auth';
 import type { Mailer } from './lib/mail';
+import type { PasswordHasher } from './lib/passwords';
 import type { SocialVerifier } from './lib/social';
 import type { Rules } from './rules/engine';
 import type { TaskRunner } from './tasks/runner';
@@ -25,4 +26,6 @@ export interface Context {
   answers: AnswerCache;
   /** The clock for "today", the rule sweep, notifications and pushes. */
   rules: Rules;
+  /** Account password hashing, bounded in how many run at once. */
+  passwords: PasswordHasher;
 }
