@@ -11,6 +11,7 @@ import { seedDatabase } from './db/seed';
 import { answerCache, noAnswerCache } from './lib/answerCache';
 import { authenticate, tokenService } from './lib/auth';
 import { HttpError } from './lib/errors';
+import { sessionStore } from './lib/sessions';
 import { outboxMailer, unconfiguredMailer, type Mailer } from './lib/mail';
 import { noSocialVerifier, sandboxSocialVerifier, type SocialVerifier } from './lib/social';
 import { validationField, validationMessage, validatorCompiler } from './lib/validator';
@@ -39,16 +40,15 @@ export async function buildServer(
   const db = openDatabase(config.dbPath);
   if (config.seed) seedDatabase(db, config);
   const tokens = tokenService(config.secret, config.accessTtlS, config.refreshTtlS);
-  const sessionOf = db.prepare('SELECT session_version FROM users WHERE id = ?');
+  const clock = deps.clock ?? (() => new Date());
+  const sessions = sessionStore(db, tokens, config, () => clock().getTime());
   const tasks = new TaskRunner(db, deps.connector ?? sandboxConnector, config.taskDelayMs, deps.clock);
   const ctx: Context = {
     db,
     config,
     tokens,
-    requireUser: authenticate(tokens, ({ userId, sessionVersion }) => {
-      const row = sessionOf.get(userId) as { session_version: number } | undefined;
-      return row !== undefined && row.session_version === sessionVersion;
-    }),
+    sessions,
+    requireUser: authenticate(tokens, sessions.accepts),
     // Only a development server trusts its own sandbox tokens.
     social: deps.social ?? (config.production ? noSocialVerifier : sandboxSocialVerifier(config.secret)),
     mailer: deps.mailer ?? (config.production ? unconfiguredMailer : outboxMailer(db)),

@@ -5,6 +5,7 @@ import type { Db } from './db/database';
 import type { AnswerCache } from './lib/answerCache';
 import type { TokenService } from './lib/auth';
 import type { Mailer } from './lib/mail';
+import type { Sessions } from './lib/sessions';
 import type { SocialVerifier } from './lib/social';
 import type { TaskRunner } from './tasks/runner';
 
@@ -13,6 +14,8 @@ export interface Context {
   db: Db;
   config: ServerConfig;
   tokens: TokenService;
+  /** Sign-in sessions: refresh token rotation, sign-out, the end of every session. */
+  sessions: Sessions;
   /** Hook that requires a valid access token; sets request.userId. Routes take it through `signedIn`. */
   requireUser: preHandlerAsyncHookHandler;
   /** Checks Facebook and Apple tokens at social sign-in. */

@@ -125,15 +125,6 @@ describe('register and login', () => {
 });
 
 describe('token refresh', () => {
-  it('issues a working access token and keeps the refresh token usable (not rotated)', async () => {
-    const user = await signUp(t);
-    for (let i = 0; i < 2; i++) {
-      const answer = await t.call('POST', 'token/refresh/', { refresh: user.refresh });
-      expect(answer.status).toBe(200);
-      expect(Object.keys(answer.data)).toEqual(['access']);
-      expect((await t.call('GET', 'accounts/profile/', undefined, answer.data.access)).status).toBe(200);
-    }
-  });
 
   it.each([
     ['an access token', async (u: { access: string }) => u.access],
@@ -151,6 +142,10 @@ describe('token refresh', () => {
           .sign(new TextEncoder().encode('some other secret, not the server one')),
     ],
     ['a token of a user that does not exist', async () => t.server.ctx.tokens.sign(987654, 'refresh')],
+    [
+      'a well-signed token outside any sign-in session',
+      async (u: { user_id: number }) => t.server.ctx.tokens.sign(u.user_id, 'refresh'),
+    ],
   ])('answers 401 to %s', async (_case, makeToken) => {
     const user = await signUp(t);
     const answer = await t.call('POST', 'token/refresh/', { refresh: await makeToken(user) });
