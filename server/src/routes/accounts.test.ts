@@ -125,7 +125,6 @@ describe('register and login', () => {
 });
 
 describe('token refresh', () => {
-
   it.each([
     ['an access token', async (u: { access: string }) => u.access],
     ['garbage', async () => 'not.a.token'],
