@@ -109,6 +109,41 @@ describe('sessions in the browser', () => {
     expect(h.pageErrors).toEqual([]);
   });
 
+  it('keeps two tabs signed in when both renew with the same refresh token at once', async () => {
+    const user = await registerUser(h, 'two-tabs');
+    await h.setTokens(user);
+    const tabs = [h.page, await h.context.newPage()];
+    for (const tab of tabs) {
+      await tab.goto(h.url('/'));
+      await waitForRoute(tab, 'Services');
+    }
+    const exchanges = tabs.map(recordExchanges);
+    // Both renewals leave their tab before either is answered, so both carry the same token.
+    let held = 0;
+    let releaseBoth = () => {};
+    const bothSent = new Promise<void>((resolve) => (releaseBoth = resolve));
+    await h.context.route('**/api/token/refresh/', async (route) => {
+      if (++held === 2) releaseBoth();
+      await bothSent;
+      await route.continue();
+    });
+    await expired((await getStoredValue(h.page, '@tokens.access')) as string);
+
+    await Promise.all(tabs.map((tab) => showTab(tab, 'Feed')));
+    await Promise.all(exchanges.map(answered));
+
+    const [first, second] = exchanges.map((tab) => renewals(tab)[0]);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(first.body).toBe(second.body);
+    // The later of the two got the successor the earlier one made, so both tabs hold one token.
+    expect((first.answer as { refresh: string }).refresh).toBe(
+      (second.answer as { refresh: string }).refresh,
+    );
+    for (const tab of tabs) expect(await tab.title()).toBe('Feed');
+    const stored = (await getStoredValue(h.page, '@tokens.refresh')) as string;
+    expect((await h.api('POST', 'token/refresh/', { refresh: stored })).status).toBe(200);
+  });
+
   it('ends the session at the backend on Logout, after the device unlink', async () => {
     const page = h.page;
     const user = await registerUser(h, 'logout');
