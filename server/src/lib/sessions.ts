@@ -22,9 +22,9 @@ export interface Sessions {
   /**
    * Retires the refresh token and answers its successor beside a new access token. A token
    * retired within the grace period answers the family's current successor; one retired before
-   * that ends the family. Null for every token that does not renew.
+   * that ends the family ("reused"). Every other token that does not renew is "invalid".
    */
-  renew(refresh: string): Promise<SessionTokens | null>;
+  renew(refresh: string): Promise<SessionTokens | 'invalid' | 'reused'>;
   /** Ends the family of a valid refresh token (sign-out); false when the token is not one. */
   end(refresh: string): Promise<boolean>;
   /** Ends every family of the user; synchronous, so it joins the caller's transaction. */
@@ -114,13 +114,13 @@ export function sessionStore(
     return row && row.retired_at === null ? row : undefined;
   }
 
-  const decide = db.transaction((claims: TokenClaims): Successor | null => {
+  const decide = db.transaction((claims: TokenClaims): Successor | 'invalid' | 'reused' => {
     const family = claims.family as string;
     const owner = familyOf.get(family) as { user_id: number; ended_at: string | null } | undefined;
-    if (!owner || owner.ended_at !== null || owner.user_id !== claims.userId) return null;
-    if (sessionVersionOf.get(claims.userId) !== claims.sessionVersion) return null;
+    if (!owner || owner.ended_at !== null || owner.user_id !== claims.userId) return 'invalid';
+    if (sessionVersionOf.get(claims.userId) !== claims.sessionVersion) return 'invalid';
     const presented = tokenRow.get(claims.tokenId, family) as TokenRow | undefined;
-    if (!presented) return null;
+    if (!presented) return 'invalid';
     const at = now();
     const base = { userId: claims.userId, sessionVersion: claims.sessionVersion, family };
     if (presented.retired_at === null) {
@@ -134,7 +134,7 @@ export function sessionStore(
     if (current) return { ...base, token: current };
     // A token that was replaced a while ago came back: someone else holds a copy of it.
     endFamily.run(new Date(at).toISOString(), 'reuse', family);
-    return null;
+    return 'reused';
   });
 
   return {
@@ -149,11 +149,11 @@ export function sessionStore(
 
     async renew(refresh) {
       const claims = await tokens.verify(refresh, 'refresh');
-      if (!claims?.family || !claims.tokenId) return null;
+      if (!claims?.family || !claims.tokenId) return 'invalid';
       // IMMEDIATE: the check and the retirement happen under one write lock, so two renewals with
       // the same token can never both see it unretired.
       const successor = decide.immediate(claims);
-      return successor ? signPair(successor) : null;
+      return typeof successor === 'string' ? successor : signPair(successor);
     },
 
     async end(refresh) {

@@ -138,8 +138,11 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
   api.post('/token/refresh/', async (request) => {
     const token = refreshTokenOf(request.body);
     // Each renewal retires the token it was given: the answer carries its successor.
-    const renewed = token ? await ctx.sessions.renew(token) : null;
-    if (!renewed) throw unauthorized('Token is invalid or expired.');
+    const renewed = token ? await ctx.sessions.renew(token) : 'invalid';
+    if (renewed === 'reused') {
+      request.log.warn('A retired refresh token came back after its grace period; its session has ended');
+    }
+    if (typeof renewed === 'string') throw unauthorized('Token is invalid or expired.');
     return renewed;
   });
 
