@@ -64,8 +64,11 @@ export function sessionStore(
     'INSERT INTO refresh_tokens (id, family_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
   );
   const familyOf = db.prepare('SELECT user_id, ended_at FROM session_families WHERE id = ?');
-  const liveFamily = db.prepare(
-    'SELECT 1 FROM session_families WHERE id = ? AND user_id = ? AND ended_at IS NULL',
+  // One look-up per authenticated request: the user's session version and the token's family.
+  const accessState = db.prepare(
+    `SELECT u.session_version AS version, f.id AS family, f.ended_at AS ended
+       FROM users u LEFT JOIN session_families f ON f.id = ? AND f.user_id = u.id
+      WHERE u.id = ?`,
   );
   const sessionVersionOf = db.prepare('SELECT session_version FROM users WHERE id = ?').pluck();
   const tokenRow = db.prepare('SELECT * FROM refresh_tokens WHERE id = ? AND family_id = ?');
@@ -170,8 +173,10 @@ export function sessionStore(
     },
 
     accepts(claims) {
-      if (sessionVersionOf.get(claims.userId) !== claims.sessionVersion) return false;
-      return claims.family === undefined || liveFamily.get(claims.family, claims.userId) !== undefined;
+      const state = accessState.get(claims.family ?? null, claims.userId) as
+        { version: number; family: string | null; ended: string | null } | undefined;
+      if (!state || state.version !== claims.sessionVersion) return false;
+      return claims.family === undefined || (state.family !== null && state.ended === null);
     },
   };
 }
