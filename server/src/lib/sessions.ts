@@ -72,6 +72,7 @@ export function sessionStore(
   );
   const sessionVersionOf = db.prepare('SELECT session_version FROM users WHERE id = ?').pluck();
   const tokenRow = db.prepare('SELECT * FROM refresh_tokens WHERE id = ? AND family_id = ?');
+  const familyOfToken = db.prepare('SELECT family_id FROM refresh_tokens WHERE id = ?').pluck();
   const retire = db.prepare('UPDATE refresh_tokens SET retired_at = ?, successor_id = ? WHERE id = ?');
   const pruneExpired = db.prepare('DELETE FROM refresh_tokens WHERE family_id = ? AND expires_at < ?');
   const endFamily = db.prepare(
@@ -117,8 +118,24 @@ export function sessionStore(
     return row && row.retired_at === null ? row : undefined;
   }
 
+  /**
+   * The family of a refresh token made before sessions existed (it names none): the family it
+   * joined at its first renewal, or a new one that it joins now, so it rotates like any other.
+   */
+  function adopt(claims: TokenClaims): string | undefined {
+    const joined = familyOfToken.get(claims.tokenId) as string | undefined;
+    if (joined) return joined;
+    if (sessionVersionOf.get(claims.userId) !== claims.sessionVersion) return undefined;
+    const family = crypto.randomUUID();
+    insertFamily.run(family, claims.userId);
+    const issuedAt = seconds();
+    insertToken.run(claims.tokenId, family, issuedAt, issuedAt + settings.refreshTtlS);
+    return family;
+  }
+
   const decide = db.transaction((claims: TokenClaims): Successor | 'invalid' | 'reused' => {
-    const family = claims.family as string;
+    const family = claims.family ?? adopt(claims);
+    if (!family) return 'invalid';
     const owner = familyOf.get(family) as { user_id: number; ended_at: string | null } | undefined;
     if (!owner || owner.ended_at !== null || owner.user_id !== claims.userId) return 'invalid';
     if (sessionVersionOf.get(claims.userId) !== claims.sessionVersion) return 'invalid';
@@ -152,7 +169,7 @@ export function sessionStore(
 
     async renew(refresh) {
       const claims = await tokens.verify(refresh, 'refresh');
-      if (!claims?.family || !claims.tokenId) return 'invalid';
+      if (!claims?.tokenId) return 'invalid';
       // IMMEDIATE: the check and the retirement happen under one write lock, so two renewals with
       // the same token can never both see it unretired.
       const successor = decide.immediate(claims);

@@ -82,6 +82,20 @@ describe('refresh token rotation', () => {
     expect((await renew(first.refresh)).status).toBe(401);
     expect((await renew(second.refresh)).status).toBe(401);
   });
+
+  it('lets a refresh token from before sessions existed renew once into a session of its own', async () => {
+    const user = await signUp(t);
+    const legacy = await t.server.ctx.tokens.sign(user.user_id, 'refresh');
+    const first = await renewed(legacy);
+    expect(await profileStatus(first.access)).toBe(200);
+    expect((await renewed(first.refresh)).refresh).not.toBe(first.refresh);
+    // From then on it is a retired token like any other: replayed late, it ends that session...
+    later(GRACE_S + 1);
+    expect((await renew(legacy)).status).toBe(401);
+    expect(await profileStatus(first.access)).toBe(401);
+    // ...and leaves the user's other sessions alone.
+    expect(await profileStatus(user.access)).toBe(200);
+  });
 });
 
 describe('sign-out', () => {
