@@ -18,6 +18,7 @@ import { loggerOptions } from './lib/requestLog';
 import { registerSecurityHeaders } from './lib/securityHeaders';
 import { sandboxSocialVerifier, type SocialVerifier } from './lib/social';
 import { providerSocialVerifier } from './lib/socialProviders';
+import { sessionStore } from './lib/sessions';
 import { validationField, validationMessage, validatorCompiler } from './lib/validator';
 import { buildRules, closeRules, startRules } from './rules/engine';
 import type { PushTransport } from './rules/push';
@@ -55,18 +56,16 @@ export async function buildServer(
     throw error;
   }
   const tokens = tokenService(config.secret, config.accessTtlS, config.refreshTtlS);
-  const sessionOf = db.prepare('SELECT session_version FROM users WHERE id = ?');
   const connector = deps.connector ?? sandboxConnector;
   const rules = buildRules(db, config, { clock: deps.clock, connector, push: deps.push });
   const tasks = new TaskRunner(db, connector, config.taskDelayMs, () => rules.clock.now());
+  const sessions = sessionStore(db, tokens, config, () => (deps.clock ?? (() => new Date()))().getTime());
   const ctx: Context = {
     db,
     config,
     tokens,
-    requireUser: authenticate(tokens, ({ userId, sessionVersion }) => {
-      const row = sessionOf.get(userId) as { session_version: number } | undefined;
-      return row !== undefined && row.session_version === sessionVersion;
-    }),
+    sessions,
+    requireUser: authenticate(tokens, sessions.accepts),
     // Only a development server trusts its own sandbox tokens; production asks the providers.
     social:
       deps.social ??

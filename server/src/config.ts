@@ -10,6 +10,8 @@ export interface ServerConfig {
   secret: string;
   accessTtlS: number;
   refreshTtlS: number;
+  /** Seconds a retired refresh token still renews, for two renewals racing with the same one. */
+  refreshGraceS: number;
   webRoot: string | null;
   baseDomain: string;
   /** The seeded demo account; its password is demoPassword. */
@@ -116,6 +118,7 @@ export function loadConfig(
     secret: overrides.secret ?? (env.VELKARI_SECRET || ''),
     accessTtlS: intSetting(env.VELKARI_ACCESS_TTL_S, 300),
     refreshTtlS: intSetting(env.VELKARI_REFRESH_TTL_S, 30 * 24 * 3600),
+    refreshGraceS: intSetting(env.VELKARI_REFRESH_GRACE_S, 10),
     webRoot: webRoot || null,
     baseDomain: env.VELKARI_BASE_DOMAIN || 'velkari.localhost',
     demoEmail: env.VELKARI_DEMO_EMAIL || 'demo@velkari.dev',

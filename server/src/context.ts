@@ -6,6 +6,7 @@ import type { AnswerCache } from './lib/answerCache';
 import type { TokenService } from './lib/auth';
 import type { Mailer } from './lib/mail';
 import type { PasswordHasher } from './lib/passwords';
+import type { Sessions } from './lib/sessions';
 import type { SocialVerifier } from './lib/social';
 import type { Rules } from './rules/engine';
 import type { TaskRunner } from './tasks/runner';
@@ -15,6 +16,8 @@ export interface Context {
   db: Db;
   config: ServerConfig;
   tokens: TokenService;
+  /** Sign-in sessions: refresh token rotation, sign-out, the end of every session. */
+  sessions: Sessions;
   /** Hook that requires a valid access token; sets request.userId. Routes take it through `signedIn`. */
   requireUser: preHandlerAsyncHookHandler;
   /** Checks Facebook and Apple tokens at social sign-in. */

@@ -50,8 +50,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
   const signedIn = signedInOptions(ctx);
 
   async function signIn(user: UserRow) {
-    const access = await ctx.tokens.sign(user.id, 'access', user.session_version);
-    const refresh = await ctx.tokens.sign(user.id, 'refresh', user.session_version);
+    const { access, refresh } = await ctx.sessions.start(user);
     return signInRecord(user, access, refresh);
   }
 
@@ -165,18 +164,30 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
   );
 
+  const refreshTokenOf = (body: unknown): string | null => {
+    const given = (body as { refresh?: unknown } | null | undefined)?.refresh;
+    return typeof given === 'string' && given !== '' && given.length <= 4096 ? given : null;
+  };
+
   // No body schema: whatever is missing or malformed here is a refresh token that is not accepted,
   // which the client learns from a 401 alone.
   api.post('/token/refresh/', async (request) => {
-    const given = (request.body as { refresh?: unknown } | null | undefined)?.refresh;
-    const token = typeof given === 'string' && given.length <= 4096 ? given : null;
-    const claims = token ? await ctx.tokens.verify(token, 'refresh') : null;
-    const user = claims ? getUser(db, claims.userId) : undefined;
-    if (!claims || !user || user.session_version !== claims.sessionVersion) {
-      throw unauthorized('Token is invalid or expired.');
+    const token = refreshTokenOf(request.body);
+    // Each renewal retires the token it was given: the answer carries its successor.
+    const renewed = token ? await ctx.sessions.renew(token) : 'invalid';
+    if (renewed === 'reused') {
+      request.log.warn('A retired refresh token came back after its grace period; its session has ended');
     }
-    // The refresh token is not rotated: the client keeps the one it has.
-    return { access: await ctx.tokens.sign(user.id, 'access', user.session_version) };
+    if (typeof renewed === 'string') throw unauthorized('Token is invalid or expired.');
+    return renewed;
+  });
+
+  // Sign-out: the refresh token ends its whole session, access tokens included. It needs no access
+  // token, which may well have expired by the time the user signs out.
+  api.post('/accounts/logout/', async (request) => {
+    const token = refreshTokenOf(request.body);
+    if (!token || !(await ctx.sessions.end(token))) throw unauthorized('Token is invalid or expired.');
+    return { detail: 'Signed out.' };
   });
 
   api.post<{ Body: { email: string } }>(
@@ -238,6 +249,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
         db.prepare(
           'UPDATE users SET password_hash = ?, session_version = session_version + 1, updated_at = ? WHERE id = ?',
         ).run(passwordHash, now, reset.user_id);
+        ctx.sessions.endAll(reset.user_id, 'password-reset');
         db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
           now,
           reset.user_id,
