@@ -29,16 +29,22 @@ function answer(replies: Partial<Record<string, Reply>>) {
   );
 }
 
-async function open(store = new ServiceStore()) {
+function draw(store: ServiceStore) {
   const navigation = { goBack: jest.fn(), dispatch: jest.fn(), getParent: () => undefined };
+  const reloadDetails = jest.fn();
   const props = {
     navigation,
-    route: { key: 'rules', name: 'EditCancelRules', params: { service: netflix, store } },
+    route: { key: 'rules', name: 'EditCancelRules', params: { service: netflix, store, reloadDetails } },
   } as unknown as AppScreenProps<'EditCancelRules'>;
   render(<EditCancelRulesScreen {...props} />);
+  return { store, navigation, reloadDetails, save: () => screen.getByRole('button', { name: 'Save' }) };
+}
+
+async function open(store = new ServiceStore()) {
+  const drawn = draw(store);
   // A boolean: a failing matcher on the spinner would print the whole element tree on every poll.
   await waitFor(() => expect(screen.queryByTestId('cancel-rules-loading') === null).toBe(true));
-  return { store, navigation, save: screen.getByRole('button', { name: 'Save' }) };
+  return { ...drawn, save: drawn.save() };
 }
 
 const sent = () => server.requests.map((r) => [r.method, r.url, r.body ? JSON.parse(r.body) : null]);
@@ -66,12 +72,14 @@ describe('EditCancelRules', () => {
     const store = new ServiceStore();
     store.setCancellationType('WATCHLIST');
     store.setDaysThreshold(45);
-    const { navigation, save } = await open(store);
+    const { navigation, reloadDetails, save } = await open(store);
     expect(
       screen.getByRole('radio', { name: 'Watchlist auto-cancel' }).props.accessibilityState.checked,
     ).toBe(true);
     fireEvent.press(save);
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    // The saved rule moves the cancellation date: the provider's details are loaded again.
+    expect(reloadDetails).toHaveBeenCalledTimes(1);
     expect(sent()).toEqual([
       ['GET', RULE_PATH, null],
       ['PUT', RULE_PATH, { type: 'WATCHLIST', days_threshold: 45 }],
@@ -84,12 +92,31 @@ describe('EditCancelRules', () => {
       GET: { body: { type: 'INACTIVITY', days_threshold: 30 } },
       PUT: { status: 400, body: { type: ['Unknown type.'], days_threshold: ['Too many days.'] } },
     });
-    const { store, navigation, save } = await open();
+    const { store, navigation, reloadDetails, save } = await open();
     fireEvent.press(save);
     expect(await screen.findByText('Too many days.')).toBeOnTheScreen();
     expect(store.error).toBe('Too many days.');
     expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(reloadDetails).not.toHaveBeenCalled();
     await waitFor(() => expect(save).toBeEnabled());
+  });
+
+  it('keeps Save disabled until the saved rule has been read, so it cannot overwrite it', async () => {
+    let release: (reply: Reply) => void = () => {};
+    server.handle((request) =>
+      request.method === 'GET'
+        ? new Promise<Reply>((resolve) => (release = resolve))
+        : { status: 500, body: { detail: 'unexpected' } },
+    );
+    const { store, save } = draw(new ServiceStore());
+    // The store's default rule is valid, yet it is not the saved one.
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(save()).toBeDisabled();
+    fireEvent.press(save());
+    release({ body: { type: 'TIME_BASED', days_threshold: 90 } });
+    await waitFor(() => expect(save()).toBeEnabled());
+    expect(store).toMatchObject({ cancellationType: 'TIME_BASED', daysThreshold: 90 });
+    expect(server.requests.map((r) => r.method)).toEqual(['GET']);
   });
 
   it('keeps Save disabled for a custom choice left empty, even once the days are hidden', async () => {

@@ -17,7 +17,7 @@ export const EditServiceScreen = observer(function EditServiceScreen({
   navigation,
   route,
 }: AppScreenProps<'EditService'>) {
-  const { service, store, onEdit, onUnlinkSuccess } = route.params;
+  const { service, store, onEdit, onUnlinkSuccess, reloadDetails } = route.params;
   const token = storedValue<string>(StoreKeys.accessToken);
   const storedEmail = storedValue<string>(service.emailKey);
   const unlinking = useMemo(
@@ -61,7 +61,7 @@ export const EditServiceScreen = observer(function EditServiceScreen({
             />
             <ListButton
               text="Subscription management"
-              onPress={() => navigation.navigate('EditCancelRules', { service, store })}
+              onPress={() => navigation.navigate('EditCancelRules', { service, store, reloadDetails })}
             />
             <UnlinkSection displayName={service.displayName} onUnlink={unlink} disabled={!unlinking} />
           </View>

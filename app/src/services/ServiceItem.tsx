@@ -84,6 +84,7 @@ class ServiceItemModel {
       store: this.store,
       onEdit: this.onEdit,
       onUnlinkSuccess: this.onUnlinkSuccess,
+      reloadDetails: this.loadDetails,
     });
 
   showFailure = (kind: FailureKind, message: string) => {

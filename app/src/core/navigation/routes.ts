@@ -83,9 +83,11 @@ export type AppParamList = {
     store: RouteServiceStore;
     onEdit: () => void | Promise<void>;
     onUnlinkSuccess: () => void;
+    /** Loads the provider's details again (a saved rule moves the cancellation date). */
+    reloadDetails?: () => void;
   };
   EditCredentials: { store: RouteServiceStore; onEdit: () => void | Promise<void> };
-  EditCancelRules: { service: RouteService; store: RouteServiceStore };
+  EditCancelRules: { service: RouteService; store: RouteServiceStore; reloadDetails?: () => void };
   PublicProfile: { friend: RouteFriend; onClose?: () => void };
   FindFriends: { onClose?: () => void } | undefined;
   /** Every parameter is handed on to the web content. */
