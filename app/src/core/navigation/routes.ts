@@ -48,7 +48,8 @@ export type RouteFriend = Record_<'friend', FriendLike>;
 export type RouteStreamingLink = Record_<'streamingLink', StreamingLinkLike>;
 
 export type HomeTabParamList = {
-  Services: undefined;
+  /** `account`: a provider whose account page to open once its box knows it ("netflix"). */
+  Services: { account?: string } | undefined;
   Feed: undefined;
   Watchlist: undefined;
   Library: undefined;
@@ -94,6 +95,7 @@ export type AppParamList = {
   WebView: { title?: string; source: { uri: string } } & Record<string, unknown>;
   AlertView: { alert: { title?: string; message?: string } };
   StreamingServicesView: { streamingLinks?: RouteStreamingLink[]; showId?: number } | undefined;
+  Notifications: undefined;
 };
 
 export type RootParamList = {
