@@ -354,7 +354,7 @@ describe('the bell and requests to open an account', () => {
   };
   const request = (account: string) =>
     act(() => navigation.navigate('Home', { screen: 'Services', params: { account } }));
-  const servicesParams = () => navigation.getRootState().routes[0]?.state?.routes[0]?.params;
+  const servicesParams = () => navigation.getRootState()?.routes[0]?.state?.routes[0]?.params;
 
   it('shows the unread count, asks again when a push arrives, and opens the list', async () => {
     let unread = 2;
