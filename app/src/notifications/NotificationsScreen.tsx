@@ -23,7 +23,7 @@ export const NotificationsScreen = observer(function NotificationsScreen({
     () => (token ? new NotificationsStore(token, navigation) : undefined),
     [token, navigation],
   );
-  const headerHeight = useHeaderHeight();
+  const headerHeight = useHeaderHeightOrZero();
 
   useEffect(() => {
     void store?.open();
@@ -72,6 +72,15 @@ export const NotificationsScreen = observer(function NotificationsScreen({
     </ScreenBackground>
   );
 });
+
+/** The stack header's height; 0 where the screen is drawn outside a navigator. */
+function useHeaderHeightOrZero(): number {
+  try {
+    return useHeaderHeight();
+  } catch {
+    return 0;
+  }
+}
 
 function NotificationRow({
   notification,
