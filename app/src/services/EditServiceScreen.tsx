@@ -7,6 +7,7 @@ import type { AppScreenProps } from '../core/navigation/routes';
 import { removeFromStorage, storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { Icon, ScreenBackground, kit } from '../ui';
+import { AccountHistory } from './AccountHistory';
 import { PlatformUnlinkService } from './PlatformUnlinkService';
 import { ServiceBox } from './ServiceBox';
 import { ServiceDetails } from './ServiceDetails';
@@ -65,6 +66,9 @@ export const EditServiceScreen = observer(function EditServiceScreen({
             />
             <UnlinkSection displayName={service.displayName} onUnlink={unlink} disabled={!unlinking} />
           </View>
+          {token ? (
+            <AccountHistory token={token} id={service.id} store={store} navigation={navigation} />
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </ScreenBackground>
