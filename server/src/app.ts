@@ -14,6 +14,8 @@ import { HttpError } from './lib/errors';
 import { outboxMailer, unconfiguredMailer, type Mailer } from './lib/mail';
 import { noSocialVerifier, sandboxSocialVerifier, type SocialVerifier } from './lib/social';
 import { validationField, validationMessage, validatorCompiler } from './lib/validator';
+import { buildRules, closeRules, startRules } from './rules/engine';
+import type { PushTransport } from './rules/push';
 import { registerRoutes } from './routes';
 import { sandboxConnector, type PlatformConnector } from './tasks/connector';
 import { TaskRunner } from './tasks/runner';
@@ -29,6 +31,8 @@ export interface ServerDeps {
   connector?: PlatformConnector;
   mailer?: Mailer;
   clock?: () => Date;
+  /** Push delivery; null sends none. By default OneSignal when its settings are given. */
+  push?: PushTransport | null;
 }
 
 export async function buildServer(
@@ -40,7 +44,9 @@ export async function buildServer(
   if (config.seed) seedDatabase(db, config);
   const tokens = tokenService(config.secret, config.accessTtlS, config.refreshTtlS);
   const sessionOf = db.prepare('SELECT session_version FROM users WHERE id = ?');
-  const tasks = new TaskRunner(db, deps.connector ?? sandboxConnector, config.taskDelayMs, deps.clock);
+  const connector = deps.connector ?? sandboxConnector;
+  const rules = buildRules(db, config, { clock: deps.clock, connector, push: deps.push });
+  const tasks = new TaskRunner(db, connector, config.taskDelayMs, () => rules.clock.now());
   const ctx: Context = {
     db,
     config,
@@ -54,6 +60,7 @@ export async function buildServer(
     mailer: deps.mailer ?? (config.production ? unconfiguredMailer : outboxMailer(db)),
     tasks,
     answers: config.answerCache ? answerCache(db) : noAnswerCache,
+    rules,
   };
 
   const app = Fastify({
@@ -138,7 +145,9 @@ export async function buildServer(
   });
 
   tasks.resume();
+  startRules(rules, config);
   app.addHook('onClose', async () => {
+    closeRules(rules);
     tasks.close();
     db.close();
   });

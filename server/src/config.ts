@@ -25,6 +25,14 @@ export interface ServerConfig {
   publicUrl: string;
   /** Keep answers of busy read routes in memory until the database changes. */
   answerCache: boolean;
+  /** Seconds between sweeps of the cancellation rules; 0 sweeps only at start (and on a clock move). */
+  sweepIntervalS: number;
+  /** Push through OneSignal's REST API when both the app id and the key are set. */
+  onesignalAppId: string;
+  onesignalApiKey: string;
+  onesignalApiUrl: string;
+  /** Seconds before a failed push is first retried; the wait doubles with each failure. */
+  pushRetryS: number;
 }
 
 const DATA_DIR = path.resolve(__dirname, '..', 'data');
@@ -71,6 +79,11 @@ export function loadConfig(
     authRateWindowS: intSetting(env.VELKARI_AUTH_RATE_WINDOW_S, 60),
     publicUrl: '',
     answerCache: env.VELKARI_ANSWER_CACHE !== '0',
+    sweepIntervalS: intSetting(env.VELKARI_SWEEP_INTERVAL_S, 3600),
+    onesignalAppId: env.VELKARI_ONESIGNAL_APP_ID || '',
+    onesignalApiKey: env.VELKARI_ONESIGNAL_API_KEY || '',
+    onesignalApiUrl: env.VELKARI_ONESIGNAL_API_URL || 'https://api.onesignal.com',
+    pushRetryS: intSetting(env.VELKARI_PUSH_RETRY_S, 60),
     ...overrides,
   };
   if (!config.publicUrl) {

@@ -6,6 +6,7 @@ import type { AnswerCache } from './lib/answerCache';
 import type { TokenService } from './lib/auth';
 import type { Mailer } from './lib/mail';
 import type { SocialVerifier } from './lib/social';
+import type { Rules } from './rules/engine';
 import type { TaskRunner } from './tasks/runner';
 
 /** What every route file receives: the database, the settings and the shared guards. */
@@ -22,4 +23,6 @@ export interface Context {
   tasks: TaskRunner;
   /** Answers of busy read routes, kept until the database changes. */
   answers: AnswerCache;
+  /** The clock for "today", the rule sweep, notifications and pushes. */
+  rules: Rules;
 }

@@ -4,7 +4,9 @@ import type { Context } from '../context';
 import { accountsRoutes } from './accounts';
 import { commentsRoutes } from './comments';
 import { devRoutes } from './dev';
+import { devClockRoutes } from './devClock';
 import { feedRoutes } from './feed';
+import { notificationsRoutes } from './notifications';
 import { platformsRoutes } from './platforms';
 import { postersRoutes } from './posters';
 import { sharingRoutes } from './sharing';
@@ -27,4 +29,6 @@ export async function registerRoutes(api: FastifyInstance, ctx: Context): Promis
   await feedRoutes(api, ctx);
   await sharingRoutes(api, ctx);
   await postersRoutes(api, ctx);
+  await devClockRoutes(api, ctx);
+  await notificationsRoutes(api, ctx);
 }

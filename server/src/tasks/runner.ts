@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Db } from '../db/database';
+import { recordHistory } from '../rules/history';
 import type { PlatformConnector } from './connector';
 
 export const TASK_NAMES = {
@@ -165,6 +166,14 @@ export class TaskRunner {
           .run(task.email, now, task.user_id, task.platform).changes;
         if (changed === 0) return false;
       }
+      recordHistory(
+        this.db,
+        task.user_id,
+        task.platform,
+        task.name === TASK_NAMES.link ? 'LINKED' : 'EDITED',
+        task.name === TASK_NAMES.link ? `Linked as ${task.email}.` : `Sign-in changed to ${task.email}.`,
+        now,
+      );
       const stamp = (
         this.db
           .prepare('SELECT linked_at FROM linked_platforms WHERE user_id = ? AND platform = ?')
