@@ -9,6 +9,7 @@ import { StoreKeys } from '../core/storeKeys';
 import { BottomBar, Button, CollapsingHeaderView, ScreenBackground, Spacer } from '../ui';
 import { CancellationRuleService } from './CancellationRuleService';
 import { CancelRulesForm } from './CancelRulesForm';
+import { useRulePreviews } from './useRulePreviews';
 
 // Only the days can fail here: the validator is given an address and a password that always pass.
 const FIXED_EMAIL = 'rules@velkari.app';
@@ -63,6 +64,11 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
     daysThreshold: store.daysThreshold,
   });
 
+  const previews = useRulePreviews(
+    token && !loading ? rules : undefined,
+    checked.isValid ? store.daysThreshold : undefined,
+  );
+
   const save = () => {
     rules.editCancelRules(store.cancellationType, store.daysThreshold).then(
       () => {
@@ -84,7 +90,7 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <CancelRulesForm store={store} validation={checked} isLoading={loading} />
+        <CancelRulesForm store={store} validation={checked} isLoading={loading} previews={previews} />
         <Spacer offset={200} />
       </CollapsingHeaderView>
       <BottomBar>
