@@ -78,10 +78,11 @@ describe('Notifications screen', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer access-1');
 
     fireEvent.press(newest);
-    expect(navigation.navigate).toHaveBeenCalledWith('Home', {
-      screen: 'Services',
-      params: { account: 'hulu' },
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Home',
+      { screen: 'Services', params: { account: 'hulu' } },
+      { pop: true },
+    );
   });
 
   it('says what will show here when there is nothing, and marks nothing read', async () => {

@@ -30,8 +30,13 @@ export const NotificationsScreen = observer(function NotificationsScreen({
   }, [store]);
 
   // The Services tab owns each account's state: it opens the account page of the provider named.
+  // Back to the tabs underneath, not a second copy of them.
   const openAccount = (notification: AccountNotification) =>
-    navigation.navigate('Home', { screen: 'Services', params: { account: notification.platform } });
+    navigation.navigate(
+      'Home',
+      { screen: 'Services', params: { account: notification.platform } },
+      { pop: true },
+    );
 
   const empty = () => {
     if (!store || !store.loaded) {

@@ -37,9 +37,11 @@ const Home = () => (
     <Tabs.Screen name="Feed" component={Feed} />
   </Tabs.Navigator>
 );
+const Notifications = () => <Text>Notifications</Text>;
 const AppWorld = () => (
-  <App.Navigator screenOptions={{ headerShown: false }}>
+  <App.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
     <App.Screen name="Home" component={Home} />
+    <App.Screen name="Notifications" component={Notifications} />
   </App.Navigator>
 );
 
@@ -71,12 +73,17 @@ describe('pushes while the client runs', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the tapped account through the Services tab, from any tab', async () => {
+  it('opens the tapped account through the Services tab, from any tab and over any screen', async () => {
     render(<Client world="app" />);
     act(() => rootNavigation.navigate('app', { screen: 'Home', params: { screen: 'Feed' } }));
+    act(() => rootNavigation.navigate('app', { screen: 'Notifications' }));
     fire('click', netflixPush);
     expect(await screen.findByText('Services asked for netflix')).toBeOnTheScreen();
     expect(takePendingAccount()).toBeNull();
+    // The tabs underneath took it: no second world and no second set of tabs.
+    const root = rootNavigation.getRootState();
+    expect(root?.routes.map((route) => route.name)).toEqual(['app']);
+    expect(root?.routes[0]?.state?.routes.map((route) => route.name)).toEqual(['Home']);
   });
 
   it('keeps a tap made while signed out for the Services tab to take', () => {

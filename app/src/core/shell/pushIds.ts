@@ -37,8 +37,10 @@ export function onOpened(notification: unknown): void {
     setPendingAccount(account);
     return;
   }
-  rootNavigation.navigate('app', {
-    screen: 'Home',
-    params: { screen: 'Services', params: { account } },
-  });
+  // Back down to the tabs of the world that stands, over whatever was opened above them.
+  rootNavigation.navigate(
+    'app',
+    { screen: 'Home', params: { screen: 'Services', params: { account } }, pop: true },
+    { pop: true },
+  );
 }
