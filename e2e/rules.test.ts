@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { registerUser, screenshot, setupHarness, waitForRoute, type RegisteredUser } from './harness';
+import {
+  registerUser,
+  screenshot,
+  settled,
+  setupHarness,
+  waitForRoute,
+  type RegisteredUser,
+} from './harness';
 import { linkAtBackend } from './providerLinks';
 
 // The rules carried out end to end: the development clock moves the backend's "today" and runs a
@@ -116,6 +123,7 @@ describe('rules carried out, in the browser', () => {
       exact: false,
     });
     await notice.waitFor();
+    await settled(page, 'notifications-screen');
     await screenshot(page, 'rules-notifications');
     expect(await pushesTo(user.email)).toEqual([`Netflix will be cancelled on ${shownDate(cancelDay)}`]);
 
@@ -151,6 +159,8 @@ describe('rules carried out, in the browser', () => {
     const history = page.getByTestId('account-history');
     await history.getByText(`Netflix was cancelled on ${shownDate(cancelledOn)}`, { exact: false }).waitFor();
     await history.getByText('Rule set: cancel after 30 days without activity.', { exact: true }).waitFor();
+    await settled(page, 'edit-service-screen');
+    await page.getByTestId('account-history').scrollIntoViewIfNeeded();
     await screenshot(page, 'rules-account-history');
     expect(h.pageErrors).toEqual([]);
   });
@@ -175,6 +185,7 @@ describe('rules carried out, in the browser', () => {
       .getByTestId('rule-preview-TIME_BASED')
       .filter({ hasText: shownDate(cancelDay) })
       .waitFor();
+    await settled(page, 'edit-cancel-rules-screen');
     await screenshot(page, 'rules-previews');
     await rules.getByRole('button', { name: 'Save', exact: true }).click();
     await waitForRoute(page, 'EditService');
