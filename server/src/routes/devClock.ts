@@ -13,7 +13,8 @@ export async function devClockRoutes(api: FastifyInstance, ctx: Context): Promis
   if (ctx.config.production) return;
   const { clock, sweeper } = ctx.rules;
 
-  api.get('/dev/clock/', async () => ({ now: clock.iso() }));
+  // With what the latest sweep did: how many accounts it looked at and what it did to them.
+  api.get('/dev/clock/', async () => ({ now: clock.iso(), last_sweep: sweeper.lastReport }));
 
   api.post<{ Body: { advance_days?: number; reset?: boolean } }>(
     '/dev/clock/',

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { sql } from '../domain/sql';
 import { getRule, hasBillingData, linkedRow, type LinkRow, type RuleRow } from '../lib/platforms';
-import { laterDay } from './days';
+import { billingDayFrom, laterDay } from './days';
 import {
   cancellationDay,
   cancellationTarget,
@@ -127,7 +127,11 @@ export function detailsRecord(db: Db, userId: number, platform: string, today: s
     is_linked: true,
     service_cost: link.service_cost,
     plan_type: link.plan_type,
-    next_billing_date: link.next_billing_date,
+    // The paid period of a cancelled account ends on its stored day; an active one renews monthly.
+    next_billing_date:
+      link.next_billing_date && link.is_subscription_cancelled === 0
+        ? billingDayFrom(link.next_billing_date, today)
+        : link.next_billing_date,
     last_activity: facts.lastActivity,
     upcoming_cancellation_date: upcomingCancellation(link, getRule(db, userId, platform), facts),
     is_subscription_cancelled: link.is_subscription_cancelled === 1,

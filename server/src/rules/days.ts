@@ -30,3 +30,16 @@ const DAY_FORMAT = new Intl.DateTimeFormat('en-US', {
 export function dayText(day: string): string {
   return DAY_FORMAT.format(new Date(`${day}T00:00:00Z`));
 }
+
+/**
+ * The first monthly repetition of `billingDay` on or after `today`: a billing day the provider
+ * reported once keeps coming back each month (on the same day, or the month's last day).
+ */
+export function billingDayFrom(billingDay: string, today: string): string {
+  const [year, month, dayOfMonth] = billingDay.split('-').map(Number);
+  for (let months = 0; ; months++) {
+    const last = new Date(Date.UTC(year, month - 1 + months + 1, 0)).getUTCDate();
+    const candidate = isoDate(new Date(Date.UTC(year, month - 1 + months, Math.min(dayOfMonth, last))));
+    if (candidate >= today) return candidate;
+  }
+}

@@ -163,8 +163,11 @@ export class Pusher {
           key: push.push_key,
           data: { notification_id: push.id, kind: push.kind, platform: push.platform },
         });
+        // A stopped server writes nothing more; the push service drops the repeat after a start.
+        if (this.closed) return;
         this.settle(push.id);
       } catch (error) {
+        if (this.closed) return;
         const attempts = push.push_attempts + 1;
         const retry = !(error instanceof PushFailure) || error.retry;
         if (!retry || attempts >= this.maxAttempts) {

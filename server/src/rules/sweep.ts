@@ -3,6 +3,7 @@ import { sql } from '../domain/sql';
 import { hasBillingData, type LinkRow, type RuleRow } from '../lib/platforms';
 import type { PlatformConnector } from '../tasks/connector';
 import { accountFacts, ruleFacts } from './account';
+import { billingDayFrom } from './days';
 import type { Clock } from './clock';
 import { recordHistory } from './history';
 import type { Notifier } from './notifications';
@@ -36,6 +37,8 @@ export interface SweepReport {
  */
 export class Sweeper {
   private last: Promise<unknown> = Promise.resolve();
+  /** What the latest finished sweep did, with when it finished (real time). */
+  lastReport: (SweepReport & { finished_at: string }) | null = null;
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
 
@@ -110,6 +113,7 @@ export class Sweeper {
         );
       }
     }
+    this.lastReport = { ...report, finished_at: new Date().toISOString() };
     return report;
   }
 
@@ -211,13 +215,16 @@ export class Sweeper {
       // What the provider did is written whatever happened to the rule meanwhile.
       const done = this.db.transaction(() => {
         this.release(account.rule_id);
+        // paid up to the next billing day; the account stays usable until then
+        const paidUntil = account.next_billing_date && billingDayFrom(account.next_billing_date, today);
         const changed = sql(
           this.db,
-          `UPDATE linked_platforms SET is_subscription_cancelled = 1, cancelled_on = ?, updated_at = ?
+          `UPDATE linked_platforms SET is_subscription_cancelled = 1, cancelled_on = ?, next_billing_date = ?,
+             updated_at = ?
            WHERE id = ? AND is_linked = 1 AND is_subscription_cancelled = 0 AND linked_at IS ?`,
-        ).run(today, this.clock.iso(), account.id, account.linked_at).changes;
+        ).run(today, paidUntil, this.clock.iso(), account.id, account.linked_at).changes;
         if (changed === 0) return false;
-        const message = texts.cancelled(account.platform, today, reason, account.next_billing_date);
+        const message = texts.cancelled(account.platform, today, reason, paidUntil);
         this.notifier.add(account.user_id, account.platform, 'CANCELLED', message);
         recordHistory(
           this.db,

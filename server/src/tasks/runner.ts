@@ -157,6 +157,14 @@ export class TaskRunner {
                linked_at = excluded.linked_at, data_collected_at = NULL, updated_at = excluded.updated_at`,
           )
           .run(task.user_id, task.platform, task.email, now, now);
+        // A new link is a new account: a rule kept from the last one counts afresh from now.
+        this.db
+          .prepare(
+            `UPDATE cancellation_rules SET updated_at = ?, informed_from = NULL, announced_key = NULL,
+               announced_for = NULL, refused_for = NULL
+             WHERE user_id = ? AND platform = ?`,
+          )
+          .run(now, task.user_id, task.platform);
       } else {
         const changed = this.db
           .prepare(
