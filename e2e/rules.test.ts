@@ -239,4 +239,26 @@ describe('rules carried out, in the browser', () => {
     expect(await pushesTo(user.email)).toEqual(['Nothing watched on Netflix']);
     expect(h.pageErrors).toEqual([]);
   });
+
+  it('tells of a provider that refuses the cancellation and keeps the account active', async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'rules-refused');
+    const email = user.email.replace('@', '+nocancel@');
+    await linkAtBackend(h, user.access, 'netflix', email);
+    await setRuleAtBackend(user, 'INACTIVITY', 10);
+    await advance(7);
+    await advance(3);
+    await openServices(page, user);
+
+    await bell(page, 2).click();
+    await waitForRoute(page, 'Notifications');
+    await page.getByRole('button', { name: /^New: Netflix refused the cancellation\. / }).waitFor();
+    await page.getByRole('button', { name: /^New: Netflix will be cancelled on / }).waitFor();
+    await page.goBack();
+    await waitForRoute(page, 'Services');
+    const box = netflixBox(page);
+    await box.getByText('Next billing date:', { exact: true }).waitFor();
+    expect(await box.getByText('Active until:', { exact: true }).count()).toBe(0);
+    expect(h.pageErrors).toEqual([]);
+  });
 });
