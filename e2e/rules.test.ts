@@ -261,4 +261,83 @@ describe('rules carried out, in the browser', () => {
     expect(await box.getByText('Active until:', { exact: true }).count()).toBe(0);
     expect(h.pageErrors).toEqual([]);
   });
+
+  it('cancels under a watchlist rule once the want-to-watch list holds nothing of the provider', async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'rules-watchlist');
+    await linkAtBackend(h, user.access, 'netflix', user.email);
+    await setRuleAtBackend(user, 'INFORM_ONLY', 30);
+    const setOn = await today();
+    await openServices(page, user);
+
+    await page.getByRole('button', { name: 'Edit Netflix', exact: true }).click();
+    await waitForRoute(page, 'EditService');
+    await page.getByRole('button', { name: 'Subscription management', exact: true }).click();
+    await waitForRoute(page, 'EditCancelRules');
+    const rules = page.getByTestId('edit-cancel-rules-screen');
+    await rules.getByRole('radio', { name: 'Auto Cancel' }).click();
+    await rules.getByRole('radio', { name: 'Watchlist auto-cancel' }).click();
+    // Looked at the day after it is set (the list is empty), then announced 3 days ahead.
+    const cancelDay = addDays(setOn, 4);
+    await rules
+      .getByTestId('rule-preview-WATCHLIST')
+      .filter({ hasText: shownDate(cancelDay) })
+      .waitFor();
+    await rules.getByRole('button', { name: 'Save', exact: true }).click();
+    await waitForRoute(page, 'EditService');
+
+    await advance(1);
+    await advance(3);
+    await page.goBack();
+    await waitForRoute(page, 'Services');
+    await lookAgain(page);
+    await netflixBox(page)
+      .getByText(`Cancelled date: ${shownDate(cancelDay)}`, { exact: false })
+      .waitFor();
+    await totalShown(page, '$0.00');
+    expect(await pushesTo(user.email)).toEqual([
+      'Netflix cancelled',
+      `Netflix will be cancelled on ${shownDate(cancelDay)}`,
+    ]);
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('counts afresh from a film watched after the announcement, and calls the cancellation off', async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'rules-activity');
+    await linkAtBackend(h, user.access, 'netflix', user.email);
+    await setRuleAtBackend(user, 'INACTIVITY', 10);
+    const setOn = await today();
+    await advance(7);
+    await openServices(page, user);
+    await netflixBox(page)
+      .getByText(`Upcoming Cancellation Date: ${shownDate(addDays(setOn, 10))}`, { exact: false })
+      .waitFor();
+
+    // A film Netflix carries, marked watched on day 8.
+    const film = h.server.ctx.db
+      .prepare(
+        `SELECT s.id FROM shows s JOIN streaming_links l ON l.show_id = s.id
+         WHERE l.platform = 'netflix' AND s.type = 'MOVIE' LIMIT 1`,
+      )
+      .get() as { id: number };
+    const watchedOn = await advance(1);
+    const marked = await h.api(
+      'PATCH',
+      `shows/update-status/${film.id}/`,
+      { status: 'WATCHED' },
+      user.access,
+    );
+    expect(marked.status).toBe(200);
+    await advance(3);
+    await lookAgain(page);
+    const box = netflixBox(page);
+    // The last activity is the day of the film (the billing day may fall on it too).
+    await box.getByText(shownDate(watchedOn), { exact: true }).first().waitFor();
+    await box
+      .getByText(`Upcoming Cancellation Date: ${shownDate(addDays(watchedOn, 10))}`, { exact: false })
+      .waitFor();
+    expect(await box.getByText('Active until:', { exact: true }).count()).toBe(0);
+    expect(h.pageErrors).toEqual([]);
+  });
 });
