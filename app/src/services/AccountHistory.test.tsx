@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { faultServerAsApiHost, type Reply } from '../core/testing/faultServer';
 import { AccountHistory, HISTORY_FAILED, NO_HISTORY } from './AccountHistory';
@@ -8,9 +8,11 @@ import { navigation } from './testing/following';
 const server = faultServerAsApiHost();
 const HISTORY_PATH = '/api/media_platforms/dc-universe-details/history/';
 
-function serve(reply: () => Reply) {
+function serve(reply: (page: number) => Reply) {
   server.handle((request) =>
-    request.url === HISTORY_PATH ? reply() : { status: 500, body: { detail: 'unexpected' } },
+    request.url.startsWith(`${HISTORY_PATH}?page=`)
+      ? reply(Number(request.url.slice(HISTORY_PATH.length + 6)))
+      : { status: 500, body: { detail: 'unexpected' } },
   );
 }
 
@@ -28,7 +30,7 @@ describe('AccountHistory', () => {
       { date: '2027-01-21', kind: 'RULE_SET', text: 'Rule set: inactivity, 30 days' },
       { date: '2026-12-25', kind: 'LINKED', text: 'Linked with viewer@example.com' },
     ];
-    serve(() => ({ body: events }));
+    serve(() => ({ body: { count: events.length, next: null, results: events } }));
     const store = open();
     await screen.findByText('Rule set: inactivity, 30 days');
     expect(shownEvents()).toEqual(['Rule set: inactivity, 30 days', 'Linked with viewer@example.com']);
@@ -45,7 +47,7 @@ describe('AccountHistory', () => {
   });
 
   it.each([
-    ['an empty history', { body: [] }, NO_HISTORY],
+    ['an empty history', { body: { count: 0, next: null, results: [] } }, NO_HISTORY],
     ['a refused first load', { status: 400, body: { detail: 'No.' } }, HISTORY_FAILED],
   ])('says so for %s', async (_, reply, text) => {
     serve(() => reply);
@@ -64,5 +66,26 @@ describe('AccountHistory', () => {
     await act(async () => {});
     expect(screen.getByText('Linked')).toBeOnTheScreen();
     expect(screen.queryByText(HISTORY_FAILED)).not.toBeOnTheScreen();
+  });
+
+  it('adds older pages on request, and a fresh first page replaces them', async () => {
+    const event = (n: number) => ({ date: '2027-01-01', kind: 'WARNED', text: `Warned ${n}` });
+    serve((page) => ({
+      body:
+        page === 1 ? { next: 'page-2', results: [event(3), event(2)] } : { next: null, results: [event(1)] },
+    }));
+    const store = open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Show older events' }));
+    await screen.findByText('Warned 1');
+    expect(screen.queryAllByText(/^Warned/).map((node) => node.props.children)).toEqual([
+      'Warned 3',
+      'Warned 2',
+      'Warned 1',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Show older events' })).not.toBeOnTheScreen();
+
+    act(() => store.setData({ isLinked: true }));
+    await waitFor(() => expect(screen.queryByText('Warned 1')).not.toBeOnTheScreen());
+    expect(screen.getByRole('button', { name: 'Show older events' })).toBeOnTheScreen();
   });
 });

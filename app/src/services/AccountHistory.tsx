@@ -1,11 +1,11 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationLike } from '../core/api';
 import { getDateString } from '../core/format';
-import { fontSize, palette } from '../ui';
+import { Button, fontSize, palette } from '../ui';
 import { AccountHistoryService, type AccountEvent } from './AccountHistoryService';
 import type { ServiceStore } from './ServiceStore';
 
@@ -32,30 +32,50 @@ export const AccountHistory = observer(function AccountHistory({
   const service = useMemo(() => new AccountHistoryService(token, id, navigation), [token, id, navigation]);
   const [events, setEvents] = useState<AccountEvent[] | null>(null);
   const [failed, setFailed] = useState(false);
+  const [older, setOlder] = useState<{ page: number; loading: boolean } | null>(null);
+  // Only the last load started may change the list: a late older page must not follow a fresh first.
+  const asked = useRef(0);
 
   useEffect(() => {
-    let asked = 0;
     const load = () => {
-      const mine = ++asked;
-      service.getHistory().then(
+      const mine = ++asked.current;
+      service.getHistory(1).then(
         (answer) => {
-          if (mine !== asked) return;
-          setEvents(answer);
+          if (mine !== asked.current) return;
+          setEvents(answer.events);
+          setOlder(answer.next ? { page: 1, loading: false } : null);
           setFailed(false);
         },
         () => {
           // The events already shown stay; only a first load that failed says so.
-          if (mine === asked) setFailed(true);
+          if (mine === asked.current) setFailed(true);
         },
       );
     };
     load();
     const stop = reaction(() => store.data, load);
     return () => {
-      asked = -1;
+      asked.current += 1;
       stop();
     };
   }, [service, store]);
+
+  const loadOlder = () => {
+    if (!older || older.loading) return;
+    const mine = ++asked.current;
+    const page = older.page + 1;
+    setOlder({ ...older, loading: true });
+    service.getHistory(page).then(
+      (answer) => {
+        if (mine !== asked.current) return;
+        setEvents((shown) => [...(shown ?? []), ...answer.events]);
+        setOlder(answer.next ? { page, loading: false } : null);
+      },
+      () => {
+        if (mine === asked.current) setOlder({ page: page - 1, loading: false });
+      },
+    );
+  };
 
   return (
     <View style={styles.section} testID="account-history">
@@ -78,6 +98,15 @@ export const AccountHistory = observer(function AccountHistory({
           </View>
         ))
       )}
+      {events && older ? (
+        <Button
+          title="Show older events"
+          type="tertiary"
+          loading={older.loading}
+          onPress={loadOlder}
+          style={styles.older}
+        />
+      ) : null}
     </View>
   );
 });
@@ -95,4 +124,5 @@ const styles = StyleSheet.create({
   },
   date: { color: palette.white70, fontSize: fontSize.medium, width: 104 },
   text: { color: palette.white, fontSize: fontSize.medium, lineHeight: 19, flex: 1 },
+  older: { marginTop: 8 },
 });

@@ -8,6 +8,12 @@ export interface AccountEvent {
   text: string;
 }
 
+export interface HistoryPage {
+  events: AccountEvent[];
+  /** Older events are on a further page. */
+  next: boolean;
+}
+
 /** The history of one provider account (`id` of its catalogue entry). */
 export class AccountHistoryService extends ApiService {
   private readonly path: string;
@@ -17,11 +23,14 @@ export class AccountHistoryService extends ApiService {
     this.path = `media_platforms/${pathSegment(id)}-details/history/`;
   }
 
-  /** Newest first, as the backend orders it. Fails with the message text. */
-  async getHistory(): Promise<AccountEvent[]> {
-    const answer = await this.request<AccountEvent[] | { results?: AccountEvent[] }>(this.path, 'GET');
-    // A list, or a page of one should the backend ever page it.
-    const events = Array.isArray(answer) ? answer : answer?.results;
-    return Array.isArray(events) ? events : [];
+  /** One page of events, newest first as the backend orders them. Fails with the message text. */
+  async getHistory(page = 1): Promise<HistoryPage> {
+    const answer = await this.request<AccountEvent[] | { next?: unknown; results?: AccountEvent[] }>(
+      `${this.path}?page=${page}`,
+      'GET',
+    );
+    if (Array.isArray(answer)) return { events: answer, next: false };
+    const events = Array.isArray(answer?.results) ? answer.results : [];
+    return { events, next: typeof answer?.next === 'string' && answer.next !== '' };
   }
 }
