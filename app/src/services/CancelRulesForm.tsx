@@ -27,7 +27,8 @@ const AUTO_CANCEL_TYPES: readonly CancellationType[] = ['INACTIVITY', 'WATCHLIST
 /** One line under each choice: what it cancels, and from when its days count. */
 export const RULE_HELP: Readonly<Record<CancellationType, string>> = {
   INFORM_ONLY: 'Never cancels: you get a notice once nothing has been watched for the chosen days.',
-  INACTIVITY: 'Cancels the subscription once nothing has been watched for the chosen days.',
+  INACTIVITY:
+    'Cancels the subscription once nothing has been watched for the chosen days, counted from the last activity or the day the rule is set.',
   WATCHLIST: 'Cancels the subscription once your Want to watch list holds no show of this service.',
   TIME_BASED: 'Cancels the subscription the chosen number of days after the account was linked.',
 };
