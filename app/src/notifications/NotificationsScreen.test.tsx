@@ -8,6 +8,7 @@ import { faultServerAsApiHost, type RecordedRequest, type Reply } from '../core/
 import { loadIconFont } from '../ui';
 import { EMPTY_TEXT, NotificationsScreen } from './NotificationsScreen';
 import { NotificationsStore } from './NotificationsStore';
+import { UnreadCountStore } from './UnreadCountStore';
 import type { AccountNotification } from './records';
 
 const server = faultServerAsApiHost();
@@ -141,5 +142,25 @@ describe('NotificationsStore pages', () => {
     await list.loadMore();
     expect(list).toMatchObject({ page: 1, next: true, error: 'Try later.', loadingMore: false });
     expect(list.notifications.map((n) => n.id)).toEqual([4]);
+  });
+});
+
+describe('UnreadCountStore', () => {
+  it('takes the count of the last request, whatever order the answers land in, and keeps it on failure', async () => {
+    const answers: ((reply: Reply) => void)[] = [];
+    server.handle(() => new Promise<Reply>((resolve) => answers.push(resolve)));
+    const unread = new UnreadCountStore('access-1', navigation);
+    const first = unread.refresh();
+    const second = unread.refresh();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]({ body: { count: 4 } });
+    await second;
+    answers[0]({ body: { count: 1 } });
+    await first;
+    expect(unread.count).toBe(4);
+
+    server.handle(() => ({ status: 400, body: { detail: 'No.' } }));
+    await unread.refresh();
+    expect(unread.count).toBe(4);
   });
 });
