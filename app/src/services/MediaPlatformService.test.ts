@@ -112,15 +112,19 @@ describe('failures of a link', () => {
 
   it.each([
     // refused credentials end SUCCESS with the sentence the link screen recognises
-    ['wrong-password', 'Incorrect email, password or account is inactive.'],
-    // a FAILURE shows no text of its own, only the alert's redirect sentence
-    ['provider-error', ''],
+    [
+      'wrong-password',
+      'Incorrect email, password or account is inactive.',
+      'Incorrect email, password or account is inactive.',
+    ],
+    // a FAILURE's alert carries only the redirect sentence; its reason goes to the form
+    ['provider-error', '', 'The service could not be reached. Please try again later.'],
   ])(
     'reports the task outcome of the password %s as a link failure',
-    async (password, message) => {
+    async (password, alerted, kept) => {
       const token = await newUserToken(backend);
       const { platform, item } = await linkThrough(token, entry('hulu'), 'a@example.com', password);
-      expect(item.events).toEqual([`error:${message}`, 'linking:false', `alert:link:${message}`]);
+      expect(item.events).toEqual([`error:${kept}`, 'linking:false', `alert:link:${alerted}`]);
       expect(item.rules.addCancelRules).not.toHaveBeenCalled();
       expect(platform.activeTask).toEqual(noActiveTask);
       expect(await platform.getDetails()).toMatchObject({ isLinked: false });
