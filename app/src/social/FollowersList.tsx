@@ -66,10 +66,15 @@ function storeFor(
 
 export interface FollowersListProps {
   onUpdateFollowersCount?: (count: number) => void;
+  /** A follow made or ended here changes the user's Following count. */
+  onFollowingChange?: () => void;
 }
 
 /** The people who follow the user. Not drawn until the token has been read. */
-export const FollowersList = observer(function FollowersList({ onUpdateFollowersCount }: FollowersListProps) {
+export const FollowersList = observer(function FollowersList({
+  onUpdateFollowersCount,
+  onFollowingChange,
+}: FollowersListProps) {
   const { store, openProfile } = useFollowList('followers', onUpdateFollowersCount);
   if (!store) return null;
   return (
@@ -81,6 +86,7 @@ export const FollowersList = observer(function FollowersList({ onUpdateFollowers
       refresh={store.refresh}
       loadMore={store.loadMore}
       onPressAvatar={openProfile}
+      onFollowingChange={onFollowingChange}
       testID="followers-list"
     />
   );

@@ -60,6 +60,8 @@ export interface FriendsListProps {
   refresh: () => unknown;
   loadMore?: () => unknown;
   onPressAvatar: (friend: FriendRecord) => void;
+  /** A follow button of the list changed whom the user follows. */
+  onFollowingChange?: () => void;
   testID?: string;
 }
 
@@ -72,6 +74,7 @@ export const FriendsList = observer(function FriendsList({
   refresh,
   loadMore,
   onPressAvatar,
+  onFollowingChange,
   testID,
 }: FriendsListProps) {
   const host = useContext(FriendsListHostContext);
@@ -81,7 +84,10 @@ export const FriendsList = observer(function FriendsList({
   }, []);
   useEffect(() => host?.attach({ store, refresh, loadMore }), [host, store, refresh, loadMore]);
 
-  const onFollowChange = (friend: FriendRecord, flag: boolean) => store.setFollowed(friend.user_id, flag);
+  const onFollowChange = (friend: FriendRecord, flag: boolean) => {
+    store.setFollowed(friend.user_id, flag);
+    onFollowingChange?.();
+  };
 
   if (host) {
     return (
