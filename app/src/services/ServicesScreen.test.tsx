@@ -288,8 +288,7 @@ describe('Services tab', () => {
     await waitFor(() => expect(routeShown()).toBe('LinkService'));
     expect(opened.at(-1)!.params.store).toBe(store);
     // Right under the form: the Services tab, so "Link account" (a pop) lands on the box.
-    const state = navigation.getRootState();
-    expect(state.routes.map((route) => route.name)).toEqual(['Home', 'LinkService']);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home', 'LinkService']);
     act(() => navigation.goBack());
     await waitFor(() => expect(routeShown()).toBe('Services'));
   });
