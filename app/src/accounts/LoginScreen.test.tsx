@@ -5,6 +5,8 @@ import { StoreKeys, signInKeys } from '../core/storeKeys';
 import { startFaultServer } from '../core/testing/faultServer';
 import { setApiHostForTests } from '../core/config';
 import { AuthTestNavigator, currentRoute, testNavigation } from './testing/AuthTestNavigator';
+import { sdkFakes } from '../core/platform/testing';
+import { AccountService } from './AccountService';
 import { recordStoreWrites, registerUser, setupScreenTests } from './testing/screenTests';
 
 const env = setupScreenTests();
@@ -98,6 +100,30 @@ describe('Login', () => {
     await expect(getFromStorage(StoreKeys.email)).resolves.toBe(email);
     await expect(getFromStorage(StoreKeys.provider)).resolves.toBe('default');
     expect(typeof (await getFromStorage(StoreKeys.userId))).toBe('number');
+  });
+
+  it('sends one sign-in while the keys of the first are still being written', async () => {
+    const { email, password } = await registerUser(env.backend);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { setItemAsync } = sdkFakes.secureStore;
+    const write = setItemAsync.getMockImplementation()!;
+    setItemAsync.mockImplementationOnce(async (key: string, value: string) => {
+      await held;
+      return write(key, value);
+    });
+    const logins = jest.spyOn(AccountService.prototype, 'login');
+    const button = await openLogin();
+    type('login-email', email);
+    type('login-password', password);
+    fireEvent.press(button);
+    await waitFor(() => expect(setItemAsync).toHaveBeenCalled());
+    expect(button).toBeBusy();
+    fireEvent.press(button);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await act(async () => release());
+    await waitFor(() => expect(currentRoute()).toBe('app'));
+    expect(logins).toHaveBeenCalledTimes(1);
   });
 
   it('asks a user who has not accepted the terms to accept them; "Cancel" returns to Login', async () => {
