@@ -54,24 +54,45 @@ describe('Login', () => {
     await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBeNull();
   });
 
+  const answering = (fullName: string) => (request: { url: string }) =>
+    request.url.endsWith('accounts/login/')
+      ? {
+          body: {
+            access: 'a-1',
+            refresh: 'r-1',
+            email: 'anna.b@example.com',
+            user_id: 5,
+            full_name: fullName,
+            terms_and_conditions_accepted: true,
+          },
+        }
+      : { body: { linked: true } };
+
+  it.each([
+    ['no name', ''],
+    ['a name of blanks only', '  \t '],
+  ])('asks a user with %s for one before entering', async (_case, fullName) => {
+    const server = await startFaultServer();
+    const restore = setApiHostForTests(server.base);
+    try {
+      server.handle(answering(fullName));
+      const button = await openLogin();
+      type('login-email', 'anna.b@example.com');
+      type('login-password', 'pass');
+      fireEvent.press(button);
+      await waitFor(() => expect(currentRoute()).toBe('UpdateEmptyUsername'));
+      await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBeNull();
+    } finally {
+      restore();
+      await server.close();
+    }
+  });
+
   it('sends the address in lower case without blanks, with the stored player id', async () => {
     const server = await startFaultServer();
     const restore = setApiHostForTests(server.base);
     try {
-      server.handle((request) =>
-        request.url.endsWith('accounts/login/')
-          ? {
-              body: {
-                access: 'a-1',
-                refresh: 'r-1',
-                email: 'anna.b@example.com',
-                user_id: 5,
-                full_name: 'Anna B',
-                terms_and_conditions_accepted: true,
-              },
-            }
-          : { body: { linked: true } },
-      );
+      server.handle(answering('Anna B'));
       await setToStorage(StoreKeys.devicePlayerId, 'player-1');
       const button = await openLogin();
       type('login-email', '  Anna.B@Example.COM ');

@@ -19,7 +19,8 @@ const messageOf = (failure: unknown): string =>
 
 /** The name step: ask for a missing name, else store the answer and enter the client. */
 async function nameStep(answer: SignInAnswer, flow: SignInFlow): Promise<void> {
-  if (!answer.full_name) {
+  // a name of blanks is no name: the user is asked for one
+  if (!answer.full_name?.trim()) {
     flow.navigation.navigate('UpdateEmptyUsername', {
       tokens: answer,
       onSave: (completed) => afterSignIn(completed, flow),
