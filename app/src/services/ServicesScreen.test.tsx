@@ -241,7 +241,7 @@ describe('Services tab', () => {
     expect(await box('hulu').findByText(/^Linking your account/)).toHaveTextContent(
       "Linking your account, this process may take a few minutes. You may get an email from Hulu about a new login. Don't worry, that's us!",
     );
-    expect(await box('hulu').findByText('$7.99/mo', {}, { timeout: 4000 })).toBeOnTheScreen();
+    expect(await box('hulu').findByText('$7.99/mo')).toBeOnTheScreen();
     expect(store.isLinking).toBe(false);
     await waitFor(() => expect(screen.getByTestId('total-cost-value')).toHaveTextContent('$7.99'));
 
@@ -281,7 +281,7 @@ describe('Services tab', () => {
     act(() => navigation.navigate('Home', { screen: 'Feed' }));
     act(() => navigation.navigate('EditCredentials', { store, onEdit: () => {} }));
 
-    expect(await screen.findByText('Hulu linking failed', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Hulu linking failed')).toBeOnTheScreen();
     expect(screen.getByText(' You’ll be redirected to the linking screen.')).toBeOnTheScreen();
     expect(store).toMatchObject({ isLinking: false, error: reason, password: 'provider-error' });
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
