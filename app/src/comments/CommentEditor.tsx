@@ -67,7 +67,9 @@ export const CommentEditor = observer(function CommentEditor({
   }
 
   const editing = comment && comment.id !== undefined && comment.id !== null ? comment : undefined;
-  const busy = service.isLoading || published;
+  const sending = service.isLoading;
+  // after publishing only Cancel stays, in case the host never closes the editor
+  const busy = sending || published;
   const blank = text.trim() === '';
 
   const cancel = () => {
@@ -109,7 +111,7 @@ export const CommentEditor = observer(function CommentEditor({
         testID="comment-editor"
       >
         <View style={styles.topRow}>
-          <EditorAction title="Cancel" disabled={busy} onPress={cancel} testID="comment-editor-cancel" />
+          <EditorAction title="Cancel" disabled={sending} onPress={cancel} testID="comment-editor-cancel" />
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
             {editing ? EDIT_COMMENT_TITLE : NEW_COMMENT_TITLE}
           </Text>
