@@ -95,6 +95,7 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
             // Without a share sheet the link went to the clipboard: the user must know where it is.
             if (outcome === 'copied') dispatchAlert({ type: 'open', ...SHOW_LINK_COPIED });
             else if (outcome === 'failed') logDiagnostic('The show link could be neither shared nor copied');
+            else if (outcome === 'shared') logDiagnostic('The show link was shared');
           },
           (failure: unknown) => logDiagnostic('The share sheet did not open', failure),
         );

@@ -90,6 +90,7 @@ export const ProfileDetails = observer(function ProfileDetails({ profile }: Prof
       // Without a share sheet the link went to the clipboard: the user must know where it is.
       if (outcome === 'copied') dispatchAlert({ type: 'open', ...INVITE_LINK_COPIED });
       else if (outcome === 'failed') logDiagnostic('The invitation could be neither shared nor copied');
+      else if (outcome === 'shared') logDiagnostic('The invitation was shared');
     } catch (failure) {
       logDiagnostic('Inviting friends failed', failureMessage(failure));
     }
