@@ -161,6 +161,10 @@ describe('sharing where the browser has no share sheet', () => {
       });
     });
     await page.evaluate(() => navigator.clipboard.writeText(''));
+    // the first diagnostic line after the press says what became of the share
+    const logged = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('[velkari]'),
+    });
     await page.getByRole('button', { name: 'Share this show', exact: true }).click();
     await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length === 1);
     await expect(
@@ -171,6 +175,10 @@ describe('sharing where the browser has no share sheet', () => {
     });
     await expect(clipboard(page)).resolves.toBe('');
     await expect(alert.count()).resolves.toBe(0);
+    // logged as what it was: a share, not a sheet that failed to open
+    await expect(logged.then((message) => message.text())).resolves.toBe(
+      '[velkari] The show link was shared',
+    );
     expect(h.pageErrors).toEqual([]);
   });
 });
