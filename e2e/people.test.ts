@@ -245,3 +245,22 @@ describe('comment authors in the browser', () => {
     expect(h.pageErrors).toEqual([]);
   });
 });
+
+describe('account settings layout in the browser', () => {
+  it('keeps 8 between the two privacy rows', async () => {
+    const page = h.page;
+    const me = await person('Private');
+    const { data: lists } = await h.api<{ id: number }[]>('GET', 'watchlists/', undefined, me.access);
+    await openApp(page, me);
+    await page.getByTestId('tab-Profile').click();
+    await waitForRoute(page, 'Profile');
+    const [first, second] = await Promise.all(
+      lists.slice(0, 2).map(async (list) => {
+        const row = page.getByTestId(`privacy-${list.id}`);
+        await row.waitFor();
+        return row.boundingBox();
+      }),
+    );
+    expect(Math.round(second!.y - (first!.y + first!.height))).toBe(8);
+  });
+});
