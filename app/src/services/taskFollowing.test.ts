@@ -122,7 +122,7 @@ describe('following a link', () => {
       'd1',
       'd1',
     ]);
-  }, 20_000);
+  });
 
   it.each([
     [
