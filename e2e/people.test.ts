@@ -81,6 +81,17 @@ describe('follow state in the browser', () => {
     await row.getByRole('button', { name: 'Follow', exact: true }).click();
     await row.getByRole('button', { name: 'Following', exact: true }).waitFor();
     await profileTab(page, 'Following (1)').waitFor();
+
+    // Unfollowed on their profile: back on the list, the reloaded row says so.
+    await row.getByRole('button', { name: fan.name, exact: true }).click();
+    await waitForRoute(page, 'PublicProfile');
+    const profile = page.getByTestId('public-profile-screen');
+    await profile.getByRole('button', { name: 'Following', exact: true }).click();
+    await profile.getByRole('button', { name: 'Follow', exact: true }).waitFor();
+    await page.getByRole('link', { name: 'Go back', exact: true }).click();
+    await waitForRoute(page, 'Profile');
+    await row.getByRole('button', { name: 'Follow', exact: true }).waitFor();
+    await profileTab(page, 'Following (0)').waitFor();
     expect(h.pageErrors).toEqual([]);
   });
 });
