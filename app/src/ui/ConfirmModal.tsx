@@ -43,9 +43,9 @@ export function ConfirmModal({
   const [confirming, setConfirming] = useState(false);
   const [error, setError] = useState('');
   // Each opening starts clean: a failure belongs to the attempt that made it, not to the next one.
-  const [openedBefore, setOpenedBefore] = useState(isVisible);
-  if (openedBefore !== isVisible) {
-    setOpenedBefore(isVisible);
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (wasVisible !== isVisible) {
+    setWasVisible(isVisible);
     if (isVisible) setError('');
   }
   const alive = useRef(true);
