@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCostString } from '../core/format';
 import type { HomeTabScreenProps } from '../core/navigation';
@@ -8,10 +8,17 @@ import { StoreKeys } from '../core/storeKeys';
 import { CollapsingHeaderView, ScreenBackground, fontSize, kit, palette } from '../ui';
 import { services } from './catalogue';
 import { usePlatformSummary, type PlatformSummaryService } from './PlatformSummaryService';
+import { LIST_BOX_GAP, LIST_BOX_HEIGHT } from './ServiceBox';
 import { ServiceItem } from './ServiceItem';
 
 export const DISCLAIMER =
   'Velkari does not own these logos and only use them for illustrative purposes. Velkari maintains no partnership or agreement with these services. Velkari is an independent third party service that acts as an authorized representative when managing your subscriptions on your behalf.';
+
+/** An unlinked box with its gap. */
+const BOX_ROOM = LIST_BOX_HEIGHT + LIST_BOX_GAP;
+/** The total's value and the spinner in its place are one height, so neither moves the other. */
+const TOTAL_VALUE_HEIGHT = 34;
+const TOTAL_LABEL_HEIGHT = 18;
 
 const header = {
   minHeight: 35,
@@ -30,14 +37,17 @@ export function ServicesScreen({ navigation }: HomeTabScreenProps<'Services'>) {
       <CollapsingHeaderView
         title="Services"
         header={header}
-        rightElement={token ? <TotalCost summary={summary} /> : null}
+        rightElement={token ? <TotalCost summary={summary} /> : <View style={styles.total} />}
         contentContainerStyle={styles.content}
       >
-        {token
-          ? services.map((service) => (
-              <ServiceItem key={service.id} service={service} token={token} onChange={summary.refresh} />
-            ))
-          : null}
+        {/* Until the token is read the boxes' room stays empty, so their arrival moves nothing. */}
+        {token ? (
+          services.map((service) => (
+            <ServiceItem key={service.id} service={service} token={token} onChange={summary.refresh} />
+          ))
+        ) : (
+          <View style={{ height: services.length * BOX_ROOM }} testID="service-boxes-room" />
+        )}
         <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
       </CollapsingHeaderView>
     </ScreenBackground>
@@ -82,8 +92,8 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 4,
   },
-  total: { alignItems: 'flex-end' },
-  totalLabel: kit.totalCost.label,
-  totalValue: { ...kit.totalCost.value, fontWeight: 'bold' },
-  totalSpinner: { height: 34 },
+  total: { alignItems: 'flex-end', minWidth: 120, minHeight: TOTAL_LABEL_HEIGHT + TOTAL_VALUE_HEIGHT },
+  totalLabel: { ...kit.totalCost.label, lineHeight: TOTAL_LABEL_HEIGHT },
+  totalValue: { ...kit.totalCost.value, fontWeight: 'bold', lineHeight: TOTAL_VALUE_HEIGHT },
+  totalSpinner: { height: TOTAL_VALUE_HEIGHT },
 });
