@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, palette } from '../ui';
@@ -11,8 +12,11 @@ export interface CommentItemProps {
   onRemove?: (comment: CommentRecord) => void;
 }
 
-/** One comment: its text, its date and, on the user's own comments, "Edit" and "Remove". */
-export function CommentItem({ comment, onEdit, onRemove }: CommentItemProps) {
+/**
+ * One comment: its text, its date and, on the user's own comments, "Edit" and "Remove". A row
+ * whose record is unchanged is not drawn again when the thread gets a page.
+ */
+export const CommentItem = memo(function CommentItem({ comment, onEdit, onRemove }: CommentItemProps) {
   const testID = `comment-${comment.id}`;
   return (
     <View style={styles.box} testID={testID}>
@@ -30,7 +34,7 @@ export function CommentItem({ comment, onEdit, onRemove }: CommentItemProps) {
       </View>
     </View>
   );
-}
+});
 
 function FooterAction({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }) {
   return (

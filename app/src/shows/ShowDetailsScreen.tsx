@@ -6,8 +6,7 @@ import {
   CommentEditor,
   CommentService,
   CommentStore,
-  CommentThread,
-  useNestedThreadScroll,
+  useCommentThread,
   type CommentRecord,
 } from '../comments';
 import { beautifyTitle, getPosterUrl } from '../core/format';
@@ -28,7 +27,9 @@ import {
   SelectField,
   hasNotch,
   palette,
+  useFade,
   useTabSwitch,
+  type CollapsingHeaderList,
   type CollapsingHeaderViewHandle,
   type IconName,
 } from '../ui';
@@ -41,6 +42,9 @@ import { ShowItem } from './ShowItem';
 import { ShowStatusService } from './ShowStatusService';
 
 const SHARE_MESSAGE = 'Hello, I would like to share with you this show: ';
+
+/** The other tabs draw no rows; one list object keeps the scroller's props unchanged. */
+const NO_ROWS: CollapsingHeaderList<CommentRecord> = { data: [], renderItem: () => null };
 
 /** Header heights and the sticky block's background, by whether the device has a notch. */
 const layout = hasNotch
@@ -152,8 +156,16 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
   const commentsTab = isSeries ? 2 : 1;
   const active = Math.min(tabs.activeIndex, labels.length - 1);
   const loading = details.isLoading;
-  // on the comments tab the header's scroller pulls and pages the thread drawn inside it
-  const threadScroll = useNestedThreadScroll(comments, active === commentsTab);
+  // The thread's rows are the header scroller's own windowed list, drawn on the comments tab.
+  const onComments = active === commentsTab;
+  const thread = useCommentThread(comments, {
+    onEdit: openEditor,
+    onRefresh: () => void refresh(),
+    shown: onComments,
+  });
+  const { refreshControl, ...threadRows } = thread.rows;
+  const rows: CollapsingHeaderList<CommentRecord> = onComments ? threadRows : NO_ROWS;
+  const fade = useFade(tabs.contentVisible);
   const banner = {
     year: show.year,
     progress: watchStore.progress,
@@ -165,16 +177,8 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
 
   let content;
   let action;
-  if (active === commentsTab) {
-    content = (
-      <CommentThread
-        showId={showId}
-        comments={comments}
-        onEdit={openEditor}
-        onRefresh={() => void refresh()}
-        nested
-      />
-    );
+  if (onComments) {
+    content = <View style={styles.threadTop} testID="comment-thread" />;
     action = (
       <View style={styles.addRow}>
         <CircleButton
@@ -265,18 +269,21 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
             </View>
           ),
         }}
-        {...threadScroll}
+        list={rows}
+        refreshControl={onComments ? refreshControl : undefined}
+        contentContainerStyle={onComments ? styles.threadRows : undefined}
+        // The whole scroller fades on a tab switch, the thread's rows with the rest.
+        {...fade}
         renderTitle={(props) => <ShowBanner {...props} isShow showId={showId} {...banner} />}
       >
-        <FadeView visible={tabs.contentVisible} duration={150} style={styles.content}>
-          {content}
-        </FadeView>
+        <View style={onComments ? null : styles.content}>{content}</View>
       </CollapsingHeaderView>
       <BottomBar>
         <FadeView visible={tabs.contentVisible} duration={150} inactiveTranslateY={25}>
           {action}
         </FadeView>
       </BottomBar>
+      {thread.dialog}
       <CommentEditor
         showId={showId}
         isVisible={editorShown}
@@ -356,6 +363,9 @@ const styles = StyleSheet.create({
   sticky: { height: 160, backgroundColor: palette.black, justifyContent: 'flex-end' },
   tabs: { marginTop: 8 },
   content: { padding: 20 },
+  // The thread's rows: 20 inside the tab's own 20 at the sides, 30 above, the bar's room below.
+  threadTop: { height: 30 },
+  threadRows: { paddingHorizontal: 40, paddingBottom: 145 },
   tabEnd: { paddingBottom: 125 },
   spinner: { marginTop: 24 },
   episodes: { marginTop: 20, marginHorizontal: -20 },
