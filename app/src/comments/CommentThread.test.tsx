@@ -14,7 +14,7 @@ import { InNavigator, setupSeededBackend, showWithComments, signIn } from './tes
 // The test id of every comment body drawn, in order, so a test sees which rows were drawn again.
 jest.mock('./ReadMoreText', () => {
   const actual = jest.requireActual('./ReadMoreText');
-  const drawn: string[] = [];
+  const drawn: (string | undefined)[] = [];
   return {
     ...actual,
     drawn,

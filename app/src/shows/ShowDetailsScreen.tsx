@@ -31,9 +31,11 @@ import {
   useTabSwitch,
   type CollapsingHeaderList,
   type CollapsingHeaderViewHandle,
+  type HeaderTitleRenderProps,
   type IconName,
 } from '../ui';
 import type { WatchStatus } from './records';
+import type { WatchStore } from './WatchStore';
 import { RatingPicker } from './RatingPicker';
 import { ShowBanner } from './ShowBanner';
 import { ShowDetailsService } from './ShowDetailsService';
@@ -95,16 +97,21 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
     });
   };
 
-  const setStatus = async (status: WatchStatus) => {
-    try {
-      await statuses.updateShowStatus(showId, status);
-    } catch {
-      return;
-    }
-    watchStore.setWatchState(status);
-    void refresh();
-    onStatusChange?.();
-  };
+  // Kept across redraws, so the status bar (an observer of the watch store) is not drawn again
+  // when something else of the screen changes.
+  const setStatus = useCallback(
+    async (status: WatchStatus) => {
+      try {
+        await statuses.updateShowStatus(showId, status);
+      } catch {
+        return;
+      }
+      watchStore.setWatchState(status);
+      void refresh();
+      onStatusChange?.();
+    },
+    [statuses, showId, watchStore, refresh, onStatusChange],
+  );
 
   const toggleSeason = async () => {
     const status: WatchStatus = state.isSeasonWatched ? 'NOT_WATCHED' : 'WATCHED';
@@ -146,7 +153,8 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
     }
   };
 
-  // Everything the header and the tabs draw is read here, so this observer redraws on changes.
+  // The screen reads what its frame draws; the watch store's fields and the loading flag are read
+  // by the leaves that show them, so a status change redraws only those.
   const show = state.show;
   const isSeries = state.isSeries;
   const commentCount = comments.count || show.comments_count || 0;
@@ -155,7 +163,6 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
     : ['Show Info', `Comments (${commentCount})`];
   const commentsTab = isSeries ? 2 : 1;
   const active = Math.min(tabs.activeIndex, labels.length - 1);
-  const loading = details.isLoading;
   // The thread's rows are the header scroller's own windowed list, drawn on the comments tab.
   const onComments = active === commentsTab;
   const thread = useCommentThread(comments, {
@@ -166,14 +173,6 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
   const { refreshControl, ...threadRows } = thread.rows;
   const rows: CollapsingHeaderList<CommentRecord> = onComments ? threadRows : NO_ROWS;
   const fade = useFade(tabs.contentVisible);
-  const banner = {
-    year: show.year,
-    progress: watchStore.progress,
-    averageRating: watchStore.averageRating,
-    isMovie: state.isMovie,
-    streamingLinks: show.streaming_links,
-  };
-  const userRate = watchStore.userRate || show.user_rate || 0;
 
   let content;
   let action;
@@ -191,32 +190,14 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
       </View>
     );
   } else if (isSeries && active === 1) {
-    content = loading ? (
-      <ActivityIndicator color={palette.white} style={styles.spinner} testID="episodes-loading" />
-    ) : (
-      <View style={styles.tabEnd}>
-        <SelectField
-          label="Seasons"
-          value={state.season}
-          items={state.seasons}
-          onValueChange={state.setSeason}
-          testID="season-picker"
-        />
-        <View style={styles.episodes}>
-          {state.episodes.map((entry) => (
-            <ShowItem
-              key={entry.show.id}
-              data={entry}
-              navigation={navigation}
-              episode
-              touchable={false}
-              isOwner={isOwner}
-              parentThumbnailUrl={routeShow.thumbnail_url ?? ''}
-              onStatusChange={state.applyEpisodeStatus}
-            />
-          ))}
-        </View>
-      </View>
+    content = (
+      <EpisodesTab
+        state={state}
+        details={details}
+        navigation={navigation}
+        isOwner={isOwner}
+        parentThumbnailUrl={routeShow.thumbnail_url ?? ''}
+      />
     );
     const watched = state.isSeasonWatched;
     action = (
@@ -232,11 +213,11 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
   } else {
     content = (
       <View style={styles.tabEnd}>
-        <InfoValue heading="Storyline:" value={show.storyline} loading={loading} />
-        <InfoValue heading="Genres:" value={show.genres} loading={loading} />
+        <InfoValue heading="Storyline:" value={show.storyline} details={details} />
+        <InfoValue heading="Genres:" value={show.genres} details={details} />
       </View>
     );
-    action = <StatusBar state={watchStore.watchState} onSet={(status) => void setStatus(status)} />;
+    action = <StatusBar watchStore={watchStore} onSet={setStatus} />;
   }
 
   return (
@@ -258,7 +239,7 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
           bgHeight: layout.stickyBackground,
           element: (
             <View style={styles.sticky}>
-              <RatingPicker userRate={userRate} handleFinishRating={(rating) => void rate(rating)} />
+              <DetailsRating state={state} onRate={(rating) => void rate(rating)} />
               <AnimatedTabs
                 data={labels}
                 activeIndex={active}
@@ -274,7 +255,7 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
         contentContainerStyle={onComments ? styles.threadRows : undefined}
         // The whole scroller fades on a tab switch, the thread's rows with the rest.
         {...fade}
-        renderTitle={(props) => <ShowBanner {...props} isShow showId={showId} {...banner} />}
+        renderTitle={(props) => <DetailsBanner {...props} state={state} />}
       >
         <View style={onComments ? null : styles.content}>{content}</View>
       </CollapsingHeaderView>
@@ -295,18 +276,105 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
   );
 });
 
-function InfoValue({ heading, value, loading }: { heading: string; value?: string; loading: boolean }) {
+/** The banner, drawn from the show and its watch store. */
+const DetailsBanner = observer(function DetailsBanner({
+  state,
+  ...props
+}: HeaderTitleRenderProps & { state: ShowDetailsStore }) {
+  const { show, watchStore } = state;
+  return (
+    <ShowBanner
+      {...props}
+      isShow
+      showId={show.id}
+      year={show.year}
+      progress={watchStore.progress}
+      averageRating={watchStore.averageRating}
+      isMovie={state.isMovie}
+      streamingLinks={show.streaming_links}
+    />
+  );
+});
+
+/** The user's rating: the watch store's, else the show's. */
+const DetailsRating = observer(function DetailsRating({
+  state,
+  onRate,
+}: {
+  state: ShowDetailsStore;
+  onRate: (rating: number) => void;
+}) {
+  const userRate = state.watchStore.userRate || state.show.user_rate || 0;
+  return <RatingPicker userRate={userRate} handleFinishRating={onRate} />;
+});
+
+/** A series' seasons and the chosen one's episodes; a spinner while the details load. */
+const EpisodesTab = observer(function EpisodesTab({
+  state,
+  details,
+  navigation,
+  isOwner,
+  parentThumbnailUrl,
+}: {
+  state: ShowDetailsStore;
+  details: ShowDetailsService;
+  navigation: AppScreenProps<'ShowDetails'>['navigation'];
+  isOwner?: boolean;
+  parentThumbnailUrl: string;
+}) {
+  if (details.isLoading) {
+    return <ActivityIndicator color={palette.white} style={styles.spinner} testID="episodes-loading" />;
+  }
+  return (
+    <View style={styles.tabEnd}>
+      <SelectField
+        label="Seasons"
+        value={state.season}
+        items={state.seasons}
+        onValueChange={state.setSeason}
+        testID="season-picker"
+      />
+      <View style={styles.episodes}>
+        {state.episodes.map((entry) => (
+          <ShowItem
+            key={entry.show.id}
+            data={entry}
+            navigation={navigation}
+            episode
+            touchable={false}
+            isOwner={isOwner}
+            parentThumbnailUrl={parentThumbnailUrl}
+            onStatusChange={state.applyEpisodeStatus}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+/** A value of the info tab; while the details load and it has none yet, a spinner. */
+const InfoValue = observer(function InfoValue({
+  heading,
+  value,
+  details,
+}: {
+  heading: string;
+  value?: string;
+  details: ShowDetailsService;
+}) {
+  // Only a missing value reads the flag, so a reload of a shown value redraws nothing.
+  const spinning = !value && details.isLoading;
   return (
     <View>
       <Text style={styles.heading}>{heading}</Text>
-      {loading && !value ? (
+      {spinning ? (
         <ActivityIndicator color={palette.white} style={styles.valueSpinner} />
       ) : (
         <Text style={styles.value}>{value || 'N/A'}</Text>
       )}
     </View>
   );
-}
+});
 
 function BarIcon({ name }: { name: IconName }) {
   // the button keeps 10 before its title; 7 is wanted
@@ -330,21 +398,22 @@ export function statusButtons(state: WatchStatus | undefined): StatusButton[] {
   return [{ title: 'Add', icon: 'add', next: 'WANT_TO_WATCH' }, watched];
 }
 
-function StatusBar({
-  state,
+/** The show status bar: it follows the watch store itself. */
+const StatusBar = observer(function StatusBar({
+  watchStore,
   onSet,
 }: {
-  state: WatchStatus | undefined;
-  onSet: (status: WatchStatus) => void;
+  watchStore: WatchStore;
+  onSet: (status: WatchStatus) => Promise<void>;
 }) {
   return (
     <View style={styles.statusRow}>
-      {statusButtons(state).map((button) => (
+      {statusButtons(watchStore.watchState).map((button) => (
         <Button
           key={button.title}
           title={button.title}
           icon={<BarIcon name={button.icon} />}
-          onPress={() => onSet(button.next)}
+          onPress={() => void onSet(button.next)}
           aria-pressed={Boolean(button.lit)}
           style={[
             styles.barButton,
@@ -356,7 +425,7 @@ function StatusBar({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black },

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -51,6 +51,15 @@ const BAND_FLOOR = TITLE_FLOOR + TABS_HEIGHT;
 type Row = SectionRecord<WatchlistEntry>;
 type Section = ShowSection<WatchlistEntry>;
 
+function ownedEntry(owned: WeakMap<Row, Row & { is_owner: true }>, row: Row) {
+  let entry = owned.get(row);
+  if (!entry) {
+    entry = { ...row, is_owner: true };
+    owned.set(row, entry);
+  }
+  return entry;
+}
+
 /** The date over a group of watched shows, between two thin lines; nothing for undated shows. */
 export function WatchlistSectionHeader({ title }: { title: string }) {
   if (title === UNKNOWN_WATCH_DATE) return null;
@@ -91,10 +100,13 @@ export const WatchlistScreen = observer(function WatchlistScreen({
   });
 
   const reload = store?.reload;
+  // One owned entry per row record, so a row the list draws again gets the props it had and its
+  // item (an observer, which compares props) is not drawn again.
+  const [owned] = useState(() => new WeakMap<Row, Row & { is_owner: true }>());
   const renderItem = useCallback(
     ({ item }: SectionListRenderItemInfo<Row, Section>) => (
       <ShowItem
-        data={{ ...item, is_owner: true }}
+        data={ownedEntry(owned, item)}
         navigation={navigation as unknown as ItemNavigation}
         hideWatchStatus
         showIcon={false}
@@ -102,7 +114,7 @@ export const WatchlistScreen = observer(function WatchlistScreen({
         onRatingChange={reload}
       />
     ),
-    [navigation, reload],
+    [navigation, reload, owned],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: SectionListData<Row, Section> }) => (
