@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { getDateString } from '../core/format';
-import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
+import { useTabArrival, useWhileFocused, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { ShowItem, type ItemNavigation } from '../shows';
@@ -139,12 +139,20 @@ export const WatchlistScreen = observer(function WatchlistScreen({
       testID="watchlist-tabs"
     />
   );
-  const firstLoad = Boolean(store?.refreshing) && !loader?.records.length;
+  // While a show's details cover the tab, the list keeps what it showed: the reload that a change
+  // there starts is drawn when the tab is seen again, and meanwhile only that show's row (an
+  // observer of the watch store the details change) is drawn again.
+  const shown = useWhileFocused(() => ({
+    sections: loader?.data ?? [],
+    refreshing: Boolean(store?.refreshing),
+    loadingNext: Boolean(loader?.loadingNext),
+  }));
+  const firstLoad = shown.refreshing && shown.sections.length === 0;
 
   const list = (
     <FadeView visible={tabs.contentVisible} duration={tabsAnimationDuration / 2} style={styles.listBox}>
       <Animated.SectionList<Row, Section>
-        sections={loader?.data ?? []}
+        sections={shown.sections}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}
@@ -157,7 +165,7 @@ export const WatchlistScreen = observer(function WatchlistScreen({
           ) : null
         }
         ListFooterComponent={
-          loader?.loadingNext ? <ActivityIndicator color={palette.white50} style={styles.spinner} /> : null
+          shown.loadingNext ? <ActivityIndicator color={palette.white50} style={styles.spinner} /> : null
         }
         style={{ minHeight: screenHeight / 2 }}
         contentContainerStyle={styles.content}
@@ -169,7 +177,7 @@ export const WatchlistScreen = observer(function WatchlistScreen({
         onEndReachedThreshold={0.5}
         refreshControl={
           <RefreshControl
-            refreshing={Boolean(store?.refreshing)}
+            refreshing={shown.refreshing}
             onRefresh={() => void store?.reload()}
             tintColor={palette.white50}
             colors={[palette.white50]}
