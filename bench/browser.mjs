@@ -210,10 +210,7 @@ async function openFromWatchlist(page, origin, tokens, title) {
   await waitForTitle(page, 'Services');
   await page.getByTestId('tab-Watchlist').click();
   await waitForTitle(page, 'Watchlist');
-  await page
-    .getByRole('button', { name: `Open ${title}` })
-    .first()
-    .click();
+  await page.getByRole('button', { name: title }).first().click();
   await waitForTitle(page, 'ShowDetails');
   await apiSettled(page);
 }
@@ -281,12 +278,21 @@ async function threadFootprint(browser, origin, tokens, title, comments, wanted)
 function installRenderCounter() {
   const PERFORMED_WORK = 1;
   const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
-  const counter = { commits: 0, components: 0 };
+  const counter = { commits: 0, components: 0, frameCommits: 0, frameComponents: 0, byName: {} };
+  const nameOf = (type) =>
+    type?.displayName ||
+    type?.name ||
+    type?.type?.displayName ||
+    type?.type?.name ||
+    type?.render?.name ||
+    '?';
   const walk = (fiber) => {
     for (let node = fiber; node; node = node.sibling) {
       const previous = node.alternate;
       if (COMPONENT_TAGS.has(node.tag) && (previous === null || (node.flags & PERFORMED_WORK) !== 0)) {
         counter.components += 1;
+        const name = nameOf(node.type);
+        counter.byName[name] = (counter.byName[name] ?? 0) + 1;
       }
       // Children left as they were keep the same fiber; there is nothing new below them.
       if (node.child && (previous === null || node.child !== previous.child)) walk(node.child);
@@ -307,8 +313,16 @@ function installRenderCounter() {
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id, root) {
       counter.commits += 1;
+      const before = counter.components;
       const current = root.current;
       if (current.child && current.child !== current.alternate?.child) walk(current.child);
+      const size = counter.components - before;
+      // A JS-driven animation on the web redraws its animated view (two components) per frame.
+      if (size <= 2) {
+        counter.frameCommits += 1;
+        counter.frameComponents += size;
+      }
+      if (window.__traceCommits) console.log(`commit ${counter.commits}: ${size} components`);
     },
   };
 }
@@ -334,7 +348,19 @@ async function statusChangeRenders(browser, origin, tokens, title) {
     await page.addInitScript(countOpenRequests);
     await openFromWatchlist(page, origin, tokens, title);
     await rendersSettled(page);
-    await page.evaluate(() => Object.assign(window.__renders, { commits: 0, components: 0 }));
+    await page.evaluate(() =>
+      Object.assign(window.__renders, {
+        commits: 0,
+        components: 0,
+        frameCommits: 0,
+        frameComponents: 0,
+        byName: {},
+      }),
+    );
+    if (process.env.BENCH_TRACE) {
+      await page.evaluate(() => (window.__traceCommits = true));
+      page.on('console', (m) => m.text().startsWith('commit') && console.log(m.text()));
+    }
     await page.getByTestId('status-watched').click();
     await page.getByTestId('status-watched').and(page.locator('[aria-pressed="true"]')).waitFor();
     await apiSettled(page);
@@ -484,6 +510,21 @@ async function rendersTable(browser, backend, shortList, longList) {
     [
       ['React commits', many.commits, few.commits, ratio(many.commits, few.commits)],
       ['components rendered', many.components, few.components, ratio(many.components, few.components)],
+      ['  in animation frames (commits of <= 2)', many.frameComponents, few.frameComponents, '-'],
+      [
+        '  outside animation frames',
+        many.components - many.frameComponents,
+        few.components - few.frameComponents,
+        ratio(many.components - many.frameComponents, few.components - few.frameComponents),
+      ],
     ],
   );
+  const busiest = (byName) =>
+    Object.entries(byName)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12)
+      .map(([name, n]) => `${name} ${n}`)
+      .join(', ');
+  console.log(`Rendered most, ${LONG_LIST} behind: ${busiest(many.byName)}`);
+  console.log(`Rendered most, ${SHORT_LIST} behind: ${busiest(few.byName)}\n`);
 }
