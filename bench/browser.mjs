@@ -25,6 +25,8 @@ const SHORT_THREAD = 50;
 const SCROLLED_COMMENTS = 540;
 const SHORT_LIST = 5;
 const LONG_LIST = 500;
+/** The watchlist scrolled page by page: 100 pages of 20. */
+const SCROLLED_LIST = 2000;
 
 // ---------------------------------------------------------------------------------------------
 // The backend and its data
@@ -268,6 +270,65 @@ async function threadFootprint(browser, origin, tokens, title, comments, wanted)
 }
 
 // ---------------------------------------------------------------------------------------------
+// Scrolling a long watchlist
+
+/**
+ * Scrolls the Watchlist tab's list to its end page by page and takes the browser's script time
+ * of each page: from the scroll that asks for it until its rows are drawn and the list is quiet.
+ */
+async function watchlistScroll(browser, origin, tokens, pages) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(countOpenRequests);
+    await signIn(page, origin, tokens);
+    await page.goto(`${origin}/`);
+    await waitForTitle(page, 'Services');
+    await page.getByTestId('tab-Watchlist').click();
+    await waitForTitle(page, 'Watchlist');
+    await page.locator('[data-testid^="show-item-"]').first().waitFor();
+    await apiSettled(page, 500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const scriptSeconds = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value;
+    const perPage = [];
+    for (let wanted = 2; wanted <= pages; wanted++) {
+      const before = await scriptSeconds();
+      const answered = page.waitForResponse((r) => r.url().includes(`want-to-watch/?page=${wanted}`), {
+        timeout: 30_000,
+      });
+      // Scroll as a person would, a screen at a time, until the list asks for the page.
+      const scrolling = (async () => {
+        for (let i = 0; i < 200; i++) {
+          const asked = await page.evaluate((p) => {
+            if (
+              performance
+                .getEntriesByType('resource')
+                .some((e) => e.name.includes(`want-to-watch/?page=${p}`))
+            )
+              return true;
+            const list = document.querySelector('[data-testid="watchlist-list"]');
+            list?.scrollBy(0, 800);
+            return false;
+          }, wanted);
+          if (asked) return;
+          await page.waitForTimeout(30);
+        }
+      })();
+      await answered;
+      await scrolling;
+      await apiSettled(page, 300);
+      perPage.push((await scriptSeconds()) - before);
+    }
+    const rows = await page.evaluate(() => document.querySelectorAll('[data-testid^="show-item-"]').length);
+    return { perPage, rows };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // React commits and components of one status change
 
 /**
@@ -374,6 +435,11 @@ async function statusChangeRenders(browser, origin, tokens, title) {
 // ---------------------------------------------------------------------------------------------
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
 function table(title, header, rows) {
@@ -390,7 +456,7 @@ function table(title, header, rows) {
 
 /**
  * Runs the browser benchmarks on the export in `webRoot`; the goals are the issue's.
- * BENCH_PARTS=lighthouse,shift,thread,renders picks some of them.
+ * BENCH_PARTS=lighthouse,shift,thread,renders,scroll picks some of them.
  */
 export async function browserBenchmarks(webRoot) {
   const parts = process.env.BENCH_PARTS?.split(',').filter(Boolean);
@@ -430,7 +496,6 @@ export async function browserBenchmarks(webRoot) {
       }
     }
     const fresh = await backend.newUser('lighthouse');
-
     if (wanted('lighthouse')) await lighthouseTable(backend, fresh);
     if (wanted('shift')) {
       const shift = await servicesLayoutShift(browser, backend.origin, await backend.newUser('shift'));
@@ -440,6 +505,7 @@ export async function browserBenchmarks(webRoot) {
     }
     if (wanted('thread')) await threadTable(browser, backend, reader);
     if (wanted('renders')) await rendersTable(browser, backend, shortList, longList);
+    if (wanted('scroll')) await scrollTable(browser, backend);
   } finally {
     await browser.close();
     await backend.close();
@@ -467,17 +533,14 @@ async function lighthouseTable(backend, fresh) {
       `${(r.unusedJs / 1024).toFixed(0)} KB`,
     ]),
   );
+}
 
-  const shift = await servicesLayoutShift(browser, backend.origin, await backend.newUser('shift'));
-  console.log(
-    `Services, signed in, 4x slower CPU (DevTools throttling): CLS ${shift.toFixed(3)} (goal <= 0.05)\n`,
-  );
-
+async function threadTable(browser, backend, reader) {
   const long = await threadFootprint(
     browser,
     backend.origin,
     reader,
-    'Bench Thread 0001',
+    'Open Bench Thread 0001',
     LONG_THREAD,
     SCROLLED_COMMENTS,
   );
@@ -485,7 +548,7 @@ async function lighthouseTable(backend, fresh) {
     browser,
     backend.origin,
     reader,
-    'Bench Thread 0002',
+    'Open Bench Thread 0002',
     SHORT_THREAD,
     SHORT_THREAD,
   );
@@ -498,6 +561,61 @@ async function lighthouseTable(backend, fresh) {
       ['comment rows mounted', long.rows, short.rows, ratio(long.rows, short.rows)],
     ],
   );
+}
+
+/** A user whose want-to-watch list holds `count` films made for it. */
+async function longListUser(backend, count) {
+  const user = await backend.newUser('scroll');
+  for (const show of backend.addFilms('Bench More', count)) {
+    await backend.api('PATCH', `shows/update-status/${show}/`, { status: 'WANT_TO_WATCH' }, user.access);
+  }
+  return user;
+}
+
+/**
+ * The long watchlist scrolled page by page. With BENCH_BASELINE_ROOT (another export, say an
+ * older build's) the same is measured on it in this run, so the per-row cost compares.
+ */
+async function scrollTable(browser, backend) {
+  const pages = SCROLLED_LIST / 20;
+  const builds = [['this build', backend]];
+  const baselineRoot = process.env.BENCH_BASELINE_ROOT;
+  if (baselineRoot) builds.push(['baseline', await startBackend(baselineRoot)]);
+  const ms = (seconds) => `${(seconds * 1000).toFixed(1)} ms`;
+  const results = [];
+  try {
+    for (const [name, server] of builds) {
+      const user = await longListUser(server, SCROLLED_LIST);
+      const { perPage, rows } = await watchlistScroll(browser, server.origin, user, pages);
+      const total = perPage.reduce((a, b) => a + b, 0);
+      // Pages 2 to 4 follow 20 to 60 rows; the last three follow some 1,940.
+      results.push({
+        name,
+        early: median(perPage.slice(0, 3)),
+        late: median(perPage.slice(-3)),
+        perRow: total / (SCROLLED_LIST - 20),
+        rows,
+      });
+    }
+  } finally {
+    if (builds[1]) await builds[1][1].close();
+  }
+  table(
+    `Watchlist scrolled through ${SCROLLED_LIST} shows, page by page (goal: a late page costs what an early one does; per-row cost halved)`,
+    [
+      '',
+      'late page (~1,940 before)',
+      'early page (20-60 before)',
+      'late/early',
+      'script per row',
+      'rows mounted',
+    ],
+    results.map((r) => [r.name, ms(r.late), ms(r.early), ratio(r.late, r.early), ms(r.perRow), r.rows]),
+  );
+  if (results[1])
+    console.log(
+      `Script per row scrolled, this build / baseline: ${ratio(results[0].perRow, results[1].perRow)}\n`,
+    );
 }
 
 async function rendersTable(browser, backend, shortList, longList) {

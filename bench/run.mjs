@@ -248,7 +248,8 @@ function serverBenchmark() {
 // One line per benchmark; BENCH_ONLY picks some of them by name.
 const benchmarks = [
   ['client', clientBenchmarks],
-  ['browser', () => browserBenchmarks(oursOut)],
+  // BENCH_WEB_ROOT points the browser benchmarks at another export, e.g. an older build's.
+  ['browser', () => browserBenchmarks(process.env.BENCH_WEB_ROOT || oursOut)],
   ['server', serverBenchmark],
 ];
 
