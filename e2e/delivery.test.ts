@@ -98,4 +98,35 @@ describe('a window wider than a phone', () => {
     expect(beside).toBe('rgb(0, 0, 0)');
     await screenshot(page, `delivery-wide-${signedIn ? 'services' : 'welcome'}`);
   });
+
+  it('keeps the full-screen comment editor in the column on a wide window', async () => {
+    const page = h.page;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const user = await registerUser(h, 'wide-editor');
+    const library = await h.api<{ show: { title: string; type: string } }[]>(
+      'GET',
+      'shows/library/',
+      undefined,
+      user.access,
+    );
+    const film = library.data.find((entry) => entry.show.type === 'MOVIE');
+    if (!film) throw new Error('The seeded library has no film');
+    await h.setTokens(user);
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await waitForRoute(page, 'Library');
+    await page
+      .getByRole('button', { name: `Open ${film.show.title}` })
+      .first()
+      .click();
+    await waitForRoute(page, 'ShowDetails');
+    await page.getByRole('tab', { name: /^Comments \(\d+\)$/ }).click();
+    await page.getByRole('button', { name: 'Write a comment' }).click();
+
+    const editor = await page.getByTestId('comment-editor').boundingBox();
+    expect(editor?.x).toBeCloseTo((1280 - 430) / 2, 0);
+    expect(editor?.width).toBeCloseTo(430, 0);
+    await screenshot(page, 'delivery-wide-comment-editor');
+  });
 });

@@ -17,6 +17,11 @@ export function useColumnWidth(): number {
   return columned ? Math.min(width, PHONE_COLUMN_WIDTH) : width;
 }
 
+/** For a layer drawn over the whole window (a full-screen editor): the column's width and place. */
+export const phoneColumnStyle = columned
+  ? ({ width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center' } as const)
+  : null;
+
 /**
  * On a web window wider than a phone, the app (its tab bar with it) in a centred column of
  * phone width over the app's background; elsewhere the window itself.

@@ -30,7 +30,7 @@ export { Spacer } from './Spacer';
 
 // layout and motion
 export { hasNotch, isIphoneX, tabsAnimationDuration, useSafeInsets } from './device';
-export { PhoneColumn, PHONE_COLUMN_WIDTH, useColumnWidth } from './PhoneColumn';
+export { PhoneColumn, PHONE_COLUMN_WIDTH, phoneColumnStyle, useColumnWidth } from './PhoneColumn';
 export { Extrapolate, interpolate, clamped } from './interpolation';
 export type { ExtrapolateMode } from './interpolation';
 export {
