@@ -245,12 +245,25 @@ function serverBenchmark() {
   });
 }
 
+/** The sign-in spray benchmark, in its own process. */
+function signInSprayBenchmark() {
+  return new Promise((resolve, reject) =>
+    spawn(process.execPath, [path.join(benchDir, 'sign-in-spray.mjs')], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    }).on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`bench/sign-in-spray.mjs ended with ${code}`)),
+    ),
+  );
+}
+
 // One line per benchmark; BENCH_ONLY picks some of them by name.
 const benchmarks = [
   ['client', clientBenchmarks],
   // BENCH_WEB_ROOT points the browser benchmarks at another export, e.g. an older build's.
   ['browser', () => browserBenchmarks(process.env.BENCH_WEB_ROOT || oursOut)],
   ['server', serverBenchmark],
+  ['spray', signInSprayBenchmark],
 ];
 
 try {

@@ -143,6 +143,7 @@ describe('the thread drawn by a host’s windowed scroller', () => {
     expect(asked.mock.calls.map(([, page]) => page)).toEqual([1, 2]);
 
     await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    // The pull starts a request to the backend; its answer arrives when it arrives.
     await waitFor(() => expect(store.comments).toHaveLength(20));
     expect(asked.mock.calls.map(([, page]) => page)).toEqual([1, 2, 1]);
   });

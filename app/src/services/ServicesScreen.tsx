@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCostString } from '../core/format';
 import type { HomeTabScreenProps } from '../core/navigation';
+import { takePendingAccount } from '../core/pushNotices';
+import { NotificationBell } from '../notifications';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { CollapsingHeaderView, ScreenBackground, fontSize, kit, palette } from '../ui';
@@ -29,21 +32,49 @@ const header = {
 } as const;
 
 /** The Services tab: a box per provider and the monthly total of the linked ones. */
-export function ServicesScreen({ navigation }: HomeTabScreenProps<'Services'>) {
+export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Services'>) {
   const token = storedValue<string>(StoreKeys.accessToken);
   const summary = usePlatformSummary(token, navigation);
+  const account = route.params?.account;
+
+  // A push tapped before this tab stood names the account to open.
+  useEffect(() => {
+    const pending = takePendingAccount();
+    if (pending) navigation.setParams({ account: pending });
+  }, [navigation]);
+
   return (
     <ScreenBackground testID="services-screen">
       <CollapsingHeaderView
         title="Services"
         header={header}
-        rightElement={token ? <TotalCost summary={summary} /> : <View style={styles.total} />}
+        rightElement={
+          token ? (
+            <View style={styles.headerRight}>
+              <NotificationBell token={token} />
+              <TotalCost summary={summary} />
+            </View>
+          ) : (
+            // The bell's and the total's room, kept until the token is read.
+            <View style={styles.headerRight}>
+              <View style={styles.bellRoom} />
+              <View style={styles.total} />
+            </View>
+          )
+        }
         contentContainerStyle={styles.content}
       >
         {/* Until the token is read the boxes' room stays empty, so their arrival moves nothing. */}
         {token ? (
           services.map((service) => (
-            <ServiceItem key={service.id} service={service} token={token} onChange={summary.refresh} />
+            <ServiceItem
+              key={service.id}
+              service={service}
+              token={token}
+              onChange={summary.refresh}
+              requestedAccount={account}
+              onAccountOpened={() => navigation.setParams({ account: undefined })}
+            />
           ))
         ) : (
           <View style={{ height: services.length * BOX_ROOM }} testID="service-boxes-room" />
@@ -92,6 +123,8 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 4,
   },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bellRoom: { width: 44, height: 44 },
   total: { alignItems: 'flex-end', minWidth: 120, minHeight: TOTAL_LABEL_HEIGHT + TOTAL_VALUE_HEIGHT },
   totalLabel: { ...kit.totalCost.label, lineHeight: TOTAL_LABEL_HEIGHT },
   totalValue: { ...kit.totalCost.value, fontWeight: 'bold', lineHeight: TOTAL_VALUE_HEIGHT },

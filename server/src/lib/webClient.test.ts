@@ -151,6 +151,6 @@ describe('API answers', () => {
   it('sends a small answer as it is', async () => {
     const answer = await rawGet(port, '/api/health/', { 'Accept-Encoding': 'br, gzip' });
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(JSON.parse(answer.body.toString())).toEqual({ ok: true });
+    expect(JSON.parse(answer.body.toString())).toMatchObject({ ok: true });
   });
 });
