@@ -12,6 +12,12 @@ export interface ServerConfig {
   refreshTtlS: number;
   webRoot: string | null;
   baseDomain: string;
+  /**
+   * Origin of the sharing links the backend hands out: "https://" + baseDomain when the base domain
+   * is set (or in production); empty in development without one, where the links point at
+   * publicUrl, so that they open the web client this server serves.
+   */
+  sharingOrigin: string;
   /** The seeded demo account; its password is demoPassword. */
   demoEmail: string;
   demoPassword: string;
@@ -63,6 +69,7 @@ export function loadConfig(
     refreshTtlS: intSetting(env.VELKARI_REFRESH_TTL_S, 30 * 24 * 3600),
     webRoot: webRoot || null,
     baseDomain: env.VELKARI_BASE_DOMAIN || 'velkari.localhost',
+    sharingOrigin: '',
     demoEmail: env.VELKARI_DEMO_EMAIL || 'demo@velkari.dev',
     demoPassword: env.VELKARI_DEMO_PASSWORD || 'velkari-demo',
     production,
@@ -75,6 +82,9 @@ export function loadConfig(
   };
   if (!config.publicUrl) {
     config.publicUrl = (env.VELKARI_PUBLIC_URL || `http://${config.host}:${config.port}`).replace(/\/+$/, '');
+  }
+  if (!config.sharingOrigin && (env.VELKARI_BASE_DOMAIN || overrides.baseDomain || production)) {
+    config.sharingOrigin = `https://${config.baseDomain}`;
   }
   if (!config.secret) {
     if (production) throw new Error('VELKARI_SECRET must be set in production.');

@@ -28,17 +28,20 @@ jest.mock('../accounts', () => {
 });
 jest.mock('../services', () => {
   const { placeholder } = jest.requireActual('./testing/placeholder');
-  return Object.fromEntries(
-    [
-      'Services',
-      'LinkService',
-      'EditService',
-      'EditCredentials',
-      'EditCancelRules',
-      'StreamingServicesView',
-      'WebView',
-    ].map((n) => [`${n}Screen`, placeholder(n)]),
-  );
+  return {
+    ...Object.fromEntries(
+      [
+        'Services',
+        'LinkService',
+        'EditService',
+        'EditCredentials',
+        'EditCancelRules',
+        'StreamingServicesView',
+        'WebView',
+      ].map((n) => [`${n}Screen`, placeholder(n)]),
+    ),
+    fromProviderAddress: (screen: unknown) => screen,
+  };
 });
 jest.mock('../shows', () => {
   const { placeholder } = jest.requireActual('./testing/placeholder');

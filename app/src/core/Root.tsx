@@ -16,6 +16,7 @@ import { webLinking } from './navigation/linking';
 import { rootNavigation } from './navigation/navigationRef';
 import { keepWorldsSwitched } from './navigation/switchWorld';
 import { GestureRoot } from './platform/GestureRoot';
+import { keepLaunchLink } from './platform/incomingLinks';
 import { splash } from './platform/splash';
 import type { RootParamList } from './navigation/routes';
 import { AuthNavigator } from './shell/AuthNavigator';
@@ -30,6 +31,9 @@ import { useScreenViewLogging } from './shell/screenViews';
 Promise.all([loadIconFont(), loadSocialLogos()]).catch((error: unknown) =>
   logDiagnostic('Icon fonts not preloaded', error instanceof Error ? error.message : undefined),
 );
+
+// Before the navigation first rewrites the address, which may be a sharing link to open.
+keepLaunchLink();
 
 const RootStack = createStackNavigator<RootParamList>();
 

@@ -65,7 +65,11 @@ describe('EditService', () => {
     expect(store.password).toBe('typed password');
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit credentials' }));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('EditCredentials', { store, onEdit });
+    expect(navigation.navigate).toHaveBeenLastCalledWith('EditCredentials', {
+      store,
+      onEdit,
+      provider: 'hulu',
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Subscription management' }));
     expect(navigation.navigate).toHaveBeenLastCalledWith('EditCancelRules', { service: hulu, store });
   });

@@ -10,6 +10,7 @@ import { taskFailureAlert } from './failureAlert';
 import { MediaPlatformService, type FailureKind } from './MediaPlatformService';
 import { ServiceBox } from './ServiceBox';
 import { ServiceDetails } from './ServiceDetails';
+import { showBox } from './liveBoxes';
 import { DEFAULT_CANCELLATION_TYPE, DEFAULT_DAYS_THRESHOLD, ServiceStore } from './ServiceStore';
 
 type TabNavigation = HomeTabScreenProps<'Services'>['navigation'];
@@ -90,7 +91,10 @@ class ServiceItemModel {
     this.dispatchAlert(
       taskFailureAlert(this.service.displayName, kind, message, () => {
         if (kind === 'link') this.openLink();
-        else this.navigation.push('EditCredentials', { store: this.store, onEdit: this.onEdit });
+        else {
+          const params = { store: this.store, onEdit: this.onEdit, provider: this.service.id };
+          this.navigation.push('EditCredentials', params);
+        }
       }),
     );
   };
@@ -128,6 +132,17 @@ export const ServiceItem = observer(function ServiceItem({ service, token, onCha
   const { store } = item;
 
   useEffect(() => item.follow(), [item]);
+  useEffect(
+    () =>
+      showBox({
+        service,
+        store,
+        onLink: item.onLink,
+        onEdit: item.onEdit,
+        onUnlinkSuccess: item.onUnlinkSuccess,
+      }),
+    [item, service, store],
+  );
   useEffect(() => item.loadDetails(), [item]);
 
   // Reload when the tab is reached from another tab, not when a stacked route above it closes.
