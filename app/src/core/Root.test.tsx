@@ -156,7 +156,7 @@ describe('icon fonts', () => {
       jest.doMock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync }));
       jest.requireActual('./Root');
       const families = loadAsync.mock.calls.flatMap((call: unknown[]) => Object.keys(call[0] as object));
-      expect(families).toEqual(expect.arrayContaining(['material', 'FontAwesome']));
+      expect(families).toEqual(expect.arrayContaining(['velkari-icons', 'velkari-social-logos']));
     });
     jest.dontMock('expo-font');
   });

@@ -57,7 +57,7 @@ function RootNavigator() {
       <RootStack.Screen name="entryScreenLoader" component={EntryScreenLoader} />
       <RootStack.Screen name="auth" component={AuthNavigator} />
       <RootStack.Screen name="app" component={AppNavigator} />
-      {devRoutesEnabled ? <RootStack.Screen name="Kit" component={KitScreen} /> : null}
+      {KitScreen ? <RootStack.Screen name="Kit" component={KitScreen} /> : null}
     </RootStack.Navigator>
   );
 }
