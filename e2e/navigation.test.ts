@@ -193,3 +193,37 @@ describe('handed-out links', () => {
     expect(h.pageErrors).toEqual([]);
   });
 });
+
+describe('what the first screen fetches', () => {
+  it('leaves the signed-in world and the legal texts until they are needed', async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'nav-split', { first_name: 'Sol', last_name: 'Split' });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js')) scripts.push(pathname.slice(pathname.lastIndexOf('/') + 1));
+    });
+    const fetched = (name: string) => scripts.some((file) => file.startsWith(`${name}-`));
+
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Welcome');
+    await page.waitForLoadState('networkidle');
+    expect(fetched('index')).toBe(true);
+    expect(fetched('AppNavigator')).toBe(false);
+
+    await page.getByRole('button', { name: 'Sign up by email', exact: true }).click();
+    await waitForRoute(page, 'Register');
+    expect(fetched('legalDocuments')).toBe(false);
+    await page.getByText('Terms of Service & Privacy Policy', { exact: true }).click();
+    await page.getByText('Velkari Streaming - Terms of Service', { exact: true }).waitFor();
+    expect(fetched('legalDocuments')).toBe(true);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    await page.goBack();
+    await waitForRoute(page, 'Welcome');
+    await signInByEmail(page, user);
+    await waitForRoute(page, 'Services');
+    expect(fetched('AppNavigator')).toBe(true);
+    expect(h.pageErrors).toEqual([]);
+  });
+});
