@@ -21,6 +21,10 @@ export interface ServiceItemProps {
   token: string;
   /** Something the monthly total depends on may have changed. */
   onChange: () => void;
+  /** A provider whose account page to open (a notification or a tapped push named it). */
+  requestedAccount?: string;
+  /** The request has been taken by this item's provider. */
+  onAccountOpened?: () => void;
 }
 
 /** The provider's state and its backend work: details loads, links, edits and their tasks. */
@@ -29,6 +33,8 @@ class ServiceItemModel {
   readonly platform: MediaPlatformService;
   readonly rules: CancellationRuleService;
   onChange: () => void = () => {};
+  /** The last details load, ended either way. */
+  private lastLoad: Promise<void> = Promise.resolve();
 
   constructor(
     readonly service: ServiceEntry,
@@ -43,7 +49,7 @@ class ServiceItemModel {
   loadDetails = () => {
     const { store } = this;
     store.setIsLoading(true);
-    this.platform.getDetails().then(
+    this.lastLoad = this.platform.getDetails().then(
       (details) => {
         store.setData(details);
         store.setLinked(details.isLinked === true);
@@ -85,7 +91,20 @@ class ServiceItemModel {
       store: this.store,
       onEdit: this.onEdit,
       onUnlinkSuccess: this.onUnlinkSuccess,
+      reloadDetails: this.loadDetails,
     });
+
+  /** Opens the account page once the details under way say whether the account is linked. */
+  openAccountWhenKnown = async (): Promise<boolean> => {
+    let load: Promise<void>;
+    do {
+      load = this.lastLoad;
+      await load;
+    } while (load !== this.lastLoad);
+    if (!this.store.linked) return false;
+    this.openEdit();
+    return true;
+  };
 
   showFailure = (kind: FailureKind, message: string) => {
     this.dispatchAlert(
@@ -124,7 +143,13 @@ class ServiceItemModel {
 }
 
 /** One provider's box on the Services tab; it owns the provider's store and services. */
-export const ServiceItem = observer(function ServiceItem({ service, token, onChange }: ServiceItemProps) {
+export const ServiceItem = observer(function ServiceItem({
+  service,
+  token,
+  onChange,
+  requestedAccount,
+  onAccountOpened,
+}: ServiceItemProps) {
   const navigation = useNavigation<TabNavigation>();
   const { dispatchAlert } = useContext(AlertContext);
   const [item] = useState(() => new ServiceItemModel(service, token, navigation, dispatchAlert));
@@ -140,10 +165,21 @@ export const ServiceItem = observer(function ServiceItem({ service, token, onCha
         onLink: item.onLink,
         onEdit: item.onEdit,
         onUnlinkSuccess: item.onUnlinkSuccess,
+        reloadDetails: item.loadDetails,
       }),
     [item, service, store],
   );
   useEffect(() => item.loadDetails(), [item]);
+
+  const requested = requestedAccount === service.id || requestedAccount === service.enum;
+  const accountOpened = useRef(onAccountOpened);
+  accountOpened.current = onAccountOpened;
+  useEffect(() => {
+    if (!requested) return;
+    // Taken at once, so a later request for the same account opens it again.
+    accountOpened.current?.();
+    void item.openAccountWhenKnown();
+  }, [requested, item]);
 
   // Reload when the tab is reached from another tab, not when a stacked route above it closes.
   const shownTab = useRef(navigation.getState()?.index);

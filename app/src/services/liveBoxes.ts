@@ -10,6 +10,7 @@ export interface BoxRouteParams {
   onLink: () => void | Promise<void>;
   onEdit: () => void | Promise<void>;
   onUnlinkSuccess: () => void;
+  reloadDetails: () => void;
 }
 
 // The boxes the Services tab shows right now, by provider id. A provider route opened from its

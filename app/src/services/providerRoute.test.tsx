@@ -24,7 +24,7 @@ function box(email: string) {
   const store = new ServiceStore();
   store.setEmail(email);
   const noop = () => undefined;
-  return { service: hulu, store, onLink: noop, onEdit: noop, onUnlinkSuccess: noop };
+  return { service: hulu, store, onLink: noop, onEdit: noop, onUnlinkSuccess: noop, reloadDetails: noop };
 }
 
 describe('a provider route', () => {

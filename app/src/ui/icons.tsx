@@ -32,6 +32,7 @@ export const iconGlyphs = {
   star: 'star',
   movie: 'movie',
   person: 'person',
+  bell: 'notifications',
 } as const satisfies Record<string, Glyph>;
 
 const glyphs = iconGlyphs;

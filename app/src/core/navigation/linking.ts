@@ -69,6 +69,7 @@ const appScreens: PathConfigMap<AppParamList> = {
   EditCancelRules: 'services/:provider/rules',
   WebView: 'page',
   AlertView: 'link-problem',
+  Notifications: 'notifications',
 };
 
 /** The readable path of every route (the development gallery only where it exists). */

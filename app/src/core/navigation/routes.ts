@@ -48,7 +48,8 @@ export type RouteFriend = Record_<'friend', FriendLike>;
 export type RouteStreamingLink = Record_<'streamingLink', StreamingLinkLike>;
 
 export type HomeTabParamList = {
-  Services: undefined;
+  /** `account`: a provider whose account page to open once its box knows it ("netflix"). */
+  Services: { account?: string } | undefined;
   Feed: undefined;
   Watchlist: undefined;
   Library: undefined;
@@ -98,9 +99,15 @@ export type AppParamList = {
     store: RouteServiceStore;
     onEdit: () => void | Promise<void>;
     onUnlinkSuccess: () => void;
+    /** Loads the provider's details again (a saved rule moves the cancellation date). */
+    reloadDetails?: () => void;
   }>;
   EditCredentials: ServiceRoute<{ store: RouteServiceStore; onEdit: () => void | Promise<void> }>;
-  EditCancelRules: ServiceRoute<{ service: RouteService; store: RouteServiceStore }>;
+  EditCancelRules: ServiceRoute<{
+    service: RouteService;
+    store: RouteServiceStore;
+    reloadDetails?: () => void;
+  }>;
   /** Opened from its address only `id` (the user id) is there, and the screen loads the profile. */
   PublicProfile: { friend?: RouteFriend; id?: number | string; onClose?: () => void };
   FindFriends: { onClose?: () => void } | undefined;
@@ -108,6 +115,7 @@ export type AppParamList = {
   WebView: { title?: string; source?: { uri: string }; uri?: string } & Record<string, unknown>;
   AlertView: { alert?: { title?: string; message?: string }; title?: string; message?: string };
   StreamingServicesView: { streamingLinks?: RouteStreamingLink[]; showId?: number } | undefined;
+  Notifications: undefined;
 };
 
 export type RootParamList = {

@@ -10,6 +10,7 @@ import {
   WebViewScreen,
   fromProviderAddress,
 } from '../../services';
+import { NotificationsScreen } from '../../notifications';
 import { ShowDetailsScreen } from '../../shows';
 import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../../social';
 import { ShareHeaderButton, images } from '../../ui';
@@ -63,6 +64,7 @@ export function AppNavigator() {
         component={StreamingServicesViewScreen}
         options={{ ...overlayPresentation, headerBackImage: CloseImage }}
       />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
     </Stack.Navigator>
   );
 }
