@@ -23,6 +23,7 @@ function glyphNames(file, pattern) {
 
 async function cut(family, names, out) {
   const map = JSON.parse(readFileSync(join(fonts, 'glyphmaps', `${family}.json`), 'utf8'));
+  if (names.length === 0) throw new Error(`No ${family} glyph names found: has the table moved?`);
   const missing = names.filter((name) => map[name] === undefined);
   if (missing.length) throw new Error(`${family} has no glyph ${missing.join(', ')}`);
   const glyphs = Object.fromEntries(names.map((name) => [name, map[name]]));
@@ -37,7 +38,7 @@ async function cut(family, names, out) {
 
 // icons.tsx: `name: 'glyph'` entries of its table; SocialButton.tsx: `glyph: 'name'`.
 const table = readFileSync(join(src, 'ui', 'icons.tsx'), 'utf8');
-const body = table.slice(table.indexOf('const glyphs = {'), table.indexOf('} as const'));
+const body = table.slice(table.indexOf('const iconGlyphs = {'), table.indexOf('} as const'));
 const iconNames = [...new Set([...body.matchAll(/:\s*'([a-z0-9-]+)'/g)].map((m) => m[1]))].sort();
 await cut('MaterialIcons', iconNames, 'icons');
 await cut(

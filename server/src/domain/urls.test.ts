@@ -25,14 +25,14 @@ describe('where handed-out sharing links point', () => {
       'https://velkari.localhost',
     ],
   ])('%s', (_case, env, origin) => {
-    const config = loadConfig(env as NodeJS.ProcessEnv, { secret: 'test-secret' });
+    const config = loadConfig(env as NodeJS.ProcessEnv, { secret: 'a-test-secret-of-at-least-32-bytes!' });
     expect(sharingOrigin(config)).toBe(origin);
     expect(profileSharingUrl(sharingOrigin(config), 'Ab 9')).toBe(`${origin}/app/share-profile/Ab%209`);
     expect(showSharingUrl(sharingOrigin(config), 'tt0000001')).toBe(`${origin}/app/share-show/tt0000001`);
   });
 
   it('follows a public origin learnt later (a server bound to port 0)', () => {
-    const config = loadConfig({}, { secret: 'test-secret', port: 0 });
+    const config = loadConfig({}, { secret: 'a-test-secret-of-at-least-32-bytes!', port: 0 });
     config.publicUrl = 'http://127.0.0.1:41234';
     expect(sharingOrigin(config)).toBe('http://127.0.0.1:41234');
   });
