@@ -149,6 +149,26 @@ describe('CommentThread with the own and others’ comments', () => {
     return { ...view, service, store, mine, theirs };
   }
 
+  it("shows each writer's name and picture, which open their profile", async () => {
+    const other = await signIn(setup.backend, false);
+    await setup.backend.call('PATCH', 'accounts/profile/', { first_name: 'Nina', last_name: 'Other' }, other);
+    const token = await signIn(setup.backend);
+    const showId = await showWithComments(setup.backend, token, 0, true);
+    const theirs = await new CommentService(other, navigation).addShowComment(showId, 'Not mine');
+    const service = new CommentService(token, navigation);
+    const mine = await service.addShowComment(showId, 'Mine');
+    renderThread(new CommentStore(showId, service));
+    await screen.findByText('Mine');
+
+    const author = (id: unknown) => within(screen.getByTestId(`comment-${String(id)}-author`));
+    // a writer without a name reads "Anonymous", without a picture the default one
+    expect(author(mine.id).getByText('Anonymous')).toBeOnTheScreen();
+    expect(author(theirs.id).getByText('Nina Other')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Nina Other, open profile' }));
+    const writer = (theirs.user as { id: number }).id;
+    expect(await screen.findByText(`Profile of ${writer}`)).toBeOnTheScreen();
+  });
+
   it('offers "Edit" and "Remove" only on the own comment and shows each date', async () => {
     const { mine, theirs, onEdit } = await threadWithOwnAndOther();
     const own = within(screen.getByTestId(`comment-${mine.id}`));
@@ -174,8 +194,7 @@ describe('CommentThread with the own and others’ comments', () => {
     expect(screen.getByText('Not mine')).toBeOnTheScreen();
     await waitFor(() => expect(store.count).toBe(1));
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    // The dialog's layer stays through its leaving motion.
-    await act(() => new Promise((done) => setTimeout(done, 500)));
+    // closed: what stays for the leaving motion is neither read nor pressed
     expect(screen.queryByText('Remove comment')).not.toBeOnTheScreen();
   });
 

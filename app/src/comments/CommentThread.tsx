@@ -103,7 +103,7 @@ export const CommentThread = observer(function CommentThread({
   return (
     <View style={nested ? null : styles.root} testID={testID}>
       {nested ? (
-        <View style={styles.content} testID={`${testID}-list`}>
+        <View style={[styles.content, styles.nested]} testID={`${testID}-list`}>
           {store.comments.length === 0 ? spinner : store.comments.map(item)}
           {moreSpinner}
         </View>
@@ -186,5 +186,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   // The details screen's bottom bar lies over the end of the list.
   content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 125 },
+  // the host already keeps 20 at the sides; its own 20 more would set the boxes 40 in
+  nested: { paddingHorizontal: 0 },
   spinner: { marginTop: 40 },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -10,6 +10,7 @@ import {
   useNestedThreadScroll,
   type CommentRecord,
 } from '../comments';
+import { AlertContext } from '../core/alert';
 import { beautifyTitle, getPosterUrl } from '../core/format';
 import { logDiagnostic } from '../core/log';
 import type { AppParamList, AppScreenProps } from '../core/navigation';
@@ -42,6 +43,10 @@ import { ShowStatusService } from './ShowStatusService';
 import { createWatchStore, type WatchStore } from './WatchStore';
 
 const SHARE_MESSAGE = 'Hello, I would like to share with you this show: ';
+export const SHOW_LINK_COPIED = {
+  title: 'Link copied',
+  message: 'The link to this show is on your clipboard: paste it wherever you want to share it.',
+};
 
 /** Header heights and the sticky block's background, by whether the device has a notch. */
 const layout = hasNotch
@@ -92,6 +97,7 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
   const { show: routeShow, watchStore, onStatusChange, onUpdateUserShowRate, isOwner } = route.params;
   const token = storedValue(StoreKeys.accessToken);
   const [state] = useState(() => new ShowDetailsStore(routeShow, watchStore));
+  const { dispatchAlert } = useContext(AlertContext);
   const details = useMemo(() => new ShowDetailsService(token, navigation), [token, navigation]);
   const statuses = useMemo(() => new ShowStatusService(token, navigation), [token, navigation]);
   const seasons = useMemo(() => new ShowStatusService(token, navigation), [token, navigation]);
@@ -121,7 +127,13 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
     shareSet.current = true;
     navigation.setParams({
       pressShareLink: () => {
-        shareContent({ title: 'Show', message: `${SHARE_MESSAGE}${state.show.sharing_url ?? ''}` }).catch(
+        shareContent({ title: 'Show', message: `${SHARE_MESSAGE}${state.show.sharing_url ?? ''}` }).then(
+          (outcome) => {
+            // Without a share sheet the link went to the clipboard: the user must know where it is.
+            if (outcome === 'copied') dispatchAlert({ type: 'open', ...SHOW_LINK_COPIED });
+            else if (outcome === 'failed') logDiagnostic('The show link could be neither shared nor copied');
+            else if (outcome === 'shared') logDiagnostic('The show link was shared');
+          },
           (failure: unknown) => logDiagnostic('The share sheet did not open', failure),
         );
       },

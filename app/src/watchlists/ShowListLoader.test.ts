@@ -144,21 +144,23 @@ describe('ShowListLoader', () => {
 });
 
 describe('groupByWatchDate', () => {
-  it('groups by the exact date text, in order of first appearance, without touching the records', () => {
+  it('groups by the day watched, in order of first appearance, without touching the records', () => {
     const records = [
       entry(1, '2021-03-05T10:00:00'),
       entry(2, null),
-      entry(3, '2021-03-05T18:00:00'),
-      entry(4, '2021-03-05T10:00:00'),
+      entry(3, '2021-03-04T18:00:00'),
+      entry(4, '2021-03-05T23:59:00'),
       entry(5, ''),
       entry(6),
+      entry(7, '2021-03-05'),
     ];
     const sections = groupByWatchDate(records);
     expect(sections.map((s) => [s.title, s.data.map((r) => r.id)])).toEqual([
-      ['2021-03-05T10:00:00', [1, 4]],
+      ['2021-03-05', [1, 4, 7]],
       ['unknown', [2, 5, 6]],
-      ['2021-03-05T18:00:00', [3]],
+      ['2021-03-04', [3]],
     ]);
+    expect(sections[0].data[1]).toEqual({ ...records[3], watched_at: '2021-03-05T23:59:00' });
     expect(sections[1].data[0]).toEqual({ ...records[1], watched_at: 'unknown' });
     expect(records[0]).not.toHaveProperty('watched_at');
   });

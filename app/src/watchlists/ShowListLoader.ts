@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { ApiClient, type NavigationLike } from '../core/api';
+import { watchDay } from './watchDay';
 import type { ListedShow, ShowPage } from './WatchlistService';
 
 export type ShowListKind = 'watched' | 'want-to-watch';
@@ -16,17 +17,19 @@ export interface ShowSection<T = ListedShow> {
 }
 
 /**
- * Groups records by the exact text of their watch date, in the order each date first appears.
- * Every record in a section is a copy with `watched_at` set (`viewed_at`, or "unknown").
+ * Groups records by the day they were watched in the user's own time zone, in the order each day
+ * first appears; the section's title is that day. Every record in a section is a copy with
+ * `watched_at` set (`viewed_at`, or "unknown").
  */
 export function groupByWatchDate<T extends ListedShow>(records: readonly T[]): ShowSection<T>[] {
   const sections = new Map<string, SectionRecord<T>[]>();
   for (const record of records) {
     const watchedAt = record.viewed_at || UNKNOWN_WATCH_DATE;
     const copy = { ...record, watched_at: watchedAt };
-    const section = sections.get(watchedAt);
+    const day = record.viewed_at ? watchDay(record.viewed_at) : UNKNOWN_WATCH_DATE;
+    const section = sections.get(day);
     if (section) section.push(copy);
-    else sections.set(watchedAt, [copy]);
+    else sections.set(day, [copy]);
   }
   return [...sections].map(([title, data]) => ({ title, data }));
 }
