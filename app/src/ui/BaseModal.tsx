@@ -102,7 +102,14 @@ export function BaseModal({
   if (!isVisible && !leaving) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
-      <View style={styles.layer} testID={testID}>
+      {/* A dialog on its way out is neither read nor pressed: it is closed, only its motion lasts. */}
+      <View
+        style={styles.layer}
+        testID={testID}
+        pointerEvents={isVisible ? 'auto' : 'none'}
+        accessibilityElementsHidden={!isVisible}
+        importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+      >
         <Animated.View
           pointerEvents="none"
           style={[
