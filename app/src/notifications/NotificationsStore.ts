@@ -1,43 +1,49 @@
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import type { NavigationLike } from '../core/api';
 import { failureMessage } from '../core/ApiService';
 import { logDiagnostic } from '../core/log';
+import { PagedList, PagedStore } from '../core/PagedList';
 import { NotificationService } from './NotificationService';
-import type { AccountNotification, NotificationPage } from './records';
+import type { AccountNotification } from './records';
 
 const hasNextPage = (next: unknown) => typeof next === 'string' && next !== '';
 
 /** The list of the Notifications screen: page 1 replaces it, later pages add to it. */
-export class NotificationsStore {
-  notifications: AccountNotification[] = [];
-  page = 1;
-  loading = false;
-  loadingMore = false;
-  refreshing = false;
-  next = false;
+export class NotificationsStore extends PagedStore<AccountNotification> {
   /** Set once the first page has been answered or has failed: until then the list is not empty, only unknown. */
   loaded = false;
   error = '';
 
+  protected readonly list: PagedList<AccountNotification>;
   private readonly service: NotificationService;
-  /** Only the last fetch started may change the list: a late page 2 must not land on a fresh page 1. */
-  private fetches = 0;
 
   constructor(token: string, navigation: NavigationLike) {
+    super();
     this.service = new NotificationService(token, navigation);
-    makeAutoObservable<NotificationsStore, 'service' | 'fetches'>(
-      this,
-      { service: false, fetches: false },
-      { autoBind: true },
-    );
+    this.list = new PagedList((page) => this.service.getNotifications(page), {
+      isNext: hasNextPage,
+      // A failed further page is not asked for again; the list keeps what it had.
+      afterFailure: 'stepBack',
+      onPage: () => this.settle(''),
+      onFailure: (failure) => this.settle(failureMessage(failure)),
+    });
+    makeObservable<NotificationsStore, 'settle'>(this, {
+      loaded: observable,
+      error: observable,
+      settle: action,
+    });
+  }
+
+  get notifications() {
+    return this.list.items;
   }
 
   /**
    * The first page, then every notification is marked read: opening the list is reading it. The
    * entries keep the read state they came with, so the new ones stay marked on this visit.
    */
-  async open(): Promise<void> {
+  open = async (): Promise<void> => {
     await this.fetchData();
     if (this.notifications.some((notification) => !notification.read)) {
       await this.service
@@ -46,53 +52,12 @@ export class NotificationsStore {
           logDiagnostic('Marking notifications read failed', failureMessage(failure)),
         );
     }
-  }
+  };
 
-  async fetchData(): Promise<void> {
-    const fetch = ++this.fetches;
-    const page = this.page;
-    this.loading = true;
-    try {
-      this.receive(fetch, page, await this.service.getNotifications(page));
-    } catch (failure) {
-      this.fail(fetch, failure);
-    }
-  }
+  fetchData = (): Promise<void> => this.list.fetch();
 
-  refresh(): Promise<void> {
-    this.page = 1;
-    this.refreshing = true;
-    return this.fetchData();
-  }
-
-  loadMore(): Promise<void> {
-    if (!this.next || this.loading || this.loadingMore) return Promise.resolve();
-    this.page += 1;
-    this.loadingMore = true;
-    return this.fetchData();
-  }
-
-  private receive(fetch: number, page: number, answer: NotificationPage) {
-    if (fetch !== this.fetches) return;
-    const results = Array.isArray(answer?.results) ? answer.results : [];
-    this.notifications = page === 1 ? results : [...this.notifications, ...results];
-    this.next = hasNextPage(answer?.next);
-    this.error = '';
-    this.settle();
-  }
-
-  private fail(fetch: number, failure: unknown) {
-    if (fetch !== this.fetches) return;
-    // A failed further page is not asked for again; the list keeps what it had.
-    if (this.page > 1) this.page -= 1;
-    this.error = failureMessage(failure);
-    this.settle();
-  }
-
-  private settle() {
-    this.loading = false;
-    this.loadingMore = false;
-    this.refreshing = false;
+  private settle(error: string) {
+    this.error = error;
     this.loaded = true;
   }
 }

@@ -62,6 +62,4 @@ export interface ShareUrlAnswer {
   sharing_id?: string;
 }
 
-/** Whether a paged answer says that a further page exists. */
-export const hasNextPage = (next: unknown): boolean =>
-  next !== undefined && next !== null && next !== '' && next !== false;
+export { hasNextPage } from '../core/PagedList';
