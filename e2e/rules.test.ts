@@ -84,6 +84,55 @@ async function setRuleAtBackend(user: RegisteredUser, type: string, days: number
   expect(rule.status).toBe(201);
 }
 
+/** A new user with Netflix linked at the backend under a rule of `type`. */
+async function linkedUnderRule(name: string, type: string, days: number, email?: (own: string) => string) {
+  const user = await registerUser(h, name);
+  await linkAtBackend(h, user.access, 'netflix', email ? email(user.email) : user.email);
+  await setRuleAtBackend(user, type, days);
+  return user;
+}
+
+/** From the Services tab to the rule editor, with `rule` chosen and its preview showing `day`. */
+async function chooseAutoCancel(page: Page, rule: string, preview: string, day: string) {
+  await page.getByRole('button', { name: 'Edit Netflix', exact: true }).click();
+  await waitForRoute(page, 'EditService');
+  await page.getByRole('button', { name: 'Subscription management', exact: true }).click();
+  await waitForRoute(page, 'EditCancelRules');
+  const rules = page.getByTestId('edit-cancel-rules-screen');
+  await rules.getByRole('radio', { name: 'Auto Cancel' }).click();
+  await rules.getByRole('radio', { name: rule }).click();
+  await rules
+    .getByTestId(`rule-preview-${preview}`)
+    .filter({ hasText: shownDate(day) })
+    .waitFor();
+  return rules;
+}
+
+async function upcomingOnAccountPage(page: Page, day: string) {
+  await page
+    .getByTestId('edit-service-screen')
+    .getByText(`Upcoming Cancellation Date: ${shownDate(day)}`, { exact: false })
+    .waitFor();
+}
+
+/** Back on the Services tab from the screen opened over it. */
+async function backToServices(page: Page) {
+  await page.goBack();
+  await waitForRoute(page, 'Services');
+}
+
+async function cancelledShown(page: Page, day: string) {
+  await netflixBox(page)
+    .getByText(`Cancelled date: ${shownDate(day)}`, { exact: false })
+    .waitFor();
+}
+
+/** The pushes of a cancellation announced for `day` and then carried out, newest first. */
+const announcedThenCancelled = (day: string) => [
+  'Netflix cancelled',
+  `Netflix will be cancelled on ${shownDate(day)}`,
+];
+
 describe('rules carried out, in the browser', () => {
   it('warns 3 days before an inactivity cancellation, then cancels and tells of it everywhere', async () => {
     const page = h.page;
@@ -143,12 +192,8 @@ describe('rules carried out, in the browser', () => {
     // Opened over the tabs it came back to: one of each screen.
     expect(await page.getByTestId('services-screen').count()).toBe(1);
     expect(await page.getByTestId('notifications-screen').count()).toBe(0);
-    await page
-      .getByTestId('edit-service-screen')
-      .getByText(`Upcoming Cancellation Date: ${shownDate(cancelDay)}`, { exact: false })
-      .waitFor();
-    await page.goBack();
-    await waitForRoute(page, 'Services');
+    await upcomingOnAccountPage(page, cancelDay);
+    await backToServices(page);
     await bell(page, 0).waitFor();
 
     // The sweep of the day the clock lands on, one past the announced day, carries it out.
@@ -159,10 +204,7 @@ describe('rules carried out, in the browser', () => {
     await box.getByText(`Cancelled date: ${shownDate(cancelledOn)}`, { exact: false }).waitFor();
     await totalShown(page, '$0.00');
     await bell(page, 1).waitFor();
-    expect(await pushesTo(user.email)).toEqual([
-      'Netflix cancelled',
-      `Netflix will be cancelled on ${shownDate(cancelDay)}`,
-    ]);
+    expect(await pushesTo(user.email)).toEqual(announcedThenCancelled(cancelDay));
 
     await page.getByRole('button', { name: 'Edit Netflix', exact: true }).click();
     await waitForRoute(page, 'EditService');
@@ -177,57 +219,34 @@ describe('rules carried out, in the browser', () => {
 
   it('shows the day a time-based rule would cancel on before it is saved, and cancels on it', async () => {
     const page = h.page;
-    const user = await registerUser(h, 'rules-time');
-    await linkAtBackend(h, user.access, 'netflix', user.email);
-    await setRuleAtBackend(user, 'INFORM_ONLY', 30);
+    const user = await linkedUnderRule('rules-time', 'INFORM_ONLY', 30);
     const linkedOn = await today();
     await openServices(page, user);
 
-    await page.getByRole('button', { name: 'Edit Netflix', exact: true }).click();
-    await waitForRoute(page, 'EditService');
-    await page.getByRole('button', { name: 'Subscription management', exact: true }).click();
-    await waitForRoute(page, 'EditCancelRules');
-    const rules = page.getByTestId('edit-cancel-rules-screen');
-    await rules.getByRole('radio', { name: 'Auto Cancel' }).click();
-    await rules.getByRole('radio', { name: 'Time-based auto-cancel' }).click();
     const cancelDay = addDays(linkedOn, 30);
-    await rules
-      .getByTestId('rule-preview-TIME_BASED')
-      .filter({ hasText: shownDate(cancelDay) })
-      .waitFor();
+    const rules = await chooseAutoCancel(page, 'Time-based auto-cancel', 'TIME_BASED', cancelDay);
     await settled(page, 'edit-cancel-rules-screen');
     await screenshot(page, 'rules-previews');
     await rules.getByRole('button', { name: 'Save', exact: true }).click();
     await waitForRoute(page, 'EditService');
     // The saved rule's date, from the details loaded again after the save.
-    await page
-      .getByTestId('edit-service-screen')
-      .getByText(`Upcoming Cancellation Date: ${shownDate(cancelDay)}`, { exact: false })
-      .waitFor();
+    await upcomingOnAccountPage(page, cancelDay);
 
     // Announced 3 days ahead, then carried out on the day.
     await advance(27);
     await advance(3);
-    await page.goBack();
-    await waitForRoute(page, 'Services');
+    await backToServices(page);
     await lookAgain(page);
-    await netflixBox(page)
-      .getByText(`Cancelled date: ${shownDate(cancelDay)}`, { exact: false })
-      .waitFor();
+    await cancelledShown(page, cancelDay);
     // Announced ahead and cancelled: two notices, two pushes.
     await bell(page, 2).waitFor();
-    expect(await pushesTo(user.email)).toEqual([
-      'Netflix cancelled',
-      `Netflix will be cancelled on ${shownDate(cancelDay)}`,
-    ]);
+    expect(await pushesTo(user.email)).toEqual(announcedThenCancelled(cancelDay));
     expect(h.pageErrors).toEqual([]);
   });
 
   it('only notifies under a notification-only rule, and never cancels', async () => {
     const page = h.page;
-    const user = await registerUser(h, 'rules-inform');
-    await linkAtBackend(h, user.access, 'netflix', user.email);
-    await setRuleAtBackend(user, 'INFORM_ONLY', 30);
+    const user = await linkedUnderRule('rules-inform', 'INFORM_ONLY', 30);
     await advance(30);
     await openServices(page, user);
 
@@ -240,8 +259,7 @@ describe('rules carried out, in the browser', () => {
       .waitFor();
 
     await advance(60);
-    await page.goBack();
-    await waitForRoute(page, 'Services');
+    await backToServices(page);
     await lookAgain(page);
     const box = netflixBox(page);
     await box.getByText('Next billing date:', { exact: true }).waitFor();
@@ -252,10 +270,10 @@ describe('rules carried out, in the browser', () => {
 
   it('tells of a provider that refuses the cancellation and keeps the account active', async () => {
     const page = h.page;
-    const user = await registerUser(h, 'rules-refused');
-    const email = user.email.replace('@', '+nocancel@');
-    await linkAtBackend(h, user.access, 'netflix', email);
-    await setRuleAtBackend(user, 'INACTIVITY', 10);
+    // An address the provider refuses to cancel for.
+    const user = await linkedUnderRule('rules-refused', 'INACTIVITY', 10, (own) =>
+      own.replace('@', '+nocancel@'),
+    );
     await advance(7);
     await advance(3);
     await openServices(page, user);
@@ -264,8 +282,7 @@ describe('rules carried out, in the browser', () => {
     await waitForRoute(page, 'Notifications');
     await page.getByRole('button', { name: /^New: Netflix refused the cancellation\. / }).waitFor();
     await page.getByRole('button', { name: /^New: Netflix will be cancelled on / }).waitFor();
-    await page.goBack();
-    await waitForRoute(page, 'Services');
+    await backToServices(page);
     const box = netflixBox(page);
     await box.getByText('Next billing date:', { exact: true }).waitFor();
     expect(await box.getByText('Active until:', { exact: true }).count()).toBe(0);
@@ -274,49 +291,29 @@ describe('rules carried out, in the browser', () => {
 
   it('cancels under a watchlist rule once the want-to-watch list holds nothing of the provider', async () => {
     const page = h.page;
-    const user = await registerUser(h, 'rules-watchlist');
-    await linkAtBackend(h, user.access, 'netflix', user.email);
-    await setRuleAtBackend(user, 'INFORM_ONLY', 30);
+    const user = await linkedUnderRule('rules-watchlist', 'INFORM_ONLY', 30);
     const setOn = await today();
     await openServices(page, user);
 
-    await page.getByRole('button', { name: 'Edit Netflix', exact: true }).click();
-    await waitForRoute(page, 'EditService');
-    await page.getByRole('button', { name: 'Subscription management', exact: true }).click();
-    await waitForRoute(page, 'EditCancelRules');
-    const rules = page.getByTestId('edit-cancel-rules-screen');
-    await rules.getByRole('radio', { name: 'Auto Cancel' }).click();
-    await rules.getByRole('radio', { name: 'Watchlist auto-cancel' }).click();
     // Looked at the day after it is set (the list is empty), then announced 3 days ahead.
     const cancelDay = addDays(setOn, 4);
-    await rules
-      .getByTestId('rule-preview-WATCHLIST')
-      .filter({ hasText: shownDate(cancelDay) })
-      .waitFor();
+    const rules = await chooseAutoCancel(page, 'Watchlist auto-cancel', 'WATCHLIST', cancelDay);
     await rules.getByRole('button', { name: 'Save', exact: true }).click();
     await waitForRoute(page, 'EditService');
 
     await advance(1);
     await advance(3);
-    await page.goBack();
-    await waitForRoute(page, 'Services');
+    await backToServices(page);
     await lookAgain(page);
-    await netflixBox(page)
-      .getByText(`Cancelled date: ${shownDate(cancelDay)}`, { exact: false })
-      .waitFor();
+    await cancelledShown(page, cancelDay);
     await totalShown(page, '$0.00');
-    expect(await pushesTo(user.email)).toEqual([
-      'Netflix cancelled',
-      `Netflix will be cancelled on ${shownDate(cancelDay)}`,
-    ]);
+    expect(await pushesTo(user.email)).toEqual(announcedThenCancelled(cancelDay));
     expect(h.pageErrors).toEqual([]);
   });
 
   it('counts afresh from a film watched after the announcement, and calls the cancellation off', async () => {
     const page = h.page;
-    const user = await registerUser(h, 'rules-activity');
-    await linkAtBackend(h, user.access, 'netflix', user.email);
-    await setRuleAtBackend(user, 'INACTIVITY', 10);
+    const user = await linkedUnderRule('rules-activity', 'INACTIVITY', 10);
     const setOn = await today();
     await advance(7);
     await openServices(page, user);
