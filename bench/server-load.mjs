@@ -4,46 +4,19 @@
 // route. It runs once as the server runs and once with the answer cache off.
 //
 //   node bench/server-load.mjs        (BENCH_SECONDS=10 sets the length of each run)
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { postJson, startBackend } from './backend.mjs';
+
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = 50;
 const demoEmail = 'demo@velkari.app';
 const demoPassword = crypto.randomBytes(12).toString('hex');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(base, child) {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`);
-    try {
-      const response = await fetch(`${base}/api/health/`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the server did not start within 30 s');
-}
 
 function load(url, headers) {
   return new Promise((resolve, reject) => {
@@ -53,46 +26,21 @@ function load(url, headers) {
   });
 }
 
-/** Starts a seeded backend in its own process, so the load generator does not share its loop. */
-async function startServer(dir, name, extraEnv) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELKARI_DB: path.join(dir, `${name}.sqlite`),
-      VELKARI_SECRET: crypto.randomBytes(32).toString('hex'),
-      VELKARI_SEED: '1',
-      VELKARI_WEB_ROOT: '',
-      VELKARI_DEMO_EMAIL: demoEmail,
-      VELKARI_DEMO_PASSWORD: demoPassword,
-      VELKARI_ACCESS_TTL_S: '3600',
-      ...extraEnv,
-    },
-  });
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+/** A seeded backend, signed in as the demo user. */
+function startServer(dir, name, extraEnv) {
+  const env = {
+    VELKARI_SEED: '1',
+    VELKARI_DEMO_EMAIL: demoEmail,
+    VELKARI_DEMO_PASSWORD: demoPassword,
+    VELKARI_ACCESS_TTL_S: '3600',
+    ...extraEnv,
   };
-  try {
-    await waitForHealth(base, child);
-    const login = await fetch(`${base}/api/accounts/login/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: demoEmail, password: demoPassword }),
-    });
+  return startBackend(dir, name, env, async (base) => {
+    const login = await postJson(base, '/api/accounts/login/', { email: demoEmail, password: demoPassword });
     if (!login.ok) throw new Error(`demo sign-in failed with ${login.status}`);
     const { access } = await login.json();
-    return { base, headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' }, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
+    return { headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' } };
+  });
 }
 
 async function targetsOf({ base, headers }) {

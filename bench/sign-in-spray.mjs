@@ -9,33 +9,20 @@
 //
 //   node bench/sign-in-spray.mjs      (BENCH_SIGN_INS=8 timed sign-ins per row, after the spray ran
 //                                      BENCH_SETTLE_MS=6000)
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { postJson, startBackend } from './backend.mjs';
+
 const signIns = Number(process.env.BENCH_SIGN_INS ?? 8);
 // How long the spray runs before the person tries: its first tries come from addresses that have
 // not failed yet and may fill the line of those served first; after that, they no longer can.
 const settleMs = Number(process.env.BENCH_SETTLE_MS ?? 6000);
 const connections = 50;
 const person = { email: 'someone@velkari.example', password: crypto.randomBytes(12).toString('hex') };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** One POST from a given local address; resolves with the status. */
 function post(port, localAddress, agent, pathname, body) {
@@ -61,50 +48,17 @@ function post(port, localAddress, agent, pathname, body) {
   });
 }
 
-async function startServer(dir, name, extraEnv) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELKARI_DB: path.join(dir, `${name}.sqlite`),
-      VELKARI_SECRET: crypto.randomBytes(32).toString('hex'),
-      VELKARI_SEED: '0',
-      VELKARI_WEB_ROOT: '',
-      VELKARI_REQUEST_LOG: '0',
-      ...extraEnv,
+/** A backend without seed data, with the person registered. */
+function startServer(dir, name, extraEnv) {
+  return startBackend(
+    dir,
+    name,
+    { VELKARI_SEED: '0', VELKARI_REQUEST_LOG: '0', ...extraEnv },
+    async (base) => {
+      const made = await postJson(base, '/api/accounts/register/', person);
+      if (made.status !== 201) throw new Error(`registration answered ${made.status}`);
     },
-  });
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
-  };
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health/`)).ok) {
-        const made = await fetch(`http://127.0.0.1:${port}/api/accounts/register/`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(person),
-        });
-        if (made.status !== 201) throw new Error(`registration answered ${made.status}`);
-        return { port, stop };
-      }
-    } catch (error) {
-      if (error instanceof Error && /registration/.test(error.message)) {
-        await stop();
-        throw error;
-      }
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await stop();
-  throw new Error('the server did not start within 30 s');
+  );
 }
 
 /** The person's sign-ins, one after another, from 127.0.0.1. */
