@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { defaultAvatarUrl } from '../core/config';
 import type { AppNavigation } from '../core/navigation';
-import { fontSize, palette } from '../ui';
+import { fontSize, palette, PersonButton, personName } from '../ui';
 import { commentDate } from './commentDate';
 import type { CommentAuthor, CommentRecord } from './CommentService';
 import { ReadMoreText } from './ReadMoreText';
@@ -43,24 +42,17 @@ export const CommentItem = memo(function CommentItem({ comment, onEdit, onRemove
 /** The writer's picture and name; both open their public profile. */
 function Author({ user, testID }: { user: CommentAuthor; testID: string }) {
   const navigation = useNavigation<AppNavigation>();
-  const name = user.name || 'Anonymous';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, open profile`}
+    <PersonButton
+      name={user.name}
+      picture={user.picture}
+      accessibilityLabel={`${personName(user.name)}, open profile`}
       onPress={() => navigation.navigate('PublicProfile', { friend: { user_id: user.id } })}
-      style={({ pressed }) => [styles.author, pressed && styles.pressed]}
+      style={styles.author}
+      pictureStyle={styles.picture}
+      nameStyle={styles.name}
       testID={testID}
-    >
-      <Image
-        source={user.picture ? { uri: user.picture } : defaultAvatarUrl}
-        style={styles.picture}
-        accessibilityIgnoresInvertColors
-      />
-      <Text style={styles.name} numberOfLines={1}>
-        {name}
-      </Text>
-    </Pressable>
+    />
   );
 }
 
@@ -88,7 +80,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.white50,
   },
   text: { color: palette.white, fontSize: fontSize.large, lineHeight: 22 },
-  author: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: 8 },
+  author: { alignSelf: 'flex-start', marginBottom: 8 },
   picture: { width: 32, height: 32, borderRadius: 16, backgroundColor: palette.darkGray },
   name: {
     marginLeft: 10,

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { defaultAvatarUrl } from '../core/config';
-import { fontSize, palette } from '../ui';
+import { fontSize, palette, PersonButton } from '../ui';
 import { FollowButton } from './FollowButton';
 import type { FriendsStore } from './FriendsStore';
 import type { FriendRecord } from './types';
@@ -25,24 +24,16 @@ export const FriendItem = observer(function FriendItem({
   onPressAvatar,
   onFollowChange,
 }: FriendItemProps) {
-  const name = friend.name || 'Anonymous';
   return (
     <View style={styles.item} testID={`friend-${friend.user_id}`}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={name}
+      <PersonButton
+        name={friend.name}
+        picture={friend.picture}
         onPress={() => onPressAvatar(friend)}
-        style={({ pressed }) => [styles.person, pressed && styles.pressed]}
-      >
-        <Image
-          source={friend.picture ? { uri: friend.picture } : defaultAvatarUrl}
-          style={styles.picture}
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-      </Pressable>
+        style={styles.person}
+        pictureStyle={styles.picture}
+        nameStyle={styles.name}
+      />
       <FollowButton
         id={friend.user_id}
         isFollowed={friend.is_followed}
@@ -135,8 +126,7 @@ export const FriendsList = observer(function FriendsList({
 
 const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  person: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 10 },
-  pressed: { opacity: 0.7 },
+  person: { flex: 1, marginRight: 10 },
   picture: { width: 50, height: 50, borderRadius: 8, backgroundColor: palette.darkGray },
   name: { flex: 1, marginLeft: 10, color: palette.white, fontSize: fontSize.large },
 });

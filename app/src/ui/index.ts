@@ -27,6 +27,8 @@ export { CircleSpinner } from './CircleSpinner';
 export { SelectField } from './SelectField';
 export type { SelectFieldProps, SelectItem } from './SelectField';
 export { Spacer } from './Spacer';
+export { PersonButton, personName } from './PersonButton';
+export type { PersonButtonProps } from './PersonButton';
 
 // layout and motion
 export { hasNotch, isIphoneX, tabsAnimationDuration, useSafeInsets } from './device';
