@@ -40,52 +40,28 @@ describe('PagedList', () => {
     expect(asked.map((a) => a.page)).toEqual([1, 2, 1]);
   });
 
+  type Pending = { resolve: (a: Answer) => void; reject: (e: unknown) => void };
+  const answers = (late: Pending) => late.resolve({ next: null, results: ['late'] });
+  const fails = (late: Pending) => late.reject(new Error('late'));
+
   it.each([
-    {
-      name: 'a late page 1 after a newer refresh',
-      run: async ({ list, asked }: ReturnType<typeof controlled>) => {
-        const old = list.refresh();
-        const fresh = list.refresh();
-        asked[1].resolve({ next: 'more', results: ['new'] });
-        await fresh;
-        asked[0].resolve({ next: null, results: ['old'] });
-        await old;
-      },
-      expected: { items: ['new'], page: 1, next: true, ...idle },
-    },
-    {
-      name: 'a late page 2 after a refresh',
-      run: async ({ list, asked }: ReturnType<typeof controlled>) => {
-        const more = list.loadMore();
-        const fresh = list.refresh();
-        asked[1].resolve({ next: 'more', results: ['x'] });
-        await fresh;
-        asked[0].resolve({ next: null, results: ['late'] });
-        await more;
-      },
-      expected: { items: ['x'], page: 1, next: true, ...idle },
-    },
-    {
-      name: 'a late failure of page 2 after a refresh',
-      run: async ({ list, asked }: ReturnType<typeof controlled>) => {
-        const more = list.loadMore();
-        const fresh = list.refresh();
-        asked[1].resolve({ next: 'more', results: ['x'] });
-        await fresh;
-        asked[0].reject(new Error('late'));
-        await more;
-      },
-      expected: { items: ['x'], page: 1, next: true, ...idle },
-    },
-  ])('only the latest fetch changes the list: $name', async ({ run, expected }) => {
-    const harness = controlled();
-    const start = harness.list.refresh();
-    harness.asked[0].resolve({ next: 'more', results: ['a'] });
-    await start;
-    harness.asked.length = 0;
-    await run(harness);
-    expect(harness.state()).toEqual(expected);
-    expect(harness.failures).toEqual([]);
+    ['a late page 1', (list: PagedList<string>) => list.refresh(), answers],
+    ['a late page 2', (list: PagedList<string>) => list.loadMore(), answers],
+    ['a late failure of page 1', (list: PagedList<string>) => list.refresh(), fails],
+    ['a late failure of page 2', (list: PagedList<string>) => list.loadMore(), fails],
+  ])('only the latest fetch changes the list: %s after a newer refresh', async (_, start, settle) => {
+    const { list, asked, failures, state } = controlled();
+    const first = list.refresh();
+    asked[0].resolve({ next: 'more', results: ['a'] });
+    await first;
+    const old = start(list);
+    const fresh = list.refresh();
+    asked[2].resolve({ next: 'more', results: ['new'] });
+    await fresh;
+    settle(asked[1]);
+    await old;
+    expect(state()).toEqual({ items: ['new'], page: 1, next: true, ...idle });
+    expect(failures).toEqual([]);
   });
 
   it.each([
