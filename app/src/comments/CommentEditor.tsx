@@ -17,7 +17,7 @@ import { logDiagnostic } from '../core/log';
 import type { AppNavigation } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { ErrorMessage, fontSize, palette, useKeyboard, useSafeInsets } from '../ui';
+import { ErrorMessage, fontSize, palette, phoneColumnStyle, useKeyboard, useSafeInsets } from '../ui';
 import { CommentService, type CommentRecord, type ShowId } from './CommentService';
 
 export const COMMENT_MAX_LENGTH = 3000;
@@ -101,6 +101,7 @@ export const CommentEditor = observer(function CommentEditor({
       <View
         style={[
           styles.frame,
+          phoneColumnStyle,
           {
             paddingTop: insets.top,
             paddingBottom: insets.bottom,

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { defaultAvatarUrl } from '../core/config';
@@ -14,8 +15,11 @@ export interface CommentItemProps {
   onRemove?: (comment: CommentRecord) => void;
 }
 
-/** One comment: its text, its date and, on the user's own comments, "Edit" and "Remove". */
-export function CommentItem({ comment, onEdit, onRemove }: CommentItemProps) {
+/**
+ * One comment: its text, its date and, on the user's own comments, "Edit" and "Remove". A row
+ * whose record is unchanged is not drawn again when the thread gets a page.
+ */
+export const CommentItem = memo(function CommentItem({ comment, onEdit, onRemove }: CommentItemProps) {
   const testID = `comment-${comment.id}`;
   return (
     <View style={styles.box} testID={testID}>
@@ -34,7 +38,7 @@ export function CommentItem({ comment, onEdit, onRemove }: CommentItemProps) {
       </View>
     </View>
   );
-}
+});
 
 /** The writer's picture and name; both open their public profile. */
 function Author({ user, testID }: { user: CommentAuthor; testID: string }) {

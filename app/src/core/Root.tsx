@@ -7,7 +7,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadSocialLogos } from '../accounts/SocialButton';
-import { GlobalAlert, ThemeProvider, loadIconFont, theme } from '../ui';
+import { GlobalAlert, PhoneColumn, ThemeProvider, loadIconFont, theme } from '../ui';
 import { AlertProvider } from './alert';
 import { ColorSchemeProvider } from './ColorSchemeProvider';
 import { configProblem } from './config';
@@ -115,7 +115,9 @@ export default function Root() {
   const problem = useMemo(() => configProblem(), []);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>{problem ? <ConfigProblem text={problem} /> : <App />}</SafeAreaProvider>
+      <SafeAreaProvider>
+        <PhoneColumn>{problem ? <ConfigProblem text={problem} /> : <App />}</PhoneColumn>
+      </SafeAreaProvider>
     </GestureRoot>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { images, palette, titleMotion, cutTitle, type HeaderTitleRenderProps } from '../ui';
+import { images, palette, titleMotion, cutTitle, useColumnWidth, type HeaderTitleRenderProps } from '../ui';
 import { clamped, useAnimatedNumber } from '../ui/interpolation';
 import { PlayButton } from './PlayButton';
 import { ProgressBar, roundHalfUp } from './ProgressBar';
@@ -51,7 +51,7 @@ export function ShowBanner({
   style,
   testID,
 }: ShowBannerProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const m = Math.max(maxRangeValue, 1);
   const { opacity, scale } = titleMotion(p, m, fadeOut);
   const posterOpacity = useAnimatedNumber(0);

@@ -6,13 +6,13 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { tabsAnimationDuration } from './device';
 import { useAnimatedNumber } from './interpolation';
+import { useColumnWidth } from './PhoneColumn';
 import { fontSize, palette } from './theme';
 
 export interface AnimatedTabsProps {
@@ -44,7 +44,7 @@ export function AnimatedTabs({
   style,
   testID,
 }: AnimatedTabsProps) {
-  const { width: screenWidth } = useWindowDimensions();
+  const screenWidth = useColumnWidth();
   const width = tabWidth(screenWidth, data.length);
   const offset = useAnimatedNumber(activeIndex * width);
   const reportEnd = useEffectEvent(() => onAnimationEnd?.());

@@ -6,3 +6,4 @@ export { tabIcons } from './tabIcons';
 export type { NavigationLike } from './types';
 export { useTabArrival } from './useTabArrival';
 export { getPathFromState, getStateFromPath, linkingScreens, webLinking } from './linking';
+export { useWhileFocused } from './useWhileFocused';
