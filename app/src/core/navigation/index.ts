@@ -5,5 +5,5 @@ export { goToApp, goToAuth, keepWorldsSwitched } from './switchWorld';
 export { tabIcons } from './tabIcons';
 export type { NavigationLike } from './types';
 export { useTabArrival } from './useTabArrival';
-export { getPathFromState, getStateFromPath, linkingScreens, webLinking } from './linking';
 export { useWhileFocused } from './useWhileFocused';
+export { getPathFromState, getStateFromPath, linkingScreens, webLinking } from './linking';
