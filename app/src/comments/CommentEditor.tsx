@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   action: { paddingHorizontal: 16, paddingVertical: 10 },
-  actionText: { color: palette.blue, fontSize: 17 },
+  actionText: { color: palette.linkBlue, fontSize: 17 },
   pressed: { opacity: 0.5 },
   disabled: { opacity: 0.4 },
   block: { width: '100%', backgroundColor: palette.black },

@@ -6,7 +6,7 @@ import { logDiagnostic } from '../core/log';
 import type { AppScreenProps } from '../core/navigation/routes';
 import { removeFromStorage, storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { Icon, ScreenBackground, kit } from '../ui';
+import { Icon, ScreenBackground, ScreenTitle, kit } from '../ui';
 import { PlatformUnlinkService } from './PlatformUnlinkService';
 import { ServiceBox } from './ServiceBox';
 import { ServiceDetails } from './ServiceDetails';
@@ -44,6 +44,7 @@ export const EditServiceScreen = observer(function EditServiceScreen({
 
   return (
     <ScreenBackground testID="edit-service-screen">
+      <ScreenTitle>{service.displayName}</ScreenTitle>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
           <ServiceBox service={service} linked={store.linked} loading={store.isLoading} screenMode>

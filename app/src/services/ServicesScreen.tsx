@@ -53,8 +53,8 @@ const TotalCost = observer(function TotalCost({ summary }: { summary: PlatformSu
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Total cost (monthly)"
-      accessibilityValue={{ text: total }}
+      // the name holds the amount too, as the button shows it
+      accessibilityLabel={total ? `Total cost (monthly) ${total}` : 'Total cost (monthly)'}
       onPress={summary.refresh}
       style={styles.total}
       testID="total-cost"

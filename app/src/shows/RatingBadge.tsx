@@ -80,6 +80,8 @@ export function RatingBadge({
       </Pressable>
       <Text
         style={[styles.text, { fontSize }, textStyle]}
+        // a figure with its meaning as the name: a plain text may carry no name of its own
+        role="img"
         accessibilityLabel={userRate ? `Your rating ${text}` : `Rating ${text}`}
       >
         {text}

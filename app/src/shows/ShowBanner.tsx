@@ -100,6 +100,7 @@ export function ShowBanner({
       >
         <Animated.Text
           accessibilityRole="header"
+          aria-level={1}
           numberOfLines={2}
           style={[styles.title, { transform: [{ scale }], transformOrigin: 'center bottom' }]}
         >

@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
   ratingsEnd: { flexDirection: 'row', marginLeft: 'auto' },
   episodeName: { fontSize: 14, color: palette.white50 },
   watched: { color: palette.green, fontSize: 14 },
-  added: { color: palette.blue, fontSize: 14 },
+  added: { color: palette.linkBlue, fontSize: 14 },
   episodeControls: { alignItems: 'center', marginLeft: 10 },
   episodeRatings: { flexDirection: 'row', marginTop: 10 },
 });

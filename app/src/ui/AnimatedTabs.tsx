@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   tab: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   label: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.large, textAlign: 'center' },
-  activeLabel: { color: palette.blue },
+  activeLabel: { color: palette.linkBlue },
   track: { height: 2, backgroundColor: palette.white10 },
-  indicator: { height: 2, backgroundColor: palette.blue },
+  indicator: { height: 2, backgroundColor: palette.linkBlue },
 });

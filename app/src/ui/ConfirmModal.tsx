@@ -82,7 +82,7 @@ export function ConfirmModal({
       <View style={styles.frame}>
         <View style={styles.body}>
           {title ? (
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
               {title}
             </Text>
           ) : null}

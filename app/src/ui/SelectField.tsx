@@ -57,7 +57,8 @@ export function SelectField<T extends string | number>({
         style={style}
         testID={testID}
       >
-        <View pointerEvents="none">
+        {/* the field only draws the choice: on the web it stays out of focus and of the tree */}
+        <View pointerEvents="none" {...(Platform.OS === 'web' ? ({ inert: true } as object) : null)}>
           <TextField
             label={label}
             value={chosen?.label ?? ''}

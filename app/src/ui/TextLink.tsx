@@ -22,5 +22,5 @@ export function TextLink({ style, children, onPress, ...rest }: TextLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  link: { color: palette.blue, fontWeight: 'bold' },
+  link: { color: palette.linkBlue, fontWeight: 'bold' },
 });

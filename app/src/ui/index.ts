@@ -27,6 +27,10 @@ export { CircleSpinner } from './CircleSpinner';
 export { SelectField } from './SelectField';
 export type { SelectFieldProps, SelectItem } from './SelectField';
 export { Spacer } from './Spacer';
+export { StackHeader } from './StackHeader';
+export { ScreenTitle } from './ScreenTitle';
+export { ScreenFrame, framedScreen, framedNavigator } from './ScreenFrame';
+export type { ScreenFrameProps } from './ScreenFrame';
 
 // layout and motion
 export { hasNotch, isIphoneX, tabsAnimationDuration, useSafeInsets } from './device';

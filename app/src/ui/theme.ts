@@ -8,12 +8,17 @@ export const palette = {
   white30: 'rgba(255, 255, 255, 0.3)',
   white40: 'rgba(255, 255, 255, 0.4)',
   white50: 'rgba(255, 255, 255, 0.5)',
+  white60: 'rgba(255, 255, 255, 0.6)',
   white70: 'rgba(255, 255, 255, 0.7)',
+  white90: 'rgba(255, 255, 255, 0.9)',
   black: '#000000',
-  gray: '#666',
+  // Light enough for text on black (6:1).
+  gray: '#8C8C8C',
   darkGray: '#222',
   transparent: 'transparent',
-  blue: '#007DFF',
+  // Fills under white text (5.4:1); text and lines on the dark screens take the lighter linkBlue.
+  blue: '#0066D6',
+  linkBlue: '#3D97FF',
   red: '#FF3B30',
   green: '#32D74B',
   darkenGray: '#333333',
@@ -42,7 +47,7 @@ export type ButtonType = 'primary' | 'secondary' | 'tertiary';
 const buttonColors: Record<ButtonType, { background: string; border: string; text: string }> = {
   primary: { background: palette.blue, border: palette.blue, text: palette.white },
   secondary: { background: palette.transparent, border: palette.blue, text: palette.white },
-  tertiary: { background: palette.transparent, border: palette.transparent, text: palette.blue },
+  tertiary: { background: palette.transparent, border: palette.transparent, text: palette.linkBlue },
 };
 
 const darkTheme = {
@@ -79,10 +84,10 @@ const darkTheme = {
     height: 68,
     borderRadius: borderRadius.medium,
     labelColor: palette.white,
-    valueColor: palette.white40,
+    valueColor: palette.white60,
   },
   totalCost: {
-    label: { fontSize: fontSize.small, color: palette.white40 },
+    label: { fontSize: fontSize.small, color: palette.white60 },
     value: { fontSize: fontSize.xlarge, color: palette.white },
   },
   listButton: { fontSize: fontSize.large, color: palette.white, borderBottomColor: palette.white20 },
@@ -91,7 +96,7 @@ const darkTheme = {
   selectField: {
     borderRadius: borderRadius.medium,
     background: palette.darkGray,
-    doneColor: palette.blue,
+    doneColor: palette.linkBlue,
     doneFontSize: fontSize.large,
     color: palette.white,
   },

@@ -55,7 +55,7 @@ type Section = ShowSection<WatchlistEntry>;
 export function WatchlistSectionHeader({ title }: { title: string }) {
   if (title === UNKNOWN_WATCH_DATE) return null;
   return (
-    <View style={styles.sectionHeader} accessibilityRole="header">
+    <View style={styles.sectionHeader} accessibilityRole="header" aria-level={2}>
       <View style={styles.line} />
       <Text style={styles.sectionTitle} numberOfLines={1}>
         {getDateString(title)}

@@ -1,10 +1,13 @@
 import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 
-import { palette } from '../../ui';
+import { StackHeader, palette } from '../../ui';
 
 const header: StackNavigationOptions = {
   headerTransparent: true,
-  headerTitle: '',
+  // No title element: each screen draws its own level-1 heading.
+  headerTitle: () => null,
+  headerBackAccessibilityLabel: 'Go back',
+  header: StackHeader,
   headerTintColor: palette.white,
   headerBackButtonDisplayMode: 'minimal',
   animation: 'default',
