@@ -13,7 +13,7 @@ import {
 import type { AppNavigation } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { palette } from '../ui';
+import { EmptyState, palette } from '../ui';
 import { CommentItem } from './CommentItem';
 import { CommentRemovalDialog } from './CommentRemovalDialog';
 import { CommentService, type CommentRecord, type ShowId } from './CommentService';
@@ -32,6 +32,8 @@ export interface CommentThreadProps {
    * `useNestedThreadScroll`.
    */
   nested?: boolean;
+  /** Opens the editor for a new comment: the empty thread offers it. */
+  onWriteFirst?: () => void;
   testID?: string;
 }
 
@@ -45,6 +47,7 @@ export const CommentThread = observer(function CommentThread({
   onEdit,
   onRefresh,
   nested = false,
+  onWriteFirst,
   testID = 'comment-thread',
 }: CommentThreadProps) {
   const navigation = useNavigation<AppNavigation>();
@@ -91,6 +94,13 @@ export const CommentThread = observer(function CommentThread({
 
   const spinner = firstLoad ? (
     <ActivityIndicator color={palette.white} style={styles.spinner} testID={`${testID}-loading`} />
+  ) : store.loaded && !store.loading ? (
+    <EmptyState
+      text="No comments yet. Tell others what you think of this show."
+      actionTitle={onWriteFirst ? 'Write the first comment' : undefined}
+      onAction={onWriteFirst}
+      testID={`${testID}-empty`}
+    />
   ) : null;
   const moreSpinner =
     store.loading && store.comments.length > 0 && !store.refreshing ? (

@@ -70,6 +70,8 @@ export function RatingBadge({
         accessibilityRole={onStarPress ? 'button' : undefined}
         accessibilityLabel={onStarPress ? 'Rate' : undefined}
         hitSlop={8}
+        // a star to press is a 44-point target, its overhang taken back so the row keeps its size
+        style={onStarPress ? [styles.target, { margin: -(TARGET - size) / 2 }] : undefined}
       >
         <Image
           source={images.star}
@@ -90,7 +92,10 @@ export function RatingBadge({
   );
 }
 
+const TARGET = 44;
+
 const styles = StyleSheet.create({
+  target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

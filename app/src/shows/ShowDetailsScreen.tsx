@@ -172,6 +172,7 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
         comments={comments}
         onEdit={openEditor}
         onRefresh={() => void refresh()}
+        onWriteFirst={() => openEditor(null)}
         nested
       />
     );

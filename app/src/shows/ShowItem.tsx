@@ -8,7 +8,7 @@ import { rootNavigation } from '../core/navigation/navigationRef';
 import { StoreKeys } from '../core/storeKeys';
 import { storedValue } from '../core/storage';
 import { beautifyTitle, getPosterUrl } from '../core/format';
-import { CircleButton, palette } from '../ui';
+import { CircleButton, palette, webKeyPress } from '../ui';
 import { useAnimatedNumber } from '../ui/interpolation';
 import { PlayButton } from './PlayButton';
 import { RatingBadge } from './RatingBadge';
@@ -179,6 +179,7 @@ export const ShowItem = observer(function ShowItem({
           <Text
             style={horizontal ? styles.titleTile : styles.title}
             onPress={opensDetails ? openDetails : undefined}
+            {...webKeyPress(opensDetails ? openDetails : undefined)}
             accessibilityRole={opensDetails ? 'link' : 'text'}
             numberOfLines={horizontal ? 2 : undefined}
           >
@@ -205,6 +206,7 @@ export const ShowItem = observer(function ShowItem({
         </View>
         {showIcon && !episode ? (
           <StatusMenuButton
+            title={title}
             watchStore={store}
             onChangeStatus={chooseStatus}
             onRemove={remove}

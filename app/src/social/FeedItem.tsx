@@ -9,7 +9,7 @@ import { getDateString, getPosterUrl } from '../core/format';
 import { logDiagnostic } from '../core/log';
 import type { AppParamList } from '../core/navigation';
 import { ShowDetailsService, ShowPoster, ShowStatusService, WatchStore, type WatchStatus } from '../shows';
-import { Button, fontSize, palette } from '../ui';
+import { Button, fontSize, palette, webKeyPress } from '../ui';
 import { feedSentence, type FeedSentencePiece } from './feedSentence';
 import { failureMessage } from '../core/ApiService';
 import type { FeedEntry } from './types';
@@ -120,13 +120,13 @@ function SentencePiece({
   switch (piece.kind) {
     case 'person':
       return (
-        <Text style={styles.bold} onPress={onPerson} accessibilityRole="link">
+        <Text style={styles.bold} onPress={onPerson} accessibilityRole="link" {...webKeyPress(onPerson)}>
           {piece.text}
         </Text>
       );
     case 'show':
       return (
-        <Text style={styles.bold} onPress={onShow} accessibilityRole="link">
+        <Text style={styles.bold} onPress={onShow} accessibilityRole="link" {...webKeyPress(onShow)}>
           {piece.text}
         </Text>
       );

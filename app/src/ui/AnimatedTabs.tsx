@@ -82,9 +82,8 @@ export function AnimatedTabs({
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={active}
-              // the active tab takes no press and shows no feedback
-              disabled={active}
-              onPress={() => onChange(index)}
+              // the active tab stays reachable by keyboard, but a press on it changes nothing
+              onPress={active ? undefined : () => onChange(index)}
               style={({ pressed }) => [styles.tab, { width }, pressed && !active ? styles.pressed : null]}
               testID={testID ? `${testID}-${index}` : undefined}
             >

@@ -9,15 +9,17 @@ export interface ScreenFrameProps {
 }
 
 /**
- * The box every screen stands in. The shown screen is the page's main landmark; a screen that is
- * covered by another or is a hidden tab is inert on the web, so Tab and a screen reader skip it
- * (the navigators hide it from sight and from native screen readers themselves).
+ * The box every screen stands in, the page's main landmark. A screen that is covered by another
+ * or is a hidden tab is inert and hidden on the web, so Tab and a screen reader skip it (the
+ * navigators hide it from sight and from native screen readers themselves).
  */
 export function ScreenFrame({ children, landmark = true }: ScreenFrameProps) {
   const focused = useIsFocused();
-  const web = Platform.OS === 'web' ? ({ inert: !focused } as object) : null;
+  const web = Platform.OS === 'web' ? ({ inert: !focused, 'aria-hidden': !focused } as object) : null;
+  // The role stays as it is: on the web it picks the element, and a new element would remount
+  // the screen. A covered landmark is hidden, so only the shown one counts.
   return (
-    <View style={styles.frame} role={landmark && focused ? 'main' : undefined} {...web}>
+    <View style={styles.frame} role={landmark ? 'main' : undefined} {...web}>
       {children}
     </View>
   );

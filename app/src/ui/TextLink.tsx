@@ -1,9 +1,31 @@
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { palette } from './theme';
 
 export interface TextLinkProps extends TextProps {
   onPress?: () => void;
+}
+
+interface WebKey {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * Enter and Space press a text link on the web, as they press a button: the browser does it
+ * only for links that have an address, and these run code instead.
+ */
+export function webKeyPress(onPress: (() => void) | undefined): object | null {
+  if (Platform.OS !== 'web' || !onPress) return null;
+  return {
+    tabIndex: 0,
+    onKeyDown: (event: WebKey) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      // Space would otherwise scroll the page
+      event.preventDefault();
+      onPress();
+    },
+  };
 }
 
 export function TextLink({ style, children, onPress, ...rest }: TextLinkProps) {
@@ -12,6 +34,7 @@ export function TextLink({ style, children, onPress, ...rest }: TextLinkProps) {
       accessibilityRole="link"
       accessibilityLabel={typeof children === 'string' ? children : undefined}
       suppressHighlighting
+      {...webKeyPress(onPress)}
       {...rest}
       onPress={onPress}
       style={[styles.link, style]}

@@ -21,6 +21,7 @@ import { ShowItem, type ItemNavigation } from '../shows';
 import {
   AnimatedTabs,
   CollapsingHeaderTitle,
+  EmptyState,
   FadeView,
   ScreenBackground,
   clamped,
@@ -142,6 +143,13 @@ export const WatchlistScreen = observer(function WatchlistScreen({
         ListEmptyComponent={
           firstLoad ? (
             <ActivityIndicator color={palette.white50} style={styles.spinner} testID="watchlist-loading" />
+          ) : loader && !store?.refreshing ? (
+            <EmptyState
+              text={`Nothing on “${WATCHLIST_TABS[activeTab]}” yet. Find shows in the Library and add them here.`}
+              actionTitle="Go to the Library"
+              onAction={() => navigation.navigate('Library')}
+              testID="watchlist-empty"
+            />
           ) : null
         }
         ListFooterComponent={
