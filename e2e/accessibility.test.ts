@@ -1,3 +1,4 @@
+import type { ImpactValue } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
@@ -10,12 +11,19 @@ interface Entry {
   show: { id: number; type: string; title: string };
 }
 
-/** Waits for the screen to stop moving, saves its picture and runs axe-core over it. */
-async function audit(page: Page, testId: string, name: string) {
-  await settled(page, testId);
+/**
+ * Waits for the screen to stop moving, saves its picture and runs axe-core over it. Moderate
+ * findings fail too: every one these screens had was within reach of a fix.
+ */
+async function audit(
+  page: Page,
+  testId: string,
+  name: string,
+  { fullWidth = true, impacts = ['critical', 'serious', 'moderate'] as ImpactValue[] } = {},
+) {
+  await settled(page, testId, fullWidth);
   await screenshot(page, `a11y-${name}`);
-  // moderate too: every one left on these screens was within reach of a fix
-  await expectAccessible(page, name, ['critical', 'serious', 'moderate']);
+  await expectAccessible(page, name, impacts);
 }
 
 async function signedIn(page: Page, label: string, names?: { first_name: string; last_name: string }) {
@@ -52,6 +60,10 @@ describe('every main screen passes axe-core at phone size', () => {
     await page.getByRole('button', { name: 'Sign up by email', exact: true }).click();
     await waitForRoute(page, 'Register');
     await audit(page, 'register-screen', 'register');
+
+    await page.getByRole('link', { name: 'Terms of Service & Privacy Policy', exact: true }).click();
+    await page.getByText('Velkari Streaming - Terms of Service').waitFor();
+    await audit(page, 'legal-list', 'legal-dialog', { fullWidth: false });
   });
 
   it('Services and the link form', async () => {
@@ -103,6 +115,33 @@ describe('every main screen passes axe-core at phone size', () => {
       .first()
       .waitFor();
     await audit(page, 'library-screen', 'library');
+
+    // the status sheet: dark like the app, titled with the show's name
+    const picks = page.getByTestId('library-picks');
+    const opener = await picks
+      .getByRole('button', { name: /^Open / })
+      .first()
+      .getAttribute('aria-label');
+    const title = (opener ?? '').replace(/^Open /, '');
+    const shown = () => page.getByText(title, { exact: true }).count();
+    const before = await shown();
+    await picks.getByRole('button', { name: 'Change watch status' }).first().click();
+    const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
+    await cancel.waitFor();
+    await page.waitForFunction(() => {
+      const button = [...document.querySelectorAll('[role="button"]')].find(
+        (b) => b.textContent === 'Cancel',
+      );
+      for (let node = button ?? null; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return button !== undefined;
+    });
+    await expect(shown()).resolves.toBe(before + 1);
+    // the sheet is drawn by the action-sheet library beside the screens, outside any landmark:
+    // only its critical and serious findings are within our reach
+    await audit(page, 'library-screen', 'status-sheet', { impacts: ['critical', 'serious'] });
+    await cancel.click();
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await waitForRoute(page, 'Profile');

@@ -23,8 +23,11 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
   axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const present = await page.evaluate(() => 'axe' in window);
   if (!present) await page.addScriptTag({ content: axeSource });
+  // Touch targets of at least 24 x 24 are checked too, which axe-core leaves out by default.
   const results = (await page.evaluate(() =>
-    (window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } }).axe.run(document),
+    (
+      window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }
+    ).axe.run(document, { rules: { 'target-size': { enabled: true } } }),
   )) as AxeResults;
   const order: (ImpactValue | null | undefined)[] = ['critical', 'serious', 'moderate', 'minor'];
   return results.violations

@@ -33,6 +33,7 @@ export function ServicesScreen({ navigation }: HomeTabScreenProps<'Services'>) {
         rightElement={token ? <TotalCost summary={summary} /> : null}
         contentContainerStyle={styles.content}
       >
+        {token ? <FirstRunHint summary={summary} /> : null}
         {token
           ? services.map((service) => (
               <ServiceItem key={service.id} service={service} token={token} onChange={summary.refresh} />
@@ -43,6 +44,19 @@ export function ServicesScreen({ navigation }: HomeTabScreenProps<'Services'>) {
     </ScreenBackground>
   );
 }
+
+export const FIRST_RUN_HINT =
+  'Link the streaming services you pay for: press + on a provider, and Velkari shows what each costs and when it bills, and cancels the ones you stop using.';
+
+/** The hint for a user with nothing linked yet, while the monthly total reads "0.00". */
+const FirstRunHint = observer(function FirstRunHint({ summary }: { summary: PlatformSummaryService }) {
+  if (String(summary.monthlyCost) !== '0.00') return null;
+  return (
+    <Text style={styles.hint} testID="services-first-run-hint">
+      {FIRST_RUN_HINT}
+    </Text>
+  );
+});
 
 /**
  * The monthly total; pressing it fetches it again. The number zero counts as not known yet (a
@@ -80,6 +94,13 @@ const styles = StyleSheet.create({
     lineHeight: 14,
     textAlign: 'justify',
     marginTop: 12,
+    paddingHorizontal: 4,
+  },
+  hint: {
+    color: palette.white70,
+    fontSize: fontSize.medium,
+    lineHeight: 20,
+    marginBottom: 16,
     paddingHorizontal: 4,
   },
   total: { alignItems: 'flex-end' },

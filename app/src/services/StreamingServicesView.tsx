@@ -13,7 +13,7 @@ import {
 import type { AppScreenProps } from '../core/navigation/routes';
 import { openStreamingLink } from '../core/storage';
 import { PlayButton, type StreamingLink } from '../shows';
-import { fontSize, kit, palette, useSafeInsets, webKeyPress } from '../ui';
+import { fontSize, kit, palette, useSafeInsets } from '../ui';
 import { useHeaderHeightOrZero } from './headerRoom';
 
 const PLAY_ICON_SIZE = 60;
@@ -71,7 +71,6 @@ export function StreamingServiceItem({ streamingLink }: { streamingLink: Streami
             numberOfLines={1}
             ellipsizeMode="tail"
             onPress={showWholeName}
-            {...webKeyPress(showWholeName)}
             accessibilityRole="button"
             accessibilityLabel={name}
             accessibilityHint="Shows the whole name"

@@ -79,6 +79,7 @@ export function RatingDialog({
       isVisible={isVisible}
       presentation={{ backdropColor: palette.black, backdropOpacity: 0.9 }}
       onRequestClose={onModalClose}
+      accessibilityLabel="Your rating"
       testID="rating-dialog"
     >
       <Pressable style={styles.box} onPress={onModalClose} accessibilityLabel="Close rating">

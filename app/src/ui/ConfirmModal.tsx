@@ -77,6 +77,7 @@ export function ConfirmModal({
       isVisible={isVisible}
       presentation={modalProps}
       onRequestClose={hideCancel || confirming ? undefined : onClose}
+      accessibilityLabel={title || message}
       testID={testID}
     >
       <View style={styles.frame}>

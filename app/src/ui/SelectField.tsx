@@ -74,7 +74,13 @@ export function SelectField<T extends string | number>({
           <Icon name="arrow-back" size={18} />
         </View>
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={close}
+        {...({ 'aria-label': label ?? 'Choose' } as object)}
+      >
         <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close the choices" />
         <View style={styles.sheet}>
           <View style={styles.toolbar}>

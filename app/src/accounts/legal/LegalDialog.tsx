@@ -21,7 +21,12 @@ const renderEntry = ({ item }: { item: LegalEntry }) => <LegalBlockView entry={i
 /** The terms of service and the privacy policy in one scrolling dialog; "OK" is its only way out. */
 export function LegalDialog({ isVisible, onClosePress, paddingBottom = 30 }: LegalDialogProps) {
   return (
-    <BaseModal isVisible={isVisible} style={styles.dialog} testID="legal-dialog">
+    <BaseModal
+      isVisible={isVisible}
+      style={styles.dialog}
+      accessibilityLabel="Terms of Service & Privacy Policy"
+      testID="legal-dialog"
+    >
       <ModalWrapper paddingBottom={paddingBottom}>
         <ModalBackground>
           <FlatList
@@ -34,6 +39,8 @@ export function LegalDialog({ isVisible, onClosePress, paddingBottom = 30 }: Leg
             windowSize={7}
             scrollEventThrottle={50}
             contentContainerStyle={styles.list}
+            // the text scrolls by keyboard too
+            focusable
             testID="legal-list"
           />
         </ModalBackground>

@@ -8,6 +8,8 @@ const header: StackNavigationOptions = {
   headerTitle: () => null,
   headerBackAccessibilityLabel: 'Go back',
   header: StackHeader,
+  // Each screen's header stands before its content, so the back button is read and reached first.
+  headerMode: 'screen',
   headerTintColor: palette.white,
   headerBackButtonDisplayMode: 'minimal',
   animation: 'default',
