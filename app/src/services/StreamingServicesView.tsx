@@ -13,7 +13,7 @@ import {
 import type { AppScreenProps } from '../core/navigation/routes';
 import { openStreamingLink } from '../core/storage';
 import { PlayButton, type StreamingLink } from '../shows';
-import { fontSize, kit, palette, useSafeInsets } from '../ui';
+import { PressableText, fontSize, kit, palette, useSafeInsets } from '../ui';
 import { useHeaderHeightOrZero } from './headerRoom';
 
 const PLAY_ICON_SIZE = 60;
@@ -66,7 +66,7 @@ export function StreamingServiceItem({ streamingLink }: { streamingLink: Streami
           <Text style={styles.linked}>Watch on your linked service</Text>
         ) : null}
         <View ref={nameRef} collapsable={false}>
-          <Text
+          <PressableText
             style={styles.name}
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -76,7 +76,7 @@ export function StreamingServiceItem({ streamingLink }: { streamingLink: Streami
             accessibilityHint="Shows the whole name"
           >
             {name}
-          </Text>
+          </PressableText>
         </View>
       </View>
       <PlayButton

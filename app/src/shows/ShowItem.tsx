@@ -8,7 +8,7 @@ import { rootNavigation } from '../core/navigation/navigationRef';
 import { StoreKeys } from '../core/storeKeys';
 import { storedValue } from '../core/storage';
 import { beautifyTitle, getPosterUrl } from '../core/format';
-import { CircleButton, palette, webKeyPress } from '../ui';
+import { CircleButton, PressableText, palette } from '../ui';
 import { useAnimatedNumber } from '../ui/interpolation';
 import { PlayButton } from './PlayButton';
 import { RatingBadge } from './RatingBadge';
@@ -176,15 +176,14 @@ export const ShowItem = observer(function ShowItem({
           ) : null}
         </View>
         <View style={horizontal ? styles.textTile : styles.text}>
-          <Text
+          <PressableText
             style={horizontal ? styles.titleTile : styles.title}
             onPress={opensDetails ? openDetails : undefined}
-            {...webKeyPress(opensDetails ? openDetails : undefined)}
             accessibilityRole={opensDetails ? 'link' : 'text'}
             numberOfLines={horizontal ? 2 : undefined}
           >
             {title}
-          </Text>
+          </PressableText>
           <View style={horizontal ? styles.detailsTile : styles.details}>
             {hasYear && !episode ? <Text style={styles.year}>{String(show.year)}</Text> : null}
             {!episode ? (

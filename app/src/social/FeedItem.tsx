@@ -9,7 +9,7 @@ import { getDateString, getPosterUrl } from '../core/format';
 import { logDiagnostic } from '../core/log';
 import type { AppParamList } from '../core/navigation';
 import { ShowDetailsService, ShowPoster, ShowStatusService, WatchStore, type WatchStatus } from '../shows';
-import { Button, fontSize, palette, webKeyPress } from '../ui';
+import { Button, PressableText, fontSize, palette } from '../ui';
 import { feedSentence, type FeedSentencePiece } from './feedSentence';
 import { failureMessage } from '../core/ApiService';
 import type { FeedEntry } from './types';
@@ -120,15 +120,15 @@ function SentencePiece({
   switch (piece.kind) {
     case 'person':
       return (
-        <Text style={styles.bold} onPress={onPerson} accessibilityRole="link" {...webKeyPress(onPerson)}>
+        <PressableText style={styles.bold} onPress={onPerson} accessibilityRole="link">
           {piece.text}
-        </Text>
+        </PressableText>
       );
     case 'show':
       return (
-        <Text style={styles.bold} onPress={onShow} accessibilityRole="link" {...webKeyPress(onShow)}>
+        <PressableText style={styles.bold} onPress={onShow} accessibilityRole="link">
           {piece.text}
-        </Text>
+        </PressableText>
       );
     case 'platform':
       return <Text style={styles.bold}>{piece.text}</Text>;

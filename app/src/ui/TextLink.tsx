@@ -28,19 +28,23 @@ export function webKeyPress(onPress: (() => void) | undefined): object | null {
   };
 }
 
+/** A text that reacts to presses, by touch, mouse, Enter or Space. */
+export function PressableText({ onPress, ...rest }: TextLinkProps) {
+  return <Text {...webKeyPress(onPress)} {...rest} onPress={onPress} />;
+}
+
 export function TextLink({ style, children, onPress, ...rest }: TextLinkProps) {
   return (
-    <Text
+    <PressableText
       accessibilityRole="link"
       accessibilityLabel={typeof children === 'string' ? children : undefined}
       suppressHighlighting
-      {...webKeyPress(onPress)}
       {...rest}
       onPress={onPress}
       style={[styles.link, style]}
     >
       {children}
-    </Text>
+    </PressableText>
   );
 }
 

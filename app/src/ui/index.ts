@@ -14,7 +14,7 @@ export type { TextFieldProps } from './TextField';
 export { ScreenHeader } from './ScreenHeader';
 export { HeaderTitle } from './HeaderTitle';
 export { Container } from './Container';
-export { TextLink, webKeyPress } from './TextLink';
+export { PressableText, TextLink, webKeyPress } from './TextLink';
 export { ErrorMessage } from './ErrorMessage';
 export { ScreenBackground } from './ScreenBackground';
 export { BaseModal, defaultPresentation } from './BaseModal';
