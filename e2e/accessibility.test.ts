@@ -1,11 +1,13 @@
 import type { ImpactValue } from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { registerUser, screenshot, settled, setupHarness, waitForRoute } from './harness';
 import { linkAtBackend } from './providerLinks';
 
 const h = setupHarness();
+
+const OWN_COMMENT = 'Worth every minute of the second season.';
 
 interface Entry {
   show: { id: number; type: string; title: string };
@@ -24,6 +26,18 @@ async function audit(
   await settled(page, testId, fullWidth);
   await screenshot(page, `a11y-${name}`);
   await expectAccessible(page, name, impacts);
+}
+
+/** Waits until the element and everything around it has faded in (tab contents fade on a switch). */
+async function opaque(locator: Locator) {
+  await locator.waitFor();
+  const handle = await locator.elementHandle();
+  await locator.page().waitForFunction((element) => {
+    for (let node = element as Element | null; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, handle);
 }
 
 async function signedIn(page: Page, label: string, names?: { first_name: string; last_name: string }) {
@@ -148,7 +162,7 @@ describe('every main screen passes axe-core at phone size', () => {
     await audit(page, 'profile-screen', 'profile');
 
     await page.getByTestId('profile-tabs').getByRole('tab', { name: 'Followers (1)' }).click();
-    await page.getByTestId(`friend-${fan.user_id}`).waitFor();
+    await opaque(page.getByTestId(`friend-${fan.user_id}`));
     await audit(page, 'profile-screen', 'followers');
 
     await page.getByTestId(`friend-${fan.user_id}`).getByRole('button', { name: 'Fan Audit' }).click();
@@ -164,6 +178,13 @@ describe('every main screen passes axe-core at phone size', () => {
     const film = library.data.find((entry) => entry.show.type !== 'TV_SERIES');
     const series = library.data.find((entry) => entry.show.type === 'TV_SERIES');
     if (!film || !series) throw new Error('The seeded library lacks a film or a series');
+    const posted = await h.api(
+      'POST',
+      `comments/show/${series.show.id}/`,
+      { text: OWN_COMMENT },
+      user.access,
+    );
+    expect(posted.status).toBe(201);
 
     await page.getByRole('tab', { name: 'Library' }).click();
     await waitForRoute(page, 'Library');
@@ -185,11 +206,15 @@ describe('every main screen passes axe-core at phone size', () => {
     await waitForRoute(page, 'ShowDetails');
     await details.getByRole('heading', { name: series.show.title }).waitFor();
     await details.getByRole('tab', { name: 'Episodes' }).click();
-    await details.getByText('S01 E01', { exact: true }).waitFor();
+    await opaque(details.getByText('S01 E01', { exact: true }));
     await audit(page, 'show-details-screen', 'series-episodes');
 
     await details.getByRole('tab', { name: /^Comments \(\d+\)$/ }).click();
-    await details.getByRole('button', { name: 'Write a comment', exact: true }).waitFor();
+    // the user's own comment among them shows its Edit and Remove
+    await opaque(details.getByText(OWN_COMMENT, { exact: true }).first());
     await audit(page, 'show-details-screen', 'comments');
+
+    await details.getByRole('button', { name: 'Write a comment', exact: true }).click();
+    await audit(page, 'comment-editor', 'comment-editor', { fullWidth: false });
   });
 });

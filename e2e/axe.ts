@@ -18,17 +18,28 @@ export interface AxeFinding {
 /**
  * Runs axe-core over the whole page as it stands and returns its violations, worst first. The
  * script is injected on first use in each document, so a reload or a new page is covered too.
+ *
+ * The screens' decorative backdrop picture is hidden while axe-core looks: over a picture it
+ * cannot tell a text's contrast and leaves it undecided, while with the picture gone each text is
+ * measured on the screen's black, which is what lies under nearly all of them.
  */
 export async function axeViolations(page: Page): Promise<AxeFinding[]> {
   axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const present = await page.evaluate(() => 'axe' in window);
   if (!present) await page.addScriptTag({ content: axeSource });
   // Touch targets of at least 24 x 24 are checked too, which axe-core leaves out by default.
-  const results = (await page.evaluate(() =>
-    (
-      window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }
-    ).axe.run(document, { rules: { 'target-size': { enabled: true } } }),
-  )) as AxeResults;
+  const results = (await page.evaluate(async () => {
+    const hide = document.createElement('style');
+    hide.textContent = '[data-testid="screen-backdrop"] { display: none !important; }';
+    document.head.appendChild(hide);
+    try {
+      return await (
+        window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }
+      ).axe.run(document, { rules: { 'target-size': { enabled: true } } });
+    } finally {
+      hide.remove();
+    }
+  })) as AxeResults;
   const order: (ImpactValue | null | undefined)[] = ['critical', 'serious', 'moderate', 'minor'];
   return results.violations
     .map((violation: Result) => ({

@@ -87,7 +87,15 @@ export const CommentEditor = observer(function CommentEditor({
   if (!isVisible) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={cancel}
+      statusBarTranslucent
+      // the web draws the layer as a dialog element, which takes the name
+      {...({ 'aria-label': 'Comment' } as object)}
+    >
       <View style={styles.backdrop} />
       <View
         style={[

@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.white20,
   },
   column: { flex: 1, marginLeft: 18, justifyContent: 'space-between' },
-  date: { color: palette.white40, fontSize: fontSize.medium },
+  date: { color: palette.white60, fontSize: fontSize.medium },
   sentence: { color: palette.white, fontSize: fontSize.large, marginVertical: 8, lineHeight: 22 },
   bold: { fontWeight: 'bold' },
   star: { width: 14, height: 14, marginLeft: 3 },
