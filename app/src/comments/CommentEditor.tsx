@@ -94,7 +94,7 @@ export const CommentEditor = observer(function CommentEditor({
       onRequestClose={cancel}
       statusBarTranslucent
       // the web draws the layer as a dialog element, which takes the name
-      {...({ 'aria-label': 'Comment' } as object)}
+      {...({ 'aria-label': 'Comment editor' } as object)}
     >
       <View style={styles.backdrop} />
       <View

@@ -20,6 +20,8 @@ export const palette = {
   blue: '#0066D6',
   linkBlue: '#3D97FF',
   red: '#FF3B30',
+  // Under white text (5.6:1), where red alone reads 3.6:1.
+  darkRed: '#C62B20',
   green: '#32D74B',
   darkenGray: '#333333',
   goldStar: '#F1C141',
@@ -76,7 +78,7 @@ const darkTheme = {
     labelColor: palette.white,
     valueColor: palette.white50,
     fontSize: fontSize.medium,
-    alert: { background: palette.red, color: palette.white },
+    alert: { background: palette.darkRed, color: palette.white },
   },
   profileDetail: {
     fontSize: fontSize.medium,
