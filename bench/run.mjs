@@ -219,6 +219,14 @@ function serverBenchmark() {
 try {
   await clientBenchmarks();
   await serverBenchmark();
+  await new Promise((resolve, reject) =>
+    spawn(process.execPath, [path.join(benchDir, 'sign-in-spray.mjs')], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    }).on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`bench/sign-in-spray.mjs ended with ${code}`)),
+    ),
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;

@@ -196,6 +196,9 @@ describe('signed-out world in the browser', () => {
 
     await waitForRoute(page, 'Welcome');
     for (const key of SIGN_IN_KEYS) await expect(getStoredValue(page, key)).resolves.toBeNull();
-    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/notifications/remove-device']);
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'DELETE /api/notifications/remove-device',
+      'POST /api/accounts/logout/',
+    ]);
   });
 });

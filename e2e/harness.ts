@@ -85,6 +85,10 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
       taskDelayMs: 50,
       secret: crypto.randomBytes(32).toString('hex'),
       webRoot,
+      // Cheap hashes, a quiet log and no registration limit: every test registers its own users.
+      scryptLogN: 12,
+      requestLog: false,
+      registerRateLimit: 0,
       ...options.server,
     });
     await server.app.listen({ port, host: '127.0.0.1' });

@@ -237,6 +237,11 @@ describe('Services tab in the browser', () => {
     await waitForRoute(page, 'EditCancelRules');
     const form = page.getByTestId('edit-cancel-rules-screen');
     await form.getByRole('radio', { name: 'Notification only' }).waitFor();
+    // The two-line title stands centred across the screen, not at its start.
+    const title = await form.getByRole('heading', { name: /^Subscription\s+management$/ }).boundingBox();
+    expect(title).not.toBeNull();
+    expect(Math.abs(title!.x + title!.width / 2 - 390 / 2)).toBeLessThan(2);
+    expect(title!.x).toBeGreaterThan(24);
     await expect(
       form.getByRole('radio', { name: 'Notification only' }).getAttribute('aria-checked'),
     ).resolves.toBe('true');
@@ -268,10 +273,15 @@ describe('Services tab in the browser', () => {
     await screenshot(page, 'services-edit-cancel-rules');
 
     const requests = recordApiRequests(page);
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/media_platforms/netflix-details/'));
     await save.click();
     await waitForRoute(page, 'EditService');
-    expect(requests.map((r) => [r.method, r.path, JSON.parse(r.body ?? 'null')])).toEqual([
+    // The saved rule, then the provider's details again: the cancellation date follows the rule.
+    await reloaded;
+    const changes = requests.filter((r) => r.method !== 'GET' || r.path.endsWith('/netflix-details/'));
+    expect(changes.map((r) => [r.method, r.path, JSON.parse(r.body ?? 'null')])).toEqual([
       ['PUT', `/api/${rulePath}`, { type: 'TIME_BASED', days_threshold: 75 }],
+      ['GET', '/api/media_platforms/netflix-details/', null],
     ]);
     const saved = await h.api('GET', rulePath, undefined, tokens.access);
     expect(saved.data).toEqual({ type: 'TIME_BASED', days_threshold: 75 });

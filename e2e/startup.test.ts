@@ -49,9 +49,10 @@ describe('start-up', () => {
     }
     await screenshot(page, 'startup-services');
 
-    // The Services tab loads its own provider data; the start-up itself sends nothing.
+    // The Services tab loads its own provider data and unread count; the start-up itself sends nothing.
+    const tabData = ['/api/media_platforms/', '/api/notifications/unread-count/'];
     const others = requests.filter(
-      (r) => !(r.method === 'GET' && r.path.startsWith('/api/media_platforms/')),
+      (r) => !(r.method === 'GET' && tabData.some((path) => r.path.startsWith(path))),
     );
     expect(others).toEqual([]);
     expect(h.pageErrors).toEqual([]);

@@ -4,6 +4,7 @@ module.exports = {
   rootDir: __dirname,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
   transform: { '^.+\\.[jt]s$': ['babel-jest', { configFile: require.resolve('./babel.config.js') }] },
-  // jose ships only ES modules; Jest runs CommonJS, so it is compiled like our own code.
-  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+  // jose and cookie (through Fastify's inject) ship only ES modules; Jest runs CommonJS, so they
+  // are compiled like our own code.
+  transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
 };

@@ -6,14 +6,22 @@ import path from 'node:path';
 
 import { loadConfig, type ServerConfig } from './config';
 import type { Context } from './context';
-import { openDatabase } from './db/database';
+import { closeDatabase, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { answerCache, noAnswerCache } from './lib/answerCache';
 import { authenticate, tokenService } from './lib/auth';
 import { HttpError } from './lib/errors';
-import { outboxMailer, unconfiguredMailer, type Mailer } from './lib/mail';
-import { noSocialVerifier, sandboxSocialVerifier, type SocialVerifier } from './lib/social';
+import { hashGate } from './lib/hashGate';
+import { outboxMailer, smtpMailer, unconfiguredMailer, type Mailer } from './lib/mail';
+import { DEFAULT_SCRYPT_COST, passwordHasher } from './lib/passwords';
+import { loggerOptions } from './lib/requestLog';
+import { registerSecurityHeaders } from './lib/securityHeaders';
+import { sandboxSocialVerifier, type SocialVerifier } from './lib/social';
+import { providerSocialVerifier } from './lib/socialProviders';
+import { sessionStore } from './lib/sessions';
 import { validationField, validationMessage, validatorCompiler } from './lib/validator';
+import { buildRules, closeRules, startRules } from './rules/engine';
+import type { PushTransport } from './rules/push';
 import { registerRoutes } from './routes';
 import { sandboxConnector, type PlatformConnector } from './tasks/connector';
 import { TaskRunner } from './tasks/runner';
@@ -29,6 +37,10 @@ export interface ServerDeps {
   connector?: PlatformConnector;
   mailer?: Mailer;
   clock?: () => Date;
+  /** Push delivery; null sends none. By default OneSignal when its settings are given. */
+  push?: PushTransport | null;
+  /** Where the log lines go (standard output when left out). */
+  logStream?: NodeJS.WritableStream;
 }
 
 export async function buildServer(
@@ -37,34 +49,60 @@ export async function buildServer(
 ): Promise<BuiltServer> {
   const config = loadConfig(process.env, overrides);
   const db = openDatabase(config.dbPath);
-  if (config.seed) seedDatabase(db, config);
+  try {
+    if (config.seed) seedDatabase(db, config);
+  } catch (error) {
+    closeDatabase(db);
+    throw error;
+  }
   const tokens = tokenService(config.secret, config.accessTtlS, config.refreshTtlS);
-  const sessionOf = db.prepare('SELECT session_version FROM users WHERE id = ?');
-  const tasks = new TaskRunner(db, deps.connector ?? sandboxConnector, config.taskDelayMs, deps.clock);
+  const connector = deps.connector ?? sandboxConnector;
+  const rules = buildRules(db, config, { clock: deps.clock, connector, push: deps.push });
+  const tasks = new TaskRunner(db, connector, config.taskDelayMs, () => rules.clock.now());
+  const sessions = sessionStore(db, tokens, config, () => (deps.clock ?? (() => new Date()))().getTime());
   const ctx: Context = {
     db,
     config,
     tokens,
-    requireUser: authenticate(tokens, ({ userId, sessionVersion }) => {
-      const row = sessionOf.get(userId) as { session_version: number } | undefined;
-      return row !== undefined && row.session_version === sessionVersion;
-    }),
-    // Only a development server trusts its own sandbox tokens.
-    social: deps.social ?? (config.production ? noSocialVerifier : sandboxSocialVerifier(config.secret)),
-    mailer: deps.mailer ?? (config.production ? unconfiguredMailer : outboxMailer(db)),
+    sessions,
+    requireUser: authenticate(tokens, sessions.accepts),
+    // Only a development server trusts its own sandbox tokens; production asks the providers.
+    social:
+      deps.social ??
+      (config.production ? providerSocialVerifier(config) : sandboxSocialVerifier(config.secret)),
+    mailer:
+      deps.mailer ??
+      (config.smtpUrl
+        ? smtpMailer(config.smtpUrl, config.mailFrom, (error, mail) =>
+            app.log.error({ err: error, subject: mail.subject }, 'mail delivery failed'),
+          )
+        : config.production
+          ? unconfiguredMailer
+          : outboxMailer(db)),
     tasks,
-    answers: config.answerCache ? answerCache(db) : noAnswerCache,
+    rules,
+    answers: config.answerCache ? answerCache(db, { maxBytes: config.answerCacheBytes }) : noAnswerCache,
+    passwords: passwordHasher(
+      { ...DEFAULT_SCRYPT_COST, logN: config.scryptLogN },
+      hashGate(config.hashConcurrency, config.hashQueue, config.hashPerClient),
+    ),
   };
 
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(config.requestLog, deps.logStream),
     bodyLimit: 256 * 1024,
+    // A number is that many proxies in front, counted from this server.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     // "api/" + "/async-result/…" and "notifications/remove-device/" still reach their routes.
     // A typed search travels as one path segment: room for a long one, still bounded.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 500 },
-    // Never log request bodies or headers: they carry passwords and tokens.
+    // Never log request bodies or headers: they carry passwords and tokens (see lib/requestLog.ts).
   });
   app.setValidatorCompiler(validatorCompiler);
+  await registerSecurityHeaders(app, { production: config.production, webRoot: config.webRoot });
 
   // The client sends "Content-Type: application/json" on every request, also on a DELETE or POST
   // without a body; an empty body is then no body rather than a parse error.
@@ -75,8 +113,8 @@ export async function buildServer(
     else jsonParser(request, body as string, done);
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.status).send(error.body);
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.status).headers(error.headers).send(error.body);
     if (error.validation) {
       // A path that does not name an object (an id that is no number) is a missing object.
       if (error.validationContext === 'params') return reply.status(404).send({ detail: 'Not found.' });
@@ -99,7 +137,10 @@ export async function buildServer(
     }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) console.error(error);
+    if (status === 500) {
+      if (config.requestLog) request.log.error({ err: error }, 'request failed');
+      else console.error(error);
+    }
     const message = status === 500 ? 'Internal server error.' : error.message || 'Bad request.';
     return reply.status(status).send({ detail: message });
   });
@@ -138,9 +179,11 @@ export async function buildServer(
   });
 
   tasks.resume();
+  startRules(rules, config);
   app.addHook('onClose', async () => {
+    closeRules(rules);
     tasks.close();
-    db.close();
+    closeDatabase(db);
   });
   return { app, ctx };
 }

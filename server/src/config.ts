@@ -10,6 +10,8 @@ export interface ServerConfig {
   secret: string;
   accessTtlS: number;
   refreshTtlS: number;
+  /** Seconds a retired refresh token still renews, for two renewals racing with the same one. */
+  refreshGraceS: number;
   webRoot: string | null;
   baseDomain: string;
   /** The seeded demo account; its password is demoPassword. */
@@ -25,7 +27,51 @@ export interface ServerConfig {
   publicUrl: string;
   /** Keep answers of busy read routes in memory until the database changes. */
   answerCache: boolean;
+  /** Seconds between sweeps of the cancellation rules; 0 sweeps only at start (and on a clock move). */
+  sweepIntervalS: number;
+  /** Push through OneSignal's REST API when both the app id and the key are set. */
+  onesignalAppId: string;
+  onesignalApiKey: string;
+  onesignalApiUrl: string;
+  /** Seconds before a failed push is first retried; the wait doubles with each failure. */
+  pushRetryS: number;
+  /** Upper bound of the memory the kept answers take, in bytes. */
+  answerCacheBytes: number;
+  /** Failed sign-ins and reset requests per client address, across all e-mails, in one window. */
+  authAddressLimit: number;
+  /** Registrations per client address in one window. */
+  registerRateLimit: number;
+  /** scrypt cost of new password hashes: N = 2^scryptLogN, r = 8, p = 1. */
+  scryptLogN: number;
+  /** Password hashes computed at once, and how many more may wait for a turn before a 429. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Hashing slots, running or waiting, one client address may hold at once. */
+  hashPerClient: number;
+  /** Serve /api/dev/* to other machines than this one (development only). */
+  devRoutesOpen: boolean;
+  /** SMTP server for outgoing mail ("smtp://user:pass@host:587", "smtps://…"); empty: none. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Sign in with Apple: the key set Apple signs identity tokens with, and the app's client ids. */
+  appleKeysUrl: string;
+  appleClientIds: string[];
+  /** Facebook Login: the app whose user tokens are accepted, and the Graph API's address. */
+  facebookAppId: string;
+  facebookAppSecret: string;
+  facebookGraphUrl: string;
+  /** Write one log line per request. */
+  requestLog: boolean;
+  /**
+   * Which proxies in front of the server to believe about the client's address (X-Forwarded-For):
+   * false, a number of hops, or their addresses. Limits count per client address, so behind a
+   * proxy this must be set, or every client has the proxy's.
+   */
+  trustProxy: boolean | number | string;
 }
+
+/** An HS256 key shorter than its hash gives away strength; production refuses one. */
+export const MIN_SECRET_BYTES = 32;
 
 const DATA_DIR = path.resolve(__dirname, '..', 'data');
 
@@ -47,11 +93,22 @@ function developmentSecret(): string {
   return secret;
 }
 
+function proxySetting(value: string | undefined): boolean | number | string {
+  if (!value || value === '0' || value === 'false') return false;
+  if (value === 'true') return true;
+  return /^\d+$/.test(value) ? Number(value) : value;
+}
+
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<ServerConfig> = {},
 ): ServerConfig {
   const production = env.NODE_ENV === 'production';
+  const list = (value: string | undefined) =>
+    (value ?? '')
+      .split(',')
+      .map((v) => v.trim())
+      .filter(Boolean);
   const webRoot = env.VELKARI_WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'app', 'dist');
   const config: ServerConfig = {
     port: intSetting(env.PORT, 8080),
@@ -61,6 +118,7 @@ export function loadConfig(
     secret: overrides.secret ?? (env.VELKARI_SECRET || ''),
     accessTtlS: intSetting(env.VELKARI_ACCESS_TTL_S, 300),
     refreshTtlS: intSetting(env.VELKARI_REFRESH_TTL_S, 30 * 24 * 3600),
+    refreshGraceS: intSetting(env.VELKARI_REFRESH_GRACE_S, 10),
     webRoot: webRoot || null,
     baseDomain: env.VELKARI_BASE_DOMAIN || 'velkari.localhost',
     demoEmail: env.VELKARI_DEMO_EMAIL || 'demo@velkari.dev',
@@ -71,6 +129,28 @@ export function loadConfig(
     authRateWindowS: intSetting(env.VELKARI_AUTH_RATE_WINDOW_S, 60),
     publicUrl: '',
     answerCache: env.VELKARI_ANSWER_CACHE !== '0',
+    sweepIntervalS: intSetting(env.VELKARI_SWEEP_INTERVAL_S, 3600),
+    onesignalAppId: env.VELKARI_ONESIGNAL_APP_ID || '',
+    onesignalApiKey: env.VELKARI_ONESIGNAL_API_KEY || '',
+    onesignalApiUrl: env.VELKARI_ONESIGNAL_API_URL || 'https://api.onesignal.com',
+    pushRetryS: intSetting(env.VELKARI_PUSH_RETRY_S, 60),
+    answerCacheBytes: intSetting(env.VELKARI_ANSWER_CACHE_MB, 64) * 1024 * 1024,
+    authAddressLimit: intSetting(env.VELKARI_AUTH_ADDRESS_LIMIT, 100),
+    registerRateLimit: intSetting(env.VELKARI_REGISTER_RATE_LIMIT, 20),
+    scryptLogN: intSetting(env.VELKARI_SCRYPT_LOG_N, 17),
+    hashConcurrency: Math.max(1, intSetting(env.VELKARI_HASH_CONCURRENCY, 2)),
+    hashQueue: intSetting(env.VELKARI_HASH_QUEUE, 16),
+    hashPerClient: Math.max(1, intSetting(env.VELKARI_HASH_PER_CLIENT, 2)),
+    devRoutesOpen: env.VELKARI_DEV_ROUTES === '1',
+    smtpUrl: env.VELKARI_SMTP_URL || '',
+    mailFrom: env.VELKARI_MAIL_FROM || 'Velkari <no-reply@velkari.localhost>',
+    appleKeysUrl: env.VELKARI_APPLE_KEYS_URL || 'https://appleid.apple.com/auth/keys',
+    appleClientIds: list(env.VELKARI_APPLE_CLIENT_IDS),
+    facebookAppId: env.VELKARI_FACEBOOK_APP_ID || '',
+    facebookAppSecret: env.VELKARI_FACEBOOK_APP_SECRET || '',
+    facebookGraphUrl: (env.VELKARI_FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
+    requestLog: env.VELKARI_REQUEST_LOG !== '0',
+    trustProxy: proxySetting(env.VELKARI_TRUST_PROXY),
     ...overrides,
   };
   if (!config.publicUrl) {
@@ -79,6 +159,15 @@ export function loadConfig(
   if (!config.secret) {
     if (production) throw new Error('VELKARI_SECRET must be set in production.');
     config.secret = developmentSecret();
+  }
+  if (production && Buffer.byteLength(config.secret, 'utf8') < MIN_SECRET_BYTES) {
+    throw new Error(
+      `VELKARI_SECRET is too short for production: use at least ${MIN_SECRET_BYTES} bytes ` +
+        '(for example the output of "openssl rand -hex 32").',
+    );
+  }
+  if (config.scryptLogN < 10 || config.scryptLogN > 20) {
+    throw new Error(`VELKARI_SCRYPT_LOG_N must be from 10 to 20: ${config.scryptLogN}`);
   }
   return config;
 }

@@ -5,7 +5,10 @@ import type { Db } from './db/database';
 import type { AnswerCache } from './lib/answerCache';
 import type { TokenService } from './lib/auth';
 import type { Mailer } from './lib/mail';
+import type { PasswordHasher } from './lib/passwords';
+import type { Sessions } from './lib/sessions';
 import type { SocialVerifier } from './lib/social';
+import type { Rules } from './rules/engine';
 import type { TaskRunner } from './tasks/runner';
 
 /** What every route file receives: the database, the settings and the shared guards. */
@@ -13,6 +16,8 @@ export interface Context {
   db: Db;
   config: ServerConfig;
   tokens: TokenService;
+  /** Sign-in sessions: refresh token rotation, sign-out, the end of every session. */
+  sessions: Sessions;
   /** Hook that requires a valid access token; sets request.userId. Routes take it through `signedIn`. */
   requireUser: preHandlerAsyncHookHandler;
   /** Checks Facebook and Apple tokens at social sign-in. */
@@ -22,4 +27,8 @@ export interface Context {
   tasks: TaskRunner;
   /** Answers of busy read routes, kept until the database changes. */
   answers: AnswerCache;
+  /** The clock for "today", the rule sweep, notifications and pushes. */
+  rules: Rules;
+  /** Account password hashing, bounded in how many run at once. */
+  passwords: PasswordHasher;
 }

@@ -15,11 +15,21 @@ async function main() {
     if (!config.production && !process.env.VELKARI_DEMO_PASSWORD) {
       console.log(`  (not set, so the development default applies: ${config.demoPassword})`);
     }
+  } else if (config.production) {
+    console.log('Production: no demo account is created.');
   } else {
     console.log(`No demo account in this database (the seed creates ${config.demoEmail}).`);
   }
   if (!config.production) {
     console.log(`Mail sent by the server (password resets): ${address}/api/dev/outbox/`);
+  } else {
+    // What production can reach, without printing any secret of it.
+    const state = (on: boolean, missing: string) => (on ? 'configured' : `not configured (${missing})`);
+    console.log(`Mail: ${state(Boolean(config.smtpUrl), 'VELKARI_SMTP_URL; reset mails are not sent')}`);
+    console.log(
+      `Sign in with Apple: ${state(config.appleClientIds.length > 0, 'VELKARI_APPLE_CLIENT_IDS')}; ` +
+        `Facebook: ${state(Boolean(config.facebookAppId && config.facebookAppSecret), 'VELKARI_FACEBOOK_APP_ID and _SECRET')}`,
+    );
   }
 
   const stop = () => {

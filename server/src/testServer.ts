@@ -36,6 +36,9 @@ export async function startTestServer(
       taskDelayMs: 20,
       seed: false,
       authRateLimit: 0,
+      // Cheap hashes and a quiet log keep the suite fast and its output readable.
+      scryptLogN: 12,
+      requestLog: false,
       port: 0,
       host: '127.0.0.1',
       ...overrides,

@@ -233,10 +233,13 @@ describe('DeviceService and sign-out', () => {
       await setToStorage(StoreKeys.devicePlayerId, 'player-7');
       await setToStorage(StoreKeys.initialUrl, ' ');
       for (const key of signOutKeys) await setToStorage(key, 'value');
+      await setToStorage(StoreKeys.refreshToken, 'stored-refresh');
 
       await signOutWithDevice('answer-access', navigation);
 
       expect(LoginManager.logOut).toHaveBeenCalledTimes(1);
+      // The unlink still holds a live session; the session's end comes after it, with the stored
+      // refresh token and no access token.
       expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization, r.body])).toEqual([
         [
           'DELETE',
@@ -244,6 +247,7 @@ describe('DeviceService and sign-out', () => {
           'Bearer answer-access',
           JSON.stringify({ device_id: 'player-7' }),
         ],
+        ['POST', '/api/accounts/logout/', undefined, JSON.stringify({ refresh: 'stored-refresh' })],
       ]);
       for (const key of signOutKeys) await expect(getFromStorage(key)).resolves.toBeNull();
       await expect(getFromStorage(StoreKeys.devicePlayerId)).resolves.toBe('player-7');

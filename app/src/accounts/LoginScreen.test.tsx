@@ -129,7 +129,10 @@ describe('Login', () => {
         'POST /api/accounts/login/ ',
         'POST /api/notifications/link-mobile-device Bearer a-2',
         'DELETE /api/notifications/remove-device Bearer a-2',
+        'POST /api/accounts/logout/ ',
       ]);
+      // The session the answer opened ends at the backend too, though it was never stored.
+      expect(JSON.parse(server.requests[3].body)).toEqual({ refresh: 'r-2' });
       await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBeNull();
     } finally {
       restore();

@@ -38,6 +38,11 @@ export class SocialSignIn {
     this.pending = pending;
   }
 
+  /** Left out of builds that cannot sign in with Facebook (a release web build). */
+  get showFacebook(): boolean {
+    return facebookLogin.available;
+  }
+
   get showApple(): boolean {
     return isIOS();
   }

@@ -7,13 +7,15 @@ import type { SocialSignIn } from './SocialSignIn';
 export const SocialSignInRow = observer(function SocialSignInRow({ social }: { social: SocialSignIn }) {
   return (
     <View style={styles.row}>
-      <SocialButton
-        btnIcon="fb"
-        testID="social-facebook"
-        loading={social.pending === 'facebook'}
-        disabled={social.pending !== null}
-        onPress={() => void social.pressFacebook()}
-      />
+      {social.showFacebook ? (
+        <SocialButton
+          btnIcon="fb"
+          testID="social-facebook"
+          loading={social.pending === 'facebook'}
+          disabled={social.pending !== null}
+          onPress={() => void social.pressFacebook()}
+        />
+      ) : null}
       {social.showApple ? (
         <SocialButton
           btnIcon="apple"

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { facebookLogin } from '../core/platform';
 import { sdkFakes } from '../core/platform/testing';
 import { getFromStorage, setToStorage } from '../core/storage';
 import { StoreKeys, signInKeys, signOutKeys } from '../core/storeKeys';
@@ -49,6 +50,17 @@ describe('Welcome', () => {
       await waitFor(() => expect(currentRoute()).toBe('Login'));
     } finally {
       android.restore();
+    }
+  });
+
+  it('leaves the Facebook button out of a build that cannot sign in with it', async () => {
+    const unavailable = jest.replaceProperty(facebookLogin, 'available', false);
+    try {
+      await openWelcome();
+      expect(screen.queryByRole('button', { name: 'Sign in with Facebook' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Sign in by email' })).toBeOnTheScreen();
+    } finally {
+      unavailable.restore();
     }
   });
 

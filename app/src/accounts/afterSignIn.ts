@@ -44,7 +44,7 @@ export async function afterSignIn(answer: SignInAnswer, flow: SignInFlow): Promi
   navigation.navigate('PrivacyTermsConfirm', {
     cancelCallback: async () => {
       try {
-        await signOutWithDevice(answer.access, navigation);
+        await signOutWithDevice(answer.access, navigation, undefined, answer.refresh);
         navigation.goBack();
       } catch (failure) {
         form.setError(messageOf(failure));

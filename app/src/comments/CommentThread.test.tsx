@@ -129,7 +129,8 @@ describe('CommentThread nested in the host’s scroller', () => {
     expect(asked.mock.calls.map(([, page]) => page)).toEqual([1, 2]);
 
     await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(store.comments).toHaveLength(20);
+    // The pull starts a request to the backend; its answer arrives when it arrives.
+    await waitFor(() => expect(store.comments).toHaveLength(20));
     expect(asked.mock.calls.map(([, page]) => page)).toEqual([1, 2, 1]);
   });
 });

@@ -4,20 +4,24 @@ import {
   ApiClient,
   MAX_RENEWALS,
   bearerPost,
+  forgetReplacedTokensForTests,
   getErrorMessage,
   plainPost,
   refreshToken,
+  sharedRenewal,
   type NavigationLike,
 } from './api';
 import { setApiHostForTests } from './config';
 import { getFromStorage, removeFromStorage, setToStorage } from './storage';
 import { StoreKeys, signOutKeys } from './storeKeys';
 import { keychainName, sdkFakes } from './platform/testing';
-import { faultServerAsApiHost, type RecordedRequest } from './testing/faultServer';
+import { CONNECTION_ERROR } from './http';
+import { faultServerAsApiHost, type RecordedRequest, type Reply } from './testing/faultServer';
 
 const server = faultServerAsApiHost();
 
 beforeEach(async () => {
+  forgetReplacedTokensForTests();
   await AsyncStorage.clear();
   sdkFakes.secureStore.__items.clear();
   jest.clearAllMocks();
@@ -146,7 +150,7 @@ function renewingBackend(options: {
         issued += 1;
         const access = `new-${issued}`;
         options.valid.add(access);
-        return { status: 200, body: { access, refresh: 'ignored-new-refresh' } };
+        return { status: 200, body: { access, refresh: `r${issued + 1}` } };
       }
       return reply;
     }
@@ -188,19 +192,33 @@ const settledWithin = (promise: Promise<unknown>, ms: number) =>
     new Promise((r) => setTimeout(() => r('pending'), ms)),
   ]);
 
+/**
+ * Settles once `calls` calls have each met their 401 and looked in the store for a newer token (a
+ * call made with a token not known to be replaced reads the store only then): a renewal answered
+ * from then on is one that all of them wait for.
+ */
+async function everyCallRefused(calls: number) {
+  const accessKey = keychainName(StoreKeys.accessToken);
+  const reads = () =>
+    sdkFakes.secureStore.getItemAsync.mock.calls.filter(([key]) => key === accessKey).length;
+  await waitFor(() => reads() >= calls);
+}
+
+const expired: Reply = { status: 401, body: { detail: 'expired' } };
+
 describe('token renewal', () => {
-  it('renews on a 401, stores the new access token and repeats the request with it', async () => {
+  it('renews on a 401, stores both new tokens and repeats the request; the next renewal sends the new refresh token', async () => {
     await storeSignedIn();
     const refreshBodies: unknown[] = [];
-    renewingBackend({ valid: new Set(), refresh: (body) => (refreshBodies.push(body), { status: 200 }) });
+    const valid = new Set<string>();
+    renewingBackend({ valid, refresh: (body) => (refreshBodies.push(body), { status: 200 }) });
     const { navigation, dispatch } = recordingNavigation();
 
     const result = await new ApiClient('old', navigation).request('feed/', 'POST', { a: 1 });
 
     expect(result).toEqual({ for: 'new-1' });
-    expect(refreshBodies).toEqual([{ refresh: 'r1' }]);
     expect(await getFromStorage(StoreKeys.accessToken)).toBe('new-1');
-    expect(await getFromStorage(StoreKeys.refreshToken)).toBe('r1');
+    expect(await getFromStorage(StoreKeys.refreshToken)).toBe('r2');
     const repeated = server.requests[2];
     expect([repeated.method, repeated.url, repeated.body, bearer(repeated)]).toEqual([
       'POST',
@@ -208,35 +226,57 @@ describe('token renewal', () => {
       '{"a":1}',
       'Bearer new-1',
     ]);
+
+    valid.clear();
+    await expect(new ApiClient('old', navigation).request('feed/', 'GET')).resolves.toEqual({ for: 'new-2' });
+    expect(refreshBodies).toEqual([{ refresh: 'r1' }, { refresh: 'r2' }]);
     expect(dispatch).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['refused by the backend', 'r1'],
-    ['absent, so null is sent', null],
-  ])('signs out and leaves the call pending when the refresh token is %s', async (_case, storedRefresh) => {
+  it('keeps the stored refresh token when a renewal answers none', async () => {
     await storeSignedIn();
-    if (storedRefresh === null) await removeFromStorage(StoreKeys.refreshToken);
-    const refusal = { status: 401, body: { detail: 'Token is blacklisted', code: 'token_not_valid' } };
-    const refreshBodies: unknown[] = [];
-    renewingBackend({ valid: new Set(), refresh: (body) => (refreshBodies.push(body), refusal) });
-    jest.clearAllMocks();
-    const { navigation, dispatch } = recordingNavigation();
-
-    const call = new ApiClient('old', navigation).request('feed/', 'GET');
-    await waitFor(() => dispatch.mock.calls.length > 0);
-
-    expect(refreshBodies).toEqual([{ refresh: storedRefresh }]);
-    expect(sdkFakes.facebook.logOut).toHaveBeenCalledTimes(1);
-    expect(removedKeysInOrder()).toEqual([...signOutKeys]);
-    expect(dispatch.mock.calls[0][0]).toMatchObject({
-      type: 'RESET',
-      payload: { index: 0, routes: [{ name: 'auth', state: { routes: [{ name: 'Welcome' }] } }] },
-    });
-    for (const key of signOutKeys) expect(await getFromStorage(key)).toBeNull();
-    expect(await getFromStorage(StoreKeys.devicePlayerId)).toBe('player');
-    expect(await settledWithin(call, 50)).toBe('pending');
+    server.handle((req) =>
+      req.url === '/api/token/refresh/'
+        ? { body: { access: 'fresh' } }
+        : req.headers.authorization === 'Bearer fresh'
+          ? { body: { ok: true } }
+          : { status: 401, body: { detail: 'expired' } },
+    );
+    await new ApiClient('old', recordingNavigation().navigation).request('feed/', 'GET');
+    expect(await getFromStorage(StoreKeys.refreshToken)).toBe('r1');
+    expect(await getFromStorage(StoreKeys.accessToken)).toBe('fresh');
   });
+
+  it.each([
+    ['refused by the backend with 401', 'r1', 401],
+    ['refused by the backend with 400', 'r1', 400],
+    ['absent, so null is sent', null, 401],
+  ])(
+    'signs out and leaves the call pending when the refresh token is %s',
+    async (_case, storedRefresh, status) => {
+      await storeSignedIn();
+      if (storedRefresh === null) await removeFromStorage(StoreKeys.refreshToken);
+      const refusal = { status, body: { detail: 'Token is blacklisted', code: 'token_not_valid' } };
+      const refreshBodies: unknown[] = [];
+      renewingBackend({ valid: new Set(), refresh: (body) => (refreshBodies.push(body), refusal) });
+      jest.clearAllMocks();
+      const { navigation, dispatch } = recordingNavigation();
+
+      const call = new ApiClient('old', navigation).request('feed/', 'GET');
+      await waitFor(() => dispatch.mock.calls.length > 0);
+
+      expect(refreshBodies).toEqual([{ refresh: storedRefresh }]);
+      expect(sdkFakes.facebook.logOut).toHaveBeenCalledTimes(1);
+      expect(removedKeysInOrder()).toEqual([...signOutKeys]);
+      expect(dispatch.mock.calls[0][0]).toMatchObject({
+        type: 'RESET',
+        payload: { index: 0, routes: [{ name: 'auth', state: { routes: [{ name: 'Welcome' }] } }] },
+      });
+      for (const key of signOutKeys) expect(await getFromStorage(key)).toBeNull();
+      expect(await getFromStorage(StoreKeys.devicePlayerId)).toBe('player');
+      expect(await settledWithin(call, 50)).toBe('pending');
+    },
+  );
 
   it('counts an unreadable refresh token as a failed renewal', async () => {
     await storeSignedIn();
@@ -252,22 +292,39 @@ describe('token renewal', () => {
     expect(await settledWithin(call, 50)).toBe('pending');
   });
 
-  it('counts a renewal answer without an access token as a failed renewal', async () => {
-    await storeSignedIn();
-    server.handle((req) =>
-      req.url === '/api/token/refresh/'
-        ? { body: { detail: 'ok' } }
-        : { status: 401, body: { detail: 'expired' } },
-    );
-    const { navigation, dispatch } = recordingNavigation();
+  it.each<[string, Reply]>([
+    ['a dropped connection', { drop: true }],
+    ['500', { status: 500, body: { detail: 'Internal server error.' } }],
+    ['503 with a text', { status: 503, body: 'Service Unavailable' }],
+    ['429 with a message', { status: 429, body: { detail: 'Too many attempts.' } }],
+    ['200 without an access token', { body: { detail: 'ok' } }],
+  ])(
+    'keeps the tokens and fails every waiting call with the connection text when the renewal meets %s',
+    async (_case, reply) => {
+      await storeSignedIn();
+      server.handle(async (req) => {
+        if (req.url !== '/api/token/refresh/') return expired;
+        await everyCallRefused(2);
+        return reply;
+      });
+      const { navigation, dispatch } = recordingNavigation();
+      const client = new ApiClient('old', navigation);
 
-    const call = new ApiClient('old', navigation).request('feed/', 'GET');
-    await waitFor(() => dispatch.mock.calls.length > 0);
+      const failures = await Promise.all(
+        ['a/', 'b/'].map((path) => client.request(path, 'GET').catch((failure: unknown) => failure)),
+      );
 
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/feed/', '/api/token/refresh/']);
-    expect(await getFromStorage(StoreKeys.accessToken)).toBeNull();
-    expect(await settledWithin(call, 50)).toBe('pending');
-  });
+      for (const failure of failures) {
+        expect(failure).toBeInstanceOf(Error);
+        expect(getErrorMessage(failure)).toBe(CONNECTION_ERROR);
+      }
+      expect(server.requests.filter((r) => r.url === '/api/token/refresh/')).toHaveLength(1);
+      expect(await getFromStorage(StoreKeys.accessToken)).toBe('old');
+      expect(await getFromStorage(StoreKeys.refreshToken)).toBe('r1');
+      expect(dispatch).not.toHaveBeenCalled();
+      expect(sdkFakes.facebook.logOut).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps a token that arrives after a sign-out out of the store, and still repeats the call', async () => {
     await storeSignedIn();
@@ -304,21 +361,69 @@ describe('token renewal', () => {
     expect(await settledWithin(call, 50)).toBe('pending');
   });
 
-  it('renews each of several concurrent 401s on its own', async () => {
+  it('shares one renewal among parallel 401s, and each call repeats with its result', async () => {
     await storeSignedIn();
-    renewingBackend({ valid: new Set(), refresh: () => ({ status: 200 }) });
-    const { navigation } = recordingNavigation();
+    const paths = ['a/', 'b/', 'c/', 'd/', 'e/', 'f/', 'g/'];
+    server.handle(async (req) => {
+      if (req.url === '/api/token/refresh/') {
+        await everyCallRefused(paths.length);
+        return { body: { access: 'new-1', refresh: 'r2' } };
+      }
+      return bearer(req) === 'Bearer new-1' ? { body: { for: req.url } } : expired;
+    });
+    // Services made at different times, each with the token it saw then.
+    const clients = paths.map(
+      (_, i) => new ApiClient(i % 2 ? 'old' : 'older', recordingNavigation().navigation),
+    );
+
+    const results = await Promise.all(paths.map((path, i) => clients[i].request(path, 'GET')));
+
+    expect(results).toEqual(paths.map((path) => ({ for: `/api/${path}` })));
+    expect(server.requests.filter((r) => r.url === '/api/token/refresh/')).toHaveLength(1);
+    expect(server.requests.filter((r) => bearer(r) === 'Bearer new-1')).toHaveLength(paths.length);
+    expect(await getFromStorage(StoreKeys.refreshToken)).toBe('r2');
+  });
+
+  it('repeats a 401 that arrives after another call renewed with the new token, without renewing again', async () => {
+    await storeSignedIn();
+    let releaseSlow = () => {};
+    const slowMayAnswer = new Promise<void>((resolve) => (releaseSlow = resolve));
+    server.handle(async (req) => {
+      if (req.url === '/api/token/refresh/') return { body: { access: 'new-1', refresh: 'r2' } };
+      if (bearer(req) === 'Bearer new-1') {
+        if (req.url === '/api/fast/') releaseSlow();
+        return { body: { for: req.url } };
+      }
+      if (req.url === '/api/slow/') await slowMayAnswer;
+      return { status: 401, body: { detail: 'expired' } };
+    });
+    const client = new ApiClient('old', recordingNavigation().navigation);
+
+    const slow = client.request('slow/', 'GET');
+    await waitFor(() => server.requests.length === 1);
+    const fast = client.request('fast/', 'GET');
+
+    await expect(Promise.all([slow, fast])).resolves.toEqual([{ for: '/api/slow/' }, { for: '/api/fast/' }]);
+    expect(server.requests.filter((r) => r.url === '/api/token/refresh/')).toHaveLength(1);
+  });
+
+  it('signs out once for all the calls that shared a refused renewal', async () => {
+    await storeSignedIn();
+    server.handle(async (req) => {
+      if (req.url !== '/api/token/refresh/') return expired;
+      await everyCallRefused(3);
+      return { status: 401, body: { detail: 'Token is invalid or expired.', code: 'token_not_valid' } };
+    });
+    const { navigation, dispatch } = recordingNavigation();
     const client = new ApiClient('old', navigation);
 
-    const results = await Promise.all([
-      client.request('a/', 'GET'),
-      client.request('b/', 'GET'),
-      client.request('c/', 'GET'),
-    ]);
+    const calls = ['a/', 'b/', 'c/'].map((path) => client.request(path, 'GET'));
+    await waitFor(() => dispatch.mock.calls.length > 0);
 
-    expect(results.map((r) => (r as { for: string }).for).sort()).toEqual(['new-1', 'new-2', 'new-3']);
-    expect(server.requests.filter((r) => r.url === '/api/token/refresh/')).toHaveLength(3);
-    expect(await getFromStorage(StoreKeys.accessToken)).toMatch(/^new-[123]$/);
+    expect(server.requests.filter((r) => r.url === '/api/token/refresh/')).toHaveLength(1);
+    expect(sdkFakes.facebook.logOut).toHaveBeenCalledTimes(1);
+    expect(await settledWithin(Promise.race(calls), 50)).toBe('pending');
+    expect(dispatch).toHaveBeenCalledTimes(1);
   });
 
   it(`gives up after ${MAX_RENEWALS} renewals with the last 401`, async () => {
@@ -339,6 +444,32 @@ describe('token renewal', () => {
     expect(server.requests.filter((r) => r.url === '/api/feed/')).toHaveLength(MAX_RENEWALS + 1);
     expect(dispatch).not.toHaveBeenCalled();
     expect(await getFromStorage(StoreKeys.refreshToken)).toBe('r1');
+  });
+
+  it.each([
+    [
+      'a call that renewed',
+      async (navigation: NavigationLike) => new ApiClient('old', navigation).request('x/', 'GET'),
+    ],
+    ['a renewal on its own, as on return to the foreground', async () => sharedRenewal()],
+  ])('sends the stored token from a service made before %s replaced its token', async (_case, replace) => {
+    await storeSignedIn();
+    renewingBackend({ valid: new Set(), refresh: () => ({ status: 200 }) });
+    const { navigation } = recordingNavigation();
+    const madeBefore = new ApiClient('old', navigation);
+    await replace(navigation);
+    server.requests.length = 0;
+
+    await expect(madeBefore.request('services/', 'GET')).resolves.toEqual({ for: 'new-1' });
+    await expect(madeBefore.request('services/', 'GET')).resolves.toEqual({ for: 'new-1' });
+    expect(server.requests.map(bearer)).toEqual(['Bearer new-1', 'Bearer new-1']);
+  });
+
+  it('sends a token that was never stored as it is, whatever the store holds', async () => {
+    await setToStorage(StoreKeys.accessToken, 'left-over');
+    server.handle(() => ({ body: {} }));
+    await new ApiClient('from-the-answer', recordingNavigation().navigation).request('shows/', 'GET');
+    expect(server.requests.map(bearer)).toEqual(['Bearer from-the-answer']);
   });
 
   it('does not renew on other failures', async () => {

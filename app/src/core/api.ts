@@ -1,6 +1,13 @@
 import { getFromStorage, setToStorage } from './storage';
 import { StoreKeys } from './storeKeys';
-import { CONNECTION_ERROR, isHttpFailure, refreshToken, sendRequest, type HttpMethod } from './http';
+import {
+  CONNECTION_ERROR,
+  isHttpFailure,
+  postRefresh,
+  sendRequest,
+  type HttpMethod,
+  type RefreshAnswer,
+} from './http';
 import { logDiagnostic } from './log';
 import { goToAuth } from './navigation/switchWorld';
 import type { NavigationLike } from './navigation/types';
@@ -31,27 +38,82 @@ export const MAX_RENEWALS = 3;
 const never = <T>() => new Promise<T>(() => {});
 
 /**
- * Asks for a new access token with `refresh` and stores it. Fails like `refreshToken`, and also when
- * the answer holds no token. When the stored refresh token changed meanwhile (a sign-out or another
- * sign-in while the answer was on its way) the token is handed back but not stored, so it cannot
- * outlive the session it belongs to.
+ * How a renewal ended: a new access token; the refresh token refused (400 or 401), which ends the
+ * signed-in state; or no usable answer (no connection, a 5xx, a broken body), which keeps the
+ * tokens and fails the calls that waited for it.
  */
-export async function renewAccessToken(refresh: string | null): Promise<string> {
-  const { access } = await refreshToken(refresh);
-  if (typeof access !== 'string' || access === '') throw CONNECTION_ERROR;
-  if ((await getFromStorage(StoreKeys.refreshToken)) === refresh) {
-    await setToStorage(StoreKeys.accessToken, access);
+export type Renewal =
+  { outcome: 'renewed'; access: string } | { outcome: 'refused'; signedOut: boolean } | { outcome: 'failed' };
+
+const isRefusal = (failure: unknown) =>
+  isHttpFailure(failure) && (failure.status === 400 || failure.status === 401);
+
+/**
+ * Asks for a new access token with the stored refresh token and stores what the answer holds: the
+ * refresh token that replaces the one sent (written first, so a stop between the two writes never
+ * leaves a retired refresh token behind), then the access token. When the stored refresh token
+ * changed meanwhile (a sign-out or another sign-in while the answer was on its way) nothing is
+ * stored, so the tokens cannot outlive the session they belong to; the access token still serves
+ * the calls that waited.
+ */
+async function renew(): Promise<Renewal> {
+  let refresh: string | null;
+  try {
+    refresh = await getFromStorage<string>(StoreKeys.refreshToken);
+  } catch {
+    // An unreadable refresh token can never renew.
+    return { outcome: 'refused', signedOut: false };
   }
-  return access;
+  let answer: RefreshAnswer;
+  try {
+    answer = await postRefresh(refresh);
+  } catch (failure) {
+    return isRefusal(failure) ? { outcome: 'refused', signedOut: false } : { outcome: 'failed' };
+  }
+  const { access } = answer ?? {};
+  if (typeof access !== 'string' || access === '') return { outcome: 'failed' };
+  try {
+    if ((await getFromStorage(StoreKeys.refreshToken)) === refresh) {
+      const previous = await storedAccessToken();
+      if (typeof answer.refresh === 'string' && answer.refresh !== '') {
+        await setToStorage(StoreKeys.refreshToken, answer.refresh);
+      }
+      await setToStorage(StoreKeys.accessToken, access);
+      if (previous !== null && previous !== access) noteReplaced(previous);
+    }
+  } catch {
+    // The backend has retired the refresh token the store still holds: this session cannot go on.
+    return { outcome: 'refused', signedOut: false };
+  }
+  return { outcome: 'renewed', access };
 }
 
-/** The renewal after a 401; null when it failed. An unreadable refresh token is a failed renewal. */
-async function renewAfterRefusal(): Promise<string | null> {
-  try {
-    return await renewAccessToken(await getFromStorage<string>(StoreKeys.refreshToken));
-  } catch {
-    return null;
-  }
+let running: Promise<Renewal> | null = null;
+
+// Access tokens this client has seen replaced in the store. A service made with one of them (a
+// long-lived screen made before a renewal) sends the stored token instead.
+const replacedTokens = new Set<string>();
+
+function noteReplaced(token: string) {
+  if (replacedTokens.size >= 64) replacedTokens.clear();
+  replacedTokens.add(token);
+}
+
+/** Forgets the replaced tokens, so each test starts like a fresh client. */
+export function forgetReplacedTokensForTests(): void {
+  replacedTokens.clear();
+}
+
+/**
+ * The renewal under way, or a new one. Every caller that needs a renewal while one runs waits for
+ * that one and shares its result: the backend retires a refresh token at each renewal, so parallel
+ * renewals with one token would only race each other.
+ */
+export function sharedRenewal(): Promise<Renewal> {
+  running ??= renew().finally(() => {
+    running = null;
+  });
+  return running;
 }
 
 async function endSignedInState(navigation: NavigationLike): Promise<void> {
@@ -72,7 +134,23 @@ async function endSignedInState(navigation: NavigationLike): Promise<void> {
   }
 }
 
-/** Authenticated requests of one screen, with the token and navigation it was made with. */
+/** The access token in the store now, or null when there is none (or it cannot be read). */
+async function storedAccessToken(): Promise<string | null> {
+  try {
+    const stored = await getFromStorage<string>(StoreKeys.accessToken);
+    return typeof stored === 'string' && stored !== '' ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Authenticated requests of one screen. A request carries the token the service was made with
+ * until that token is known to be replaced; from then on it carries the token stored at the moment
+ * it is sent, so a service made long ago never sends a token that a renewal has replaced. (A token
+ * that was never stored, such as the answer's during a sign-in, is sent as it is, whatever the store
+ * may still hold.)
+ */
 export class ApiClient {
   constructor(
     private readonly token: string,
@@ -80,26 +158,45 @@ export class ApiClient {
   ) {}
 
   request<T = unknown>(path: string, method: HttpMethod, body?: object | null): Promise<T> {
-    return this.attempt<T>(path, method, body, 0);
+    return this.attempt<T>(path, method, body, null, 0);
+  }
+
+  private async currentToken(): Promise<string> {
+    if (!replacedTokens.has(this.token)) return this.token;
+    return (await storedAccessToken()) ?? this.token;
   }
 
   private async attempt<T>(
     path: string,
     method: HttpMethod,
     body: object | null | undefined,
+    renewed: string | null,
     renewals: number,
   ): Promise<T> {
+    const sent = renewed ?? (await this.currentToken());
     try {
-      return await sendRequest<T>(path, method, body, this.token);
+      return await sendRequest<T>(path, method, body, sent);
     } catch (failure) {
       if (!isHttpFailure(failure) || failure.status !== 401 || renewals >= MAX_RENEWALS) throw failure;
     }
-    const access = await renewAfterRefusal();
-    if (access === null) {
-      await endSignedInState(this.navigation);
-      // The call that met the refused renewal never reports back.
-      return never<T>();
+    // Renewed meanwhile, by another call or in another tab: repeat with the stored token.
+    const stored = await storedAccessToken();
+    if (stored !== null && stored !== sent) {
+      noteReplaced(sent);
+      return this.attempt<T>(path, method, body, stored, renewals + 1);
     }
-    return new ApiClient(access, this.navigation).attempt<T>(path, method, body, renewals + 1);
+
+    const renewal = await sharedRenewal();
+    if (renewal.outcome === 'renewed') {
+      noteReplaced(sent);
+      return this.attempt<T>(path, method, body, renewal.access, renewals + 1);
+    }
+    if (renewal.outcome === 'failed') throw new Error(CONNECTION_ERROR);
+    // Refused: one sign-out for all the calls that waited, none of which reports back.
+    if (!renewal.signedOut) {
+      renewal.signedOut = true;
+      await endSignedInState(this.navigation);
+    }
+    return never<T>();
   }
 }

@@ -92,14 +92,21 @@ export async function bearerPost<T = unknown>(
   }
 }
 
+/** A renewal's answer: the new access token and the refresh token that replaces the one sent. */
 export interface RefreshAnswer {
   access: string;
+  refresh?: string;
+}
+
+/** The renewal request itself; rejects with the failure value, so a refusal can be told apart. */
+export function postRefresh(refresh: string | null): Promise<RefreshAnswer> {
+  return plainPost<RefreshAnswer>('token/refresh/', { refresh });
 }
 
 /** Asks for a new access token; rejects with the message text of the failure. */
 export async function refreshToken(refresh: string | null): Promise<RefreshAnswer> {
   try {
-    return await plainPost<RefreshAnswer>('token/refresh/', { refresh });
+    return await postRefresh(refresh);
   } catch (failure) {
     throw getErrorMessage(failure);
   }

@@ -4,8 +4,9 @@ import { alertReducer, initialAlertState } from './alert';
 import type { NavigationLike } from './navigation/types';
 import { sdkFakes } from './platform/testing';
 import { completeSignIn, signOut, type SignInAnswer } from './session';
-import { getFromStorage, setToStorage } from './storage';
+import { getFromStorage, removeFromStorage, setToStorage } from './storage';
 import { StoreKeys, signInKeys, signOutKeys } from './storeKeys';
+import { faultServerAsApiHost, type Reply } from './testing/faultServer';
 
 const answer: SignInAnswer = {
   access: 'acc',
@@ -124,6 +125,57 @@ describe('signOut', () => {
     await expect(signOut({ removeDevice })).rejects.toThrow('sdk');
     expect(removeDevice).not.toHaveBeenCalled();
     expect(storeOperations()).toEqual([]);
+  });
+});
+
+describe('signOut: the end of the backend session', () => {
+  const server = faultServerAsApiHost();
+
+  async function signedIn() {
+    for (const key of signOutKeys) await setToStorage(key, 'x');
+    await setToStorage(StoreKeys.refreshToken, 'stored-refresh');
+    jest.clearAllMocks();
+  }
+
+  it('ends the session after the device unlink and before any key is removed', async () => {
+    await signedIn();
+    const steps: string[] = [];
+    server.handle((request) => {
+      steps.push(`logout ${request.body}, ${storeOperations().length} keys removed`);
+      return { body: { detail: 'Signed out.' } };
+    });
+    await signOut({ removeDevice: async () => steps.push('device'), endSession: { refresh: null } });
+    expect(steps).toEqual(['device', 'logout {"refresh":"stored-refresh"}, 0 keys removed']);
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['POST', '/api/accounts/logout/', undefined],
+    ]);
+    expect(storeOperations()).toEqual(signOutKeys.map((key) => ['remove', key]));
+  });
+
+  it('sends the refresh token it is given over the stored one', async () => {
+    await signedIn();
+    server.handle(() => ({ body: {} }));
+    await signOut({ endSession: { refresh: 'answer-refresh' } });
+    expect(server.requests.map((r) => r.body)).toEqual(['{"refresh":"answer-refresh"}']);
+  });
+
+  it.each<[string, Reply]>([
+    ['a dropped connection', { drop: true }],
+    ['a 500', { status: 500, body: 'oops' }],
+    ['a refusal', { status: 401, body: { detail: 'Token is invalid or expired.' } }],
+  ])('signs out all the same after %s', async (_case, reply) => {
+    await signedIn();
+    server.handle(() => reply);
+    await expect(signOut({ endSession: { refresh: null } })).resolves.toBeUndefined();
+    for (const key of signOutKeys) expect(await getFromStorage(key)).toBeNull();
+  });
+
+  it('asks nothing without a session to end', async () => {
+    await signedIn();
+    await signOut();
+    await removeFromStorage(StoreKeys.refreshToken);
+    await signOut({ endSession: { refresh: null } });
+    expect(server.requests).toEqual([]);
   });
 });
 

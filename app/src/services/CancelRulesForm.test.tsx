@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 
 import { validation } from '../accounts';
 import { loadIconFont } from '../ui';
-import { CancelRulesForm } from './CancelRulesForm';
+import { CancelRulesForm, RULE_HELP, type RulePreviews } from './CancelRulesForm';
 import type { DaysThreshold } from './platformRecords';
 import { ServiceStore } from './ServiceStore';
 
@@ -12,20 +12,29 @@ beforeAll(loadIconFont);
 const DAYS_MESSAGE = 'At least 3 and no more than 120 days';
 
 // The form as its screens hold it: the validation follows the store's days.
-const Form = observer(function Form({ store, hideErrors }: { store: ServiceStore; hideErrors?: boolean }) {
+const Form = observer(function Form({
+  store,
+  hideErrors,
+  previews,
+}: {
+  store: ServiceStore;
+  hideErrors?: boolean;
+  previews?: RulePreviews;
+}) {
   return (
     <CancelRulesForm
       store={store}
       validation={validation({ daysThreshold: store.daysThreshold })}
       hideErrors={hideErrors}
+      previews={previews}
     />
   );
 });
 
-function open(setUp: (store: ServiceStore) => void = () => {}) {
+function open(setUp: (store: ServiceStore) => void = () => {}, previews?: RulePreviews) {
   const store = new ServiceStore();
   setUp(store);
-  render(<Form store={store} />);
+  render(<Form store={store} previews={previews} />);
   return store;
 }
 
@@ -151,5 +160,38 @@ describe('CancelRulesForm', () => {
     render(<CancelRulesForm store={store} validation={{ errors: {}, isValid: true }} isLoading />);
     expect(screen.getByTestId('cancel-rules-loading')).toBeOnTheScreen();
     expect(screen.queryByRole('radio')).toBeNull();
+  });
+
+  describe('help and cancellation dates under the choices', () => {
+    it('explains every choice in its own line', () => {
+      open();
+      expect(screen.getByText(RULE_HELP.INFORM_ONLY)).toBeOnTheScreen();
+      press('Auto Cancel');
+      for (const type of ['INACTIVITY', 'WATCHLIST', 'TIME_BASED'] as const) {
+        expect(screen.getByTestId(`rule-help-${type}`)).toHaveTextContent(RULE_HELP[type]);
+      }
+      expect(screen.queryByText(RULE_HELP.INFORM_ONLY)).toBeNull();
+    });
+
+    it('shows the date each auto-cancel choice would cancel on, and says when there is none', () => {
+      open(() => {}, {
+        INFORM_ONLY: null,
+        INACTIVITY: '2027-01-24',
+        WATCHLIST: null,
+        TIME_BASED: '2027-03-05T00:00:00',
+      });
+      // Notification only never cancels: no date under it.
+      expect(screen.queryByTestId('rule-preview-INFORM_ONLY')).toBeNull();
+      press('Auto Cancel');
+      expect(screen.getByTestId('rule-preview-INACTIVITY')).toHaveTextContent('Would cancel on Jan 24, 2027');
+      expect(screen.getByTestId('rule-preview-WATCHLIST')).toHaveTextContent('No cancellation date yet');
+      expect(screen.getByTestId('rule-preview-TIME_BASED')).toHaveTextContent('Would cancel on Mar 5, 2027');
+    });
+
+    it('shows no date line before the backend has answered', () => {
+      open((store) => store.setCancellationType('INACTIVITY'), {});
+      expect(screen.getByTestId('rule-help-INACTIVITY')).toBeOnTheScreen();
+      expect(screen.queryByTestId('rule-preview-INACTIVITY')).toBeNull();
+    });
   });
 });

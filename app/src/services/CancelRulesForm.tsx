@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ValidationResult } from '../accounts';
+import { getDateString } from '../core/format';
 import { ErrorMessage, SelectField, TextField, fontSize, palette, type SelectItem } from '../ui';
 import type { CancellationType, DaysThreshold } from './platformRecords';
 import type { ServiceStore } from './ServiceStore';
@@ -23,11 +24,25 @@ const SLIDE_MS = 200;
 
 const AUTO_CANCEL_TYPES: readonly CancellationType[] = ['INACTIVITY', 'WATCHLIST', 'TIME_BASED'];
 
+/** One line under each choice: what it cancels, and from when its days count. */
+export const RULE_HELP: Readonly<Record<CancellationType, string>> = {
+  INFORM_ONLY: 'Never cancels: you get a notice once nothing has been watched for the chosen days.',
+  INACTIVITY:
+    'Cancels the subscription once nothing has been watched for the chosen days, counted from the last activity or the day the rule is set.',
+  WATCHLIST: 'Cancels the subscription once your Want to watch list holds no show of this service.',
+  TIME_BASED: 'Cancels the subscription the chosen number of days after the account was linked.',
+};
+
+/** What the backend says each choice would do: a cancellation date, or none. */
+export type RulePreviews = Partial<Record<CancellationType, string | null>>;
+
 export interface CancelRulesFormProps {
   store: ServiceStore;
   validation: ValidationResult;
   hideErrors?: boolean;
   isLoading?: boolean;
+  /** For a linked account: the date each choice would cancel on, when known. */
+  previews?: RulePreviews;
 }
 
 /** The auto-cancel rule of one provider account, edited in its store. */
@@ -36,6 +51,7 @@ export const CancelRulesForm = observer(function CancelRulesForm({
   validation,
   hideErrors = false,
   isLoading = false,
+  previews,
 }: CancelRulesFormProps) {
   if (isLoading) {
     return <ActivityIndicator color={palette.white} style={styles.spinner} testID="cancel-rules-loading" />;
@@ -52,15 +68,18 @@ export const CancelRulesForm = observer(function CancelRulesForm({
       {hideErrors ? null : <ErrorMessage message={store.error} style={styles.error} />}
       <ModeSwitch position={position} onChange={choose} />
       {position === 0 ? (
-        <DaysSelector store={store} validation={validation} label={INACTIVITY_LABEL} />
+        <>
+          <RuleHelp value="INFORM_ONLY" previews={previews} />
+          <DaysSelector store={store} validation={validation} label={INACTIVITY_LABEL} />
+        </>
       ) : (
         <View style={styles.options}>
-          <RuleOption store={store} label="Inactivity auto-cancel" value="INACTIVITY" />
+          <RuleOption store={store} label="Inactivity auto-cancel" value="INACTIVITY" previews={previews} />
           {type === 'INACTIVITY' ? (
             <DaysSelector store={store} validation={validation} label={INACTIVITY_LABEL} />
           ) : null}
-          <RuleOption store={store} label="Watchlist auto-cancel" value="WATCHLIST" />
-          <RuleOption store={store} label="Time-based auto-cancel" value="TIME_BASED" />
+          <RuleOption store={store} label="Watchlist auto-cancel" value="WATCHLIST" previews={previews} />
+          <RuleOption store={store} label="Time-based auto-cancel" value="TIME_BASED" previews={previews} />
           {type === 'TIME_BASED' ? (
             <DaysSelector store={store} validation={validation} label={TIME_BASED_LABEL} />
           ) : null}
@@ -119,31 +138,56 @@ function ModeSwitch({ position, onChange }: { position: 0 | 1; onChange: (positi
   );
 }
 
+/**
+ * The line of help under a choice and, for a linked account, the date the backend would cancel
+ * on with it. Notification only never cancels, so it has no date.
+ */
+function RuleHelp({ value, previews }: { value: CancellationType; previews?: RulePreviews }) {
+  const shown = previews && value !== 'INFORM_ONLY' && value in previews;
+  const date = shown ? getDateString(previews[value]) : '';
+  return (
+    <View style={[styles.help, value === 'INFORM_ONLY' ? styles.helpBelowSwitch : null]}>
+      <Text style={styles.helpText} testID={`rule-help-${value}`}>
+        {RULE_HELP[value]}
+      </Text>
+      {shown ? (
+        <Text style={styles.preview} testID={`rule-preview-${value}`}>
+          {date ? `Would cancel on ${date}` : 'No cancellation date yet'}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 interface RuleOptionProps {
   store: ServiceStore;
   label: string;
   value: CancellationType;
+  previews?: RulePreviews;
 }
 
-const RuleOption = observer(function RuleOption({ store, label, value }: RuleOptionProps) {
+const RuleOption = observer(function RuleOption({ store, label, value, previews }: RuleOptionProps) {
   const chosen = store.cancellationType === value;
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: chosen }}
-      aria-checked={chosen}
-      onPress={() => {
-        if (!chosen) store.setCancellationType(value);
-      }}
-      style={styles.option}
-      testID={`rule-${value}`}
-    >
-      <View style={[styles.circle, chosen && styles.circleChosen]}>
-        {chosen ? <View style={styles.dot} /> : null}
-      </View>
-      <Text style={styles.optionText}>{label}</Text>
-    </Pressable>
+    <View>
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: chosen }}
+        aria-checked={chosen}
+        onPress={() => {
+          if (!chosen) store.setCancellationType(value);
+        }}
+        style={styles.option}
+        testID={`rule-${value}`}
+      >
+        <View style={[styles.circle, chosen && styles.circleChosen]}>
+          {chosen ? <View style={styles.dot} /> : null}
+        </View>
+        <Text style={styles.optionText}>{label}</Text>
+      </Pressable>
+      <RuleHelp value={value} previews={previews} />
+    </View>
   );
 });
 
@@ -248,5 +292,10 @@ const styles = StyleSheet.create({
   circleChosen: { borderColor: palette.blue },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.blue },
   optionText: { color: palette.white, fontSize: fontSize.large + 2, fontWeight: 'bold' },
+  // Under the option's label, past its circle.
+  help: { marginLeft: 36, marginTop: -6, marginBottom: 6 },
+  helpBelowSwitch: { marginLeft: 0, marginTop: 0, marginBottom: 8 },
+  helpText: { color: palette.white70, fontSize: fontSize.medium, lineHeight: 19 },
+  preview: { color: palette.white, fontSize: fontSize.medium, fontWeight: 'bold', marginTop: 2 },
   days: { marginTop: 4 },
 });

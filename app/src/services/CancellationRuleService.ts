@@ -36,6 +36,21 @@ export class CancellationRuleService extends LoadingService {
     return this.client.request<CancellationRule>(this.path, 'GET');
   }
 
+  /**
+   * The day the backend would cancel the account on under this rule, were it chosen now; null
+   * when it would not cancel (notification only, or a watchlist that still holds a show of the
+   * provider). Not counted as pending. Fails with the failure value itself.
+   */
+  async previewCancelRules(type: CancellationType, days: number): Promise<string | null> {
+    const query = `type=${encodeURIComponent(type)}&days_threshold=${encodeURIComponent(days)}`;
+    const answer = await this.client.request<{ upcoming_cancellation_date?: string | null }>(
+      `${this.path}preview/?${query}`,
+      'GET',
+    );
+    const date = answer?.upcoming_cancellation_date;
+    return typeof date === 'string' && date !== '' ? date : null;
+  }
+
   /** Fails with the message text. */
   addCancelRules(type: CancellationType, days: DaysThreshold): Promise<CancellationRule> {
     return this.busy(async () => {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppScreenProps } from '../core/navigation';
 import { setToStorage } from '../core/storage';
@@ -29,19 +29,27 @@ function answer(replies: Partial<Record<string, Reply>>) {
   );
 }
 
-async function open(store = new ServiceStore()) {
+function draw(store: ServiceStore) {
   const navigation = { goBack: jest.fn(), dispatch: jest.fn(), getParent: () => undefined };
+  const reloadDetails = jest.fn();
   const props = {
     navigation,
-    route: { key: 'rules', name: 'EditCancelRules', params: { service: netflix, store } },
+    route: { key: 'rules', name: 'EditCancelRules', params: { service: netflix, store, reloadDetails } },
   } as unknown as AppScreenProps<'EditCancelRules'>;
   render(<EditCancelRulesScreen {...props} />);
-  // A boolean: a failing matcher on the spinner would print the whole element tree on every poll.
-  await waitFor(() => expect(screen.queryByTestId('cancel-rules-loading') === null).toBe(true));
-  return { store, navigation, save: screen.getByRole('button', { name: 'Save' }) };
+  return { store, navigation, reloadDetails, save: () => screen.getByRole('button', { name: 'Save' }) };
 }
 
-const sent = () => server.requests.map((r) => [r.method, r.url, r.body ? JSON.parse(r.body) : null]);
+async function open(store = new ServiceStore()) {
+  const drawn = draw(store);
+  // A boolean: a failing matcher on the spinner would print the whole element tree on every poll.
+  await waitFor(() => expect(screen.queryByTestId('cancel-rules-loading') === null).toBe(true));
+  return { ...drawn, save: drawn.save() };
+}
+
+// The rule's own requests, without the previews of the dates each choice would cancel on.
+const ruleRequests = () => server.requests.filter((r) => !r.url.includes('/preview/'));
+const sent = () => ruleRequests().map((r) => [r.method, r.url, r.body ? JSON.parse(r.body) : null]);
 
 describe('EditCancelRules', () => {
   it('reads the saved rule into the store, clearing an old error', async () => {
@@ -66,12 +74,14 @@ describe('EditCancelRules', () => {
     const store = new ServiceStore();
     store.setCancellationType('WATCHLIST');
     store.setDaysThreshold(45);
-    const { navigation, save } = await open(store);
+    const { navigation, reloadDetails, save } = await open(store);
     expect(
       screen.getByRole('radio', { name: 'Watchlist auto-cancel' }).props.accessibilityState.checked,
     ).toBe(true);
     fireEvent.press(save);
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    // The saved rule moves the cancellation date: the provider's details are loaded again.
+    expect(reloadDetails).toHaveBeenCalledTimes(1);
     expect(sent()).toEqual([
       ['GET', RULE_PATH, null],
       ['PUT', RULE_PATH, { type: 'WATCHLIST', days_threshold: 45 }],
@@ -84,12 +94,31 @@ describe('EditCancelRules', () => {
       GET: { body: { type: 'INACTIVITY', days_threshold: 30 } },
       PUT: { status: 400, body: { type: ['Unknown type.'], days_threshold: ['Too many days.'] } },
     });
-    const { store, navigation, save } = await open();
+    const { store, navigation, reloadDetails, save } = await open();
     fireEvent.press(save);
     expect(await screen.findByText('Too many days.')).toBeOnTheScreen();
     expect(store.error).toBe('Too many days.');
     expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(reloadDetails).not.toHaveBeenCalled();
     await waitFor(() => expect(save).toBeEnabled());
+  });
+
+  it('keeps Save disabled until the saved rule has been read, so it cannot overwrite it', async () => {
+    let release: (reply: Reply) => void = () => {};
+    server.handle((request) =>
+      request.method === 'GET' && request.url === RULE_PATH
+        ? new Promise<Reply>((resolve) => (release = resolve))
+        : { status: 500, body: { detail: 'unexpected' } },
+    );
+    const { store, save } = draw(new ServiceStore());
+    // The store's default rule is valid, yet it is not the saved one.
+    await waitFor(() => expect(ruleRequests()).toHaveLength(1));
+    expect(save()).toBeDisabled();
+    fireEvent.press(save());
+    release({ body: { type: 'TIME_BASED', days_threshold: 90 } });
+    await waitFor(() => expect(save()).toBeEnabled());
+    expect(store).toMatchObject({ cancellationType: 'TIME_BASED', daysThreshold: 90 });
+    expect(ruleRequests().map((r) => r.method)).toEqual(['GET']);
   });
 
   it('keeps Save disabled for a custom choice left empty, even once the days are hidden', async () => {
@@ -103,5 +132,42 @@ describe('EditCancelRules', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Watchlist auto-cancel' }));
     expect(screen.queryByTestId('days-selector')).toBeNull();
     expect(save).toBeDisabled();
+  });
+
+  it('shows the day each auto-cancel choice would cancel on, asked again for new days', async () => {
+    const PREVIEW = `${RULE_PATH}preview/`;
+    server.handle((request) => {
+      if (request.url === RULE_PATH) return { body: { type: 'INACTIVITY', days_threshold: 30 } };
+      const query =
+        request.url.startsWith(PREVIEW) && new URLSearchParams(request.url.slice(PREVIEW.length + 1));
+      if (!query) return { status: 500, body: { detail: 'unexpected' } };
+      const days = Number(query.get('days_threshold'));
+      const dates: Record<string, string | null> = {
+        INACTIVITY: `2027-02-${String(days - 20).padStart(2, '0')}`,
+        WATCHLIST: null,
+      };
+      // The time-based preview is refused: its choice shows no date at all.
+      return query.get('type') === 'TIME_BASED'
+        ? { status: 400, body: { detail: 'No.' } }
+        : { body: { upcoming_cancellation_date: dates[query.get('type')!] } };
+    });
+    const { store } = await open();
+    expect(await screen.findByText('Would cancel on Feb 10, 2027')).toBeOnTheScreen();
+    expect(screen.getByTestId('rule-preview-WATCHLIST')).toHaveTextContent('No cancellation date yet');
+    expect(screen.queryByTestId('rule-preview-TIME_BASED')).toBeNull();
+    const previews = () =>
+      server.requests.filter((r) => r.url.startsWith(PREVIEW)).map((r) => r.url.slice(PREVIEW.length));
+    expect(previews().sort()).toEqual([
+      '?type=INACTIVITY&days_threshold=30',
+      '?type=TIME_BASED&days_threshold=30',
+      '?type=WATCHLIST&days_threshold=30',
+    ]);
+
+    act(() => store.setDaysThreshold(45));
+    expect(await screen.findByText('Would cancel on Feb 25, 2027')).toBeOnTheScreen();
+    // Days that cannot be saved are never asked about.
+    act(() => store.setDaysThreshold('OTHER'));
+    expect(screen.queryByTestId('rule-preview-INACTIVITY')).toBeNull();
+    expect(previews()).toHaveLength(6);
   });
 });

@@ -9,19 +9,27 @@ import { StoreKeys } from '../core/storeKeys';
 import { BottomBar, Button, CollapsingHeaderView, ScreenBackground, Spacer } from '../ui';
 import { CancellationRuleService } from './CancellationRuleService';
 import { CancelRulesForm } from './CancelRulesForm';
+import { useRulePreviews } from './useRulePreviews';
 
 // Only the days can fail here: the validator is given an address and a password that always pass.
 const FIXED_EMAIL = 'rules@velkari.app';
 const FIXED_PASSWORD = 'unused';
 
-const header = { minHeight: 35, maxHeight: 155, fadeOut: true } as const;
+// The two-line title sits centred over the form.
+const header = {
+  minHeight: 35,
+  maxHeight: 155,
+  alignItems: 'center',
+  justifyContent: 'center',
+  fadeOut: true,
+} as const;
 
 /** Reads and changes the auto-cancel rule of a linked provider account. */
 export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
   navigation,
   route,
 }: AppScreenProps<'EditCancelRules'>) {
-  const { service, store } = route.params;
+  const { service, store, reloadDetails } = route.params;
   const token = storedValue<string>(StoreKeys.accessToken);
   const rules = useMemo(
     () => new CancellationRuleService(token, service.id, navigation),
@@ -56,9 +64,18 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
     daysThreshold: store.daysThreshold,
   });
 
+  const previews = useRulePreviews(
+    token && !loading ? rules : undefined,
+    checked.isValid ? store.daysThreshold : undefined,
+  );
+
   const save = () => {
     rules.editCancelRules(store.cancellationType, store.daysThreshold).then(
-      () => navigation.goBack(),
+      () => {
+        // The upcoming cancellation date follows from the rule: the shown one no longer holds.
+        reloadDetails?.();
+        navigation.goBack();
+      },
       (failure: unknown) => {
         if (typeof failure === 'string') store.setError(failure);
       },
@@ -73,12 +90,18 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <CancelRulesForm store={store} validation={checked} isLoading={loading} />
+        <CancelRulesForm store={store} validation={checked} isLoading={loading} previews={previews} />
         <Spacer offset={200} />
       </CollapsingHeaderView>
       <BottomBar>
         <View>
-          <Button title="Save" onPress={save} disabled={!checked.isValid} loading={rules.isPending} />
+          <Button
+            title="Save"
+            onPress={save}
+            // Until the saved rule has been read, the form shows the store's rule, not the saved one.
+            disabled={loading || !checked.isValid}
+            loading={rules.isPending}
+          />
         </View>
       </BottomBar>
     </ScreenBackground>

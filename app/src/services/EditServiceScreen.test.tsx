@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setApiHostForTests } from '../core/config';
 import type { AppScreenProps } from '../core/navigation/routes';
@@ -43,15 +43,20 @@ async function openEditService(token: string, store = new ServiceStore()) {
   };
   const onEdit = jest.fn(async () => {});
   const onUnlinkSuccess = jest.fn();
+  const reloadDetails = jest.fn();
   const props = {
     navigation,
-    route: { key: 'edit', name: 'EditService', params: { service: hulu, store, onEdit, onUnlinkSuccess } },
+    route: {
+      key: 'edit',
+      name: 'EditService',
+      params: { service: hulu, store, onEdit, onUnlinkSuccess, reloadDetails },
+    },
   } as unknown as AppScreenProps<'EditService'>;
   render(<EditServiceScreen {...props} />);
   const unlinkButton = screen.getByRole('button', { name: 'Unlink Account' });
   // The unlink waits for the token to have been read.
   await waitFor(() => expect(unlinkButton).toBeEnabled());
-  return { store, navigation, onEdit, onUnlinkSuccess, unlinkButton };
+  return { store, navigation, onEdit, onUnlinkSuccess, reloadDetails, unlinkButton };
 }
 
 describe('EditService', () => {
@@ -60,14 +65,19 @@ describe('EditService', () => {
     const store = new ServiceStore();
     store.setEmail('typed-before@example.com');
     store.setPassword('typed password');
-    const { navigation, onEdit } = await openEditService('any-token', store);
+    const { navigation, onEdit, reloadDetails } = await openEditService('any-token', store);
     await waitFor(() => expect(store.email).toBe('linked@example.com'));
     expect(store.password).toBe('typed password');
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit credentials' }));
     expect(navigation.navigate).toHaveBeenLastCalledWith('EditCredentials', { store, onEdit });
     fireEvent.press(screen.getByRole('button', { name: 'Subscription management' }));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('EditCancelRules', { service: hulu, store });
+    // The rule screen reloads the provider's details after a save, through the item's own load.
+    expect(navigation.navigate).toHaveBeenLastCalledWith('EditCancelRules', {
+      service: hulu,
+      store,
+      reloadDetails,
+    });
   });
 
   it('keeps what the form had when no e-mail is stored', async () => {
@@ -83,6 +93,10 @@ describe('EditService', () => {
     await linkedAtBackend(backend, token, 'hulu', 'unlink-me@example.com');
     await setToStorage(hulu.emailKey, 'unlink-me@example.com');
     const { navigation, onUnlinkSuccess, unlinkButton, store } = await openEditService(token);
+    // The account's history, as the backend keeps it, stands on the page.
+    expect(
+      await within(screen.getByTestId('account-history')).findByText('Linked as unlink-me@example.com.'),
+    ).toBeOnTheScreen();
 
     fireEvent.press(unlinkButton);
     expect(screen.getByText('Are you sure you want unlink the Hulu account?')).toBeOnTheScreen();
@@ -125,7 +139,8 @@ describe('EditService', () => {
       fireEvent.press(screen.getByTestId('unlink-dialog-confirm'));
       expect(await screen.findByText(shown)).toBeOnTheScreen();
       expect(screen.getByText('Are you sure you want unlink the Hulu account?')).toBeOnTheScreen();
-      expect(JSON.parse(fault.requests.at(-1)!.body)).toEqual({ platform: 'HULU' });
+      const unlinks = fault.requests.filter((r) => r.method === 'PUT');
+      expect(unlinks.map((r) => JSON.parse(r.body))).toEqual([{ platform: 'HULU' }]);
 
       fireEvent.press(screen.getByTestId('unlink-dialog-cancel'));
       // The dialog leaves after its closing motion.

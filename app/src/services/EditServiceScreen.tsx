@@ -7,6 +7,7 @@ import type { AppScreenProps } from '../core/navigation/routes';
 import { removeFromStorage, storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { Icon, ScreenBackground, ScreenTitle, kit } from '../ui';
+import { AccountHistory } from './AccountHistory';
 import { PlatformUnlinkService } from './PlatformUnlinkService';
 import { ServiceBox } from './ServiceBox';
 import { ServiceDetails } from './ServiceDetails';
@@ -17,7 +18,7 @@ export const EditServiceScreen = observer(function EditServiceScreen({
   navigation,
   route,
 }: AppScreenProps<'EditService'>) {
-  const { service, store, onEdit, onUnlinkSuccess } = route.params;
+  const { service, store, onEdit, onUnlinkSuccess, reloadDetails } = route.params;
   const token = storedValue<string>(StoreKeys.accessToken);
   const storedEmail = storedValue<string>(service.emailKey);
   const unlinking = useMemo(
@@ -62,10 +63,13 @@ export const EditServiceScreen = observer(function EditServiceScreen({
             />
             <ListButton
               text="Subscription management"
-              onPress={() => navigation.navigate('EditCancelRules', { service, store })}
+              onPress={() => navigation.navigate('EditCancelRules', { service, store, reloadDetails })}
             />
             <UnlinkSection displayName={service.displayName} onUnlink={unlink} disabled={!unlinking} />
           </View>
+          {token ? (
+            <AccountHistory token={token} id={service.id} store={store} navigation={navigation} />
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </ScreenBackground>

@@ -20,6 +20,10 @@ export interface ServiceItemProps {
   token: string;
   /** Something the monthly total depends on may have changed. */
   onChange: () => void;
+  /** A provider whose account page to open (a notification or a tapped push named it). */
+  requestedAccount?: string;
+  /** The request has been taken by this item's provider. */
+  onAccountOpened?: () => void;
 }
 
 /** The provider's state and its backend work: details loads, links, edits and their tasks. */
@@ -28,6 +32,8 @@ class ServiceItemModel {
   readonly platform: MediaPlatformService;
   readonly rules: CancellationRuleService;
   onChange: () => void = () => {};
+  /** The last details load, ended either way. */
+  private lastLoad: Promise<void> = Promise.resolve();
 
   constructor(
     readonly service: ServiceEntry,
@@ -42,7 +48,7 @@ class ServiceItemModel {
   loadDetails = () => {
     const { store } = this;
     store.setIsLoading(true);
-    this.platform.getDetails().then(
+    this.lastLoad = this.platform.getDetails().then(
       (details) => {
         store.setData(details);
         store.setLinked(details.isLinked === true);
@@ -84,7 +90,20 @@ class ServiceItemModel {
       store: this.store,
       onEdit: this.onEdit,
       onUnlinkSuccess: this.onUnlinkSuccess,
+      reloadDetails: this.loadDetails,
     });
+
+  /** Opens the account page once the details under way say whether the account is linked. */
+  openAccountWhenKnown = async (): Promise<boolean> => {
+    let load: Promise<void>;
+    do {
+      load = this.lastLoad;
+      await load;
+    } while (load !== this.lastLoad);
+    if (!this.store.linked) return false;
+    this.openEdit();
+    return true;
+  };
 
   showFailure = (kind: FailureKind, message: string) => {
     this.dispatchAlert(
@@ -120,7 +139,13 @@ class ServiceItemModel {
 }
 
 /** One provider's box on the Services tab; it owns the provider's store and services. */
-export const ServiceItem = observer(function ServiceItem({ service, token, onChange }: ServiceItemProps) {
+export const ServiceItem = observer(function ServiceItem({
+  service,
+  token,
+  onChange,
+  requestedAccount,
+  onAccountOpened,
+}: ServiceItemProps) {
   const navigation = useNavigation<TabNavigation>();
   const { dispatchAlert } = useContext(AlertContext);
   const [item] = useState(() => new ServiceItemModel(service, token, navigation, dispatchAlert));
@@ -129,6 +154,16 @@ export const ServiceItem = observer(function ServiceItem({ service, token, onCha
 
   useEffect(() => item.follow(), [item]);
   useEffect(() => item.loadDetails(), [item]);
+
+  const requested = requestedAccount === service.id || requestedAccount === service.enum;
+  const accountOpened = useRef(onAccountOpened);
+  accountOpened.current = onAccountOpened;
+  useEffect(() => {
+    if (!requested) return;
+    // Taken at once, so a later request for the same account opens it again.
+    accountOpened.current?.();
+    void item.openAccountWhenKnown();
+  }, [requested, item]);
 
   // Reload when the tab is reached from another tab, not when a stacked route above it closes.
   const shownTab = useRef(navigation.getState()?.index);

@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { quietNavigationNoise } from '../accounts/testing/screenTests';
 import { AlertProvider } from '../core/alert';
 import type { AppParamList, HomeTabParamList } from '../core/navigation';
+import { pushReceived } from '../core/pushNotices';
 import { removeFromStorage, setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { faultServerAsApiHost, type RecordedRequest, type Reply } from '../core/testing/faultServer';
@@ -49,6 +50,7 @@ function App() {
           <Stack.Screen name="LinkService" component={StandIn} />
           <Stack.Screen name="EditService" component={StandIn} />
           <Stack.Screen name="EditCredentials" component={StandIn} />
+          <Stack.Screen name="Notifications" component={StandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </AlertProvider>
@@ -340,5 +342,79 @@ describe('Services tab', () => {
     await waitFor(() =>
       expect(server.requests.filter((r) => r.url.endsWith('summary/')).length).toBe(summaries + 1),
     );
+  });
+});
+
+describe('the bell and requests to open an account', () => {
+  const linkedHulu = {
+    is_linked: true,
+    service_cost: '5.99',
+    plan_type: 'basic',
+    next_billing_date: '2021-03-15',
+  };
+  const request = (account: string) =>
+    act(() => navigation.navigate('Home', { screen: 'Services', params: { account } }));
+  const servicesParams = () => navigation.getRootState()?.routes[0]?.state?.routes[0]?.params;
+
+  it('shows the unread count, asks again when a push arrives, and opens the list', async () => {
+    let unread = 2;
+    backend.other = (r) =>
+      r.url === '/api/notifications/unread-count/' ? { body: { count: unread } } : undefined;
+    await openTab();
+    const bell = await screen.findByRole('button', { name: 'Notifications, 2 unread' });
+    expect(screen.getByTestId('notification-bell-count')).toHaveTextContent('2');
+
+    unread = 3;
+    act(() => pushReceived());
+    expect(await screen.findByRole('button', { name: 'Notifications, 3 unread' })).toBeOnTheScreen();
+
+    fireEvent.press(bell);
+    await waitFor(() => expect(routeShown()).toBe('Notifications'));
+    // Back on the tab after the list marked them read: no count is left.
+    unread = 0;
+    act(() => navigation.goBack());
+    expect(await screen.findByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('notification-bell-count')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['its id', 'hulu'],
+    ['its enumerated name', 'HULU'],
+  ])('opens the account page of a linked provider named by %s, once per request', async (_, account) => {
+    backend.details = { hulu: linkedHulu };
+    await openTab();
+    await request(account);
+    await waitFor(() => expect(routeShown()).toBe('EditService'));
+    expect(opened.at(-1)?.params).toMatchObject({ service: { id: 'hulu' } });
+    expect(servicesParams()).toEqual({ account: undefined });
+
+    act(() => navigation.goBack());
+    await request(account);
+    await waitFor(() => expect(opened.filter((o) => o.name === 'EditService')).toHaveLength(2));
+  });
+
+  it('waits for the details under way, and opens nothing for an account that is not linked', async () => {
+    let answerHulu: (reply: Reply) => void = () => {};
+    // Hulu's first details load stays unanswered until the request has been made.
+    server.handle((r) => {
+      if (r.url === '/api/media_platforms/hulu-details/') {
+        return new Promise<Reply>((resolve) => (answerHulu = resolve));
+      }
+      const path = r.url.replace(/^\/api\//, '');
+      if (path === 'media_platforms/summary/') return backend.summary;
+      return { body: unlinked };
+    });
+    render(<App />);
+    await waitFor(() => expect(detailsLoads('hulu')).toBe(1));
+    await request('hulu');
+    expect(routeShown()).toBe('Services');
+    answerHulu({ body: linkedHulu });
+    await waitFor(() => expect(routeShown()).toBe('EditService'));
+
+    act(() => navigation.goBack());
+    await request('disney');
+    await waitFor(() => expect(servicesParams()).toEqual({ account: undefined }));
+    expect(routeShown()).toBe('Services');
+    expect(opened.filter((o) => o.name === 'EditService')).toHaveLength(1);
   });
 });

@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCostString } from '../core/format';
 import type { HomeTabScreenProps } from '../core/navigation';
+import { takePendingAccount } from '../core/pushNotices';
+import { NotificationBell } from '../notifications';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { CollapsingHeaderView, ScreenBackground, fontSize, kit, palette } from '../ui';
@@ -22,21 +25,43 @@ const header = {
 } as const;
 
 /** The Services tab: a box per provider and the monthly total of the linked ones. */
-export function ServicesScreen({ navigation }: HomeTabScreenProps<'Services'>) {
+export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Services'>) {
   const token = storedValue<string>(StoreKeys.accessToken);
   const summary = usePlatformSummary(token, navigation);
+  const account = route.params?.account;
+
+  // A push tapped before this tab stood names the account to open.
+  useEffect(() => {
+    const pending = takePendingAccount();
+    if (pending) navigation.setParams({ account: pending });
+  }, [navigation]);
+
   return (
     <ScreenBackground testID="services-screen">
       <CollapsingHeaderView
         title="Services"
         header={header}
-        rightElement={token ? <TotalCost summary={summary} /> : null}
+        rightElement={
+          token ? (
+            <View style={styles.headerRight}>
+              <NotificationBell token={token} />
+              <TotalCost summary={summary} />
+            </View>
+          ) : null
+        }
         contentContainerStyle={styles.content}
       >
         {token ? <FirstRunHint summary={summary} /> : null}
         {token
           ? services.map((service) => (
-              <ServiceItem key={service.id} service={service} token={token} onChange={summary.refresh} />
+              <ServiceItem
+                key={service.id}
+                service={service}
+                token={token}
+                onChange={summary.refresh}
+                requestedAccount={account}
+                onAccountOpened={() => navigation.setParams({ account: undefined })}
+              />
             ))
           : null}
         <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
@@ -103,6 +128,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     paddingHorizontal: 4,
   },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   total: { alignItems: 'flex-end' },
   totalLabel: kit.totalCost.label,
   totalValue: { ...kit.totalCost.value, fontWeight: 'bold' },

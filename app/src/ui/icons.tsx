@@ -31,6 +31,7 @@ const glyphs = {
   star: 'star',
   movie: 'movie',
   person: 'person',
+  bell: 'notifications',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof glyphs;

@@ -101,9 +101,17 @@ function setEpisodesStatus(db: Db, userId: number, ids: number[], status: WatchS
   for (const id of ids) writeStatus(db, userId, id, status, now);
 }
 
-/** Changes the status of any show and everything that follows from it. */
-export function changeStatus(db: Db, userId: number, show: ShowKey, status: WatchStatus): void {
-  const now = nowIso();
+/**
+ * Changes the status of any show and everything that follows from it. `now` is the server's
+ * clock: the day something is marked watched counts as activity on the providers that carry it.
+ */
+export function changeStatus(
+  db: Db,
+  userId: number,
+  show: ShowKey,
+  status: WatchStatus,
+  now: string = nowIso(),
+): void {
   db.transaction(() => {
     const previous = currentStatus(db, userId, show.id);
     if (previous === status) return;
@@ -157,8 +165,8 @@ export function changeSeasonStatus(
   seriesId: number,
   ids: number[],
   status: WatchStatus,
+  now: string = nowIso(),
 ): void {
-  const now = nowIso();
   db.transaction(() => {
     setEpisodesStatus(db, userId, ids, status, now);
     seriesFollowsEpisodes(db, userId, seriesId, now);

@@ -13,8 +13,9 @@ export interface AnswerCache {
   lookup: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
   /** onSend: keeps a fresh 200 answer and sends it as bytes. */
   keep: (request: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown>;
-  /** Number of answers kept, for tests. */
+  /** Number of answers kept, and the bytes they take, for tests. */
   readonly size: number;
+  readonly bytes: number;
 }
 
 interface Limits {
@@ -84,6 +85,9 @@ export function answerCache(db: Db, limits: Partial<Limits> = {}): AnswerCache {
     get size() {
       return answers.size;
     },
+    get bytes() {
+      return bytes;
+    },
   };
 }
 
@@ -92,4 +96,5 @@ export const noAnswerCache: AnswerCache = {
   lookup: async () => undefined,
   keep: async (_request, _reply, payload) => payload,
   size: 0,
+  bytes: 0,
 };

@@ -9,10 +9,23 @@ export interface TokenClaims {
   userId: number;
   /** The user's session version when the token was made; raising it ends every session. */
   sessionVersion: number;
+  /** The sign-in session (family) the token belongs to; absent on tokens made outside one. */
+  family?: string;
+  /** The token's own id (jti). */
+  tokenId?: string;
+}
+
+/** Fixed claims, so that a token can be made again byte for byte (HS256 is deterministic). */
+export interface SignOptions {
+  family?: string;
+  tokenId?: string;
+  /** Seconds since the epoch. */
+  issuedAt?: number;
+  expiresAt?: number;
 }
 
 export interface TokenService {
-  sign(userId: number, kind: TokenKind, sessionVersion?: number): Promise<string>;
+  sign(userId: number, kind: TokenKind, sessionVersion?: number, options?: SignOptions): Promise<string>;
   /** Yields the claims of a valid, unexpired token of that kind, or null. */
   verify(token: string, kind: TokenKind): Promise<TokenClaims | null>;
 }
@@ -28,16 +41,17 @@ export function tokenService(secret: string, accessTtlS: number, refreshTtlS: nu
   // remembered until it expires; the session check still runs on every request.
   const verified = new Map<string, { claims: TokenClaims; kind: TokenKind; exp: number }>();
   return {
-    async sign(userId, kind, sessionVersion = 0) {
+    async sign(userId, kind, sessionVersion = 0, options = {}) {
       const ttl = kind === 'access' ? accessTtlS : refreshTtlS;
-      return new SignJWT({ kind, sv: sessionVersion })
+      const issuedAt = options.issuedAt ?? Math.floor(Date.now() / 1000);
+      return new SignJWT({ kind, sv: sessionVersion, ...(options.family ? { fam: options.family } : {}) })
         .setProtectedHeader({ alg: 'HS256' })
         .setIssuer(ISSUER)
         .setAudience(audience(kind))
         .setSubject(String(userId))
-        .setIssuedAt()
-        .setJti(crypto.randomUUID())
-        .setExpirationTime(Math.floor(Date.now() / 1000) + ttl)
+        .setIssuedAt(issuedAt)
+        .setJti(options.tokenId ?? crypto.randomUUID())
+        .setExpirationTime(options.expiresAt ?? issuedAt + ttl)
         .sign(key);
     },
     async verify(token, kind) {
@@ -53,9 +67,12 @@ export function tokenService(secret: string, accessTtlS: number, refreshTtlS: nu
         const userId = Number(payload.sub);
         const sessionVersion = typeof payload.sv === 'number' ? payload.sv : 0;
         if (!Number.isSafeInteger(userId) || userId <= 0) return null;
+        const claims: TokenClaims = { userId, sessionVersion };
+        if (typeof payload.fam === 'string') claims.family = payload.fam;
+        if (typeof payload.jti === 'string') claims.tokenId = payload.jti;
         if (verified.size >= 10_000) verified.clear();
-        verified.set(token, { claims: { userId, sessionVersion }, kind, exp: payload.exp ?? 0 });
-        return { userId, sessionVersion };
+        verified.set(token, { claims, kind, exp: payload.exp ?? 0 });
+        return claims;
       } catch {
         return null;
       }

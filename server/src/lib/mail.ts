@@ -1,3 +1,5 @@
+import nodemailer from 'nodemailer';
+
 import type { Db } from '../db/database';
 
 export interface Mail {
@@ -9,7 +11,25 @@ export interface Mail {
 }
 
 export interface Mailer {
+  /** Hands the mail over for delivery; never throws, since the caller's answer may not depend on it. */
   send(mail: Mail): void;
+}
+
+/**
+ * Mail through an SMTP server ("smtp://user:pass@host:587", "smtps://…"). Delivery runs after the
+ * answer: a reset answers alike whether or not a mail goes out, so it cannot wait for one.
+ */
+export function smtpMailer(url: string, from: string, onError: (error: unknown, mail: Mail) => void): Mailer {
+  const transport = nodemailer.createTransport(url);
+  return {
+    send(mail) {
+      transport
+        .sendMail({ from, to: mail.to, subject: mail.subject, text: mail.body })
+        .catch((error: unknown) => {
+          onError(error, mail);
+        });
+    },
+  };
 }
 
 /** Development: mail lands in the outbox table, readable at GET /api/dev/outbox/. */

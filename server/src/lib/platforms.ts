@@ -1,5 +1,9 @@
 import type { Db } from '../db/database';
 import { PROVIDERS } from '../domain/providers';
+import type { RuleType } from '../rules/schedule';
+
+export { addDays, isoDate } from '../rules/days';
+export type { RuleType };
 
 /** The catalogue word ("hbo-now") and the unlink value ("HBO_NOW") of each provider. */
 export const PLATFORMS = PROVIDERS.map((p) => ({
@@ -10,12 +14,12 @@ export const PLATFORMS = PROVIDERS.map((p) => ({
 export const PLATFORM_IDS = PLATFORMS.map((p) => p.id);
 export const platformByEnum = new Map(PLATFORMS.map((p) => [p.enum, p]));
 
-export const RULE_TYPES = ['INFORM_ONLY', 'TIME_BASED', 'INACTIVITY', 'WATCHLIST'] as const;
-export type RuleType = (typeof RULE_TYPES)[number];
+export const RULE_TYPES: readonly RuleType[] = ['INFORM_ONLY', 'TIME_BASED', 'INACTIVITY', 'WATCHLIST'];
 export const DAYS_MIN = 3;
 export const DAYS_MAX = 120;
 
 export interface LinkRow {
+  id: number;
   user_id: number;
   platform: string;
   email: string;
@@ -35,6 +39,12 @@ export interface RuleRow {
   days_threshold: number;
   created_at: string;
   updated_at: string;
+  /** What the sweep has done about the rule (see migration 016). */
+  informed_from: string | null;
+  announced_key: string | null;
+  announced_for: string | null;
+  refused_for: string | null;
+  cancel_started_at: string | null;
 }
 
 /** What the connector found out about a subscription. Absent fields stay NULL. */
@@ -61,69 +71,16 @@ export function linkedRow(db: Db, userId: number, platform: string): LinkRow | u
 export function getRule(db: Db, userId: number, platform: string): RuleRow | undefined {
   return db
     .prepare(
-      'SELECT type, days_threshold, created_at, updated_at FROM cancellation_rules WHERE user_id = ? AND platform = ?',
+      `SELECT type, days_threshold, created_at, updated_at, informed_from, announced_key, announced_for,
+         refused_for, cancel_started_at
+       FROM cancellation_rules WHERE user_id = ? AND platform = ?`,
     )
     .get(userId, platform) as RuleRow | undefined;
 }
 
-/** "YYYY-MM-DD" of a date in UTC. */
-export function isoDate(date: Date): string {
-  return date.toISOString().slice(0, 10);
-}
-
-export function addDays(day: string, days: number): string {
-  const d = new Date(`${day.slice(0, 10)}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return isoDate(d);
-}
-
-/**
- * When the rule will cancel the subscription: TIME_BASED counts the days from the day the account
- * was linked; INACTIVITY from the last activity, or from the day the rule was set when that is
- * later (inactivity before the rule existed does not count). INFORM_ONLY only notifies and
- * WATCHLIST depends on the watchlist running dry, so neither has a date in advance. A cancelled
- * subscription answers the day it was cancelled.
- */
-export function upcomingCancellationDate(link: LinkRow, rule: RuleRow | undefined): string | null {
-  if (link.is_subscription_cancelled === 1) return link.cancelled_on;
-  if (!rule || link.data_collected_at === null) return null;
-  // An account whose provider shows no billing data has nothing to cancel on a date.
-  if (link.next_billing_date === null && link.service_cost === null && link.plan_type === null) return null;
-  if (rule.type === 'TIME_BASED' && link.linked_at) return addDays(link.linked_at, rule.days_threshold);
-  if (rule.type === 'INACTIVITY') {
-    const ruleDay = rule.updated_at.slice(0, 10);
-    const from = link.last_activity && link.last_activity > ruleDay ? link.last_activity : ruleDay;
-    return addDays(from, rule.days_threshold);
-  }
-  return null;
-}
-
-export function detailsRecord(db: Db, userId: number, platform: string) {
-  const link = linkedRow(db, userId, platform);
-  if (!link) {
-    return {
-      platform,
-      email: '',
-      is_linked: false,
-      service_cost: null,
-      plan_type: null,
-      next_billing_date: null,
-      last_activity: null,
-      upcoming_cancellation_date: null,
-      is_subscription_cancelled: false,
-    };
-  }
-  return {
-    platform,
-    email: link.email,
-    is_linked: true,
-    service_cost: link.service_cost,
-    plan_type: link.plan_type,
-    next_billing_date: link.next_billing_date,
-    last_activity: link.last_activity,
-    upcoming_cancellation_date: upcomingCancellationDate(link, getRule(db, userId, platform)),
-    is_subscription_cancelled: link.is_subscription_cancelled === 1,
-  };
+/** The provider gives no plan, cost or billing day: nothing to count or cancel. */
+export function hasBillingData(link: LinkRow): boolean {
+  return link.next_billing_date !== null || link.service_cost !== null || link.plan_type !== null;
 }
 
 /** Sum of the linked, not cancelled subscriptions, in cents to avoid float drift, as "25.98". */

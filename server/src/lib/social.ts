@@ -10,6 +10,8 @@ export interface SocialIdentity {
   /** The provider's own user id (Facebook user id, Apple "sub"). */
   subject: string;
   email: string | null;
+  /** The provider vouches that the address is its user's: only then may it join an existing account. */
+  emailVerified: boolean;
   fullName: string;
   /** Only read when the account is created by this sign-in. */
   termsAccepted: boolean;
@@ -46,6 +48,8 @@ export interface SandboxTokenFields {
   email: string;
   fullName?: string;
   termsAccepted?: boolean;
+  /** Whether the stand-in provider vouches for the address; it does unless told otherwise. */
+  emailVerified?: boolean;
   /** Defaults to the id derived from the e-mail. */
   subject?: string;
 }
@@ -63,6 +67,7 @@ export async function mintSandboxToken(
     email: fields.email.trim().toLowerCase(),
     name: fields.fullName ?? '',
     tos: fields.termsAccepted === true,
+    email_verified: fields.emailVerified !== false,
   })
     .setProtectedHeader({ alg: 'HS256' })
     .setIssuer(SANDBOX_ISSUER)
@@ -89,6 +94,7 @@ export function sandboxSocialVerifier(secret: string): SocialVerifier {
           provider,
           subject: payload.sub,
           email: typeof payload.email === 'string' && payload.email ? payload.email : null,
+          emailVerified: payload.email_verified === true,
           fullName: typeof payload.name === 'string' ? payload.name : '',
           termsAccepted: payload.tos === true,
         };

@@ -9,8 +9,41 @@ const base = { useDefaults: true, removeAdditional: true, addUsedSchema: false, 
 const bodyAjv = addFormats(new Ajv({ ...base, coerceTypes: false }));
 const otherAjv = addFormats(new Ajv({ ...base, coerceTypes: 'array' }));
 
-export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? bodyAjv : otherAjv).compile(schema as object);
+/** The first number in a record that is not finite, by its field name. */
+function nonFiniteField(data: unknown): string | undefined {
+  if (!data || typeof data !== 'object') return undefined;
+  for (const [key, value] of Object.entries(data)) {
+    const values = Array.isArray(value) ? value : [value];
+    if (values.some((v) => typeof v === 'number' && !Number.isFinite(v))) return key;
+  }
+  return undefined;
+}
+
+export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
+  if (httpPart === 'body') return bodyAjv.compile(schema as object);
+  const validate = otherAjv.compile(schema as object);
+  // Coercion turns "Infinity", "-Infinity" and "1e400" into numbers that then pass every range
+  // check, so a query or path number that is not finite is refused here.
+  const checked = (data: unknown) => {
+    const valid = validate(data);
+    checked.errors = validate.errors;
+    if (!valid) return false;
+    const field = nonFiniteField(data);
+    if (field === undefined) return true;
+    checked.errors = [
+      {
+        keyword: 'type',
+        instancePath: `/${field}`,
+        schemaPath: `#/properties/${field}/type`,
+        params: { type: 'integer' },
+        message: 'must be a finite number',
+      },
+    ];
+    return false;
+  };
+  checked.errors = null as ErrorObject[] | null | undefined;
+  return checked;
+};
 
 const TYPE_WORDS: Record<string, string> = {
   string: 'a text',

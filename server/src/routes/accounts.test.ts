@@ -125,16 +125,6 @@ describe('register and login', () => {
 });
 
 describe('token refresh', () => {
-  it('issues a working access token and keeps the refresh token usable (not rotated)', async () => {
-    const user = await signUp(t);
-    for (let i = 0; i < 2; i++) {
-      const answer = await t.call('POST', 'token/refresh/', { refresh: user.refresh });
-      expect(answer.status).toBe(200);
-      expect(Object.keys(answer.data)).toEqual(['access']);
-      expect((await t.call('GET', 'accounts/profile/', undefined, answer.data.access)).status).toBe(200);
-    }
-  });
-
   it.each([
     ['an access token', async (u: { access: string }) => u.access],
     ['garbage', async () => 'not.a.token'],

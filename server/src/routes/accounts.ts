@@ -1,12 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
 import type { Context } from '../context';
 import { signedIn as signedInOptions } from '../domain/http';
 import { requestOrigin } from '../domain/urls';
-import { badRequest, fieldErrors, notFound, unauthorized } from '../lib/errors';
-import { hashPassword, verifyPassword } from '../lib/passwords';
-import { authAttemptLimit, failureLimiter, secondsText, tooManyAttempts } from '../lib/rateLimit';
+import { badRequest, fieldErrors, HttpError, notFound, unauthorized } from '../lib/errors';
+import { attemptLimits, registrationLimit, tooManyAttempts } from '../lib/rateLimit';
 import { SOCIAL_PROVIDERS, type SocialIdentity, type SocialProvider } from '../lib/social';
 import {
   createUser,
@@ -18,7 +17,8 @@ import {
   signInRecord,
   type UserRow,
 } from '../lib/users';
-import { EMAIL_MAX_LENGTH, emailErrors, passwordErrors } from '../lib/validation';
+import { EMAIL_MAX_LENGTH, emailErrors, nameErrors, passwordErrors } from '../lib/validation';
+import { resetMail, resetPage } from './resetPage';
 
 export const LOGIN_FAILED = 'Incorrect email or password.';
 export const RESET_SENT =
@@ -42,13 +42,33 @@ const sha256 = (value: string) => crypto.createHash('sha256').update(value).dige
 
 export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  const loginFailures = failureLimiter(ctx.config.authRateLimit, ctx.config.authRateWindowS);
+  const { authRateLimit, authAddressLimit, authRateWindowS } = ctx.config;
+  // authRateLimit 0 turns every account limit off.
+  const addressLimit = authRateLimit > 0 ? authAddressLimit : 0;
+  const loginLimits = attemptLimits(authRateLimit, addressLimit, authRateWindowS);
+  const resetLimits = attemptLimits(authRateLimit, addressLimit, authRateWindowS);
   const signedIn = signedInOptions(ctx);
 
   async function signIn(user: UserRow) {
-    const access = await ctx.tokens.sign(user.id, 'access', user.session_version);
-    const refresh = await ctx.tokens.sign(user.id, 'refresh', user.session_version);
+    const { access, refresh } = await ctx.sessions.start(user);
     return signInRecord(user, access, refresh);
+  }
+
+  // A hash made at an older, cheaper cost is made anew while the password is at hand. Only the hash
+  // that was checked is replaced, so a reset meanwhile is never undone; when hashing is busy it
+  // waits for another sign-in.
+  async function rehashIfOld(user: UserRow, password: string, client: string) {
+    if (!ctx.passwords.needsRehash(user.password_hash)) return;
+    try {
+      const fresh = await ctx.passwords.hash(password, client);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        fresh,
+        user.id,
+        user.password_hash,
+      );
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+    }
   }
 
   function currentUser(id: number): UserRow {
@@ -80,6 +100,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
           },
         },
       },
+      config: registrationLimit(ctx.config),
     },
     async (request, reply) => {
       const { password } = request.body;
@@ -88,11 +109,15 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       const emailProblems = emailErrors(email);
       if (emailProblems.length) errors.email = emailProblems;
       else if (findUserByEmail(db, email)) errors.email = ['A user with this email already exists.'];
-      const passwordProblems = passwordErrors(password);
+      const passwordProblems = passwordErrors(password, email);
       if (passwordProblems.length) errors.password = passwordProblems;
+      for (const field of ['first_name', 'last_name'] as const) {
+        const problems = nameErrors(request.body[field] ?? '');
+        if (problems.length) errors[field] = problems;
+      }
       if (Object.keys(errors).length) throw fieldErrors(errors);
 
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await ctx.passwords.hash(password, request.ip);
       let user: UserRow;
       try {
         user = createUser(db, {
@@ -115,32 +140,54 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     '/accounts/login/',
     { schema: { body: credentialsBody } },
     async (request) => {
-      const key = `${request.ip}|${normalizeEmail(request.body.email)}`;
-      const wait = loginFailures.wait(key);
-      if (wait > 0) throw tooManyAttempts(secondsText(wait));
-      const user = findUserByEmail(db, request.body.email);
-      const ok = await verifyPassword(request.body.password, user?.password_hash);
+      const email = normalizeEmail(request.body.email);
+      const wait = loginLimits.wait(request.ip, email);
+      if (wait > 0) throw tooManyAttempts(wait);
+      const user = findUserByEmail(db, email);
+      let ok: boolean;
+      try {
+        // An address that has not failed goes before those that have: a spray fails at once.
+        const first = loginLimits.clean(request.ip);
+        ok = await ctx.passwords.verify(request.body.password, user?.password_hash, request.ip, first);
+      } catch (error) {
+        // Turned away while hashing was busy: it still counts, or a spray would never reach its limit.
+        if (error instanceof HttpError && error.status === 429) loginLimits.countAddress(request.ip);
+        throw error;
+      }
       if (!user || !ok) {
-        loginFailures.fail(key);
+        loginLimits.count(request.ip, email);
         throw badRequest(LOGIN_FAILED);
       }
-      loginFailures.clear(key);
+      loginLimits.clear(email);
+      await rehashIfOld(user, request.body.password, request.ip);
       return signIn(user);
     },
   );
 
+  const refreshTokenOf = (body: unknown): string | null => {
+    const given = (body as { refresh?: unknown } | null | undefined)?.refresh;
+    return typeof given === 'string' && given !== '' && given.length <= 4096 ? given : null;
+  };
+
   // No body schema: whatever is missing or malformed here is a refresh token that is not accepted,
   // which the client learns from a 401 alone.
   api.post('/token/refresh/', async (request) => {
-    const given = (request.body as { refresh?: unknown } | null | undefined)?.refresh;
-    const token = typeof given === 'string' && given.length <= 4096 ? given : null;
-    const claims = token ? await ctx.tokens.verify(token, 'refresh') : null;
-    const user = claims ? getUser(db, claims.userId) : undefined;
-    if (!claims || !user || user.session_version !== claims.sessionVersion) {
-      throw unauthorized('Token is invalid or expired.');
+    const token = refreshTokenOf(request.body);
+    // Each renewal retires the token it was given: the answer carries its successor.
+    const renewed = token ? await ctx.sessions.renew(token) : 'invalid';
+    if (renewed === 'reused') {
+      request.log.warn('A retired refresh token came back after its grace period; its session has ended');
     }
-    // The refresh token is not rotated: the client keeps the one it has.
-    return { access: await ctx.tokens.sign(user.id, 'access', user.session_version) };
+    if (typeof renewed === 'string') throw unauthorized('Token is invalid or expired.');
+    return renewed;
+  });
+
+  // Sign-out: the refresh token ends its whole session, access tokens included. It needs no access
+  // token, which may well have expired by the time the user signs out.
+  api.post('/accounts/logout/', async (request) => {
+    const token = refreshTokenOf(request.body);
+    if (!token || !(await ctx.sessions.end(token))) throw unauthorized('Token is invalid or expired.');
+    return { detail: 'Signed out.' };
   });
 
   api.post<{ Body: { email: string } }>(
@@ -149,12 +196,15 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       schema: {
         body: { type: 'object', required: ['email'], properties: { email: text(EMAIL_MAX_LENGTH + 64) } },
       },
-      config: authAttemptLimit(ctx.config, 'reset'),
     },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       const problems = emailErrors(email);
       if (problems.length) throw fieldErrors({ email: problems });
+      // Every request counts, so nobody floods an inbox or walks through addresses.
+      const wait = resetLimits.wait(request.ip, email);
+      if (wait > 0) throw tooManyAttempts(wait);
+      resetLimits.count(request.ip, email);
       const user = findUserByEmail(db, email);
       // The same answer for every well-formed address, so nobody can find out who has an account.
       if (user) {
@@ -165,17 +215,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
           new Date(Date.now() + RESET_TTL_MS).toISOString(),
         );
         const link = `${ctx.config.publicUrl}/api/accounts/reset-password/confirm/?token=${token}`;
-        ctx.mailer.send({
-          to: user.email,
-          subject: 'Reset your Velkari password',
-          body: [
-            'Someone asked to reset the password of your Velkari account.',
-            `Open this link within an hour to choose a new password: ${link}`,
-            `Or send the code ${token} with your new password to POST /api/accounts/reset-password/confirm/.`,
-            'If you did not ask for this, ignore this mail; your password stays as it is.',
-          ].join('\n\n'),
-          link,
-        });
+        ctx.mailer.send(resetMail(user, link));
       }
       return { detail: RESET_SENT };
     },
@@ -200,15 +240,16 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
         )
         .get(sha256(token), new Date().toISOString()) as { id: number; user_id: number } | undefined;
       if (!reset) throw fieldErrors({ token: [RESET_INVALID] });
-      const problems = passwordErrors(password);
+      const problems = passwordErrors(password, getUser(db, reset.user_id)?.email);
       if (problems.length) throw fieldErrors({ password: problems });
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await ctx.passwords.hash(password, request.ip);
       const now = new Date().toISOString();
       db.transaction(() => {
         // Every open session ends: whoever knew the old password is signed out.
         db.prepare(
           'UPDATE users SET password_hash = ?, session_version = session_version + 1, updated_at = ? WHERE id = ?',
         ).run(passwordHash, now, reset.user_id);
+        ctx.sessions.endAll(reset.user_id, 'password-reset');
         db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
           now,
           reset.user_id,
@@ -222,7 +263,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
   api.get<{ Querystring: { token?: string } }>(
     '/accounts/reset-password/confirm/',
     { schema: { querystring: { type: 'object', properties: { token: text(256) } } } },
-    async (request, reply) => resetPage(reply, request.query.token ?? ''),
+    async (request, reply) => resetPage(reply, request.query.token ?? '', ctx.config.publicUrl),
   );
 
   api.post(
@@ -260,7 +301,10 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       // name, and the sign-in would ask for it again.
       const errors: Record<string, string[]> = {};
       for (const field of ['first_name', 'last_name'] as const) {
-        if (request.body[field]?.trim() === '') errors[field] = ['This field may not be blank.'];
+        const value = request.body[field];
+        if (value === undefined) continue;
+        const problems = value.trim() === '' ? ['This field may not be blank.'] : nameErrors(value);
+        if (problems.length) errors[field] = problems;
       }
       if (Object.keys(errors).length) throw fieldErrors(errors);
       const first = request.body.first_name ?? user.first_name;
@@ -353,6 +397,13 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     if (byEmail) {
       if (byEmail[column] !== null)
         throw badRequest(`This email address belongs to another ${label} account.`);
+      // Only an address the provider vouches for may open an account that exists already;
+      // anyone can put someone else's address on an account of their own.
+      if (!identity.emailVerified) {
+        throw badRequest(
+          `Your ${label} account has not confirmed this email address. Sign in with your password, or confirm the address with ${label} first.`,
+        );
+      }
       // An e-mail account now signs in through the provider too. Its profile's source says so: the
       // client copies the profile's source over the sign-in's and offers the friend finder only to
       // "facebook" accounts, which this one now is.
@@ -362,7 +413,9 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       ).run(identity.subject, identity.provider, new Date().toISOString(), byEmail.id);
       return getUser(db, byEmail.id) as UserRow;
     }
-    const [first = '', ...rest] = identity.fullName.trim().split(/\s+/);
+    // A provider's name is taken only when it is one this server would accept; else the app asks.
+    const given = nameErrors(identity.fullName).length === 0 ? identity.fullName : '';
+    const [first = '', ...rest] = given.trim().split(/\s+/);
     return createUser(db, {
       email: identity.email,
       firstName: first,
@@ -373,40 +426,4 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       termsAccepted: identity.termsAccepted,
     });
   }
-}
-
-function resetPage(reply: FastifyReply, token: string) {
-  // The code is base64url; anything else is dropped rather than written into the page.
-  const safeToken = /^[A-Za-z0-9_-]{1,256}$/.test(token) ? token : '';
-  const nonce = crypto.randomBytes(16).toString('base64');
-  const html = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Velkari — choose a new password</title>
-<style>body{font-family:system-ui,sans-serif;background:#111;color:#fff;max-width:26rem;margin:3rem auto;padding:0 1rem}
-input,button{font-size:1rem;padding:.6rem;width:100%;box-sizing:border-box;margin:.4rem 0}#msg{min-height:1.5rem}</style>
-</head><body>
-<h1>Choose a new password</h1>
-<form id="f"><input type="hidden" id="token" value="${safeToken}">
-<label>New password<input type="password" id="password" autocomplete="new-password" required minlength="8"></label>
-<button type="submit">Save password</button></form>
-<p id="msg" role="status"></p>
-<script nonce="${nonce}">
-document.getElementById('f').addEventListener('submit', async (event) => {
-  event.preventDefault();
-  const msg = document.getElementById('msg');
-  const response = await fetch('./', { method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ token: document.getElementById('token').value, password: document.getElementById('password').value }) });
-  const data = await response.json().catch(() => ({}));
-  msg.textContent = data.detail || Object.values(data).flat().join(' ') || 'Something went wrong.';
-});
-</script></body></html>`;
-  return reply
-    .header(
-      'Content-Security-Policy',
-      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'`,
-    )
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(html);
 }

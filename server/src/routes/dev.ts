@@ -1,19 +1,36 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
-import { fieldErrors } from '../lib/errors';
+import { fieldErrors, notFound } from '../lib/errors';
 import { outbox } from '../lib/mail';
 import { mintSandboxToken, SOCIAL_PROVIDERS, type SocialProvider } from '../lib/social';
 import { EMAIL_MAX_LENGTH, emailErrors } from '../lib/validation';
 
-/** Development helpers; a production server does not have them at all. */
+/** Whether a request comes from this machine itself (behind a trusted proxy: its client). */
+export function fromLoopback(request: FastifyRequest): boolean {
+  const address = request.ip ?? '';
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/**
+ * Development helpers; a production server does not have them at all. They mint sign-in tokens
+ * and show everyone's mail, so on a development server reachable from the network (HOST=0.0.0.0)
+ * they answer only this machine unless VELKARI_DEV_ROUTES=1 opens them on purpose.
+ */
 export async function devRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   if (ctx.config.production) return;
+  // As if the route were not there: nobody off this machine learns that it is.
+  const onRequest = async (request: FastifyRequest) => {
+    if (!ctx.config.devRoutesOpen && !fromLoopback(request)) throw notFound();
+  };
 
   // The mail the server would have sent, newest first; ?to= narrows it to one address.
   api.get<{ Querystring: { to?: string } }>(
     '/dev/outbox/',
-    { schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 320 } } } } },
+    {
+      onRequest,
+      schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 320 } } } },
+    },
     async (request) => {
       const results = outbox(ctx.db, request.query.to);
       return { count: results.length, results };
@@ -27,11 +44,13 @@ export async function devRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       email: string;
       full_name?: string;
       terms_and_conditions_accepted?: boolean;
+      email_verified?: boolean;
       subject?: string;
     };
   }>(
     '/dev/social-token/',
     {
+      onRequest,
       schema: {
         body: {
           type: 'object',
@@ -41,6 +60,7 @@ export async function devRoutes(api: FastifyInstance, ctx: Context): Promise<voi
             email: { type: 'string', maxLength: EMAIL_MAX_LENGTH + 64 },
             full_name: { type: 'string', maxLength: 300 },
             terms_and_conditions_accepted: { type: 'boolean' },
+            email_verified: { type: 'boolean' },
             subject: { type: 'string', minLength: 1, maxLength: 128 },
           },
         },
@@ -54,6 +74,7 @@ export async function devRoutes(api: FastifyInstance, ctx: Context): Promise<voi
         email,
         fullName: request.body.full_name,
         termsAccepted: request.body.terms_and_conditions_accepted,
+        emailVerified: request.body.email_verified,
         subject: request.body.subject,
       });
       return { access_token: accessToken };

@@ -311,9 +311,14 @@ describe('cancellation rules', () => {
     // the sandbox's last activity lies before the rule was set, so the days count from today
     expect(d.upcoming_cancellation_date).toBe(addDays(isoDate(new Date()), 10));
 
-    for (const type of ['INFORM_ONLY', 'WATCHLIST']) {
+    // a rule that only notifies has no date; a watchlist with nothing on it is looked at the day
+    // after the rule was set and cancelled three days after that
+    for (const [type, expected] of [
+      ['INFORM_ONLY', null],
+      ['WATCHLIST', addDays(isoDate(new Date()), 4)],
+    ]) {
       await t.call('PUT', rulePath('netflix'), { type, days_threshold: 30 }, user.access);
-      expect((await details(user.access, 'netflix')).upcoming_cancellation_date).toBeNull();
+      expect((await details(user.access, 'netflix')).upcoming_cancellation_date).toBe(expected);
     }
   });
 

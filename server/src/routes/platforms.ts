@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { signedIn } from '../domain/http';
+import { paginateCounted, pageQuerySchema, type PageQuery } from '../domain/paging';
 import { badRequest, fieldErrors, notFound } from '../lib/errors';
 import {
   DAYS_MAX,
   DAYS_MIN,
   PLATFORMS,
   RULE_TYPES,
-  detailsRecord,
   getRule,
   linkedRow,
   monthlyCost,
@@ -16,6 +16,9 @@ import {
   type RuleType,
 } from '../lib/platforms';
 import { emailErrors } from '../lib/validation';
+import { detailsRecord, previewCancellation } from '../rules/account';
+import { historyPage, recordHistory } from '../rules/history';
+import { ruleText } from '../rules/texts';
 
 const NOT_LINKED = 'This service is not linked.';
 const NO_RULE = 'This service has no cancellation rule.';
@@ -68,9 +71,48 @@ function checkRule(body: Body): { type: RuleType; days: number } {
   return { type: type as RuleType, days: days as number };
 }
 
+/** The days of a rule preview arrive as query text: a whole number written in digits. */
+function queryNumber(value: unknown): unknown {
+  return typeof value === 'string' && /^-?\d{1,9}$/.test(value) ? Number(value) : value;
+}
+
+const HISTORY_PAGE_SIZE = 50;
+
 export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
+  const { clock } = ctx.rules;
   const auth = signedIn(ctx);
+
+  /**
+   * Sets the rule in one transaction with its history entry. The same rule again changes nothing,
+   * so saving it does not restart a count; any change starts the rule afresh and calls off what
+   * the sweep had announced for the old one.
+   */
+  function setRule(userId: number, platform: string, type: RuleType, days: number, create: boolean): boolean {
+    return db.transaction(() => {
+      const current = getRule(db, userId, platform);
+      if (!current && !create) return false;
+      if (current && current.type === type && current.days_threshold === days) return true;
+      const now = clock.iso();
+      db.prepare(
+        `INSERT INTO cancellation_rules (user_id, platform, type, days_threshold, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, platform) DO UPDATE SET type = excluded.type,
+           days_threshold = excluded.days_threshold, updated_at = excluded.updated_at, informed_from = NULL,
+           announced_key = NULL, announced_for = NULL, refused_for = NULL`,
+      ).run(userId, platform, type, days, now, now);
+      const text = ruleText(platform, type, days);
+      recordHistory(
+        db,
+        userId,
+        platform,
+        current ? 'RULE_CHANGED' : 'RULE_SET',
+        current ? `Rule changed: ${text}.` : `Rule set: ${text}.`,
+        now,
+      );
+      return true;
+    })();
+  }
 
   function requireLinked(userId: number, platform: string) {
     const link = linkedRow(db, userId, platform);
@@ -92,7 +134,7 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
 
   for (const { id } of PLATFORMS) {
     api.get(`/media_platforms/${id}-details/`, auth, async (request) =>
-      detailsRecord(db, request.userId, id),
+      detailsRecord(db, request.userId, id, clock.today()),
     );
 
     const startTask = (kind: 'link' | 'edit') => (request: { userId: number; body: Body }) => {
@@ -123,27 +165,34 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
     api.post<{ Body: Body }>(rulePath, { ...auth, schema: { body: objectBody } }, async (request, reply) => {
       const { type, days } = checkRule(request.body);
       refuseUnlinked(request.userId, id);
-      const now = new Date().toISOString();
-      db.prepare(
-        `INSERT INTO cancellation_rules (user_id, platform, type, days_threshold, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, platform) DO UPDATE SET type = excluded.type,
-           days_threshold = excluded.days_threshold, updated_at = excluded.updated_at`,
-      ).run(request.userId, id, type, days, now, now);
+      setRule(request.userId, id, type, days, true);
       return reply.status(201).send(ruleAnswer(request.userId, id));
     });
 
     api.put<{ Body: Body }>(rulePath, { ...auth, schema: { body: objectBody } }, async (request) => {
       const { type, days } = checkRule(request.body);
       requireLinked(request.userId, id);
-      const { changes } = db
-        .prepare(
-          'UPDATE cancellation_rules SET type = ?, days_threshold = ?, updated_at = ? WHERE user_id = ? AND platform = ?',
-        )
-        .run(type, days, new Date().toISOString(), request.userId, id);
-      if (changes === 0) throw notFound(NO_RULE);
+      if (!setRule(request.userId, id, type, days, false)) throw notFound(NO_RULE);
       return ruleAnswer(request.userId, id);
     });
+
+    // The day a rule would cancel on if it were chosen now, as the sweep will reckon it (null for
+    // a rule that only notifies, or a watchlist that still holds something of this provider).
+    api.get<{ Querystring: Body }>(`${rulePath}preview/`, auth, async (request) => {
+      const query = request.query;
+      const { type, days } = checkRule({ ...query, days_threshold: queryNumber(query.days_threshold) });
+      const link = requireLinked(request.userId, id);
+      return { upcoming_cancellation_date: previewCancellation(db, link, type, days, clock.today()) };
+    });
+
+    api.get<{ Querystring: PageQuery }>(
+      `/media_platforms/${id}-details/history/`,
+      { ...auth, schema: { querystring: pageQuerySchema } },
+      async (request) =>
+        paginateCounted(request, request.query, HISTORY_PAGE_SIZE, (limit, offset) =>
+          historyPage(db, request.userId, id, limit, offset),
+        ),
+    );
   }
 
   api.get('/media_platforms/summary/', auth, async (request) => ({
@@ -164,9 +213,12 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
     },
     async (request) => {
       const platform = platformByEnum.get(request.body.platform)!;
-      const now = new Date().toISOString();
+      const now = clock.iso();
       // Unlinking an account that is not linked is already done; it answers the same.
       db.transaction(() => {
+        if (linkedRow(db, request.userId, platform.id)) {
+          recordHistory(db, request.userId, platform.id, 'UNLINKED', 'Unlinked.', now);
+        }
         db.prepare(
           `UPDATE linked_platforms SET is_linked = 0, is_subscription_cancelled = 0, service_cost = NULL,
              plan_type = NULL, next_billing_date = NULL, last_activity = NULL, cancelled_on = NULL,

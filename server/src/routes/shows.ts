@@ -113,7 +113,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     async (request) => {
       const show = showKey(db, request.params.id);
       if (!show) throw showNotFound();
-      changeStatus(db, request.userId, show, request.body.status);
+      changeStatus(db, request.userId, show, request.body.status, ctx.rules.clock.iso());
       return statusAnswer(db, show, viewerOf(request, ctx));
     },
   );
@@ -141,7 +141,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       if (show.type !== 'TV_SERIES') throw badRequest('Only a series has seasons.');
       const episodes = seasonEpisodeIds(db, id, season);
       if (episodes.length === 0) throw notFound('Season not found.');
-      changeSeasonStatus(db, request.userId, id, episodes, status);
+      changeSeasonStatus(db, request.userId, id, episodes, status, ctx.rules.clock.iso());
       return seasonAnswer(db, id, viewerOf(request, ctx));
     },
   );

@@ -9,14 +9,25 @@ export type SignInOutcome =
   /** The provider could not be used at all (outage, unexpected page). */
   | { kind: 'error'; message: string };
 
-/** Stands between the task runner and a provider's web site. */
+export type CancelOutcome =
+  | { kind: 'cancelled' }
+  /** The provider would not cancel; the message is the provider's reason, shown to the user. */
+  | { kind: 'refused'; message: string };
+
+/** Stands between the server and a provider's web site. */
 export interface PlatformConnector {
   signIn(platform: string, email: string, password: string): Promise<SignInOutcome>;
   collect(platform: string, email: string, today: Date): Promise<SubscriptionData>;
+  /**
+   * Cancels the subscription. Asking again for one already cancelled is harmless (a sweep cut off
+   * by a restart asks again). Throws when the provider cannot be reached; the next sweep retries.
+   */
+  cancel(platform: string, email: string): Promise<CancelOutcome>;
 }
 
 export const REFUSED_MESSAGE = 'Incorrect email, password or account is inactive.';
 export const PROVIDER_ERROR_MESSAGE = 'The service could not be reached. Please try again later.';
+export const CANCEL_REFUSED_MESSAGE = 'The provider wants the cancellation confirmed on its own site.';
 
 // Monthly plans per provider; the sandbox picks one from the e-mail.
 const PLANS: Record<string, [string, string][]> = {
@@ -56,6 +67,8 @@ function nextMonthDay(from: string, day: number): string {
  * - an e-mail containing "+cancelled": the subscription has been cancelled;
  * - an e-mail containing "+nodata": linked, but the provider shows no plan, cost or dates;
  * - anything else: linked, with plan, cost and dates made up from a hash of platform and e-mail.
+ * Cancelling succeeds at once, except for an e-mail containing "+nocancel", which is refused
+ * with CANCEL_REFUSED_MESSAGE every time.
  */
 export const sandboxConnector: PlatformConnector = {
   async signIn(_platform, _email, password) {
@@ -102,5 +115,11 @@ export const sandboxConnector: PlatformConnector = {
       cancelledOn: null,
       cancelled: false,
     };
+  },
+
+  async cancel(_platform, email) {
+    if (email.toLowerCase().includes('+nocancel'))
+      return { kind: 'refused', message: CANCEL_REFUSED_MESSAGE };
+    return { kind: 'cancelled' };
   },
 };

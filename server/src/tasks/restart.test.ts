@@ -16,6 +16,7 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 // The data collection for CBS never ends in the first run, so it is cut off by the restart.
 const stuckCbs: PlatformConnector = {
   signIn: sandboxConnector.signIn,
+  cancel: sandboxConnector.cancel,
   collect: (platform, email, today) =>
     platform === 'cbs' ? new Promise(() => undefined) : sandboxConnector.collect(platform, email, today),
 };

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Db } from '../db/database';
+import { recordHistory } from '../rules/history';
 import type { PlatformConnector } from './connector';
 
 export const TASK_NAMES = {
@@ -156,6 +157,14 @@ export class TaskRunner {
                linked_at = excluded.linked_at, data_collected_at = NULL, updated_at = excluded.updated_at`,
           )
           .run(task.user_id, task.platform, task.email, now, now);
+        // A new link is a new account: a rule kept from the last one counts afresh from now.
+        this.db
+          .prepare(
+            `UPDATE cancellation_rules SET updated_at = ?, informed_from = NULL, announced_key = NULL,
+               announced_for = NULL, refused_for = NULL
+             WHERE user_id = ? AND platform = ?`,
+          )
+          .run(now, task.user_id, task.platform);
       } else {
         const changed = this.db
           .prepare(
@@ -165,6 +174,14 @@ export class TaskRunner {
           .run(task.email, now, task.user_id, task.platform).changes;
         if (changed === 0) return false;
       }
+      recordHistory(
+        this.db,
+        task.user_id,
+        task.platform,
+        task.name === TASK_NAMES.link ? 'LINKED' : 'EDITED',
+        task.name === TASK_NAMES.link ? `Linked as ${task.email}.` : `Sign-in changed to ${task.email}.`,
+        now,
+      );
       const stamp = (
         this.db
           .prepare('SELECT linked_at FROM linked_platforms WHERE user_id = ? AND platform = ?')

@@ -48,7 +48,8 @@ export type RouteFriend = Record_<'friend', FriendLike>;
 export type RouteStreamingLink = Record_<'streamingLink', StreamingLinkLike>;
 
 export type HomeTabParamList = {
-  Services: undefined;
+  /** `account`: a provider whose account page to open once its box knows it ("netflix"). */
+  Services: { account?: string } | undefined;
   Feed: undefined;
   Watchlist: undefined;
   Library: undefined;
@@ -83,15 +84,18 @@ export type AppParamList = {
     store: RouteServiceStore;
     onEdit: () => void | Promise<void>;
     onUnlinkSuccess: () => void;
+    /** Loads the provider's details again (a saved rule moves the cancellation date). */
+    reloadDetails?: () => void;
   };
   EditCredentials: { store: RouteServiceStore; onEdit: () => void | Promise<void> };
-  EditCancelRules: { service: RouteService; store: RouteServiceStore };
+  EditCancelRules: { service: RouteService; store: RouteServiceStore; reloadDetails?: () => void };
   PublicProfile: { friend: RouteFriend; onClose?: () => void };
   FindFriends: { onClose?: () => void } | undefined;
   /** Every parameter is handed on to the web content. */
   WebView: { title?: string; source: { uri: string } } & Record<string, unknown>;
   AlertView: { alert: { title?: string; message?: string } };
   StreamingServicesView: { streamingLinks?: RouteStreamingLink[]; showId?: number } | undefined;
+  Notifications: undefined;
 };
 
 export type RootParamList = {

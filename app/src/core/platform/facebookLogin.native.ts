@@ -6,6 +6,7 @@ import type { FacebookLogin } from './facebookLogin';
 export type { FacebookAccessToken, FacebookLogin, FacebookLoginResult } from './facebookLogin';
 
 export const facebookLogin: FacebookLogin = {
+  available: true,
   setLoginBehavior(behavior) {
     if (Platform.OS === 'android') LoginManager.setLoginBehavior(behavior);
   },

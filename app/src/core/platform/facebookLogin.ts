@@ -10,6 +10,8 @@ export interface FacebookAccessToken {
 
 /** Facebook Login, in the SDK's own steps so callers can follow them one by one. */
 export interface FacebookLogin {
+  /** Whether this build has any way to sign in with Facebook; when not, no button offers it. */
+  readonly available: boolean;
   /** Android only on phones; ignored elsewhere. */
   setLoginBehavior(behavior: 'web_only' | 'native_with_fallback'): void;
   logInWithPermissions(permissions: string[]): Promise<FacebookLoginResult | null>;
@@ -18,10 +20,16 @@ export interface FacebookLogin {
 }
 
 // Browser and development form: there is no Facebook app to hand over to, so the development
-// backend issues a stand-in provider token for the e-mail the user types.
+// backend issues a stand-in provider token for the e-mail the user types. Only development builds
+// (EXPO_PUBLIC_DEV_ROUTES=1, or a bundle served by the development server) carry that flow; a
+// release web build has no Facebook sign-in at all.
 let currentToken: FacebookAccessToken | null = null;
 
+const developmentBuild =
+  process.env.EXPO_PUBLIC_DEV_ROUTES === '1' || (typeof __DEV__ !== 'undefined' && __DEV__);
+
 export const facebookLogin: FacebookLogin = {
+  available: developmentBuild,
   setLoginBehavior() {},
   async logInWithPermissions() {
     const email =

@@ -9,6 +9,7 @@ import {
   StreamingServicesViewScreen,
   WebViewScreen,
 } from '../../services';
+import { NotificationsScreen } from '../../notifications';
 import { ShowDetailsScreen } from '../../shows';
 import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../../social';
 import { ShareHeaderButton, framedNavigator, framedScreen, images } from '../../ui';
@@ -61,6 +62,7 @@ export function AppNavigator() {
         component={StreamingServicesViewScreen}
         options={{ ...overlayPresentation, headerBackImage: CloseImage }}
       />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
     </Stack.Navigator>
   );
 }

@@ -42,6 +42,8 @@ export async function startDevBackend(env: Record<string, string> = {}): Promise
         VELKARI_SEED: '0',
         VELKARI_WEB_ROOT: '',
         VELKARI_AUTH_RATE_LIMIT: '0',
+        VELKARI_SCRYPT_LOG_N: '12',
+        VELKARI_REQUEST_LOG: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

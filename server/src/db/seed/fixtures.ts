@@ -33,6 +33,8 @@ export async function startApi(overrides: Partial<ServerConfig> = {}): Promise<A
     taskDelayMs: 20,
     webRoot: null,
     baseDomain: 'share.velkari.test',
+    scryptLogN: 12,
+    requestLog: false,
     ...overrides,
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });

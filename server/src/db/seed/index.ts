@@ -1,4 +1,5 @@
 import type { ServerConfig } from '../../config';
+import { DEFAULT_SCRYPT_COST, hashPasswordSync } from '../../lib/passwords';
 import { createUser, findUserByEmail } from '../../lib/users';
 import type { Db } from '../database';
 import { buildCatalogue, type SeedShow } from './catalogue';
@@ -51,7 +52,11 @@ const COMMENTS = [
  * ratings, comments, follows and activity, and the demo account. Runs once, in one transaction;
  * a database that already has shows is left alone. Returns whether it seeded.
  */
-export function seedDatabase(db: Db, config: Pick<ServerConfig, 'demoEmail' | 'demoPassword'>): boolean {
+export function seedDatabase(
+  db: Db,
+  config: Pick<ServerConfig, 'demoEmail' | 'demoPassword'> &
+    Partial<Pick<ServerConfig, 'production' | 'scryptLogN'>>,
+): boolean {
   if ((db.prepare('SELECT COUNT(*) AS n FROM shows').get() as { n: number }).n > 0) return false;
   const random = new Random(7);
   const { shows, links } = buildCatalogue();
@@ -92,14 +97,19 @@ export function seedDatabase(db: Db, config: Pick<ServerConfig, 'demoEmail' | 'd
         });
       ids.push(user.id);
     });
-    const demo =
-      findUserByEmail(db, config.demoEmail) ??
-      createUser(db, {
-        email: config.demoEmail,
-        password: config.demoPassword,
-        firstName: 'Demo',
-        termsAccepted: true,
-      });
+    // Its password is published, so a production server never has it.
+    const demo = config.production
+      ? undefined
+      : (findUserByEmail(db, config.demoEmail) ??
+        createUser(db, {
+          email: config.demoEmail,
+          passwordHash: hashPasswordSync(config.demoPassword, {
+            ...DEFAULT_SCRYPT_COST,
+            logN: config.scryptLogN ?? DEFAULT_SCRYPT_COST.logN,
+          }),
+          firstName: 'Demo',
+          termsAccepted: true,
+        }));
 
     const titles = shows.filter((s) => s.type !== 'EPISODE');
     const byPopularity = [...titles].sort((a, b) => b.popularity - a.popularity || a.id - b.id);
@@ -162,13 +172,15 @@ export function seedDatabase(db: Db, config: Pick<ServerConfig, 'demoEmail' | 'd
       }
     };
     for (const id of ids) giveStatuses(id, random.int(12, 30));
-    giveStatuses(demo.id, 12);
+    if (demo) giveStatuses(demo.id, 12);
 
     const publish = db.prepare("UPDATE watchlists SET is_public = 1 WHERE user_id = ? AND kind <> 'CUSTOM'");
     ids.forEach((id, i) => {
       if (!PRIVATE_PEOPLE.has(i)) publish.run(id);
     });
-    db.prepare("UPDATE watchlists SET is_public = 1 WHERE user_id = ? AND kind = 'WATCHED'").run(demo.id);
+    if (demo) {
+      db.prepare("UPDATE watchlists SET is_public = 1 WHERE user_id = ? AND kind = 'WATCHED'").run(demo.id);
+    }
 
     // Follows: a loose web among the people, and the demo account in the middle of it.
     const follow = db.prepare(
@@ -183,8 +195,10 @@ export function seedDatabase(db: Db, config: Pick<ServerConfig, 'demoEmail' | 'd
       }
     }
     const followedByDemo = ids.filter((_, i) => !PRIVATE_PEOPLE.has(i)).slice(0, 7);
-    for (const id of followedByDemo) follow.run(demo.id, id, daysAgo(60, 1));
-    for (const id of random.sample(ids, 5)) follow.run(id, demo.id, daysAgo(60, 1));
+    if (demo) {
+      for (const id of followedByDemo) follow.run(demo.id, id, daysAgo(60, 1));
+      for (const id of random.sample(ids, 5)) follow.run(id, demo.id, daysAgo(60, 1));
+    }
 
     // Comments: a handful on popular titles, and one long thread that needs several pages.
     const comment = db.prepare(

@@ -1,0 +1,31 @@
+// What push tells the running client, for the screens that care. A screen listens while it lives;
+// an account tapped before the signed-in world stands waits here for the Services tab to take it.
+
+type Listener = () => void;
+
+const receivedListeners = new Set<Listener>();
+let pendingAccount: string | null = null;
+
+/** Calls `listener` whenever a push arrives while the client runs; yields its removal. */
+export function onPushReceived(listener: Listener): () => void {
+  receivedListeners.add(listener);
+  return () => {
+    receivedListeners.delete(listener);
+  };
+}
+
+export function pushReceived(): void {
+  for (const listener of [...receivedListeners]) listener();
+}
+
+/** A tapped push named this provider account, and nothing could open it yet. */
+export function setPendingAccount(platform: string | null): void {
+  pendingAccount = platform;
+}
+
+/** The account a tapped push is waiting to open, once; null when there is none. */
+export function takePendingAccount(): string | null {
+  const platform = pendingAccount;
+  pendingAccount = null;
+  return platform;
+}

@@ -1,0 +1,66 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '../core/navigation';
+import { onPushReceived } from '../core/pushNotices';
+import { Icon, fontSize, palette } from '../ui';
+import { UnreadCountStore } from './UnreadCountStore';
+
+export const bellLabel = (count: number) => (count > 0 ? `Notifications, ${count} unread` : 'Notifications');
+
+/**
+ * The bell with the unread count; it opens the Notifications screen. The count is asked for on
+ * every focus of the screen it stands on (so it is fresh after the list marked all read) and
+ * whenever a push arrives.
+ */
+export const NotificationBell = observer(function NotificationBell({ token }: { token: string }) {
+  const navigation = useNavigation<AppNavigation>();
+  const [store] = useState(() => new UnreadCountStore(token, navigation));
+
+  useFocusEffect(
+    useCallback(() => {
+      void store.refresh();
+    }, [store]),
+  );
+  useEffect(() => onPushReceived(() => void store.refresh()), [store]);
+
+  const { count } = store;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={bellLabel(count)}
+      onPress={() => navigation.navigate('Notifications')}
+      hitSlop={8}
+      style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+      testID="notification-bell"
+    >
+      <Icon name="bell" size={28} color={palette.white} />
+      {count > 0 ? (
+        <View style={styles.badge} testID="notification-bell-count">
+          <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    // Dark red keeps white digits readable (the palette red is too light for small text).
+    backgroundColor: '#C4281D',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: fontSize.small, fontWeight: 'bold' },
+});

@@ -1,0 +1,4 @@
+export { NotificationBell } from './NotificationBell';
+export { NotificationsScreen } from './NotificationsScreen';
+export { NotificationService } from './NotificationService';
+export type { AccountNotification, NotificationKind } from './records';

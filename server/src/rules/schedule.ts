@@ -1,0 +1,63 @@
+import { addDays, laterDay } from './days';
+
+export type RuleType = 'INFORM_ONLY' | 'TIME_BASED' | 'INACTIVITY' | 'WATCHLIST';
+
+/** Every auto-cancel is announced this many days before it happens. */
+export const NOTICE_DAYS = 3;
+
+export interface RuleFacts {
+  type: RuleType;
+  days: number;
+  /** The day the rule was set or last changed. */
+  ruleDay: string;
+}
+
+export interface AccountFacts {
+  today: string;
+  /** The day of the current link. */
+  linkedDay: string;
+  /** The later of the provider's last activity and the user's last watch of what it carries. */
+  lastActivity: string | null;
+  /** The want-to-watch list holds no show the provider carries. */
+  watchlistDry: boolean;
+}
+
+/**
+ * The earliest day a rule lets the account be cancelled, before the notice is added, and what it
+ * was computed from (`key`): an announcement stands only while the key stays the same, so new
+ * activity, a new link or a filled watchlist call it off. INFORM_ONLY never cancels; WATCHLIST
+ * only while the list is dry, and looks at it from the day after the rule was set.
+ */
+export function cancellationTarget(
+  rule: RuleFacts,
+  facts: AccountFacts,
+): { key: string; day: string } | null {
+  switch (rule.type) {
+    case 'INACTIVITY': {
+      const from = laterDay(rule.ruleDay, facts.lastActivity);
+      return { key: `INACTIVITY:${from}`, day: addDays(from, rule.days) };
+    }
+    case 'TIME_BASED':
+      return { key: `TIME_BASED:${facts.linkedDay}`, day: addDays(facts.linkedDay, rule.days) };
+    case 'WATCHLIST':
+      if (!facts.watchlistDry) return null;
+      return { key: 'WATCHLIST', day: addDays(laterDay(addDays(rule.ruleDay, 1), facts.today), NOTICE_DAYS) };
+    default:
+      return null;
+  }
+}
+
+/** The day an account would be cancelled on if it were announced today: never with less notice. */
+export function cancellationDay(target: { day: string }, today: string): string {
+  return laterDay(addDays(today, NOTICE_DAYS), target.day);
+}
+
+export function announcementDue(target: { day: string }, today: string): boolean {
+  return today >= addDays(target.day, -NOTICE_DAYS);
+}
+
+/** INFORM_ONLY: the day the quiet spell is counted from, and the day the notice falls due. */
+export function inactivityNotice(rule: RuleFacts, facts: AccountFacts): { from: string; due: string } {
+  const from = laterDay(rule.ruleDay, facts.lastActivity);
+  return { from, due: addDays(from, rule.days) };
+}

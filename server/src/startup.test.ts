@@ -1,0 +1,169 @@
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer } from './app';
+import { loadConfig } from './config';
+import { openDatabase } from './db/database';
+import { startTestServer } from './testServer';
+
+let dir = '';
+let files = 0;
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velkari-startup-'));
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const newFile = () => path.join(dir, `db-${++files}.sqlite`);
+const key32 = crypto.randomBytes(16).toString('hex');
+
+describe('production settings', () => {
+  it.each([
+    ['no key', undefined, /VELKARI_SECRET must be set/],
+    ['a one-letter key', 'a', /too short for production: use at least 32 bytes/],
+    ['31 bytes', 'x'.repeat(31), /too short/],
+  ])('refuses to start with %s', (_case, secret, message) => {
+    expect(() =>
+      loadConfig({ NODE_ENV: 'production', ...(secret ? { VELKARI_SECRET: secret } : {}) }),
+    ).toThrow(message);
+  });
+
+  it('starts with a 32-byte key; development takes any key', () => {
+    expect(loadConfig({ NODE_ENV: 'production', VELKARI_SECRET: key32 }).secret).toBe(key32);
+    expect(loadConfig({ VELKARI_SECRET: 'a' }).secret).toBe('a');
+  });
+
+  it('never seeds the demo account, so its published password signs nobody in', async () => {
+    const t = await startTestServer({ production: true, secret: key32, seed: true });
+    try {
+      const demo = { email: t.server.ctx.config.demoEmail, password: t.server.ctx.config.demoPassword };
+      expect((await t.call('POST', 'accounts/login/', demo)).status).toBe(400);
+      expect(
+        t.server.ctx.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(demo.email),
+      ).toBe(0);
+      // The rest of the seed is there.
+      expect(t.server.ctx.db.prepare('SELECT COUNT(*) FROM shows').pluck().get()).toBeGreaterThan(0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('says at start that production has no demo account', () => {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VELKARI_SECRET: 'short',
+        VELKARI_DB: ':memory:',
+      },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/VELKARI_SECRET is too short for production/);
+  });
+});
+
+describe('one server per database file', () => {
+  it('refuses a second server on the same file with a clear message, and lets one start after the first closed', async () => {
+    const dbPath = newFile();
+    const first = await startTestServer({ dbPath });
+    await expect(startTestServer({ dbPath })).rejects.toThrow(
+      /Another Velkari server \(process \d+\) is using the database .*db-\d+\.sqlite/,
+    );
+    // The refused one changed nothing: the first still works.
+    expect((await first.call('GET', 'health/')).status).toBe(200);
+    await first.close();
+    const second = await startTestServer({ dbPath });
+    expect((await second.call('GET', 'health/')).status).toBe(200);
+    await second.close();
+    expect(fs.existsSync(`${dbPath}.lock`)).toBe(false);
+  });
+
+  it('takes over the lock of a server that died without giving it back', async () => {
+    const dbPath = newFile();
+    // A process that has ended: its pid is free.
+    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], {
+      encoding: 'utf8',
+    });
+    fs.writeFileSync(`${dbPath}.lock`, JSON.stringify({ pid: Number(gone.stdout), host: os.hostname() }));
+    const t = await startTestServer({ dbPath });
+    expect((await t.call('GET', 'health/')).data).toEqual({
+      ok: true,
+      database: { read: true, write: true },
+    });
+    await t.close();
+  });
+
+  it('runs every transaction with the write lock taken at its start', () => {
+    const dbPath = newFile();
+    const db = openDatabase(dbPath);
+    const other = new Database(dbPath);
+    other.pragma('busy_timeout = 0');
+    try {
+      let writeFromOutside: unknown = null;
+      db.transaction(() => {
+        db.prepare('SELECT COUNT(*) FROM users').get();
+        // A deferred transaction that has only read would let this write through.
+        try {
+          other.exec("INSERT INTO schema_migrations (name, applied_at) VALUES ('x', 'now')");
+        } catch (error) {
+          writeFromOutside = (error as { code?: string }).code;
+        }
+      })();
+      expect(writeFromOutside).toBe('SQLITE_BUSY');
+    } finally {
+      other.close();
+      db.close();
+    }
+  });
+});
+
+describe('damaged and read-only files', () => {
+  async function madeDatabase(): Promise<string> {
+    const dbPath = newFile();
+    const t = await startTestServer({ dbPath, seed: true });
+    await t.close();
+    // Fold the write-ahead log into the file, so the file holds everything.
+    const db = new Database(dbPath);
+    db.pragma('journal_mode = DELETE');
+    db.close();
+    return dbPath;
+  }
+
+  it('stops with a clear message on a file with overwritten pages', async () => {
+    const dbPath = await madeDatabase();
+    const pageSize = 4096;
+    const fd = fs.openSync(dbPath, 'r+');
+    const pages = fs.fstatSync(fd).size / pageSize;
+    expect(pages).toBeGreaterThan(50);
+    for (let page = 10; page < 50; page++)
+      fs.writeSync(fd, crypto.randomBytes(pageSize), 0, pageSize, page * pageSize);
+    fs.closeSync(fd);
+    await expect(startTestServer({ dbPath })).rejects.toThrow(
+      /The database .* is damaged .*Restore it from a backup/,
+    );
+    // The refusal gave the lock back.
+    expect(fs.existsSync(`${dbPath}.lock`)).toBe(false);
+  });
+
+  it('stops with a clear message on a file it may not write', async () => {
+    const dbPath = await madeDatabase();
+    // The file's own header can mark it read-only (write version 3), whoever runs the server.
+    const fd = fs.openSync(dbPath, 'r+');
+    fs.writeSync(fd, Buffer.from([3]), 0, 1, 18);
+    fs.closeSync(fd);
+    await expect(startTestServer({ dbPath })).rejects.toThrow(/The database .* cannot be written/);
+  });
+
+  it('stops on a file that is no database at all', async () => {
+    const dbPath = newFile();
+    fs.writeFileSync(dbPath, crypto.randomBytes(8192));
+    await expect(buildServer({ dbPath, secret: key32, seed: false, requestLog: false })).rejects.toThrow(
+      /is damaged/,
+    );
+  });
+});
