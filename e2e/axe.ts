@@ -26,7 +26,9 @@ export interface AxeFinding {
 export async function axeViolations(page: Page): Promise<AxeFinding[]> {
   axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const present = await page.evaluate(() => 'axe' in window);
-  if (!present) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the test's own channel, not as a script tag, which the page's content policy
+  // rightly refuses.
+  if (!present) await page.evaluate(axeSource);
   // Touch targets of at least 24 x 24 are checked too, which axe-core leaves out by default.
   const results = (await page.evaluate(async () => {
     const hide = document.createElement('style');
