@@ -13,6 +13,7 @@ const sdkImports = [
   'expo-secure-store',
   'expo-splash-screen',
   'expo-linking',
+  'expo-clipboard',
 ];
 
 module.exports = defineConfig([

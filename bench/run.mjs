@@ -1,8 +1,10 @@
 // Client benchmarks: our web export against a blank Expo app built in the same run with the same
-// toolchain, so the figures are ratios that do not depend on the machine. Then the backend's load
-// benchmark, when it is there.
+// toolchain, so the figures are ratios that do not depend on the machine; then the browser
+// benchmarks of the export against the backend (bench/browser.mjs), and the backend's load
+// benchmark. Each is one entry of `benchmarks` at the end.
 //
-//   npm run bench            (BENCH_RUNS=7 sets the page loads per app)
+//   npm run bench            (BENCH_RUNS=7 sets the page loads per app; BENCH_ONLY=client,browser
+//                             runs only those entries)
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { spawn, spawnSync } from 'node:child_process';
@@ -11,7 +13,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { precompress } from '../app/scripts/precompress.mjs';
 import chromiumHelpers from '../e2e/chromium.js';
+import { browserBenchmarks } from './browser.mjs';
 
 const { launchChromium } = chromiumHelpers;
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -100,7 +104,8 @@ function jsSizes(root) {
 /** The same static server for both apps: the export's files, index.html for any other path. */
 async function serve(root) {
   const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root, wildcard: false });
+  // Both exports get the build's brotli and gzip twins, as the backend serves ours.
+  await app.register(fastifyStatic, { root, wildcard: false, preCompressed: true });
   app.setNotFoundHandler((_request, reply) => reply.type('text/html').sendFile('index.html'));
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url: `http://127.0.0.1:${app.server.address().port}/` };
@@ -128,10 +133,24 @@ async function timeToScreen(browser, url, screen) {
     }, screen);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstTextAt !== undefined, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => window.__firstTextAt);
+    return await page.evaluate(() => ({
+      at: window.__firstTextAt,
+      // The scripts fetched before the first screen showed: what that screen needed.
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= window.__firstTextAt)
+        .map((e) => new URL(e.name).pathname),
+    }));
   } finally {
     await context.close();
   }
+}
+
+/** Gzip bytes of the export's files at these paths. */
+function gzipOf(root, paths) {
+  let gzip = 0;
+  for (const p of new Set(paths)) gzip += zlib.gzipSync(fs.readFileSync(path.join(root, p))).length;
+  return gzip;
 }
 
 function median(values) {
@@ -164,27 +183,37 @@ async function clientBenchmarks() {
   const oursBuildMs = exportWeb(path.join(repoRoot, 'app'), oursOut);
   const blankSize = jsSizes(blankOut);
   const oursSize = jsSizes(oursOut);
+  precompress(blankOut);
+  precompress(oursOut);
 
   const blankServer = await serve(blankOut);
   const oursServer = await serve(oursOut);
   const browser = await launchChromium();
   try {
     // One unmeasured load each warms the disk cache and the server; then the apps alternate.
-    await timeToScreen(browser, blankServer.url, BLANK_SCREEN);
-    await timeToScreen(browser, oursServer.url, OURS_SCREEN);
+    const blankFirstScripts = (await timeToScreen(browser, blankServer.url, BLANK_SCREEN)).scripts;
+    const oursFirstScripts = (await timeToScreen(browser, oursServer.url, OURS_SCREEN)).scripts;
     const blankTimes = [];
     const oursTimes = [];
     for (let i = 0; i < runs; i += 1) {
-      blankTimes.push(await timeToScreen(browser, blankServer.url, BLANK_SCREEN));
-      oursTimes.push(await timeToScreen(browser, oursServer.url, OURS_SCREEN));
+      blankTimes.push((await timeToScreen(browser, blankServer.url, BLANK_SCREEN)).at);
+      oursTimes.push((await timeToScreen(browser, oursServer.url, OURS_SCREEN)).at);
     }
+    const blankFirstGzip = gzipOf(blankOut, blankFirstScripts);
+    const oursFirstGzip = gzipOf(oursOut, oursFirstScripts);
     const blankFirst = median(blankTimes);
     const oursFirst = median(oursTimes);
 
     printTable(`Web client against a blank Expo app, same toolchain, one run (${runs} page loads each)`, [
       ['JS of the web export, raw', kb(oursSize.raw), kb(blankSize.raw), oursSize.raw / blankSize.raw],
       ['JS of the web export, gzip', kb(oursSize.gzip), kb(blankSize.gzip), oursSize.gzip / blankSize.gzip],
-      ['Time to first screen, median', ms(oursFirst), ms(blankFirst), oursFirst / blankFirst],
+      [
+        'JS the first screen needs, gzip (goal <= 2.5x)',
+        kb(oursFirstGzip),
+        kb(blankFirstGzip),
+        oursFirstGzip / blankFirstGzip,
+      ],
+      ['Time to first screen, median (goal <= 2.5x)', ms(oursFirst), ms(blankFirst), oursFirst / blankFirst],
       ['Web export time', seconds(oursBuildMs), seconds(blankBuildMs), oursBuildMs / blankBuildMs],
     ]);
     console.log(
@@ -216,10 +245,9 @@ function serverBenchmark() {
   });
 }
 
-try {
-  await clientBenchmarks();
-  await serverBenchmark();
-  await new Promise((resolve, reject) =>
+/** The sign-in spray benchmark, in its own process. */
+function signInSprayBenchmark() {
+  return new Promise((resolve, reject) =>
     spawn(process.execPath, [path.join(benchDir, 'sign-in-spray.mjs')], {
       cwd: repoRoot,
       stdio: 'inherit',
@@ -227,6 +255,22 @@ try {
       code === 0 ? resolve() : reject(new Error(`bench/sign-in-spray.mjs ended with ${code}`)),
     ),
   );
+}
+
+// One line per benchmark; BENCH_ONLY picks some of them by name.
+const benchmarks = [
+  ['client', clientBenchmarks],
+  // BENCH_WEB_ROOT points the browser benchmarks at another export, e.g. an older build's.
+  ['browser', () => browserBenchmarks(process.env.BENCH_WEB_ROOT || oursOut)],
+  ['server', serverBenchmark],
+  ['spray', signInSprayBenchmark],
+];
+
+try {
+  const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+  for (const [name, run] of benchmarks) {
+    if (!only || only.includes(name)) await run();
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;

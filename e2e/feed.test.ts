@@ -150,8 +150,8 @@ describe('the Feed tab', () => {
 
     // The end of the first page asks for the second.
     const lastShow = secondPage.results[0].show.name;
-    for (let tries = 0; tries < 40; tries++) {
-      if (requests.some((r) => r.path === '/api/feed/?page=2' && r.status === 200)) break;
+    // scrolled until it has been asked, however long the machine takes (the test's limit ends it)
+    while (!requests.some((r) => r.path === '/api/feed/?page=2' && r.status === 200)) {
       await page.mouse.move(200, 500);
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(100);

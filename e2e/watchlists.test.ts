@@ -234,12 +234,11 @@ async function until(condition: () => boolean, timeout = 10_000) {
   }
 }
 
-/** Today as the section header writes the backend's day (UTC) in the browser's local time. */
+/** Today as the section header writes it: the day in the local time zone (the browser's too). */
 function todayText() {
-  const day = new Date().toISOString().slice(0, 10);
-  const [year, month, date] = day.split('-').map(Number);
+  const now = new Date();
   const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-  return `${months[month - 1]} ${date}, ${year}`;
+  return `${months[now.getMonth()]} ${now.getDate()}, ${now.getFullYear()}`;
 }
 
 /** The header's back arrow ("Go back", or "<title>, back"; a link on the web). */

@@ -1,8 +1,6 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { loadConfig, type ServerConfig } from './config';
 import type { Context } from './context';
@@ -19,12 +17,16 @@ import { registerSecurityHeaders } from './lib/securityHeaders';
 import { sandboxSocialVerifier, type SocialVerifier } from './lib/social';
 import { providerSocialVerifier } from './lib/socialProviders';
 import { sessionStore } from './lib/sessions';
+import { registerWebClient } from './lib/webClient';
 import { validationField, validationMessage, validatorCompiler } from './lib/validator';
 import { buildRules, closeRules, startRules } from './rules/engine';
 import type { PushTransport } from './rules/push';
 import { registerRoutes } from './routes';
 import { sandboxConnector, type PlatformConnector } from './tasks/connector';
 import { TaskRunner } from './tasks/runner';
+
+/** Answers smaller than this go as they are. */
+const COMPRESS_FROM_BYTES = 2048;
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -154,20 +156,18 @@ export async function buildServer(
       }),
   });
 
-  await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      // Large answers (a library, a feed page) go compressed; small ones are not worth it.
+      await api.register(fastifyCompress, { threshold: COMPRESS_FROM_BYTES });
+      await registerRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
   app.all('/api/*', async (_req, reply) => reply.status(404).send({ detail: 'Not found.' }));
 
-  // The exported web client shares the origin with the API; unknown paths fall back to
-  // index.html so the client's own routing handles them.
-  if (config.webRoot && fs.existsSync(path.join(config.webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.webRoot, wildcard: false });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.status(404).send({ detail: 'Not found.' });
-    });
-  }
+  // The exported web client shares the origin with the API.
+  if (config.webRoot) await registerWebClient(app, config.webRoot);
 
   // With PORT=0 the port is known only once bound, and mailed links must carry the real one.
   const publicUrlGiven = Boolean(overrides.publicUrl || process.env.VELKARI_PUBLIC_URL);

@@ -11,6 +11,8 @@ export class AuthForm {
   tos = false;
   error: string | undefined = undefined;
   isModalVisible = false;
+  /** Signed in, and the answer is being acted on (keys written, the next screen chosen). */
+  completing = false;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -38,6 +40,10 @@ export class AuthForm {
 
   setError(error: string | undefined) {
     this.error = error;
+  }
+
+  setCompleting(completing: boolean) {
+    this.completing = completing;
   }
 
   toggleModal() {

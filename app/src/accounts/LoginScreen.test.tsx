@@ -5,6 +5,8 @@ import { StoreKeys, signInKeys } from '../core/storeKeys';
 import { startFaultServer } from '../core/testing/faultServer';
 import { setApiHostForTests } from '../core/config';
 import { AuthTestNavigator, currentRoute, testNavigation } from './testing/AuthTestNavigator';
+import { sdkFakes } from '../core/platform/testing';
+import { AccountService } from './AccountService';
 import { recordStoreWrites, registerUser, setupScreenTests } from './testing/screenTests';
 
 const env = setupScreenTests();
@@ -52,24 +54,45 @@ describe('Login', () => {
     await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBeNull();
   });
 
+  const answering = (fullName: string) => (request: { url: string }) =>
+    request.url.endsWith('accounts/login/')
+      ? {
+          body: {
+            access: 'a-1',
+            refresh: 'r-1',
+            email: 'anna.b@example.com',
+            user_id: 5,
+            full_name: fullName,
+            terms_and_conditions_accepted: true,
+          },
+        }
+      : { body: { linked: true } };
+
+  it.each([
+    ['no name', ''],
+    ['a name of blanks only', '  \t '],
+  ])('asks a user with %s for one before entering', async (_case, fullName) => {
+    const server = await startFaultServer();
+    const restore = setApiHostForTests(server.base);
+    try {
+      server.handle(answering(fullName));
+      const button = await openLogin();
+      type('login-email', 'anna.b@example.com');
+      type('login-password', 'pass');
+      fireEvent.press(button);
+      await waitFor(() => expect(currentRoute()).toBe('UpdateEmptyUsername'));
+      await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBeNull();
+    } finally {
+      restore();
+      await server.close();
+    }
+  });
+
   it('sends the address in lower case without blanks, with the stored player id', async () => {
     const server = await startFaultServer();
     const restore = setApiHostForTests(server.base);
     try {
-      server.handle((request) =>
-        request.url.endsWith('accounts/login/')
-          ? {
-              body: {
-                access: 'a-1',
-                refresh: 'r-1',
-                email: 'anna.b@example.com',
-                user_id: 5,
-                full_name: 'Anna B',
-                terms_and_conditions_accepted: true,
-              },
-            }
-          : { body: { linked: true } },
-      );
+      server.handle(answering('Anna B'));
       await setToStorage(StoreKeys.devicePlayerId, 'player-1');
       const button = await openLogin();
       type('login-email', '  Anna.B@Example.COM ');
@@ -98,6 +121,30 @@ describe('Login', () => {
     await expect(getFromStorage(StoreKeys.email)).resolves.toBe(email);
     await expect(getFromStorage(StoreKeys.provider)).resolves.toBe('default');
     expect(typeof (await getFromStorage(StoreKeys.userId))).toBe('number');
+  });
+
+  it('sends one sign-in while the keys of the first are still being written', async () => {
+    const { email, password } = await registerUser(env.backend);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { setItemAsync } = sdkFakes.secureStore;
+    const write = setItemAsync.getMockImplementation()!;
+    setItemAsync.mockImplementationOnce(async (key: string, value: string) => {
+      await held;
+      return write(key, value);
+    });
+    const logins = jest.spyOn(AccountService.prototype, 'login');
+    const button = await openLogin();
+    type('login-email', email);
+    type('login-password', password);
+    fireEvent.press(button);
+    await waitFor(() => expect(setItemAsync).toHaveBeenCalled());
+    expect(button).toBeBusy();
+    fireEvent.press(button);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await act(async () => release());
+    await waitFor(() => expect(currentRoute()).toBe('app'));
+    expect(logins).toHaveBeenCalledTimes(1);
   });
 
   it('asks a user who has not accepted the terms to accept them; "Cancel" returns to Login', async () => {

@@ -44,7 +44,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: AuthScr
         title="Sign in"
         testID="login-submit"
         disabled={!isValid}
-        loading={accountService.isLoading}
+        loading={accountService.isLoading || form.completing}
         onPress={() => void signIn()}
       />
     </AuthScreenLayout>

@@ -17,6 +17,8 @@ export interface ProfileRecord {
   following_counter: number;
   source?: string | null;
   watchlists: WatchlistSummary[];
+  /** Another user's profile: whether the signed-in user follows them. */
+  is_followed?: boolean;
 }
 
 export interface ProfileChanges {

@@ -44,7 +44,7 @@ export const RegisterScreen = observer(function RegisterScreen({ navigation }: A
         title="Sign up"
         testID="register-submit"
         disabled={!isValid}
-        loading={accountService.isLoading}
+        loading={accountService.isLoading || form.completing}
         onPress={() => void signUp()}
       />
       <LegalDialog isVisible={form.isModalVisible} onClosePress={form.toggleModal} />

@@ -19,7 +19,8 @@ const messageOf = (failure: unknown): string =>
 
 /** The name step: ask for a missing name, else store the answer and enter the client. */
 async function nameStep(answer: SignInAnswer, flow: SignInFlow): Promise<void> {
-  if (!answer.full_name) {
+  // a name of blanks is no name: the user is asked for one
+  if (!answer.full_name?.trim()) {
     flow.navigation.navigate('UpdateEmptyUsername', {
       tokens: answer,
       onSave: (completed) => afterSignIn(completed, flow),
@@ -65,9 +66,12 @@ export async function afterSignIn(answer: SignInAnswer, flow: SignInFlow): Promi
   });
 }
 
-/** Starts the decision without waiting for it; the screen that signed in does not watch it. */
-export function startAfterSignIn(answer: SignInAnswer, flow: SignInFlow): void {
-  afterSignIn(answer, flow).catch((failure) =>
+/**
+ * Runs the decision to its end (keys written, or the next screen shown); it never fails, its
+ * failure is logged. The screen that signed in waits for it only to keep its button busy.
+ */
+export function completeAfterSignIn(answer: SignInAnswer, flow: SignInFlow): Promise<void> {
+  return afterSignIn(answer, flow).catch((failure) =>
     logDiagnostic('Sign-in could not be completed', messageOf(failure)),
   );
 }

@@ -6,7 +6,7 @@ import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { AccountService } from './AccountService';
 import { AuthForm } from './AuthForm';
-import { startAfterSignIn, type SignInFlow } from './afterSignIn';
+import { completeAfterSignIn, type SignInFlow } from './afterSignIn';
 import { messageOf } from './messages';
 
 /** The form, the account service and the device's push id of one sign-in screen. */
@@ -19,8 +19,8 @@ export function useSignInFlow(navigation: AuthNavigation): SignInFlow & { player
 
 /**
  * Sends the form's e-mail (trimmed, lower case) and password through `send` and carries on with
- * the answer; a failure shows in the form. Nothing is sent while the form is invalid or a request
- * is under way.
+ * the answer; a failure shows in the form. Nothing is sent while the form is invalid, a request
+ * is under way or a sign-in that succeeded is still being completed (its keys being written).
  */
 export async function submitSignIn(
   flow: SignInFlow,
@@ -28,13 +28,20 @@ export async function submitSignIn(
   send: (email: string, password: string) => Promise<SignInAnswer>,
 ): Promise<void> {
   const { form, accountService } = flow;
-  if (!isValid || accountService.isLoading) return;
+  if (!isValid || accountService.isLoading || form.completing) return;
   const email = form.email.toLowerCase().trim();
   form.setError('');
+  let answer: SignInAnswer;
   try {
-    const answer = await send(email, form.password);
-    startAfterSignIn(answer, flow);
+    answer = await send(email, form.password);
   } catch (failure) {
     form.setError(messageOf(failure));
+    return;
+  }
+  form.setCompleting(true);
+  try {
+    await completeAfterSignIn(answer, flow);
+  } finally {
+    form.setCompleting(false);
   }
 }

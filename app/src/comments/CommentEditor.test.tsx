@@ -25,7 +25,7 @@ const cancel = () => screen.getByRole('button', { name: 'Cancel' });
  * The editor and the thread as the details screen hosts them: "New" opens the editor for a new
  * comment, an item's "Edit" for that comment; a published comment is merged into the store.
  */
-const Host = observer(function Host({ store }: { store: CommentStore }) {
+const Host = observer(function Host({ store, reload }: { store: CommentStore; reload?: Promise<void> }) {
   const [shown, setShown] = useState(false);
   const [editing, setEditing] = useState<CommentRecord | undefined>();
   const close = () => {
@@ -48,6 +48,7 @@ const Host = observer(function Host({ store }: { store: CommentStore }) {
         isVisible={shown}
         comment={editing}
         onApply={async (comment) => {
+          await reload;
           await store.mergePublished(comment);
           close();
         }}
@@ -57,51 +58,62 @@ const Host = observer(function Host({ store }: { store: CommentStore }) {
   );
 });
 
-async function openHost() {
+async function openHost(reload?: Promise<void>) {
   const token = await signIn(setup.backend);
   const showId = await showWithComments(setup.backend, token, 0, true);
   const service = new CommentService(token, navigation);
   const store = new CommentStore(showId, service);
   render(
     <InNavigator>
-      <Host store={store} />
+      <Host store={store} reload={reload} />
     </InNavigator>,
   );
   return { service, store, showId };
 }
 
 describe('CommentEditor', () => {
-  it('publishes a new comment, which the thread then shows and counts', async () => {
-    const { store } = await openHost();
+  it('publishes a new comment once, which the thread then shows and counts', async () => {
+    let reloaded: () => void = () => undefined;
+    const { store } = await openHost(new Promise<void>((resolve) => (reloaded = resolve)));
+    const sends = jest.spyOn(CommentService.prototype, 'addShowComment');
     fireEvent.press(screen.getByRole('button', { name: 'New' }));
+    expect(screen.getByRole('header', { name: 'New comment' })).toBeOnTheScreen();
     expect(input().props.value).toBe('');
+    expect(input().props.placeholder).toBe('What did you think of it?');
     expect(input().props.maxLength).toBe(3000);
     expect(input().props.autoFocus).toBe(true);
-    await waitFor(() => expect(publish()).toBeEnabled());
 
     fireEvent.changeText(input(), 'Loved the ending.');
+    await waitFor(() => expect(publish()).toBeEnabled());
     fireEvent.press(publish());
     expect(publish()).toBeDisabled();
     expect(cancel()).toBeDisabled();
+    // Published; while the host reloads, the editor keeps the text and sends nothing more.
+    await waitFor(() => expect(sends).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(input().props.value).toBe('Loved the ending.');
+    expect(publish()).toBeDisabled();
+    fireEvent.press(publish());
+    await act(async () => reloaded());
     expect(await screen.findByText('Loved the ending.')).toBeOnTheScreen();
+    expect(sends).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('comment-editor')).not.toBeOnTheScreen();
     expect(store.count).toBe(1);
   });
 
-  it('sends an empty text too and shows the refusal, keeping the editor open', async () => {
+  it('keeps Publish disabled while the text is blank', async () => {
     await openHost();
+    const sends = jest.spyOn(CommentService.prototype, 'addShowComment');
     fireEvent.press(screen.getByRole('button', { name: 'New' }));
+    fireEvent.changeText(input(), 'x');
     await waitFor(() => expect(publish()).toBeEnabled());
-    fireEvent.press(publish());
-    expect(await screen.findByText('This field may not be blank.')).toBeOnTheScreen();
+    for (const blank of ['', '   ', '\n\t ']) {
+      fireEvent.changeText(input(), blank);
+      expect(publish()).toBeDisabled();
+      fireEvent.press(publish());
+    }
+    expect(sends).not.toHaveBeenCalled();
     expect(screen.getByTestId('comment-editor')).toBeOnTheScreen();
-
-    // The error goes with the next publish; a failure keeps the typed text.
-    fireEvent.changeText(input(), '   ');
-    fireEvent.press(publish());
-    expect(screen.queryByText('This field may not be blank.')).not.toBeOnTheScreen();
-    expect(await screen.findByText('This field may not be blank.')).toBeOnTheScreen();
-    expect(input().props.value).toBe('   ');
   });
 
   it('edits a comment in place, keeps the count, and starts empty for a new one after a cancelled edit', async () => {
@@ -112,6 +124,7 @@ describe('CommentEditor', () => {
     await screen.findByText('second');
 
     fireEvent.press(screen.getByTestId(`comment-${first.id}-edit`));
+    expect(screen.getByRole('header', { name: 'Edit comment' })).toBeOnTheScreen();
     expect(input().props.value).toBe('first');
     fireEvent.changeText(input(), 'first, but changed');
     fireEvent.press(cancel());

@@ -17,10 +17,13 @@ import { logDiagnostic } from '../core/log';
 import type { AppNavigation } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { ErrorMessage, fontSize, palette, useKeyboard, useSafeInsets } from '../ui';
+import { ErrorMessage, fontSize, palette, phoneColumnStyle, useKeyboard, useSafeInsets } from '../ui';
 import { CommentService, type CommentRecord, type ShowId } from './CommentService';
 
 export const COMMENT_MAX_LENGTH = 3000;
+export const NEW_COMMENT_TITLE = 'New comment';
+export const EDIT_COMMENT_TITLE = 'Edit comment';
+export const COMMENT_PLACEHOLDER = 'What did you think of it?';
 
 export interface CommentEditorProps {
   showId: ShowId;
@@ -52,16 +55,22 @@ export const CommentEditor = observer(function CommentEditor({
 
   const [text, setText] = useState(() => startText(comment));
   const [error, setError] = useState('');
+  // Published: the editor shows what was sent until its host closes it, and sends nothing more.
+  const [published, setPublished] = useState(false);
   // Each opening and closing starts from the comment's text, dropping what was typed before.
   const [wasVisible, setWasVisible] = useState(isVisible);
   if (wasVisible !== isVisible) {
     setWasVisible(isVisible);
     setText(startText(comment));
     setError('');
+    setPublished(false);
   }
 
   const editing = comment && comment.id !== undefined && comment.id !== null ? comment : undefined;
-  const busy = service.isLoading;
+  const sending = service.isLoading;
+  // after publishing only Cancel stays, in case the host never closes the editor
+  const busy = sending || published;
+  const blank = text.trim() === '';
 
   const cancel = () => {
     setText('');
@@ -70,13 +79,13 @@ export const CommentEditor = observer(function CommentEditor({
   };
 
   const publish = async () => {
+    if (busy || blank) return;
     setError('');
-    // No check here: the backend's refusal of an empty text comes back as the error.
     try {
       const answer = editing
         ? await service.updateShowComment(editing.id, text)
         : await service.addShowComment(showId, text);
-      setText('');
+      setPublished(true);
       onApply(answer);
     } catch (failure) {
       logDiagnostic('Comment not published', failure);
@@ -100,6 +109,7 @@ export const CommentEditor = observer(function CommentEditor({
       <View
         style={[
           styles.frame,
+          phoneColumnStyle,
           {
             paddingTop: insets.top,
             paddingBottom: insets.bottom,
@@ -110,10 +120,13 @@ export const CommentEditor = observer(function CommentEditor({
         testID="comment-editor"
       >
         <View style={styles.topRow}>
-          <EditorAction title="Cancel" disabled={busy} onPress={cancel} testID="comment-editor-cancel" />
+          <EditorAction title="Cancel" disabled={sending} onPress={cancel} testID="comment-editor-cancel" />
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            {editing ? EDIT_COMMENT_TITLE : NEW_COMMENT_TITLE}
+          </Text>
           <EditorAction
             title="Publish"
-            disabled={busy || !token}
+            disabled={busy || blank || !token}
             onPress={publish}
             testID="comment-editor-publish"
           />
@@ -129,6 +142,7 @@ export const CommentEditor = observer(function CommentEditor({
             textAlignVertical="top"
             keyboardAppearance="dark"
             selectionColor={palette.blue}
+            placeholder={COMMENT_PLACEHOLDER}
             placeholderTextColor={palette.gray}
             accessibilityLabel="Comment"
             style={[styles.input, webInput]}
@@ -186,6 +200,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   action: { paddingHorizontal: 16, paddingVertical: 10 },
+  title: {
+    flex: 1,
+    color: palette.white,
+    fontSize: 17,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   actionText: { color: palette.linkBlue, fontSize: 17 },
   pressed: { opacity: 0.5 },
   disabled: { opacity: 0.4 },

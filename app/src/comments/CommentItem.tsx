@@ -1,8 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { defaultAvatarUrl } from '../core/config';
+import type { AppNavigation } from '../core/navigation';
 import { fontSize, palette } from '../ui';
 import { commentDate } from './commentDate';
-import type { CommentRecord } from './CommentService';
+import type { CommentAuthor, CommentRecord } from './CommentService';
 import { ReadMoreText } from './ReadMoreText';
 
 export interface CommentItemProps {
@@ -11,12 +15,16 @@ export interface CommentItemProps {
   onRemove?: (comment: CommentRecord) => void;
 }
 
-/** One comment: its text, its date and, on the user's own comments, "Edit" and "Remove". */
-export function CommentItem({ comment, onEdit, onRemove }: CommentItemProps) {
+/**
+ * One comment: its text, its date and, on the user's own comments, "Edit" and "Remove". A row
+ * whose record is unchanged is not drawn again when the thread gets a page.
+ */
+export const CommentItem = memo(function CommentItem({ comment, onEdit, onRemove }: CommentItemProps) {
   const testID = `comment-${comment.id}`;
   return (
     <View style={styles.box} testID={testID}>
       <View style={styles.body}>
+        {comment.user ? <Author user={comment.user} testID={`${testID}-author`} /> : null}
         <ReadMoreText text={comment.text} textStyle={styles.text} testID={`${testID}-body`} />
       </View>
       <View style={styles.footer}>
@@ -29,6 +37,30 @@ export function CommentItem({ comment, onEdit, onRemove }: CommentItemProps) {
         ) : null}
       </View>
     </View>
+  );
+});
+
+/** The writer's picture and name; both open their public profile. */
+function Author({ user, testID }: { user: CommentAuthor; testID: string }) {
+  const navigation = useNavigation<AppNavigation>();
+  const name = user.name || 'Anonymous';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, open profile`}
+      onPress={() => navigation.navigate('PublicProfile', { friend: { user_id: user.id } })}
+      style={({ pressed }) => [styles.author, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Image
+        source={user.picture ? { uri: user.picture } : defaultAvatarUrl}
+        style={styles.picture}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -57,6 +89,15 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.white50,
   },
   text: { color: palette.white, fontSize: fontSize.large, lineHeight: 22 },
+  author: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: 8 },
+  picture: { width: 32, height: 32, borderRadius: 16, backgroundColor: palette.darkGray },
+  name: {
+    marginLeft: 10,
+    flexShrink: 1,
+    color: palette.white,
+    fontSize: fontSize.medium,
+    fontWeight: 'bold',
+  },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -12,7 +12,15 @@ export interface CommentRecord {
   updated_at: string;
   /** Written by the signed-in user: only then may it be edited or removed. */
   is_owner: boolean;
+  /** The writer; the name and the picture may be empty. */
+  user?: CommentAuthor;
   [field: string]: unknown;
+}
+
+export interface CommentAuthor {
+  id: number;
+  name?: string;
+  picture?: string;
 }
 
 /** One page of a show's thread. */

@@ -100,6 +100,7 @@ export class CommentStore {
   reset() {
     this.page = 1;
     this.loadedPage = 0;
+    this.loaded = false;
     this.comments = [];
   }
 

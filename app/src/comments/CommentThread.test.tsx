@@ -1,14 +1,30 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { observer } from 'mobx-react-lite';
-import { FlatList, RefreshControl, ScrollView } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { sdkFakes } from '../core/platform/testing';
 import { commentDate } from './commentDate';
 import { CommentService } from './CommentService';
 import { CommentStore } from './CommentStore';
-import { CommentThread, useNestedThreadScroll } from './CommentThread';
+import { CollapsingHeaderView } from '../ui';
+import { CommentThread, useCommentThread } from './CommentThread';
 import { InNavigator, setupSeededBackend, showWithComments, signIn } from './testing/threadTests';
+
+// The test id of every comment body drawn, in order, so a test sees which rows were drawn again.
+jest.mock('./ReadMoreText', () => {
+  const actual = jest.requireActual('./ReadMoreText');
+  const drawn: (string | undefined)[] = [];
+  return {
+    ...actual,
+    drawn,
+    ReadMoreText: (props: { testID?: string }) => {
+      drawn.push(props.testID);
+      return actual.ReadMoreText(props);
+    },
+  };
+});
+const drawnBodies = (): string[] => jest.requireMock('./ReadMoreText').drawn;
 
 const setup = setupSeededBackend();
 
@@ -87,23 +103,23 @@ describe('CommentThread over the seeded thread of 45 comments', () => {
   });
 });
 
-describe('CommentThread nested in the host’s scroller', () => {
+describe('the thread drawn by a host’s windowed scroller', () => {
   const Host = observer(function Host({ store }: { store: CommentStore }) {
-    const scroll = useNestedThreadScroll(store);
+    const { rows, dialog } = useCommentThread(store);
+    const { refreshControl, ...list } = rows;
     return (
-      <ScrollView
-        testID="host-scroller"
-        refreshControl={scroll.refreshControl}
-        onLayout={scroll.onLayout}
-        onContentSizeChange={scroll.onContentSizeChange}
-        onScroll={(event) => scroll.onScroll(event.nativeEvent.contentOffset.y)}
-      >
-        <CommentThread showId={store.showId} comments={store} nested />
-      </ScrollView>
+      <>
+        <CollapsingHeaderView
+          header={{ minHeight: 35, maxHeight: 155 }}
+          list={list}
+          refreshControl={refreshControl}
+        />
+        {dialog}
+      </>
     );
   });
 
-  it('draws every loaded comment, and pages and refreshes as the host scroller says', async () => {
+  it('mounts only a window of the rows, draws a new page without drawing the others again, and pages and pulls', async () => {
     const token = await signIn(setup.backend);
     const showId = await showWithComments(setup.backend, token, 45);
     const asked = jest.spyOn(CommentService.prototype, 'getShowComments');
@@ -114,24 +130,52 @@ describe('CommentThread nested in the host’s scroller', () => {
       </InNavigator>,
     );
     await waitFor(() => expect(store.comments).toHaveLength(20));
-    for (const comment of store.comments)
-      expect(screen.getByTestId(`comment-${comment.id}`)).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryAllByType(FlatList)).toHaveLength(0);
+    const mounted = () => store.comments.filter((c) => screen.queryByTestId(`comment-${c.id}`)).length;
+    expect(mounted()).toBeGreaterThan(0);
+    expect(mounted()).toBeLessThan(20);
 
-    const host = screen.getByTestId('host-scroller');
-    fireEvent(host, 'layout', { nativeEvent: { layout: { height: 800 } } });
-    fireEvent(host, 'contentSizeChange', 390, 3000);
-    fireEvent.scroll(host, { nativeEvent: { contentOffset: { y: 1700 } } });
-    // 1700 + 800 is more than half a screen from the end of 3000: nothing yet
-    expect(asked).toHaveBeenCalledTimes(1);
-    fireEvent.scroll(host, { nativeEvent: { contentOffset: { y: 1800 } } });
+    const firstPage = store.comments.slice(0, mounted()).map((c) => `comment-${c.id}-body`);
+    const draws = (body: string) => drawnBodies().filter((drawn) => drawn === body).length;
+    const before = firstPage.map(draws);
+    await act(() => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached'));
     await waitFor(() => expect(store.comments).toHaveLength(40));
+    expect(firstPage.map(draws)).toEqual(before);
     expect(asked.mock.calls.map(([, page]) => page)).toEqual([1, 2]);
 
     await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     // The pull starts a request to the backend; its answer arrives when it arrives.
     await waitFor(() => expect(store.comments).toHaveLength(20));
     expect(asked.mock.calls.map(([, page]) => page)).toEqual([1, 2, 1]);
+  });
+
+  it('loads page 1 only while shown, and empties the store when hidden', async () => {
+    const token = await signIn(setup.backend);
+    const showId = await showWithComments(setup.backend, token, 45);
+    const asked = jest.spyOn(CommentService.prototype, 'getShowComments');
+    const store = new CommentStore(showId, new CommentService(token, navigation));
+    const Toggled = observer(function Toggled({ shown }: { shown: boolean }) {
+      useCommentThread(store, { shown });
+      return null;
+    });
+    const view = render(
+      <InNavigator>
+        <Toggled shown={false} />
+      </InNavigator>,
+    );
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(asked).not.toHaveBeenCalled();
+    view.rerender(
+      <InNavigator>
+        <Toggled shown />
+      </InNavigator>,
+    );
+    await waitFor(() => expect(store.comments).toHaveLength(20));
+    view.rerender(
+      <InNavigator>
+        <Toggled shown={false} />
+      </InNavigator>,
+    );
+    expect([store.page, store.comments.length, store.count]).toEqual([1, 0, 45]);
   });
 });
 
@@ -148,6 +192,26 @@ describe('CommentThread with the own and others’ comments', () => {
     await screen.findByText('Mine');
     return { ...view, service, store, mine, theirs };
   }
+
+  it("shows each writer's name and picture, which open their profile", async () => {
+    const other = await signIn(setup.backend, false);
+    await setup.backend.call('PATCH', 'accounts/profile/', { first_name: 'Nina', last_name: 'Other' }, other);
+    const token = await signIn(setup.backend);
+    const showId = await showWithComments(setup.backend, token, 0, true);
+    const theirs = await new CommentService(other, navigation).addShowComment(showId, 'Not mine');
+    const service = new CommentService(token, navigation);
+    const mine = await service.addShowComment(showId, 'Mine');
+    renderThread(new CommentStore(showId, service));
+    await screen.findByText('Mine');
+
+    const author = (id: unknown) => within(screen.getByTestId(`comment-${String(id)}-author`));
+    // a writer without a name reads "Anonymous", without a picture the default one
+    expect(author(mine.id).getByText('Anonymous')).toBeOnTheScreen();
+    expect(author(theirs.id).getByText('Nina Other')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Nina Other, open profile' }));
+    const writer = (theirs.user as { id: number }).id;
+    expect(await screen.findByText(`Profile of ${writer}`)).toBeOnTheScreen();
+  });
 
   it('offers "Edit" and "Remove" only on the own comment and shows each date', async () => {
     const { mine, theirs, onEdit } = await threadWithOwnAndOther();
@@ -174,8 +238,7 @@ describe('CommentThread with the own and others’ comments', () => {
     expect(screen.getByText('Not mine')).toBeOnTheScreen();
     await waitFor(() => expect(store.count).toBe(1));
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    // The dialog's layer stays through its leaving motion.
-    await act(() => new Promise((done) => setTimeout(done, 500)));
+    // closed: what stays for the leaving motion is neither read nor pressed
     expect(screen.queryByText('Remove comment')).not.toBeOnTheScreen();
   });
 

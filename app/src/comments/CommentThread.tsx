@@ -1,19 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   RefreshControl,
   StyleSheet,
   View,
-  type LayoutChangeEvent,
+  type FlatListProps,
+  type ListRenderItem,
 } from 'react-native';
 
 import type { AppNavigation } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { EmptyState, palette } from '../ui';
+import { EmptyState, LIST_WINDOWING, palette } from '../ui';
 import { CommentItem } from './CommentItem';
 import { CommentRemovalDialog } from './CommentRemovalDialog';
 import { CommentService, type CommentRecord, type ShowId } from './CommentService';
@@ -26,12 +27,6 @@ export interface CommentThreadProps {
   onEdit?: (comment: CommentRecord) => void;
   /** Called each time the removal dialog closes, so the host can reload what it shows. */
   onRefresh?: () => void;
-  /**
-   * Drawn inside the host's own vertical scroller (a list cannot scroll inside another of the
-   * same direction): the comments in a plain column, paged and pulled by the host through
-   * `useNestedThreadScroll`.
-   */
-  nested?: boolean;
   /** Opens the editor for a new comment: the empty thread offers it. */
   onWriteFirst?: () => void;
   testID?: string;
@@ -40,42 +35,84 @@ export interface CommentThreadProps {
 /** Until the token is read the thread asks for nothing. */
 const noPages = { getShowComments: () => new Promise<never>(() => {}) };
 
-/** The comments of one show, page by page, with removal of the user's own. */
-export const CommentThread = observer(function CommentThread({
-  showId,
-  comments,
-  onEdit,
-  onRefresh,
-  nested = false,
-  onWriteFirst,
-  testID = 'comment-thread',
-}: CommentThreadProps) {
+const keyOf = (comment: CommentRecord) => String(comment.id);
+
+/**
+ * The props of a windowed list that draws the thread: the thread's own, or a host's scroller.
+ * The pull indicator reads the store itself, so a pull redraws nothing else.
+ */
+export type CommentThreadRows = Required<
+  Pick<
+    FlatListProps<CommentRecord>,
+    | 'data'
+    | 'renderItem'
+    | 'keyExtractor'
+    | 'onEndReached'
+    | 'onEndReachedThreshold'
+    | 'ListEmptyComponent'
+    | 'ListFooterComponent'
+    | 'refreshControl'
+  >
+>;
+
+export interface CommentThreadOptions {
+  onEdit?: (comment: CommentRecord) => void;
+  onRefresh?: () => void;
+  /**
+   * Whether the thread is shown. Showing it loads page 1; hiding it (or the host going away)
+   * empties the store, so every later showing starts again from page 1.
+   */
+  shown?: boolean;
+  /** Opens the editor for a new comment: the empty thread offers it. */
+  onWriteFirst?: () => void;
+  testID?: string;
+}
+
+/**
+ * The thread's work for whoever draws it: the service made from the token, page 1 on showing,
+ * the rows of a windowed list, and the removal dialog. The rows' callbacks keep their identity
+ * across redraws, so a page appended draws only its own rows. The caller must be an observer.
+ */
+export function useCommentThread(
+  store: CommentStore,
+  { onEdit, onRefresh, shown = true, onWriteFirst, testID = 'comment-thread' }: CommentThreadOptions = {},
+): { rows: CommentThreadRows; dialog: ReactNode } {
   const navigation = useNavigation<AppNavigation>();
   const token = useStoredValue<string>(StoreKeys.accessToken);
   const service = useMemo(
     () => (token ? new CommentService(token, navigation) : undefined),
     [token, navigation],
   );
-  const [ownStore] = useState(() => comments ?? new CommentStore(showId, noPages));
-  const store = comments ?? ownStore;
   const [removing, setRemoving] = useState<CommentRecord | undefined>();
   const [dialogShown, setDialogShown] = useState(false);
   // A new dialog for each removal asked, so no message of an earlier one is left in it.
   const [dialogKey, setDialogKey] = useState(0);
+  // The host's callbacks change with its every redraw; the rows read the latest through this.
+  const latest = useRef({ onEdit, onRefresh });
+  useEffect(() => {
+    latest.current = { onEdit, onRefresh };
+  });
+  const [{ editComment, askRemoval }] = useState(() => ({
+    editComment: (comment: CommentRecord) => latest.current.onEdit?.(comment),
+    askRemoval: (comment: CommentRecord) => {
+      setRemoving(comment);
+      setDialogKey((key) => key + 1);
+      setDialogShown(true);
+    },
+  }));
 
   useEffect(() => {
-    if (!service) return undefined;
+    if (!service || !shown) return undefined;
     store.setSource(service);
     void store.fetchAllComments();
-    // Every later showing, or a new token, starts again from page 1.
     return () => store.reset();
-  }, [service, store]);
+  }, [service, store, shown]);
 
-  const askRemoval = (comment: CommentRecord) => {
-    setRemoving(comment);
-    setDialogKey((key) => key + 1);
-    setDialogShown(true);
-  };
+  const renderItem = useCallback<ListRenderItem<CommentRecord>>(
+    ({ item }) => <CommentItem comment={item} onEdit={editComment} onRemove={askRemoval} />,
+    [editComment, askRemoval],
+  );
+  const onEndReached = useCallback(() => void store.loadMore(), [store]);
 
   const confirmRemoval = async () => {
     if (!removing || !service) return;
@@ -87,57 +124,66 @@ export const CommentThread = observer(function CommentThread({
   const closeDialog = () => {
     setRemoving(undefined);
     setDialogShown(false);
-    onRefresh?.();
+    latest.current.onRefresh?.();
   };
 
   const firstLoad = store.loading && !store.refreshing && store.comments.length === 0;
-
-  const spinner = firstLoad ? (
-    <ActivityIndicator color={palette.white} style={styles.spinner} testID={`${testID}-loading`} />
-  ) : store.loaded && !store.loading ? (
-    <EmptyState
-      text="No comments yet. Tell others what you think of this show."
-      actionTitle={onWriteFirst ? 'Write the first comment' : undefined}
-      onAction={onWriteFirst}
-      testID={`${testID}-empty`}
-    />
-  ) : null;
-  const moreSpinner =
-    store.loading && store.comments.length > 0 && !store.refreshing ? (
-      <ActivityIndicator color={palette.white} testID={`${testID}-loading-more`} />
-    ) : null;
-  const item = (comment: CommentRecord) => (
-    <CommentItem key={comment.id} comment={comment} onEdit={onEdit} onRemove={askRemoval} />
-  );
-
-  return (
-    <View style={nested ? null : styles.root} testID={testID}>
-      {nested ? (
-        <View style={styles.content} testID={`${testID}-list`}>
-          {store.comments.length === 0 ? spinner : store.comments.map(item)}
-          {moreSpinner}
-        </View>
-      ) : (
-        <FlatList
-          data={store.comments}
-          keyExtractor={(comment) => String(comment.id)}
-          renderItem={({ item: comment }) => item(comment)}
-          onEndReached={() => void store.loadMore()}
-          onEndReachedThreshold={0.5}
-          refreshControl={<ThreadRefreshControl store={store} />}
-          ListEmptyComponent={spinner}
-          ListFooterComponent={moreSpinner}
-          contentContainerStyle={styles.content}
-          showsVerticalScrollIndicator={false}
-          testID={`${testID}-list`}
+  const loadingMore = store.loading && store.comments.length > 0 && !store.refreshing;
+  return {
+    rows: {
+      data: store.comments,
+      renderItem,
+      keyExtractor: keyOf,
+      onEndReached,
+      onEndReachedThreshold: 0.5,
+      ListEmptyComponent: firstLoad ? (
+        <ActivityIndicator color={palette.white} style={styles.spinner} testID={`${testID}-loading`} />
+      ) : store.loaded && !store.loading ? (
+        <EmptyState
+          text="No comments yet. Tell others what you think of this show."
+          actionTitle={onWriteFirst ? 'Write the first comment' : undefined}
+          onAction={onWriteFirst}
+          testID={`${testID}-empty`}
         />
-      )}
+      ) : null,
+      ListFooterComponent: loadingMore ? (
+        <ActivityIndicator color={palette.white} testID={`${testID}-loading-more`} />
+      ) : null,
+      refreshControl: <ThreadRefreshControl store={store} />,
+    },
+    dialog: (
       <CommentRemovalDialog
         key={dialogKey}
         isVisible={dialogShown}
         onConfirm={confirmRemoval}
         onClose={closeDialog}
       />
+    ),
+  };
+}
+
+/** The comments of one show, page by page, in a windowed list, with removal of the user's own. */
+export const CommentThread = observer(function CommentThread({
+  showId,
+  comments,
+  onEdit,
+  onRefresh,
+  onWriteFirst,
+  testID = 'comment-thread',
+}: CommentThreadProps) {
+  const [ownStore] = useState(() => comments ?? new CommentStore(showId, noPages));
+  const store = comments ?? ownStore;
+  const { rows, dialog } = useCommentThread(store, { onEdit, onRefresh, onWriteFirst, testID });
+  return (
+    <View style={styles.root} testID={testID}>
+      <FlatList
+        {...LIST_WINDOWING}
+        {...rows}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        testID={`${testID}-list`}
+      />
+      {dialog}
     </View>
   );
 });
@@ -160,41 +206,11 @@ const ThreadRefreshControl = observer(function ThreadRefreshControl({
   );
 });
 
-/** How far from the end of the host's scroller the next page is asked for: half a screen. */
-const END_THRESHOLD = 0.5;
-
-/**
- * For a host that draws the thread `nested` in its own vertical scroller: the props to hand that
- * scroller, so pulling it down refreshes the thread and nearing its end loads the next page.
- * The host must be an observer, as the pull indicator reads the store.
- */
-export function useNestedThreadScroll(store: CommentStore, enabled = true) {
-  const metrics = useRef({ y: 0, viewport: 0, content: 0 });
-  const check = () => {
-    const { y, viewport, content } = metrics.current;
-    if (!enabled || viewport === 0 || content === 0) return;
-    if (y + viewport >= content - viewport * END_THRESHOLD) void store.loadMore();
-  };
-  return {
-    refreshControl: enabled ? <ThreadRefreshControl store={store} /> : undefined,
-    onScroll: (positionY: number) => {
-      metrics.current.y = positionY;
-      check();
-    },
-    onLayout: (event: LayoutChangeEvent) => {
-      metrics.current.viewport = event.nativeEvent.layout.height;
-      check();
-    },
-    onContentSizeChange: (_width: number, height: number) => {
-      metrics.current.content = height;
-      check();
-    },
-  };
-}
+/** Around the rows; the details screen's bottom bar lies over the end of the list. */
+export const THREAD_PADDING = { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 125 } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  // The details screen's bottom bar lies over the end of the list.
-  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 125 },
+  content: THREAD_PADDING,
   spinner: { marginTop: 40 },
 });

@@ -4,8 +4,8 @@ export type { CommentId, CommentPage, CommentRecord, ShowId } from './CommentSer
 export { CommentStore } from './CommentStore';
 export type { CommentPageSource } from './CommentStore';
 export { commentDate } from './commentDate';
-export { CommentThread, useNestedThreadScroll } from './CommentThread';
-export type { CommentThreadProps } from './CommentThread';
+export { CommentThread, THREAD_PADDING, useCommentThread } from './CommentThread';
+export type { CommentThreadOptions, CommentThreadProps, CommentThreadRows } from './CommentThread';
 export { CommentItem } from './CommentItem';
 export type { CommentItemProps } from './CommentItem';
 export { CommentEditor, COMMENT_MAX_LENGTH } from './CommentEditor';

@@ -8,7 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadSocialLogos } from '../accounts/SocialButton';
-import { GlobalAlert, ThemeProvider, installFocusRing, loadIconFont, theme } from '../ui';
+import { GlobalAlert, PhoneColumn, ThemeProvider, installFocusRing, loadIconFont, theme } from '../ui';
 import { AlertProvider } from './alert';
 import { ColorSchemeProvider } from './ColorSchemeProvider';
 import { configProblem } from './config';
@@ -103,7 +103,9 @@ export default function Root() {
   const problem = useMemo(() => configProblem(), []);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>{problem ? <ConfigProblem text={problem} /> : <App />}</SafeAreaProvider>
+      <SafeAreaProvider>
+        <PhoneColumn>{problem ? <ConfigProblem text={problem} /> : <App />}</PhoneColumn>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

@@ -143,8 +143,9 @@ describe('EditService', () => {
       expect(unlinks.map((r) => JSON.parse(r.body))).toEqual([{ platform: 'HULU' }]);
 
       fireEvent.press(screen.getByTestId('unlink-dialog-cancel'));
-      // The dialog leaves after its closing motion.
-      await waitFor(() => expect(screen.queryByText(shown)).toBeNull(), { timeout: 3000 });
+      // Closed at once: what stays for the closing motion is neither read nor pressed.
+      expect(screen.queryByText(shown)).toBeNull();
+      expect(screen.queryByTestId('unlink-dialog-confirm')).toBeNull();
       expect(onUnlinkSuccess).not.toHaveBeenCalled();
       expect(navigation.pop).not.toHaveBeenCalled();
       await expect(getFromStorage(hulu.emailKey)).resolves.toBe('still-linked@example.com');

@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logDiagnostic } from '../core/log';
 import type { AppScreenProps } from '../core/navigation/routes';
-import { removeFromStorage, storedValue } from '../core/storage';
+import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { Icon, ScreenBackground, ScreenTitle, kit } from '../ui';
 import { AccountHistory } from './AccountHistory';
@@ -33,12 +32,7 @@ export const EditServiceScreen = observer(function EditServiceScreen({
 
   const unlink = async () => {
     if (!unlinking) return;
-    await unlinking.unlinkService(service.enum);
-    // The backend has let the account go; a key the device fails to forget must not keep the
-    // screen claiming it is linked.
-    await removeFromStorage(service.emailKey).catch((failure: unknown) =>
-      logDiagnostic('Could not forget the e-mail of an unlinked account', { key: service.emailKey, failure }),
-    );
+    await unlinking.unlinkAccount(service);
     onUnlinkSuccess();
     navigation.pop();
   };
@@ -54,6 +48,7 @@ export const EditServiceScreen = observer(function EditServiceScreen({
               data={store.data}
               loading={store.isLoading}
               linking={store.isLinking}
+              noData={store.isNoDataResponse}
             />
           </ServiceBox>
           <View style={styles.list}>

@@ -78,7 +78,7 @@ describe('linking through to the data task', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await getFromStorage('@email.hbo')).toBe('viewer@example.com');
     expect(await getFromStorage('@email.hbo-now')).toBe('never written');
-  }, 15_000);
+  });
 
   it.each([
     ['a cancelled subscription', 'gone+cancelled@example.com', { isSubscriptionCancelled: true }],
@@ -87,18 +87,14 @@ describe('linking through to the data task', () => {
       'quiet+nodata@example.com',
       { isSubscriptionCancelled: false, serviceCost: null, planType: null, nextBillingDate: null },
     ],
-  ])(
-    'shows %s in the reloaded details',
-    async (_case, email, expected) => {
-      const token = await newUserToken(backend);
-      const { platform, item } = await linkThrough(token, entry('netflix'), email);
-      expect(item.events).toEqual(['rule:TIME_BASED:45', 'linking:false', 'reload']);
-      const details = await platform.getDetails();
-      expect(details).toMatchObject({ isLinked: true, ...expected });
-      if (details.isSubscriptionCancelled) expect(details.upcomingCancellationDate).toMatch(/^\d{4}-/);
-    },
-    15_000,
-  );
+  ])('shows %s in the reloaded details', async (_case, email, expected) => {
+    const token = await newUserToken(backend);
+    const { platform, item } = await linkThrough(token, entry('netflix'), email);
+    expect(item.events).toEqual(['rule:TIME_BASED:45', 'linking:false', 'reload']);
+    const details = await platform.getDetails();
+    expect(details).toMatchObject({ isLinked: true, ...expected });
+    if (details.isSubscriptionCancelled) expect(details.upcomingCancellationDate).toMatch(/^\d{4}-/);
+  });
 });
 
 describe('failures of a link', () => {
@@ -112,21 +108,21 @@ describe('failures of a link', () => {
 
   it.each([
     // refused credentials end SUCCESS with the sentence the link screen recognises
-    ['wrong-password', 'Incorrect email, password or account is inactive.'],
-    // a FAILURE shows no text of its own, only the alert's redirect sentence
-    ['provider-error', ''],
-  ])(
-    'reports the task outcome of the password %s as a link failure',
-    async (password, message) => {
-      const token = await newUserToken(backend);
-      const { platform, item } = await linkThrough(token, entry('hulu'), 'a@example.com', password);
-      expect(item.events).toEqual([`error:${message}`, 'linking:false', `alert:link:${message}`]);
-      expect(item.rules.addCancelRules).not.toHaveBeenCalled();
-      expect(platform.activeTask).toEqual(noActiveTask);
-      expect(await platform.getDetails()).toMatchObject({ isLinked: false });
-    },
-    15_000,
-  );
+    [
+      'wrong-password',
+      'Incorrect email, password or account is inactive.',
+      'Incorrect email, password or account is inactive.',
+    ],
+    // a FAILURE's alert carries only the redirect sentence; its reason goes to the form
+    ['provider-error', '', 'The service could not be reached. Please try again later.'],
+  ])('reports the task outcome of the password %s as a link failure', async (password, alerted, kept) => {
+    const token = await newUserToken(backend);
+    const { platform, item } = await linkThrough(token, entry('hulu'), 'a@example.com', password);
+    expect(item.events).toEqual([`error:${kept}`, 'linking:false', `alert:link:${alerted}`]);
+    expect(item.rules.addCancelRules).not.toHaveBeenCalled();
+    expect(platform.activeTask).toEqual(noActiveTask);
+    expect(await platform.getDetails()).toMatchObject({ isLinked: false });
+  });
 });
 
 describe('edit', () => {
@@ -156,7 +152,7 @@ describe('edit', () => {
     expect(item.events).toEqual(['linking:false', 'reload']);
     await platform.getDetails();
     expect(await getFromStorage(disney.emailKey)).toBe('second@example.com');
-  }, 20_000);
+  });
 
   it('reports a refused edit task with the edit alert', async () => {
     const token = await newUserToken(backend);
@@ -173,7 +169,7 @@ describe('edit', () => {
     }
     const message = 'Incorrect email, password or account is inactive.';
     expect(item.events).toEqual([`error:${message}`, 'linking:false', `alert:edit:${message}`]);
-  }, 20_000);
+  });
 });
 
 describe('following ends', () => {
@@ -185,7 +181,7 @@ describe('following ends', () => {
     await new Promise((resolve) => setTimeout(resolve, 1300));
     expect(item.events).toEqual(settled);
     expect(platform.activeTask).toBe(platformAfter);
-  }, 15_000);
+  });
 
   it('polls no more after the teardown, though the task goes on at the backend', async () => {
     const token = await newUserToken(backend);
@@ -204,5 +200,5 @@ describe('following ends', () => {
       task_name: TaskNames.link,
     });
     expect(platform.activeTask).toMatchObject({ index: 0, name: TaskNames.collect, status: 'SUCCESS' });
-  }, 15_000);
+  });
 });

@@ -43,6 +43,11 @@ interface StatusStep {
   result?: AsyncResult;
   /** The rejection text, when the step failed. */
   message?: string;
+  /**
+   * What the form's error block shows: the rejection text, or for a "FAILURE" the task's own
+   * `error_message`, which the alert leaves out but the user still needs to read.
+   */
+  reason?: string;
 }
 
 /** The record that follows `previous` after a status answer. */
@@ -136,7 +141,7 @@ export class MediaPlatformService {
       const step = await this.statusStep(task.taskId);
       if (stopped || !step.applied) return;
       if (step.message !== undefined) {
-        following.store.setError(step.message);
+        following.store.setError(step.reason ?? step.message);
         following.store.setIsLinking(false);
         if (task.name !== TaskNames.collect) {
           following.showFailure(task.name === TaskNames.edit ? 'edit' : 'link', step.message);
@@ -206,7 +211,10 @@ export class MediaPlatformService {
     // An answer that arrives after a new link or edit took over must not overwrite its task.
     const applied = this.activeTask === asked;
     if (applied) this.setActiveTask(nextTask(asked, answer));
-    if (answer.status === 'FAILURE') return { applied, message: '' };
+    if (answer.status === 'FAILURE') {
+      const reason = typeof answer.error_message === 'string' ? answer.error_message : '';
+      return { applied, message: '', reason };
+    }
     if (answer.error_message) return { applied, message: answer.error_message };
     return { applied, result: answer };
   }

@@ -41,6 +41,21 @@ describe('PlatformUnlinkService', () => {
     expect(await platform.getDetails()).toMatchObject({ isLinked: false, serviceCost: null });
   });
 
+  it('counts an unlink the backend made as done even when the device cannot forget the e-mail', async () => {
+    const { token, platform } = await linkedHbo();
+    const removal = jest
+      .spyOn(AsyncStorage, 'removeItem')
+      .mockRejectedValueOnce(new Error('storage is full'));
+    try {
+      const unlink = new PlatformUnlinkService(token, navigation);
+      await expect(unlink.unlinkAccount(hbo)).resolves.toEqual({ platform: 'HBO_NOW', is_linked: false });
+      expect(unlink.isPending).toBe(false);
+    } finally {
+      removal.mockRestore();
+    }
+    expect(await platform.getDetails()).toMatchObject({ isLinked: false });
+  });
+
   it('fails a refused unlink with its message and keeps the stored e-mail', async () => {
     const { token, platform } = await linkedHbo();
     const unlink = new PlatformUnlinkService(token, navigation);

@@ -1,5 +1,6 @@
 import { ApiClient, getErrorMessage, type NavigationLike } from '../core/api';
 import { LoadingService } from '../core/LoadingService';
+import { logDiagnostic } from '../core/log';
 import { removeFromStorage } from '../core/storage';
 import type { ServiceEntry } from './catalogue';
 
@@ -34,12 +35,18 @@ export class PlatformUnlinkService extends LoadingService {
 
   /**
    * Unlinks the entry's account, then forgets its stored e-mail. A refused unlink fails with its
-   * message and changes nothing here; a failure of the store reaches the caller unchanged.
+   * message and changes nothing here. Once the backend has let the account go the unlink has
+   * happened: a key the device fails to forget is logged, never reported as a failed unlink.
    */
   unlinkAccount(service: ServiceEntry): Promise<UnlinkAnswer> {
     return this.busy(async () => {
       const answer = await this.unlinkService(service.enum);
-      await removeFromStorage(service.emailKey);
+      await removeFromStorage(service.emailKey).catch((failure: unknown) =>
+        logDiagnostic('Could not forget the e-mail of an unlinked account', {
+          key: service.emailKey,
+          failure,
+        }),
+      );
       return answer;
     });
   }

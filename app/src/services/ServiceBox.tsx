@@ -4,6 +4,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { CircleButton, fontSize, kit, palette, useSafeInsets } from '../ui';
 import type { ServiceEntry } from './catalogue';
 
+/** The least height of a box on the Services tab, and the gap under it. */
+export const LIST_BOX_HEIGHT = 104;
+export const LIST_BOX_GAP = 12;
+
 export interface ServiceBoxProps {
   service: ServiceEntry;
   linked: boolean;
@@ -74,7 +78,11 @@ function Logo({ service }: { service: ServiceEntry }) {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: kit.serviceBox.background, overflow: 'hidden' },
-  listBox: { borderRadius: kit.serviceBox.borderRadius.box, minHeight: 104, marginBottom: 12 },
+  listBox: {
+    borderRadius: kit.serviceBox.borderRadius.box,
+    minHeight: LIST_BOX_HEIGHT,
+    marginBottom: LIST_BOX_GAP,
+  },
   screenBox: {
     borderBottomLeftRadius: kit.serviceBox.borderRadius.edit,
     borderBottomRightRadius: kit.serviceBox.borderRadius.edit,
@@ -84,7 +92,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 104,
+    minHeight: LIST_BOX_HEIGHT,
     paddingHorizontal: 20,
   },
   screenHead: { alignItems: 'center', justifyContent: 'center', minHeight: 88, paddingBottom: 16 },

@@ -8,6 +8,9 @@ import type { MediaPlatformDetails } from './platformRecords';
 export const COST_NOTE =
   'Please note that this cost is taken from your account information. Some governments are starting to tax streaming services so your credit card bill may be higher.';
 
+export const NO_DATA_NOTICE =
+  'No billing data has arrived yet. Your plan, cost and dates show here once the provider sends them.';
+
 export const linkingNotice = (displayName: string) =>
   `Linking your account, this process may take a few minutes. You may get an email from ${displayName} about a new login. Don't worry, that's us!`;
 
@@ -22,15 +25,17 @@ export interface ServiceDetailsProps {
   data: MediaPlatformDetails;
   loading: boolean;
   linking: boolean;
+  /** Linked, but none of the subscription's fields has arrived. */
+  noData?: boolean;
 }
 
 /** The subscription's rows under a provider's logo. */
-export function ServiceDetails({ displayName, data, loading, linking }: ServiceDetailsProps) {
+export function ServiceDetails({ displayName, data, loading, linking, noData }: ServiceDetailsProps) {
   if (loading) return null;
-  if (linking) {
+  if (linking || noData) {
     return (
       <View style={styles.details}>
-        <Text style={styles.notice}>{linkingNotice(displayName)}</Text>
+        <Text style={styles.notice}>{linking ? linkingNotice(displayName) : NO_DATA_NOTICE}</Text>
       </View>
     );
   }

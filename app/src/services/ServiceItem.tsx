@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
 
@@ -108,6 +108,9 @@ class ServiceItemModel {
   showFailure = (kind: FailureKind, message: string) => {
     this.dispatchAlert(
       taskFailureAlert(this.service.displayName, kind, message, () => {
+        // The alert may come while any tab or route is showing; the reopened form must sit on
+        // this tab, so that leaving it lands where the box is.
+        this.navigation.dispatch(StackActions.popTo('Home', { screen: 'Services' }));
         if (kind === 'link') this.openLink();
         else this.navigation.push('EditCredentials', { store: this.store, onEdit: this.onEdit });
       }),
@@ -179,7 +182,8 @@ export const ServiceItem = observer(function ServiceItem({
     [navigation, item],
   );
 
-  const loading = store.isLoading || store.isLinking || store.isNoDataResponse;
+  // A linked account without billing data keeps its edit button, so edit and unlink stay reachable.
+  const loading = store.isLoading || store.isLinking;
   return (
     <ServiceBox
       service={service}
@@ -190,8 +194,9 @@ export const ServiceItem = observer(function ServiceItem({
       <ServiceDetails
         displayName={service.displayName}
         data={store.data}
-        loading={store.isLoading || store.isNoDataResponse}
+        loading={store.isLoading}
         linking={store.isLinking}
+        noData={store.isNoDataResponse}
       />
     </ServiceBox>
   );

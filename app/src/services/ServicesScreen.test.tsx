@@ -14,6 +14,7 @@ import { StoreKeys } from '../core/storeKeys';
 import { faultServerAsApiHost, type RecordedRequest, type Reply } from '../core/testing/faultServer';
 import { GlobalAlert, loadIconFont } from '../ui';
 import { TaskNames } from './platformRecords';
+import { NO_DATA_NOTICE } from './ServiceDetails';
 import { DISCLAIMER, ServicesScreen } from './ServicesScreen';
 import type { ServiceStore } from './ServiceStore';
 
@@ -105,22 +106,9 @@ async function openTab() {
   render(<App />);
   await waitFor(() => expect(PROVIDERS.every((id) => detailsLoads(id) === 1)).toBe(true));
   await waitFor(() =>
-    expect(screen.queryAllByRole('button', { name: /^(Link|Edit) / }).length).toBe(
-      PROVIDERS.length - Object.values(backend.details).filter(isNoData).length,
-    ),
+    expect(screen.queryAllByRole('button', { name: /^(Link|Edit) / }).length).toBe(PROVIDERS.length),
   );
 }
-
-const isNoData = (details: object) => {
-  const d = details as Record<string, unknown>;
-  return (
-    d.is_linked === true &&
-    !d.service_cost &&
-    !d.plan_type &&
-    !d.next_billing_date &&
-    !d.upcoming_cancellation_date
-  );
-};
 
 describe('Services tab', () => {
   it('shows only the title and the disclaimer before the token has been read', async () => {
@@ -187,9 +175,12 @@ describe('Services tab', () => {
     expect(box('hulu').getByText('Feb 28, 2021')).toBeOnTheScreen();
     expect(box('hulu').getByText(/^Cancelled date: /)).toHaveTextContent('Cancelled date: N/A');
 
-    // Linked without any subscription data: a spinner in place of the button, no details.
-    expect(box('cbs').queryByRole('button')).not.toBeOnTheScreen();
+    // Linked without any subscription data: the edit button stays, so edit and unlink are
+    // reachable, and the box says that nothing has arrived yet instead of showing rows.
+    expect(box('cbs').getByRole('button', { name: 'Edit CBS' })).toBeEnabled();
+    expect(box('cbs').getByText(NO_DATA_NOTICE)).toBeOnTheScreen();
     expect(box('cbs').queryByText('Last activity:')).not.toBeOnTheScreen();
+    expect(box('netflix').queryByText(NO_DATA_NOTICE)).not.toBeOnTheScreen();
 
     expect(box('disney').getByRole('button', { name: 'Link Disney' })).toBeOnTheScreen();
     expect(box('disney').queryByText('Last activity:')).not.toBeOnTheScreen();
@@ -252,7 +243,7 @@ describe('Services tab', () => {
     expect(await box('hulu').findByText(/^Linking your account/)).toHaveTextContent(
       "Linking your account, this process may take a few minutes. You may get an email from Hulu about a new login. Don't worry, that's us!",
     );
-    expect(await box('hulu').findByText('$7.99/mo', {}, { timeout: 4000 })).toBeOnTheScreen();
+    expect(await box('hulu').findByText('$7.99/mo')).toBeOnTheScreen();
     expect(store.isLinking).toBe(false);
     await waitFor(() => expect(screen.getByTestId('total-cost-value')).toHaveTextContent('$7.99'));
 
@@ -269,12 +260,13 @@ describe('Services tab', () => {
     ]);
   });
 
-  it('reports a failed link task with the redirect sentence alone, and reopens the form on Confirm', async () => {
+  it('reports a failed link task with the redirect sentence alone, keeps its reason for the form, and reopens the form over the tab on Confirm', async () => {
     backend.other = (request) =>
       request.url === '/api/media_platforms/link-hulu/'
         ? { status: 202, body: { task_id: 'link-2' } }
         : undefined;
-    backend.tasks = { 'link-2': { status: 'FAILURE', task_name: TaskNames.link } };
+    const reason = 'The service could not be reached. Please try again later.';
+    backend.tasks = { 'link-2': { status: 'FAILURE', task_name: TaskNames.link, error_message: reason } };
     await openTab();
     fireEvent.press(box('hulu').getByRole('button', { name: 'Link Hulu' }));
     await waitFor(() => expect(routeShown()).toBe('LinkService'));
@@ -287,13 +279,20 @@ describe('Services tab', () => {
     act(() => {
       void onLink();
     });
+    // The user moves on while the task runs: another tab, and a route over it.
+    act(() => navigation.navigate('Home', { screen: 'Feed' }));
+    act(() => navigation.navigate('EditCredentials', { store, onEdit: () => {} }));
 
-    expect(await screen.findByText('Hulu linking failed', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Hulu linking failed')).toBeOnTheScreen();
     expect(screen.getByText(' You’ll be redirected to the linking screen.')).toBeOnTheScreen();
-    expect(store).toMatchObject({ isLinking: false, error: '', password: 'provider-error' });
+    expect(store).toMatchObject({ isLinking: false, error: reason, password: 'provider-error' });
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(routeShown()).toBe('LinkService'));
     expect(opened.at(-1)!.params.store).toBe(store);
+    // Right under the form: the Services tab, so "Link account" (a pop) lands on the box.
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home', 'LinkService']);
+    act(() => navigation.goBack());
+    await waitFor(() => expect(routeShown()).toBe('Services'));
   });
 
   it('reports a refused edit and reopens the credentials on Confirm; an unlink resets the rule', async () => {

@@ -11,10 +11,17 @@ import { StoreKeys } from '../core/storeKeys';
 import { CollapsingHeaderView, ScreenBackground, fontSize, kit, palette } from '../ui';
 import { services } from './catalogue';
 import { usePlatformSummary, type PlatformSummaryService } from './PlatformSummaryService';
+import { LIST_BOX_GAP, LIST_BOX_HEIGHT } from './ServiceBox';
 import { ServiceItem } from './ServiceItem';
 
 export const DISCLAIMER =
   'Velkari does not own these logos and only use them for illustrative purposes. Velkari maintains no partnership or agreement with these services. Velkari is an independent third party service that acts as an authorized representative when managing your subscriptions on your behalf.';
+
+/** An unlinked box with its gap. */
+const BOX_ROOM = LIST_BOX_HEIGHT + LIST_BOX_GAP;
+/** The total's value and the spinner in its place are one height, so neither moves the other. */
+const TOTAL_VALUE_HEIGHT = 34;
+const TOTAL_LABEL_HEIGHT = 18;
 
 const header = {
   minHeight: 35,
@@ -47,23 +54,32 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
               <NotificationBell token={token} />
               <TotalCost summary={summary} />
             </View>
-          ) : null
+          ) : (
+            // The bell's and the total's room, kept until the token is read.
+            <View style={styles.headerRight}>
+              <View style={styles.bellRoom} />
+              <View style={styles.total} />
+            </View>
+          )
         }
         contentContainerStyle={styles.content}
       >
         {token ? <FirstRunHint summary={summary} /> : null}
-        {token
-          ? services.map((service) => (
-              <ServiceItem
-                key={service.id}
-                service={service}
-                token={token}
-                onChange={summary.refresh}
-                requestedAccount={account}
-                onAccountOpened={() => navigation.setParams({ account: undefined })}
-              />
-            ))
-          : null}
+        {/* Until the token is read the boxes' room stays empty, so their arrival moves nothing. */}
+        {token ? (
+          services.map((service) => (
+            <ServiceItem
+              key={service.id}
+              service={service}
+              token={token}
+              onChange={summary.refresh}
+              requestedAccount={account}
+              onAccountOpened={() => navigation.setParams({ account: undefined })}
+            />
+          ))
+        ) : (
+          <View style={{ height: services.length * BOX_ROOM }} testID="service-boxes-room" />
+        )}
         <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
       </CollapsingHeaderView>
     </ScreenBackground>
@@ -129,8 +145,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  total: { alignItems: 'flex-end' },
-  totalLabel: kit.totalCost.label,
-  totalValue: { ...kit.totalCost.value, fontWeight: 'bold' },
-  totalSpinner: { height: 34 },
+  bellRoom: { width: 44, height: 44 },
+  total: { alignItems: 'flex-end', minWidth: 120, minHeight: TOTAL_LABEL_HEIGHT + TOTAL_VALUE_HEIGHT },
+  totalLabel: { ...kit.totalCost.label, lineHeight: TOTAL_LABEL_HEIGHT },
+  totalValue: { ...kit.totalCost.value, fontWeight: 'bold', lineHeight: TOTAL_VALUE_HEIGHT },
+  totalSpinner: { height: TOTAL_VALUE_HEIGHT },
 });

@@ -122,13 +122,13 @@ describe('following a link', () => {
       'd1',
       'd1',
     ]);
-  }, 20_000);
+  });
 
   it.each([
     [
-      'a FAILURE, whatever its message, fails with the empty text and still hands over its data task',
+      'a FAILURE alerts with the empty text, keeps its message for the form and still hands over its data task',
       finished('FAILURE', { error_message: 'Provider down', fetch_task_id: 'd1' }),
-      ['error:', 'linking:false', 'alert:link:', 'linking:false', 'reload'],
+      ['error:Provider down', 'linking:false', 'alert:link:', 'linking:false', 'reload'],
     ],
     [
       'a SUCCESS with a message fails with that message exactly, and its data task is followed',
@@ -158,7 +158,7 @@ describe('following a link', () => {
     await platform.link('a@example.com', 'p');
     await nextPoll(platform);
     await nextPoll(platform);
-    expect(item.events).toEqual(['rule:INACTIVITY:60', 'error:', 'linking:false']);
+    expect(item.events).toEqual(['rule:INACTIVITY:60', 'error:Unlinked meanwhile.', 'linking:false']);
     expect(item.showFailure).not.toHaveBeenCalled();
   });
 

@@ -133,11 +133,8 @@ describe('the Library tab at rest', () => {
     ]);
     act(() => sheet.choose?.(2));
     // The tile collapses (700 ms) before the rejection is sent.
-    await waitFor(
-      () => expect(sent('/api/recommendations/reject/')).toEqual(['/api/recommendations/reject/1020/']),
-      {
-        timeout: 2000,
-      },
+    await waitFor(() =>
+      expect(sent('/api/recommendations/reject/')).toEqual(['/api/recommendations/reject/1020/']),
     );
     await waitFor(() => expect(tiles('library-recommendations')).toEqual(['Show 21', 'An episode']));
   });
@@ -244,7 +241,7 @@ describe('when the Library loads the recommendations again', () => {
     const row = within(screen.getByTestId('library-recommendations'));
     fireEvent.press(row.getAllByRole('button', { name: 'Change watch status' })[0]);
     act(() => sheet.choose?.(1));
-    await waitFor(() => expect(tiles('library-recommendations')).toEqual(['Show 21']), { timeout: 2000 });
+    await waitFor(() => expect(tiles('library-recommendations')).toEqual(['Show 21']));
     expect(sent('/api/shows/update-status/')).toEqual(['/api/shows/update-status/20/']);
     expect(sent('/api/shows/library/')).toHaveLength(1);
   });

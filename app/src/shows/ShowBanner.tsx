@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { images, palette, titleMotion, cutTitle, type HeaderTitleRenderProps } from '../ui';
+import { images, palette, titleMotion, cutTitle, useColumnWidth, type HeaderTitleRenderProps } from '../ui';
 import { clamped, useAnimatedNumber } from '../ui/interpolation';
 import { PlayButton } from './PlayButton';
 import { ProgressBar, roundHalfUp } from './ProgressBar';
@@ -30,6 +30,8 @@ export function watchedShare(progress: number): string {
 }
 
 const POSTER_OPACITY = 0.7;
+/** The small play button (32) and the 12 between it and the title. */
+const PLAY_ROOM = 44;
 
 /** The collapsing title block of the show details screen: poster, title, info row and play. */
 export function ShowBanner({
@@ -49,7 +51,7 @@ export function ShowBanner({
   style,
   testID,
 }: ShowBannerProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const m = Math.max(maxRangeValue, 1);
   const { opacity, scale } = titleMotion(p, m, fadeOut);
   const posterOpacity = useAnimatedNumber(0);
@@ -98,6 +100,22 @@ export function ShowBanner({
         pointerEvents="box-none"
         style={[styles.footer, { height, paddingBottom: spaceBelow, paddingHorizontal: spaceAside }]}
       >
+        {isMovie ? (
+          // In the title's column, right above it: a title of two lines pushes the button up
+          // instead of running under it. It folds away with the info row as the header collapses.
+          <Animated.View
+            pointerEvents="box-none"
+            style={[
+              styles.play,
+              {
+                opacity: clamped(p, [0, 0.5 * m, m], [1, 0, 0]),
+                height: clamped(p, [0, 0.5 * m, 0.75 * m, m], [PLAY_ROOM, PLAY_ROOM, 0, 0]),
+              },
+            ]}
+          >
+            <PlayButton small showId={showId} streamingLinks={streamingLinks} testID="show-play" />
+          </Animated.View>
+        ) : null}
         <Animated.Text
           accessibilityRole="header"
           aria-level={1}
@@ -130,17 +148,6 @@ export function ShowBanner({
           <ProgressBar progress={progress} style={styles.bar} testID="show-progress" />
         ) : null}
       </Animated.View>
-      {isMovie ? (
-        <Animated.View
-          pointerEvents="box-none"
-          style={[
-            styles.play,
-            { height, paddingHorizontal: spaceAside, paddingBottom: Animated.add(spaceBelow, 40) },
-          ]}
-        >
-          <PlayButton small showId={showId} streamingLinks={streamingLinks} testID="show-play" />
-        </Animated.View>
-      ) : null}
     </Animated.View>
   );
 }
@@ -186,12 +193,5 @@ const styles = StyleSheet.create({
   infoText: { fontSize: 14, color: palette.white70 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.white, marginHorizontal: 10 },
   bar: { marginTop: 8 },
-  play: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
+  play: { justifyContent: 'flex-start', alignItems: 'center', overflow: 'hidden' },
 });

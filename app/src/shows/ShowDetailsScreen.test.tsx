@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppParamList } from '../core/navigation';
 import { setToStorage } from '../core/storage';
@@ -48,10 +48,10 @@ function open(entry: ShowEntry, extra: Partial<AppParamList['ShowDetails']> = {}
 
 const tab = (name: RegExp | string) => screen.getByRole('tab', { name });
 
-/** Lets the tab switch run: the fade, the 300 ms wait and the indicator's slide. */
+/** Lets the tab switch run (the fade, the 300 ms wait and the slide) until the tab is the active one. */
 async function switchTab(name: RegExp | string) {
   fireEvent.press(tab(name));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+  await waitFor(() => expect(tab(name)).toBeSelected());
 }
 
 describe('ShowDetailsScreen against the seeded backend', () => {

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
   CommentEditor,
   CommentService,
   CommentStore,
-  CommentThread,
-  useNestedThreadScroll,
+  useCommentThread,
   type CommentRecord,
 } from '../comments';
+import { AlertContext } from '../core/alert';
 import { beautifyTitle, getPosterUrl } from '../core/format';
 import { logDiagnostic } from '../core/log';
 import type { AppScreenProps } from '../core/navigation';
@@ -28,11 +28,15 @@ import {
   SelectField,
   hasNotch,
   palette,
+  useFade,
   useTabSwitch,
+  type CollapsingHeaderList,
   type CollapsingHeaderViewHandle,
+  type HeaderTitleRenderProps,
   type IconName,
 } from '../ui';
 import type { WatchStatus } from './records';
+import type { WatchStore } from './WatchStore';
 import { RatingPicker } from './RatingPicker';
 import { ShowBanner } from './ShowBanner';
 import { ShowDetailsService } from './ShowDetailsService';
@@ -41,6 +45,13 @@ import { ShowItem } from './ShowItem';
 import { ShowStatusService } from './ShowStatusService';
 
 const SHARE_MESSAGE = 'Hello, I would like to share with you this show: ';
+export const SHOW_LINK_COPIED = {
+  title: 'Link copied',
+  message: 'The link to this show is on your clipboard: paste it wherever you want to share it.',
+};
+
+/** The other tabs draw no rows; one list object keeps the scroller's props unchanged. */
+const NO_ROWS: CollapsingHeaderList<CommentRecord> = { data: [], renderItem: () => null };
 
 /** Header heights and the sticky block's background, by whether the device has a notch. */
 const layout = hasNotch
@@ -55,6 +66,7 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
   const { show: routeShow, watchStore, onStatusChange, onUpdateUserShowRate, isOwner } = route.params;
   const token = storedValue(StoreKeys.accessToken);
   const [state] = useState(() => new ShowDetailsStore(routeShow, watchStore));
+  const { dispatchAlert } = useContext(AlertContext);
   const details = useMemo(() => new ShowDetailsService(token, navigation), [token, navigation]);
   const statuses = useMemo(() => new ShowStatusService(token, navigation), [token, navigation]);
   const seasons = useMemo(() => new ShowStatusService(token, navigation), [token, navigation]);
@@ -84,23 +96,34 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
     shareSet.current = true;
     navigation.setParams({
       pressShareLink: () => {
-        shareContent({ title: 'Show', message: `${SHARE_MESSAGE}${state.show.sharing_url ?? ''}` }).catch(
+        shareContent({ title: 'Show', message: `${SHARE_MESSAGE}${state.show.sharing_url ?? ''}` }).then(
+          (outcome) => {
+            // Without a share sheet the link went to the clipboard: the user must know where it is.
+            if (outcome === 'copied') dispatchAlert({ type: 'open', ...SHOW_LINK_COPIED });
+            else if (outcome === 'failed') logDiagnostic('The show link could be neither shared nor copied');
+            else if (outcome === 'shared') logDiagnostic('The show link was shared');
+          },
           (failure: unknown) => logDiagnostic('The share sheet did not open', failure),
         );
       },
     });
   };
 
-  const setStatus = async (status: WatchStatus) => {
-    try {
-      await statuses.updateShowStatus(showId, status);
-    } catch {
-      return;
-    }
-    watchStore.setWatchState(status);
-    void refresh();
-    onStatusChange?.();
-  };
+  // Kept across redraws, so the status bar (an observer of the watch store) is not drawn again
+  // when something else of the screen changes.
+  const setStatus = useCallback(
+    async (status: WatchStatus) => {
+      try {
+        await statuses.updateShowStatus(showId, status);
+      } catch {
+        return;
+      }
+      watchStore.setWatchState(status);
+      void refresh();
+      onStatusChange?.();
+    },
+    [statuses, showId, watchStore, refresh, onStatusChange],
+  );
 
   const toggleSeason = async () => {
     const status: WatchStatus = state.isSeasonWatched ? 'NOT_WATCHED' : 'WATCHED';
@@ -142,7 +165,8 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
     }
   };
 
-  // Everything the header and the tabs draw is read here, so this observer redraws on changes.
+  // The screen reads what its frame draws; the watch store's fields and the loading flag are read
+  // by the leaves that show them, so a status change redraws only those.
   const show = state.show;
   const isSeries = state.isSeries;
   const commentCount = comments.count || show.comments_count || 0;
@@ -151,31 +175,22 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
     : ['Show Info', `Comments (${commentCount})`];
   const commentsTab = isSeries ? 2 : 1;
   const active = Math.min(tabs.activeIndex, labels.length - 1);
-  const loading = details.isLoading;
-  // on the comments tab the header's scroller pulls and pages the thread drawn inside it
-  const threadScroll = useNestedThreadScroll(comments, active === commentsTab);
-  const banner = {
-    year: show.year,
-    progress: watchStore.progress,
-    averageRating: watchStore.averageRating,
-    isMovie: state.isMovie,
-    streamingLinks: show.streaming_links,
-  };
-  const userRate = watchStore.userRate || show.user_rate || 0;
+  // The thread's rows are the header scroller's own windowed list, drawn on the comments tab.
+  const onComments = active === commentsTab;
+  const thread = useCommentThread(comments, {
+    onEdit: openEditor,
+    onRefresh: () => void refresh(),
+    onWriteFirst: () => openEditor(null),
+    shown: onComments,
+  });
+  const { refreshControl, ...threadRows } = thread.rows;
+  const rows: CollapsingHeaderList<CommentRecord> = onComments ? threadRows : NO_ROWS;
+  const fade = useFade(tabs.contentVisible);
 
   let content;
   let action;
-  if (active === commentsTab) {
-    content = (
-      <CommentThread
-        showId={showId}
-        comments={comments}
-        onEdit={openEditor}
-        onRefresh={() => void refresh()}
-        onWriteFirst={() => openEditor(null)}
-        nested
-      />
-    );
+  if (onComments) {
+    content = <View style={styles.threadTop} testID="comment-thread" />;
     action = (
       <View style={styles.addRow}>
         <CircleButton
@@ -188,32 +203,14 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
       </View>
     );
   } else if (isSeries && active === 1) {
-    content = loading ? (
-      <ActivityIndicator color={palette.white} style={styles.spinner} testID="episodes-loading" />
-    ) : (
-      <View style={styles.tabEnd}>
-        <SelectField
-          label="Seasons"
-          value={state.season}
-          items={state.seasons}
-          onValueChange={state.setSeason}
-          testID="season-picker"
-        />
-        <View style={styles.episodes}>
-          {state.episodes.map((entry) => (
-            <ShowItem
-              key={entry.show.id}
-              data={entry}
-              navigation={navigation}
-              episode
-              touchable={false}
-              isOwner={isOwner}
-              parentThumbnailUrl={routeShow.thumbnail_url ?? ''}
-              onStatusChange={state.applyEpisodeStatus}
-            />
-          ))}
-        </View>
-      </View>
+    content = (
+      <EpisodesTab
+        state={state}
+        details={details}
+        navigation={navigation}
+        isOwner={isOwner}
+        parentThumbnailUrl={routeShow.thumbnail_url ?? ''}
+      />
     );
     const watched = state.isSeasonWatched;
     action = (
@@ -229,11 +226,11 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
   } else {
     content = (
       <View style={styles.tabEnd}>
-        <InfoValue heading="Storyline:" value={show.storyline} loading={loading} />
-        <InfoValue heading="Genres:" value={show.genres} loading={loading} />
+        <InfoValue heading="Storyline:" value={show.storyline} details={details} />
+        <InfoValue heading="Genres:" value={show.genres} details={details} />
       </View>
     );
-    action = <StatusBar state={watchStore.watchState} onSet={(status) => void setStatus(status)} />;
+    action = <StatusBar watchStore={watchStore} onSet={setStatus} />;
   }
 
   return (
@@ -255,7 +252,7 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
           bgHeight: layout.stickyBackground,
           element: (
             <View style={styles.sticky}>
-              <RatingPicker userRate={userRate} handleFinishRating={(rating) => void rate(rating)} />
+              <DetailsRating state={state} onRate={(rating) => void rate(rating)} />
               <AnimatedTabs
                 data={labels}
                 activeIndex={active}
@@ -266,18 +263,21 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
             </View>
           ),
         }}
-        {...threadScroll}
-        renderTitle={(props) => <ShowBanner {...props} isShow showId={showId} {...banner} />}
+        list={rows}
+        refreshControl={onComments ? refreshControl : undefined}
+        contentContainerStyle={onComments ? styles.threadRows : undefined}
+        // The whole scroller fades on a tab switch, the thread's rows with the rest.
+        {...fade}
+        renderTitle={(props) => <DetailsBanner {...props} state={state} />}
       >
-        <FadeView visible={tabs.contentVisible} duration={150} style={styles.content}>
-          {content}
-        </FadeView>
+        <View style={onComments ? null : styles.content}>{content}</View>
       </CollapsingHeaderView>
       <BottomBar>
         <FadeView visible={tabs.contentVisible} duration={150} inactiveTranslateY={25}>
           {action}
         </FadeView>
       </BottomBar>
+      {thread.dialog}
       <CommentEditor
         showId={showId}
         isVisible={editorShown}
@@ -289,18 +289,105 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({
   );
 });
 
-function InfoValue({ heading, value, loading }: { heading: string; value?: string; loading: boolean }) {
+/** The banner, drawn from the show and its watch store. */
+const DetailsBanner = observer(function DetailsBanner({
+  state,
+  ...props
+}: HeaderTitleRenderProps & { state: ShowDetailsStore }) {
+  const { show, watchStore } = state;
+  return (
+    <ShowBanner
+      {...props}
+      isShow
+      showId={show.id}
+      year={show.year}
+      progress={watchStore.progress}
+      averageRating={watchStore.averageRating}
+      isMovie={state.isMovie}
+      streamingLinks={show.streaming_links}
+    />
+  );
+});
+
+/** The user's rating: the watch store's, else the show's. */
+const DetailsRating = observer(function DetailsRating({
+  state,
+  onRate,
+}: {
+  state: ShowDetailsStore;
+  onRate: (rating: number) => void;
+}) {
+  const userRate = state.watchStore.userRate || state.show.user_rate || 0;
+  return <RatingPicker userRate={userRate} handleFinishRating={onRate} />;
+});
+
+/** A series' seasons and the chosen one's episodes; a spinner while the details load. */
+const EpisodesTab = observer(function EpisodesTab({
+  state,
+  details,
+  navigation,
+  isOwner,
+  parentThumbnailUrl,
+}: {
+  state: ShowDetailsStore;
+  details: ShowDetailsService;
+  navigation: AppScreenProps<'ShowDetails'>['navigation'];
+  isOwner?: boolean;
+  parentThumbnailUrl: string;
+}) {
+  if (details.isLoading) {
+    return <ActivityIndicator color={palette.white} style={styles.spinner} testID="episodes-loading" />;
+  }
+  return (
+    <View style={styles.tabEnd}>
+      <SelectField
+        label="Seasons"
+        value={state.season}
+        items={state.seasons}
+        onValueChange={state.setSeason}
+        testID="season-picker"
+      />
+      <View style={styles.episodes}>
+        {state.episodes.map((entry) => (
+          <ShowItem
+            key={entry.show.id}
+            data={entry}
+            navigation={navigation}
+            episode
+            touchable={false}
+            isOwner={isOwner}
+            parentThumbnailUrl={parentThumbnailUrl}
+            onStatusChange={state.applyEpisodeStatus}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+/** A value of the info tab; while the details load and it has none yet, a spinner. */
+const InfoValue = observer(function InfoValue({
+  heading,
+  value,
+  details,
+}: {
+  heading: string;
+  value?: string;
+  details: ShowDetailsService;
+}) {
+  // Only a missing value reads the flag, so a reload of a shown value redraws nothing.
+  const spinning = !value && details.isLoading;
   return (
     <View>
       <Text style={styles.heading}>{heading}</Text>
-      {loading && !value ? (
+      {spinning ? (
         <ActivityIndicator color={palette.white} style={styles.valueSpinner} />
       ) : (
         <Text style={styles.value}>{value || 'N/A'}</Text>
       )}
     </View>
   );
-}
+});
 
 function BarIcon({ name }: { name: IconName }) {
   // the button keeps 10 before its title; 7 is wanted
@@ -324,21 +411,22 @@ export function statusButtons(state: WatchStatus | undefined): StatusButton[] {
   return [{ title: 'Add', icon: 'add', next: 'WANT_TO_WATCH' }, watched];
 }
 
-function StatusBar({
-  state,
+/** The show status bar: it follows the watch store itself. */
+const StatusBar = observer(function StatusBar({
+  watchStore,
   onSet,
 }: {
-  state: WatchStatus | undefined;
-  onSet: (status: WatchStatus) => void;
+  watchStore: WatchStore;
+  onSet: (status: WatchStatus) => Promise<void>;
 }) {
   return (
     <View style={styles.statusRow}>
-      {statusButtons(state).map((button) => (
+      {statusButtons(watchStore.watchState).map((button) => (
         <Button
           key={button.title}
           title={button.title}
           icon={<BarIcon name={button.icon} />}
-          onPress={() => onSet(button.next)}
+          onPress={() => void onSet(button.next)}
           aria-pressed={Boolean(button.lit)}
           style={[
             styles.barButton,
@@ -350,13 +438,16 @@ function StatusBar({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black },
   sticky: { height: 160, backgroundColor: palette.black, justifyContent: 'flex-end' },
   tabs: { marginTop: 8 },
   content: { padding: 20 },
+  // The thread's rows: 20 from the screen's edges, 30 above, the bar's room below.
+  threadTop: { height: 30 },
+  threadRows: { paddingHorizontal: 20, paddingBottom: 145 },
   tabEnd: { paddingBottom: 125 },
   spinner: { marginTop: 24 },
   episodes: { marginTop: 20, marginHorizontal: -20 },

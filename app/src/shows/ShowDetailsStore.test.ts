@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import type { ShowEntry, WatchStatus } from './records';
 import { ShowDetailsStore } from './ShowDetailsStore';
 import { WatchStore } from './WatchStore';
@@ -97,6 +99,25 @@ describe('ShowDetailsStore', () => {
     store.detailsFailed();
     expect(store.episodesData).toEqual([]);
     expect(store.show.title).toBe('Loaded');
+  });
+
+  it('keeps the shown record when a reload brings the same show, so nothing drawn from it changes', () => {
+    const store = series('NOT_WATCHED');
+    const loaded = { id: 1, type: 'TV_SERIES' as const, title: 'Loaded', year: '2020' };
+    store.applyDetails({ show: loaded, status: 'NOT_WATCHED', episodes: [] });
+    const shown = store.show;
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => store.show,
+      (show) => seen.push(show),
+    );
+    store.applyDetails({ show: { ...loaded }, status: 'WATCHED', episodes: [] });
+    expect(store.show).toBe(shown);
+    expect(store.watchStore.watchState).toBe('WATCHED');
+    store.applyDetails({ show: { ...loaded, title: 'Renamed' }, status: 'WATCHED', episodes: [] });
+    expect(store.show.title).toBe('Renamed');
+    expect(seen).toHaveLength(1);
+    stop();
   });
 
   it('shows a picked rating at once', () => {

@@ -61,10 +61,13 @@ export class ShowDetailsStore {
     this.episodesData = entries;
   }
 
-  /** A details answer replaces the show and the episodes and fills the watch store. */
+  /**
+   * A details answer replaces the show and the episodes and fills the watch store. A show equal
+   * to the one shown is kept, so the parts drawn from it are not drawn again for nothing.
+   */
   applyDetails(answer: ShowDetailsAnswer) {
     const store = this.watchStore;
-    if (answer.show) this.show = answer.show;
+    if (answer.show && JSON.stringify(answer.show) !== JSON.stringify(this.show)) this.show = answer.show;
     store.setUserRate(isNumber(answer.show?.user_rate) ? answer.show.user_rate : 0);
     store.setAverageRating(isNumber(answer.show?.average_rating) ? answer.show.average_rating : 0);
     store.setWatchState(answer.status);

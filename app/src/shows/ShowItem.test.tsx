@@ -168,7 +168,7 @@ describe('ShowItem against the seeded backend', () => {
     expect(sheet.options?.[2]).toBe('Remove from recommendations');
     act(() => sheet.choose?.(2));
     expect(onRemove).not.toHaveBeenCalled();
-    await waitFor(() => expect(onRemove).toHaveBeenCalledWith(31), { timeout: 3000 });
+    await waitFor(() => expect(onRemove).toHaveBeenCalledWith(31));
   });
 
   it('opens the details with its own store and its rating operation', async () => {

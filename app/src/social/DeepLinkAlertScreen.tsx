@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../core/navigation';
-import { Button, fontSize, palette } from '../ui';
+import { Button, fontSize, palette, useColumnWidth } from '../ui';
 
 /** Tells why a link could not be opened; "Back" returns to the screen that was shown. */
 export function AlertViewScreen({ navigation, route }: AppScreenProps<'AlertView'>) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const { title, message } = route.params?.alert ?? {};
   return (
     <View style={styles.screen} testID="alert-view-screen">

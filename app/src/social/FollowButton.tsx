@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { AppNavigation } from '../core/navigation';
@@ -19,8 +19,8 @@ export interface FollowButtonProps {
 }
 
 /**
- * "Follow" / "Following" for one person. The flag starts from `isFollowed` and afterwards changes
- * only by the button's own presses; it flips whatever the backend answers.
+ * "Follow" / "Following" for one person. The flag follows `isFollowed` (a loaded profile, a list
+ * reloaded) and the button's own presses; a press flips it whatever the backend answers.
  */
 export function FollowButton({
   id,
@@ -36,6 +36,15 @@ export function FollowButton({
   // and the backend receives the requests in the order pressed, so it ends where the button does.
   const intended = useRef(followed);
   const queue = useRef<Promise<void>>(Promise.resolve());
+  // A new answer from the backend wins over what the button last showed.
+  const [given, setGiven] = useState(isFollowed === true);
+  if (given !== (isFollowed === true)) {
+    setGiven(isFollowed === true);
+    setFollowed(isFollowed === true);
+  }
+  useEffect(() => {
+    intended.current = isFollowed === true;
+  }, [isFollowed]);
 
   const press = () => {
     const next = !intended.current;

@@ -17,14 +17,18 @@ import type { FriendRecord } from './types';
 export function useFollowList(
   kind: Exclude<FriendsKind, 'fBFriends'>,
   onUpdateCount?: (count: number) => void,
+  /** Also run on the way back from a profile, where the user may have followed or let go. */
+  onReturn?: () => void,
 ) {
   const navigation = useNavigation<AppNavigation>();
   const token = useStoredValue<string>(StoreKeys.accessToken);
   const [stores] = useState(() => new Map<string, FriendsStore>());
   const store = token ? storeFor(stores, token, navigation, kind) : null;
   const report = useRef(onUpdateCount);
+  const returned = useRef(onReturn);
   useEffect(() => {
     report.current = onUpdateCount;
+    returned.current = onReturn;
   });
 
   const reporting = useCallback(async () => {
@@ -42,7 +46,13 @@ export function useFollowList(
 
   const openProfile = useCallback(
     (friend: FriendRecord) =>
-      navigation.navigate('PublicProfile', { friend, onClose: () => void reporting() }),
+      navigation.navigate('PublicProfile', {
+        friend,
+        onClose: () => {
+          void reporting();
+          returned.current?.();
+        },
+      }),
     [navigation, reporting],
   );
 
@@ -66,11 +76,17 @@ function storeFor(
 
 export interface FollowersListProps {
   onUpdateFollowersCount?: (count: number) => void;
+  /** A follow made or ended here changes the user's Following count. */
+  onFollowingChange?: () => void;
 }
 
 /** The people who follow the user. Not drawn until the token has been read. */
-export const FollowersList = observer(function FollowersList({ onUpdateFollowersCount }: FollowersListProps) {
-  const { store, openProfile } = useFollowList('followers', onUpdateFollowersCount);
+export const FollowersList = observer(function FollowersList({
+  onUpdateFollowersCount,
+  onFollowingChange,
+}: FollowersListProps) {
+  // the Following count may have changed on the profile too
+  const { store, openProfile } = useFollowList('followers', onUpdateFollowersCount, onFollowingChange);
   if (!store) return null;
   return (
     <FriendsList
@@ -81,6 +97,7 @@ export const FollowersList = observer(function FollowersList({ onUpdateFollowers
       refresh={store.refresh}
       loadMore={store.loadMore}
       onPressAvatar={openProfile}
+      onFollowingChange={onFollowingChange}
       testID="followers-list"
     />
   );

@@ -30,10 +30,15 @@ export function FindFriendsBanner({ onCloseModal }: FindFriendsBannerProps) {
 
 export interface FollowingListProps {
   onUpdateFollowingCount?: (count: number) => void;
+  /** An unfollow (or a follow again) here changes the user's Following count. */
+  onFollowingChange?: () => void;
 }
 
 /** The people the user follows, with the friend finder above them for Facebook users. */
-export const FollowingList = observer(function FollowingList({ onUpdateFollowingCount }: FollowingListProps) {
+export const FollowingList = observer(function FollowingList({
+  onUpdateFollowingCount,
+  onFollowingChange,
+}: FollowingListProps) {
   const provider = useStoredValue<string>(StoreKeys.provider);
   const { store, reporting, openProfile } = useFollowList('following', onUpdateFollowingCount);
   if (!store) return null;
@@ -52,6 +57,7 @@ export const FollowingList = observer(function FollowingList({ onUpdateFollowing
         refresh={store.refresh}
         loadMore={store.loadMore}
         onPressAvatar={openProfile}
+        onFollowingChange={onFollowingChange}
         testID="following-list"
       />
     </View>

@@ -15,8 +15,16 @@ export interface FriendItemProps {
   onFollowChange?: (friend: FriendRecord, isFollowed: boolean) => void;
 }
 
-/** One person: picture and name open the profile; the follow button stands at the right. */
-export function FriendItem({ friend, onPressAvatar, onFollowChange }: FriendItemProps) {
+/**
+ * One person: picture and name open the profile; the follow button stands at the right. It
+ * observes the record, so the button hears of every flag the list writes into it, and a reload
+ * that says otherwise is a change it follows.
+ */
+export const FriendItem = observer(function FriendItem({
+  friend,
+  onPressAvatar,
+  onFollowChange,
+}: FriendItemProps) {
   const name = friend.name || 'Anonymous';
   return (
     <View style={styles.item} testID={`friend-${friend.user_id}`}>
@@ -42,7 +50,7 @@ export function FriendItem({ friend, onPressAvatar, onFollowChange }: FriendItem
       />
     </View>
   );
-}
+});
 
 /**
  * A list drawn inside a screen that scrolls already (the Profile tab) cannot scroll itself: it
@@ -60,6 +68,8 @@ export interface FriendsListProps {
   refresh: () => unknown;
   loadMore?: () => unknown;
   onPressAvatar: (friend: FriendRecord) => void;
+  /** A follow button of the list changed whom the user follows. */
+  onFollowingChange?: () => void;
   testID?: string;
 }
 
@@ -72,6 +82,7 @@ export const FriendsList = observer(function FriendsList({
   refresh,
   loadMore,
   onPressAvatar,
+  onFollowingChange,
   testID,
 }: FriendsListProps) {
   const host = useContext(FriendsListHostContext);
@@ -81,7 +92,10 @@ export const FriendsList = observer(function FriendsList({
   }, []);
   useEffect(() => host?.attach({ store, refresh, loadMore }), [host, store, refresh, loadMore]);
 
-  const onFollowChange = (friend: FriendRecord, flag: boolean) => store.setFollowed(friend.user_id, flag);
+  const onFollowChange = (friend: FriendRecord, flag: boolean) => {
+    store.setFollowed(friend.user_id, flag);
+    onFollowingChange?.();
+  };
 
   if (host) {
     return (

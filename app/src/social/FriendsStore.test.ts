@@ -57,7 +57,7 @@ describe('follow and unfollow', () => {
     await following.unfollow(ann.id);
     await following.refresh();
     expect([following.friends, following.count]).toEqual([[], 0]);
-  }, 20_000);
+  });
 
   it('fails a refused follow or unfollow with its message, while the store passes nothing on', async () => {
     const me = await newPerson(backend, 'Me');
@@ -72,7 +72,7 @@ describe('follow and unfollow', () => {
     await expect(store.unfollow(stranger.id)).resolves.toBeUndefined();
     await store.refresh();
     expect(store.count).toBe(0);
-  }, 20_000);
+  });
 
   it('is busy only while a request runs', async () => {
     const me = await newPerson(backend, 'Me');

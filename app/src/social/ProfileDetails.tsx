@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LegalDialog, signOutWithDevice, type ProfileRecord } from '../accounts';
+import { AlertContext } from '../core/alert';
 import { logDiagnostic } from '../core/log';
 import { goToAuth, type AppNavigation } from '../core/navigation';
 import { shareContent } from '../core/platform/share';
@@ -52,12 +53,17 @@ export interface ProfileDetailsProps {
 
 export const INVITE_TITLE = 'My VELKARI TV profile';
 export const INVITE_MESSAGE = 'Hello, I would like to invite you to follow me on Velkari: ';
+export const INVITE_LINK_COPIED = {
+  title: 'Link copied',
+  message: 'Your invitation link is on your clipboard: paste it wherever you want to invite your friends.',
+};
 
 /** The account settings: invitation, e-mail, legal documents, watchlist privacy, sign-out. */
 export const ProfileDetails = observer(function ProfileDetails({ profile }: ProfileDetailsProps) {
   const navigation = useNavigation<AppNavigation>();
   const token = useStoredValue<string>(StoreKeys.accessToken);
   const playerId = useStoredValue<string>(StoreKeys.devicePlayerId);
+  const { dispatchAlert } = useContext(AlertContext);
   const [signingOut, setSigningOut] = useState(false);
   const [termsVisible, setTermsVisible] = useState(false);
   const [email, setEmail] = useState('');
@@ -81,7 +87,11 @@ export const ProfileDetails = observer(function ProfileDetails({ profile }: Prof
   const invite = async () => {
     try {
       const { url } = await new SharingService(token, navigation).getShareProfileUrl();
-      await shareContent({ title: INVITE_TITLE, message: `${INVITE_MESSAGE}${url}` });
+      const outcome = await shareContent({ title: INVITE_TITLE, message: `${INVITE_MESSAGE}${url}` });
+      // Without a share sheet the link went to the clipboard: the user must know where it is.
+      if (outcome === 'copied') dispatchAlert({ type: 'open', ...INVITE_LINK_COPIED });
+      else if (outcome === 'failed') logDiagnostic('The invitation could be neither shared nor copied');
+      else if (outcome === 'shared') logDiagnostic('The invitation was shared');
     } catch (failure) {
       logDiagnostic('Inviting friends failed', failureMessage(failure));
     }

@@ -155,6 +155,67 @@ describe('Profile tab', () => {
   });
 });
 
+describe('follow state in the lists', () => {
+  const person = (isFollowed: boolean) => ({
+    user_id: 42,
+    name: 'Grace Hopper',
+    picture: '',
+    is_followed: isFollowed,
+  });
+
+  it('counts a follow made on the Followers tab in Following, and a reload after the profile wins', async () => {
+    await store(SIGNED_IN);
+    let following = 2;
+    // what an unfollow on the person's profile does at the backend
+    const unfollow = () => (following -= 1);
+    answer({
+      'accounts/profile/': () => ({ body: profile({ following_counter: following }) }),
+      'friends/followers/': { body: { count: 1, next: null, results: [person(false)] } },
+      'friends/follow/': () => {
+        following += 1;
+        return { status: 201, body: { user_id: 42, is_followed: true } };
+      },
+    });
+    const navigation = drawProfile();
+    await screen.findByText('Ada Lovelace');
+    fireEvent.press(screen.getByRole('tab', { name: 'Followers (3)' }));
+    const list = within(await screen.findByTestId('followers-list'));
+    fireEvent.press(await list.findByRole('button', { name: 'Follow' }));
+    await list.findByRole('button', { name: 'Following' });
+    await waitFor(() => expect(tabLabels()).toContain('Following (3)'));
+
+    // let go again on their profile: back on the list, the reload says "Follow" and counts it
+    fireEvent.press(list.getByRole('button', { name: 'Grace Hopper' }));
+    const [, params] = navigation.navigate.mock.calls.at(-1) as [string, { onClose: () => void }];
+    unfollow();
+    act(() => params.onClose());
+    expect(await list.findByRole('button', { name: 'Follow' })).toBeOnTheScreen();
+    await waitFor(() => expect(tabLabels()).toContain('Following (2)'));
+  });
+
+  it('shows the state of a reloaded list, not the first one, after a visit to a profile', async () => {
+    await store(SIGNED_IN);
+    let followed = true;
+    answer({ 'friends/following/': () => ({ body: { count: 1, next: null, results: [person(followed)] } }) });
+    const navigation = fakeNavigation();
+    render(
+      <WithNavigation navigation={navigation}>
+        <FollowingList />
+      </WithNavigation>,
+    );
+    expect(await screen.findByRole('button', { name: 'Following' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Grace Hopper' }));
+    const [, params] = navigation.navigate.mock.calls.at(-1) as [string, { onClose: () => void }];
+    // unfollowed on the profile; going back reloads the list
+    followed = false;
+    act(() => params.onClose());
+    expect(await screen.findByRole('button', { name: 'Follow' })).toBeOnTheScreen();
+    followed = true;
+    act(() => params.onClose());
+    expect(await screen.findByRole('button', { name: 'Following' })).toBeOnTheScreen();
+  });
+});
+
 describe('FollowingList', () => {
   it.each([
     ['facebook', true],

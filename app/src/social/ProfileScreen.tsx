@@ -149,10 +149,16 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
             <Container padding={24}>
               {tabs.activeIndex === 0 ? <ProfileDetails profile={profile} /> : null}
               {tabs.activeIndex === 1 ? (
-                <FollowersList onUpdateFollowersCount={store.setFollowersCount} />
+                <FollowersList
+                  onUpdateFollowersCount={store.setFollowersCount}
+                  onFollowingChange={store.reloadCounts}
+                />
               ) : null}
               {tabs.activeIndex === 2 ? (
-                <FollowingList onUpdateFollowingCount={store.setFollowingCount} />
+                <FollowingList
+                  onUpdateFollowingCount={store.setFollowingCount}
+                  onFollowingChange={store.reloadCounts}
+                />
               ) : null}
             </Container>
           </FadeView>

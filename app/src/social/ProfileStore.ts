@@ -64,6 +64,20 @@ export class ProfileStore {
     this.profile.followers_counter = count;
   }
 
+  /** The counts as the backend has them now; the rest of the profile stays as shown. */
+  async reloadCounts(): Promise<void> {
+    let answer: ProfileRecord;
+    try {
+      answer = await this.service.getProfileData();
+    } catch {
+      return;
+    }
+    runInAction(() => {
+      this.profile.followers_counter = answer.followers_counter;
+      this.profile.following_counter = answer.following_counter;
+    });
+  }
+
   setFollowingCount(count: number) {
     this.profile.following_counter = count;
   }

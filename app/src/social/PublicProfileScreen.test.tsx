@@ -15,7 +15,7 @@ const entry = (id: number) => ({
 });
 
 /** The person 42 with two watchlists; list 1 has `shows` entries in pages of 10. */
-function backend(shows = 3) {
+function backend(shows = 3, isFollowed?: boolean) {
   server.handle((request: RecordedRequest) => {
     const url = new URL(request.url, 'http://x');
     if (url.pathname === '/api/accounts/profile/42/') {
@@ -25,6 +25,7 @@ function backend(shows = 3) {
           picture: '',
           followers_counter: 0,
           following_counter: 0,
+          ...(isFollowed === undefined ? {} : { is_followed: isFollowed }),
           watchlists: [watchlist(1, 'Want to watch'), watchlist(2, 'Have watched')],
         },
       };
@@ -66,11 +67,21 @@ describe('PublicProfile', () => {
     server.requests.length = 0;
   });
 
-  it('loads a person from the feed by user id; the follow button starts as "Follow"', async () => {
+  it.each([
+    ['someone already followed', true, undefined, 'Following'],
+    ['someone not followed, though the route says so', false, true, 'Follow'],
+    ['a profile that does not say', undefined, undefined, 'Follow'],
+  ])('takes the follow state of %s from the loaded profile', async (_case, loaded, routeSays, shown) => {
+    backend(3, loaded);
+    await open({ user_id: 42, ...(routeSays === undefined ? {} : { is_followed: routeSays }) });
+    await screen.findByText('Grace Hopper');
+    expect(await screen.findByRole('button', { name: shown })).toBeOnTheScreen();
+  });
+
+  it('loads a person from the feed by user id with their rows', async () => {
     backend();
     const { onClose, view } = await open({ user_id: 42 });
     await screen.findByText('Grace Hopper');
-    expect(screen.getByRole('button', { name: 'Follow' })).toBeOnTheScreen();
     await screen.findByText('Show 3');
     expect(screen.getByText('Have watched')).toBeOnTheScreen();
     expect(screen.getByText('No items to display')).toBeOnTheScreen();

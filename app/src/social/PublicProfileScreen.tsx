@@ -131,7 +131,8 @@ export const PublicProfileScreen = observer(function PublicProfileScreen({
           <FollowButton
             id={followId}
             sharingId={friend.sharing_id ?? undefined}
-            isFollowed={friend.is_followed === true}
+            // the loaded profile knows; the route's record may be older or lack the flag
+            isFollowed={(profile.is_followed ?? friend.is_followed) === true}
             testID="public-profile-follow"
           />
         )}

@@ -59,4 +59,30 @@ describe('AnimatedTabs', () => {
     expect(onAnimationEnd).toHaveBeenCalledTimes(1);
     expect(indicator().transform).toEqual([{ translateX: 163.5 }]);
   });
+
+  it('completes a slide that a change of window width interrupts, at the new width', () => {
+    jest.useFakeTimers();
+    const onAnimationEnd = jest.fn();
+    const tabs = (activeIndex: number) => (
+      <AnimatedTabs
+        testID="tabs"
+        data={labels}
+        activeIndex={activeIndex}
+        onChange={() => {}}
+        onAnimationEnd={onAnimationEnd}
+      />
+    );
+    const { rerender } = render(tabs(0));
+    rerender(tabs(1));
+    act(() => jest.advanceTimersByTime(100));
+    const wide = { ...phone, width: 775 };
+    try {
+      act(() => Dimensions.set({ window: wide, screen: wide }));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(onAnimationEnd).toHaveBeenCalledTimes(1);
+      expect(indicator()).toMatchObject({ width: 363.5, transform: [{ translateX: 363.5 }] });
+    } finally {
+      act(() => Dimensions.set({ window: phone, screen: phone }));
+    }
+  });
 });

@@ -6,13 +6,13 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { tabsAnimationDuration } from './device';
 import { useAnimatedNumber } from './interpolation';
+import { useColumnWidth } from './PhoneColumn';
 import { fontSize, palette } from './theme';
 
 export interface AnimatedTabsProps {
@@ -44,11 +44,14 @@ export function AnimatedTabs({
   style,
   testID,
 }: AnimatedTabsProps) {
-  const { width: screenWidth } = useWindowDimensions();
+  const screenWidth = useColumnWidth();
   const width = tabWidth(screenWidth, data.length);
   const offset = useAnimatedNumber(activeIndex * width);
   const reportEnd = useEffectEvent(() => onAnimationEnd?.());
   const shown = useRef({ index: activeIndex, width });
+  // A slide stopped before its end (by a new width) must still report one, or the screen that
+  // waits for it keeps its tab content hidden.
+  const sliding = useRef(false);
 
   useEffect(() => {
     const previous = shown.current;
@@ -56,8 +59,13 @@ export function AnimatedTabs({
     if (previous.index === activeIndex) {
       // a new screen width moves the indicator without a slide
       if (previous.width !== width) offset.setValue(activeIndex * width);
+      if (sliding.current) {
+        sliding.current = false;
+        reportEnd();
+      }
       return;
     }
+    sliding.current = true;
     const slide = Animated.timing(offset, {
       toValue: activeIndex * width,
       duration: tabsAnimationDuration,
@@ -66,7 +74,9 @@ export function AnimatedTabs({
       useNativeDriver: false,
     });
     slide.start(({ finished }) => {
-      if (finished) reportEnd();
+      if (!finished) return;
+      sliding.current = false;
+      reportEnd();
     });
     return () => slide.stop();
   }, [activeIndex, width, offset]);

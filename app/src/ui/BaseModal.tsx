@@ -113,7 +113,14 @@ export function BaseModal({
       // the web draws the layer as a dialog element, which takes the name
       {...({ 'aria-label': accessibilityLabel } as object)}
     >
-      <View style={styles.layer} testID={testID}>
+      {/* A dialog on its way out is neither read nor pressed: it is closed, only its motion lasts. */}
+      <View
+        style={styles.layer}
+        testID={testID}
+        pointerEvents={isVisible ? 'auto' : 'none'}
+        accessibilityElementsHidden={!isVisible}
+        importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+      >
         <Animated.View
           pointerEvents="none"
           style={[

@@ -1,10 +1,12 @@
 import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import {
   Animated,
+  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
   View,
+  type FlatListProps,
   type FlexStyle,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -43,7 +45,29 @@ export interface CollapsingHeaderViewHandle {
   scrollToTop: () => void;
 }
 
-export interface CollapsingHeaderViewProps extends Omit<ScrollViewProps, 'onScroll'> {
+/**
+ * Rows the scroller draws as a windowed list under the children: only the rows near the
+ * viewport are mounted, so a long list costs what a short one does.
+ */
+export type CollapsingHeaderList<T> = Pick<
+  FlatListProps<T>,
+  | 'data'
+  | 'renderItem'
+  | 'keyExtractor'
+  | 'ListEmptyComponent'
+  | 'ListFooterComponent'
+  | 'onEndReached'
+  | 'onEndReachedThreshold'
+  | 'initialNumToRender'
+  | 'maxToRenderPerBatch'
+  | 'windowSize'
+  | 'extraData'
+>;
+
+/** A few screens of rows around the viewport; mounted in batches of 10. */
+export const LIST_WINDOWING = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7 } as const;
+
+export interface CollapsingHeaderViewProps<T = unknown> extends Omit<ScrollViewProps, 'onScroll'> {
   title?: string;
   header: CollapsingHeaderSettings;
   sticky?: StickySettings;
@@ -55,10 +79,15 @@ export interface CollapsingHeaderViewProps extends Omit<ScrollViewProps, 'onScro
   /** Draws the title block instead of the plain title (the show banner does). */
   renderTitle?: (props: HeaderTitleRenderProps) => ReactNode;
   children?: ReactNode;
+  /** When given, the scroller is a windowed list of these rows, drawn after the children. */
+  list?: CollapsingHeaderList<T>;
   ref?: Ref<CollapsingHeaderViewHandle>;
 }
 
 export const DEFAULT_STICKY_HEIGHT = 48;
+
+// The rows are plain records; only the scroll position is animated.
+const AnimatedRows = Animated.createAnimatedComponent(FlatList<unknown>);
 
 /** The room the sticky element takes: its height, 48 when it has none, 0 without one. */
 export function stickyHeight(sticky: StickySettings | undefined): number {
@@ -67,7 +96,7 @@ export function stickyHeight(sticky: StickySettings | undefined): number {
 }
 
 /** A scrolling area under a large title that shrinks from `maxHeight` to `minHeight`. */
-export function CollapsingHeaderView({
+export function CollapsingHeaderView<T = unknown>({
   title,
   header,
   sticky,
@@ -76,16 +105,23 @@ export function CollapsingHeaderView({
   positionY,
   renderTitle,
   children,
+  list,
   ref,
   testID,
   ...scrollProps
-}: CollapsingHeaderViewProps) {
+}: CollapsingHeaderViewProps<T>) {
   const own = useAnimatedNumber(0);
   const p = positionY ?? own;
   const scroller = useRef<ScrollView>(null);
+  const listScroller = useRef<FlatList<unknown>>(null);
   useImperativeHandle(
     ref,
-    () => ({ scrollToTop: () => scroller.current?.scrollTo({ y: 0, animated: true }) }),
+    () => ({
+      scrollToTop: () => {
+        scroller.current?.scrollTo({ y: 0, animated: true });
+        listScroller.current?.scrollToOffset({ offset: 0, animated: true });
+      },
+    }),
     [],
   );
 
@@ -114,18 +150,37 @@ export function CollapsingHeaderView({
     testID: testID ? `${testID}-title` : undefined,
   };
 
+  const top = <View style={{ height: maxHeight + s }} testID={testID ? `${testID}-top` : undefined} />;
   return (
     <View style={styles.root} testID={testID}>
-      <Animated.ScrollView
-        scrollEventThrottle={16}
-        showsVerticalScrollIndicator={false}
-        {...scrollProps}
-        ref={scroller}
-        onScroll={handleScroll}
-      >
-        <View style={{ height: maxHeight + s }} testID={testID ? `${testID}-top` : undefined} />
-        {children}
-      </Animated.ScrollView>
+      {list ? (
+        <AnimatedRows
+          scrollEventThrottle={16}
+          showsVerticalScrollIndicator={false}
+          {...LIST_WINDOWING}
+          {...scrollProps}
+          {...(list as CollapsingHeaderList<unknown>)}
+          ref={listScroller}
+          onScroll={handleScroll}
+          ListHeaderComponent={
+            <>
+              {top}
+              {children}
+            </>
+          }
+        />
+      ) : (
+        <Animated.ScrollView
+          scrollEventThrottle={16}
+          showsVerticalScrollIndicator={false}
+          {...scrollProps}
+          ref={scroller}
+          onScroll={handleScroll}
+        >
+          {top}
+          {children}
+        </Animated.ScrollView>
+      )}
       {sticky && sticky.bgHeight ? (
         <Animated.View
           pointerEvents="none"

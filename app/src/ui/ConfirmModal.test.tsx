@@ -54,11 +54,12 @@ describe('ConfirmModal', () => {
     expect(confirmButton()).toBeEnabled();
   });
 
-  it('keeps the error through Cancel and clears it when confirming again', async () => {
+  it('shows no old failure when it opens again, and clears a failure when confirming again', async () => {
     jest.useFakeTimers();
     const second = deferred();
     const onConfirm = jest
       .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new Error(''))
       .mockRejectedValueOnce(new Error(''))
       .mockReturnValueOnce(second.promise);
     function Host() {
@@ -79,8 +80,12 @@ describe('ConfirmModal', () => {
     expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Reopen' }));
-    expect(screen.getByText(CONNECTION_ERROR_TEXT)).toBeOnTheScreen();
+    expect(confirmButton()).toBeOnTheScreen();
+    expect(screen.queryByText(CONNECTION_ERROR_TEXT)).toBeNull();
 
+    // a failure shown in this opening goes as soon as the user tries again
+    await act(async () => fireEvent.press(confirmButton()));
+    expect(screen.getByText(CONNECTION_ERROR_TEXT)).toBeOnTheScreen();
     fireEvent.press(confirmButton());
     expect(screen.queryByText(CONNECTION_ERROR_TEXT)).toBeNull();
     expect(confirmButton()).toBeBusy();

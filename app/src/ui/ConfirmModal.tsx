@@ -42,6 +42,12 @@ export function ConfirmModal({
 }: ConfirmModalProps) {
   const [confirming, setConfirming] = useState(false);
   const [error, setError] = useState('');
+  // Each opening starts clean: a failure belongs to the attempt that made it, not to the next one.
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (wasVisible !== isVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) setError('');
+  }
   const alive = useRef(true);
   useEffect(
     () => () => {

@@ -16,17 +16,19 @@ export interface FadeViewProps {
   testID?: string;
 }
 
-/** Fades its children in and out when `visible` changes; it starts at rest, without motion. */
-export function FadeView({
-  visible,
-  duration = 150,
-  inactiveOpacity = 0,
-  inactiveTranslateY = 10,
-  slide = true,
-  style,
-  children,
-  testID,
-}: FadeViewProps) {
+export type FadeOptions = Pick<
+  FadeViewProps,
+  'duration' | 'inactiveOpacity' | 'inactiveTranslateY' | 'slide'
+>;
+
+/**
+ * The fade of a `FadeView` as props for any animated view (a scroller, say): its style, and
+ * while hidden no touches and nothing for screen readers.
+ */
+export function useFade(
+  visible: boolean,
+  { duration = 150, inactiveOpacity = 0, inactiveTranslateY = 10, slide = true }: FadeOptions = {},
+) {
   const opacity = useAnimatedNumber(visible ? 1 : inactiveOpacity);
   const first = useRef(true);
 
@@ -58,14 +60,19 @@ export function FadeView({
         ]
       : undefined;
 
+  return {
+    style: { opacity, transform: shift },
+    pointerEvents: visible ? ('auto' as const) : ('none' as const),
+    accessibilityElementsHidden: !visible,
+    importantForAccessibility: visible ? ('auto' as const) : ('no-hide-descendants' as const),
+  };
+}
+
+/** Fades its children in and out when `visible` changes; it starts at rest, without motion. */
+export function FadeView({ visible, style, children, testID, ...options }: FadeViewProps) {
+  const { style: fade, ...hidden } = useFade(visible, options);
   return (
-    <Animated.View
-      testID={testID}
-      pointerEvents={visible ? 'auto' : 'none'}
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      style={[style, { opacity, transform: shift }]}
-    >
+    <Animated.View testID={testID} {...hidden} style={[style, fade]}>
       {children}
     </Animated.View>
   );

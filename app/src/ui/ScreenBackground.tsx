@@ -1,6 +1,7 @@
-import { Image, StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
+import { Image, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { backgroundAspect, images } from './images';
+import { useColumnWidth } from './PhoneColumn';
 import { kit } from './theme';
 
 export interface ScreenBackgroundProps extends ViewProps {
@@ -9,7 +10,7 @@ export interface ScreenBackgroundProps extends ViewProps {
 }
 
 export function ScreenBackground({ top = -150, style, children, ...rest }: ScreenBackgroundProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View {...rest} style={[styles.screen, style]}>
       <Image

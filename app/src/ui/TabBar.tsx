@@ -1,14 +1,15 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useColumnWidth } from './PhoneColumn';
 import { TabBarIcon } from './TabBarIcon';
 import { fontSize, palette } from './theme';
 import { useKeyboard } from './useKeyboard';
 
 /** The bar of the "Home" tabs, lying over the bottom edge; it gives way to the keyboard. */
 export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const { isActive } = useKeyboard();
   if (isActive) return null;
 

@@ -37,12 +37,19 @@ export type { ScreenFrameProps } from './ScreenFrame';
 
 // layout and motion
 export { hasNotch, isIphoneX, tabsAnimationDuration, useSafeInsets } from './device';
+export { PhoneColumn, PHONE_COLUMN_WIDTH, phoneColumnStyle, useColumnWidth } from './PhoneColumn';
 export { Extrapolate, interpolate, clamped } from './interpolation';
 export type { ExtrapolateMode } from './interpolation';
-export { CollapsingHeaderView, stickyHeight, DEFAULT_STICKY_HEIGHT } from './CollapsingHeaderView';
+export {
+  CollapsingHeaderView,
+  stickyHeight,
+  DEFAULT_STICKY_HEIGHT,
+  LIST_WINDOWING,
+} from './CollapsingHeaderView';
 export type {
   CollapsingHeaderViewProps,
   CollapsingHeaderViewHandle,
+  CollapsingHeaderList,
   CollapsingHeaderSettings,
   StickySettings,
   HeaderTitleRenderProps,
@@ -53,8 +60,8 @@ export { AnimatedTabs, capitalizeWords, tabWidth } from './AnimatedTabs';
 export type { AnimatedTabsProps } from './AnimatedTabs';
 export { useTabSwitch } from './useTabSwitch';
 export type { TabSwitch, TabSwitchOptions } from './useTabSwitch';
-export { FadeView } from './FadeView';
-export type { FadeViewProps } from './FadeView';
+export { FadeView, useFade } from './FadeView';
+export type { FadeOptions, FadeViewProps } from './FadeView';
 export { BottomBar } from './BottomBar';
 export { useKeyboard } from './useKeyboard';
 export type { KeyboardState } from './useKeyboard';

@@ -1,6 +1,8 @@
 import type { NavigationLike } from '../core/api';
 import { faultServerAsApiHost, type Reply } from '../core/testing/faultServer';
-import { groupByWatchDate, ShowListLoader } from './ShowListLoader';
+import * as fc from 'fast-check';
+
+import { appendByWatchDate, groupByWatchDate, ShowListLoader, type ShowSection } from './ShowListLoader';
 import { WatchlistPrivacyStore } from './WatchlistPrivacyStore';
 import { WatchlistService, type ListedShow, type WatchlistRecord } from './WatchlistService';
 
@@ -132,6 +134,31 @@ describe('ShowListLoader', () => {
     expect([loader.records.map((r) => r.id), loader.page]).toEqual([[1], 1]);
   });
 
+  it('keeps the rows and sections a page does not touch, and the rows a reload brings unchanged', async () => {
+    servePages({
+      1: { body: { next: 'p2', results: [entry(1, 'a'), entry(2, 'b')] } },
+      2: { body: { next: null, results: [entry(3, 'b'), entry(4, 'c')] } },
+    });
+    const loader = new ShowListLoader('t-1', navigation, 'watched');
+    await loader.refresh();
+    const [a, b] = loader.data;
+    await loader.loadNext();
+    expect(loader.data.map((s) => [s.title, s.data.map((r) => r.id)])).toEqual([
+      ['a', [1]],
+      ['b', [2, 3]],
+      ['c', [4]],
+    ]);
+    expect(loader.data[0]).toBe(a);
+    expect(loader.data[1].data[0]).toBe(b.data[0]);
+
+    // Show 2 was rated meanwhile: a reload keeps row 1 and brings a new row 2.
+    servePages({ 1: { body: { next: 'p2', results: [entry(1, 'a'), { ...entry(2, 'b'), user_rate: 4 }] } } });
+    await loader.refresh();
+    expect(loader.data[0].data[0]).toBe(a.data[0]);
+    expect(loader.data[1].data[0]).not.toBe(b.data[0]);
+    expect(loader.data[1].data[0]).toMatchObject({ id: 2, user_rate: 4 });
+  });
+
   it('rejects with the failure value and keeps records, page and next page', async () => {
     servePages({ 1: { body: { next: 'p2', results: [entry(1)] } } });
     const loader = new ShowListLoader('t-1', navigation, 'watched');
@@ -144,27 +171,51 @@ describe('ShowListLoader', () => {
 });
 
 describe('groupByWatchDate', () => {
-  it('groups by the exact date text, in order of first appearance, without touching the records', () => {
+  it('groups by the day watched, in order of first appearance, without touching the records', () => {
     const records = [
       entry(1, '2021-03-05T10:00:00'),
       entry(2, null),
-      entry(3, '2021-03-05T18:00:00'),
-      entry(4, '2021-03-05T10:00:00'),
+      entry(3, '2021-03-04T18:00:00'),
+      entry(4, '2021-03-05T23:59:00'),
       entry(5, ''),
       entry(6),
+      entry(7, '2021-03-05'),
     ];
     const sections = groupByWatchDate(records);
     expect(sections.map((s) => [s.title, s.data.map((r) => r.id)])).toEqual([
-      ['2021-03-05T10:00:00', [1, 4]],
+      ['2021-03-05', [1, 4, 7]],
       ['unknown', [2, 5, 6]],
-      ['2021-03-05T18:00:00', [3]],
+      ['2021-03-04', [3]],
     ]);
+    expect(sections[0].data[1]).toEqual({ ...records[3], watched_at: '2021-03-05T23:59:00' });
     expect(sections[1].data[0]).toEqual({ ...records[1], watched_at: 'unknown' });
     expect(records[0]).not.toHaveProperty('watched_at');
   });
 
   it('has no sections for no records', () => {
     expect(groupByWatchDate([])).toEqual([]);
+  });
+
+  it('groups page by page as it groups the whole list, leaving what was grouped as it was', () => {
+    const date = fc.constantFrom(undefined, null, '', '2021-03-05', '2021-03-06', '2021-03-07');
+    const pages = fc.array(fc.array(date, { maxLength: 6 }), { maxLength: 6 });
+    fc.assert(
+      fc.property(pages, (datesByPage) => {
+        let id = 0;
+        const records = datesByPage.map((dates) => dates.map((viewed) => entry(++id, viewed)));
+        let sections: ShowSection[] = [];
+        for (const page of records) {
+          const before = sections;
+          sections = appendByWatchDate(before, page);
+          const grown = new Set(page.map((r) => r.viewed_at || 'unknown'));
+          before.forEach((section, i) => {
+            if (!grown.has(section.title)) expect(sections[i]).toBe(section);
+            section.data.forEach((row, j) => expect(sections[i].data[j]).toBe(row));
+          });
+        }
+        expect(sections).toEqual(groupByWatchDate(records.flat()));
+      }),
+    );
   });
 });
 

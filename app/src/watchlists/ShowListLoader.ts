@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { ApiClient, type NavigationLike } from '../core/api';
+import { watchDay } from './watchDay';
 import type { ListedShow, ShowPage } from './WatchlistService';
 
 export type ShowListKind = 'watched' | 'want-to-watch';
@@ -16,24 +17,66 @@ export interface ShowSection<T = ListedShow> {
 }
 
 /**
- * Groups records by the exact text of their watch date, in the order each date first appears.
- * Every record in a section is a copy with `watched_at` set (`viewed_at`, or "unknown").
+ * Groups records by the day they were watched in the user's own time zone, in the order each day
+ * first appears; the section's title is that day. Every record in a section is a copy with
+ * `watched_at` set (`viewed_at`, or "unknown").
  */
 export function groupByWatchDate<T extends ListedShow>(records: readonly T[]): ShowSection<T>[] {
-  const sections = new Map<string, SectionRecord<T>[]>();
+  return appendByWatchDate([], records);
+}
+
+/**
+ * `sections` with `records` grouped into them, as `groupByWatchDate` would group the whole list.
+ * The work is that of the new records alone: a section that gains none, and every row grouped
+ * before, stays the same object, so a list drawing them draws only what is new. `kept` may hand
+ * back an earlier copy equal to the one a record would make, for a reload of the same rows.
+ */
+export function appendByWatchDate<T extends ListedShow>(
+  sections: readonly ShowSection<T>[],
+  records: readonly T[],
+  kept?: (copy: SectionRecord<T>) => SectionRecord<T> | undefined,
+): ShowSection<T>[] {
+  const result = [...sections];
+  const position = new Map(result.map((section, index) => [section.title, index]));
+  const grown = new Set<number>();
   for (const record of records) {
     const watchedAt = record.viewed_at || UNKNOWN_WATCH_DATE;
-    const copy = { ...record, watched_at: watchedAt };
-    const section = sections.get(watchedAt);
-    if (section) section.push(copy);
-    else sections.set(watchedAt, [copy]);
+    const made = { ...record, watched_at: watchedAt };
+    const copy = kept?.(made) ?? made;
+    const day = record.viewed_at ? watchDay(record.viewed_at) : UNKNOWN_WATCH_DATE;
+    const index = position.get(day);
+    if (index === undefined) {
+      position.set(day, result.length);
+      grown.add(result.length);
+      result.push({ title: day, data: [copy] });
+    } else {
+      if (!grown.has(index)) {
+        grown.add(index);
+        result[index] = { title: day, data: [...result[index].data] };
+      }
+      result[index].data.push(copy);
+    }
   }
-  return [...sections].map(([title, data]) => ({ title, data }));
+  return result;
+}
+
+/** The rows of `sections` by id, to be handed back by a reload that brings them unchanged. */
+function keptRows<T extends ListedShow>(sections: readonly ShowSection<T>[]) {
+  const rows = new Map<unknown, { row: SectionRecord<T>; text: string }>();
+  for (const section of sections) for (const row of section.data) rows.set(row.id, { row, text: '' });
+  return (copy: SectionRecord<T>) => {
+    const earlier = rows.get(copy.id);
+    if (!earlier) return undefined;
+    earlier.text ||= JSON.stringify(earlier.row);
+    return earlier.text === JSON.stringify(copy) ? earlier.row : undefined;
+  };
 }
 
 /** The user's own shows of one kind, page by page, for the Watchlist tab. */
 export class ShowListLoader<T extends ListedShow = ListedShow> {
   records: T[] = [];
+  /** The records grouped by watch date, grown page by page. */
+  sections: ShowSection<T>[] = [];
   page = 1;
   hasNext = false;
   /** A later page is on its way (the list's footer spinner). */
@@ -55,6 +98,7 @@ export class ShowListLoader<T extends ListedShow = ListedShow> {
       generation: false,
       nextLoad: false,
       records: observable.shallow,
+      sections: observable.ref,
     });
   }
 
@@ -70,7 +114,13 @@ export class ShowListLoader<T extends ListedShow = ListedShow> {
     const results = Array.isArray(answer?.results) ? answer.results : [];
     runInAction(() => {
       if (page > 1 && generation !== this.generation) return;
-      this.records = page <= 1 ? results : [...this.records, ...results];
+      if (page <= 1) {
+        this.sections = appendByWatchDate([], results, keptRows(this.sections));
+        this.records = results;
+      } else {
+        this.sections = appendByWatchDate(this.sections, results);
+        this.records.push(...results);
+      }
       this.hasNext = Boolean(answer?.next);
       this.page = Math.max(1, page);
     });
@@ -100,6 +150,6 @@ export class ShowListLoader<T extends ListedShow = ListedShow> {
   }
 
   get data(): ShowSection<T>[] {
-    return groupByWatchDate(this.records);
+    return this.sections;
   }
 }

@@ -121,6 +121,8 @@ const styles = StyleSheet.create({
     backgroundColor: kit.profileDetail.background,
     borderRadius: kit.profileDetail.borderRadius,
     paddingHorizontal: 16,
+    // the settings rows' own spacing, so two switches never touch
+    marginBottom: 8,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -89,7 +89,7 @@ describe('WatchlistScreen', () => {
     expect(screen.queryByTestId('status-menu-1')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Have watched' }));
-    await screen.findByText('Mar 5, 2021', {}, { timeout: 2000 });
+    await screen.findByText('Mar 5, 2021');
     expect(screen.queryByText('Wanted One')).toBeNull();
     const order = ['Mar 5, 2021', 'Seen Late', 'Seen Late Too', 'Feb 1, 2021', 'Seen Early'];
     const shown = screen
@@ -132,7 +132,7 @@ describe('WatchlistScreen', () => {
     expect(listRequests().slice(before)).toEqual(['/api/shows/want-to-watch/', '/api/shows/watched/']);
     await waitFor(() => expect(screen.queryByText('Moving Show')).toBeNull());
     fireEvent.press(screen.getByRole('tab', { name: 'Have watched' }));
-    await screen.findByText('Moving Show', {}, { timeout: 2000 });
+    await screen.findByText('Moving Show');
     expect(screen.getByText('Jun 1, 2021')).toBeOnTheScreen();
   });
 });

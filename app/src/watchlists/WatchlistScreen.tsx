@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { getDateString } from '../core/format';
-import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
+import { useTabArrival, useWhileFocused, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { ShowItem, type ItemNavigation } from '../shows';
@@ -51,6 +51,15 @@ const BAND_FLOOR = TITLE_FLOOR + TABS_HEIGHT;
 
 type Row = SectionRecord<WatchlistEntry>;
 type Section = ShowSection<WatchlistEntry>;
+
+function ownedEntry(owned: WeakMap<Row, Row & { is_owner: true }>, row: Row) {
+  let entry = owned.get(row);
+  if (!entry) {
+    entry = { ...row, is_owner: true };
+    owned.set(row, entry);
+  }
+  return entry;
+}
 
 /** The date over a group of watched shows, between two thin lines; nothing for undated shows. */
 export function WatchlistSectionHeader({ title }: { title: string }) {
@@ -92,10 +101,13 @@ export const WatchlistScreen = observer(function WatchlistScreen({
   });
 
   const reload = store?.reload;
+  // One owned entry per row record, so a row the list draws again gets the props it had and its
+  // item (an observer, which compares props) is not drawn again.
+  const [owned] = useState(() => new WeakMap<Row, Row & { is_owner: true }>());
   const renderItem = useCallback(
     ({ item }: SectionListRenderItemInfo<Row, Section>) => (
       <ShowItem
-        data={{ ...item, is_owner: true }}
+        data={ownedEntry(owned, item)}
         navigation={navigation as unknown as ItemNavigation}
         hideWatchStatus
         showIcon={false}
@@ -103,7 +115,7 @@ export const WatchlistScreen = observer(function WatchlistScreen({
         onRatingChange={reload}
       />
     ),
-    [navigation, reload],
+    [navigation, reload, owned],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: SectionListData<Row, Section> }) => (
@@ -128,12 +140,20 @@ export const WatchlistScreen = observer(function WatchlistScreen({
       testID="watchlist-tabs"
     />
   );
-  const firstLoad = Boolean(store?.refreshing) && !loader?.records.length;
+  // While a show's details cover the tab, the list keeps what it showed: the reload that a change
+  // there starts is drawn when the tab is seen again, and meanwhile only that show's row (an
+  // observer of the watch store the details change) is drawn again.
+  const shown = useWhileFocused(() => ({
+    sections: loader?.data ?? [],
+    refreshing: Boolean(store?.refreshing),
+    loadingNext: Boolean(loader?.loadingNext),
+  }));
+  const firstLoad = shown.refreshing && shown.sections.length === 0;
 
   const list = (
     <FadeView visible={tabs.contentVisible} duration={tabsAnimationDuration / 2} style={styles.listBox}>
       <Animated.SectionList<Row, Section>
-        sections={loader?.data ?? []}
+        sections={shown.sections}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}
@@ -153,7 +173,7 @@ export const WatchlistScreen = observer(function WatchlistScreen({
           ) : null
         }
         ListFooterComponent={
-          loader?.loadingNext ? <ActivityIndicator color={palette.white50} style={styles.spinner} /> : null
+          shown.loadingNext ? <ActivityIndicator color={palette.white50} style={styles.spinner} /> : null
         }
         style={{ minHeight: screenHeight / 2 }}
         contentContainerStyle={styles.content}
@@ -165,7 +185,7 @@ export const WatchlistScreen = observer(function WatchlistScreen({
         onEndReachedThreshold={0.5}
         refreshControl={
           <RefreshControl
-            refreshing={Boolean(store?.refreshing)}
+            refreshing={shown.refreshing}
             onRefresh={() => void store?.reload()}
             tintColor={palette.white50}
             colors={[palette.white50]}

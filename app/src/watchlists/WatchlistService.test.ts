@@ -1,6 +1,7 @@
 import { CONNECTION_ERROR, type NavigationLike } from '../core/api';
 import { setApiHostForTests } from '../core/config';
 import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
+import { watchDay } from './watchDay';
 import { ShowListLoader } from './ShowListLoader';
 import { WatchlistPrivacyStore } from './WatchlistPrivacyStore';
 import { WatchlistService, type WatchlistRecord } from './WatchlistService';
@@ -180,13 +181,13 @@ describe('ShowListLoader against the development backend', () => {
 
     const ids = loader.records.map((entry) => entry.id);
     expect(new Set(ids)).toEqual(new Set(picks.slice(0, 21)));
-    // Watched just now: one section per day text (one, unless the test ran across midnight).
-    const days = [...new Set(loader.records.map((entry) => entry.viewed_at))];
+    // Watched just now: one section per local day (one, unless the test ran across midnight).
+    const days = [...new Set(loader.records.map((entry) => watchDay(entry.viewed_at!)))];
     expect(days.length).toBeLessThanOrEqual(2);
     expect(days[0]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(loader.data.map((section) => section.title)).toEqual(days);
     const sectioned = loader.data.flatMap((section) =>
-      section.data.map((entry) => [entry.id, entry.watched_at === section.title]),
+      section.data.map((entry) => [entry.id, watchDay(entry.watched_at) === section.title]),
     );
     expect(sectioned).toEqual(loader.records.map((entry) => [entry.id, true]));
   });

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { fullName } from './social';
 import { nowIso, sql } from './sql';
+import { absoluteUrl } from './urls';
 
 export const COMMENT_MAX_LENGTH = 3000;
 
@@ -29,7 +30,8 @@ interface CommentRow {
 const COMMENT_SELECT = `SELECT c.id, c.show_id, c.user_id, c.text, c.created_at, c.updated_at,
   u.first_name, u.last_name, u.picture FROM comments c JOIN users u ON u.id = c.user_id`;
 
-function toRecord(row: CommentRow, viewerId: number): CommentRecord {
+/** `origin` makes a picture stored as "/api/…" absolute, as on the writer's profile. */
+function toRecord(row: CommentRow, viewerId: number, origin: string): CommentRecord {
   return {
     id: row.id,
     show_id: row.show_id,
@@ -37,7 +39,12 @@ function toRecord(row: CommentRow, viewerId: number): CommentRecord {
     created_at: row.created_at,
     updated_at: row.updated_at,
     is_owner: row.user_id === viewerId,
-    user: { id: row.user_id, user_id: row.user_id, name: fullName(row), picture: row.picture ?? '' },
+    user: {
+      id: row.user_id,
+      user_id: row.user_id,
+      name: fullName(row),
+      picture: row.picture ? absoluteUrl(origin, row.picture) : '',
+    },
   };
 }
 
@@ -46,9 +53,9 @@ export function commentRow(db: Db, id: number): { id: number; user_id: number } 
     { id: number; user_id: number } | undefined;
 }
 
-export function comment(db: Db, id: number, viewerId: number): CommentRecord | undefined {
+export function comment(db: Db, id: number, viewerId: number, origin = ''): CommentRecord | undefined {
   const row = sql(db, `${COMMENT_SELECT} WHERE c.id = ?`).get(id) as CommentRow | undefined;
-  return row && toRecord(row, viewerId);
+  return row && toRecord(row, viewerId, origin);
 }
 
 export function commentCount(db: Db, showId: number): number {
@@ -62,13 +69,14 @@ export function showComments(
   viewerId: number,
   limit: number,
   offset: number,
+  origin = '',
 ): CommentRecord[] {
   const rows = sql(db, `${COMMENT_SELECT} WHERE c.show_id = ? ORDER BY c.id LIMIT ? OFFSET ?`).all(
     showId,
     limit,
     offset,
   ) as CommentRow[];
-  return rows.map((row) => toRecord(row, viewerId));
+  return rows.map((row) => toRecord(row, viewerId, origin));
 }
 
 export function addComment(db: Db, showId: number, userId: number, text: string): number {

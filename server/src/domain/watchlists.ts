@@ -85,7 +85,7 @@ export function profileWatchlists(db: Db, ownerId: number, viewerId: number): Wa
   return rows.map((row) => toWatchlistRecord(db, row, viewerId));
 }
 
-/** One page of a watchlist's shows, newest first, with the owner's watch date as `viewed_at`. */
+/** One page of a watchlist's shows, newest first, with the owner's watch time as `viewed_at`. */
 export function watchlistShows(
   db: Db,
   list: Pick<WatchlistRow, 'id' | 'user_id' | 'kind'>,
@@ -121,8 +121,8 @@ export function watchlistShows(
       progress: loaded.progress,
       is_owner: isOwner,
       show: loaded.show,
-      // The calendar day, so shows watched on one day fall under one heading.
-      viewed_at: watched ? watched.slice(0, 10) : null,
+      // The instant, not a UTC day: the client groups by the day in the user's own time zone.
+      viewed_at: watched ?? null,
     };
   });
 }

@@ -29,6 +29,29 @@ describe('comments', () => {
     expect((await api.call('DELETE', `comments/${id}/`, a.token)).status).toBe(404);
   });
 
+  it("names each comment's writer with id, name and picture, in every answer that carries it", async () => {
+    const a = await api.user('Ann');
+    const b = await api.user('Ben');
+    api.db.prepare('UPDATE users SET picture = ? WHERE id = ?').run('/api/avatars/ann.png', a.id);
+    const writer = {
+      id: a.id,
+      user_id: a.id,
+      name: expect.stringMatching(/^Ann No/),
+      picture: `${api.origin}/api/avatars/ann.png`,
+    };
+    const added = await api.call('POST', `comments/show/${f.film}/`, a.token, { text: 'by Ann' });
+    await api.call('POST', `comments/show/${f.film}/`, b.token, { text: 'by Ben' });
+    const thread = await api.call('GET', `comments/show/${f.film}/`, b.token);
+    expect(thread.data.results.map((c: { text: string; user: unknown }) => [c.text, c.user])).toEqual([
+      ['by Ann', writer],
+      ['by Ben', { id: b.id, user_id: b.id, name: expect.stringMatching(/^Ben No/), picture: '' }],
+    ]);
+    expect(added.data.user).toEqual(writer);
+    expect((await api.call('GET', `comments/${added.data.id}/`, b.token)).data.user).toEqual(writer);
+    const edited = await api.call('PATCH', `comments/${added.data.id}/`, a.token, { text: 'by Ann, again' });
+    expect(edited.data.user).toEqual(writer);
+  });
+
   it("does not let another user change or remove someone's comment", async () => {
     const a = await api.user();
     const b = await api.user();

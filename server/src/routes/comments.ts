@@ -14,6 +14,7 @@ import {
 import { idParams, signedIn } from '../domain/http';
 import { paginate, pageQuerySchema, type PageQuery } from '../domain/paging';
 import { showKey } from '../domain/statuses';
+import { requestOrigin } from '../domain/urls';
 import { fieldErrors, forbidden, notFound } from '../lib/errors';
 
 const COMMENTS_PAGE_SIZE = 20;
@@ -50,7 +51,7 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
       const showId = request.params.id;
       if (!showKey(db, showId)) throw notFound('Show not found.');
       return paginate(request, request.query, COMMENTS_PAGE_SIZE, commentCount(db, showId), (limit, offset) =>
-        showComments(db, showId, request.userId, limit, offset),
+        showComments(db, showId, request.userId, limit, offset, requestOrigin(request)),
       );
     },
   );
@@ -61,7 +62,7 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     async (request, reply) => {
       if (!showKey(db, request.params.id)) throw notFound('Show not found.');
       const id = addComment(db, request.params.id, request.userId, checkedText(request.body.text));
-      return reply.status(201).send(comment(db, id, request.userId));
+      return reply.status(201).send(comment(db, id, request.userId, requestOrigin(request)));
     },
   );
 
@@ -69,7 +70,7 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     '/comments/:id/',
     { ...auth, schema: { params: idParams('id') } },
     async (request) => {
-      const record = comment(db, request.params.id, request.userId);
+      const record = comment(db, request.params.id, request.userId, requestOrigin(request));
       if (!record) throw commentNotFound();
       return record;
     },
@@ -81,7 +82,7 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     async (request) => {
       const row = ownComment(request, request.params.id);
       updateComment(db, row.id, checkedText(request.body.text));
-      return comment(db, row.id, request.userId);
+      return comment(db, row.id, request.userId, requestOrigin(request));
     },
   );
 

@@ -352,7 +352,7 @@ describe('recommendations', () => {
 });
 
 describe("the user's watched and want-to-watch pages", () => {
-  it('pages the watched films and series with the day they were watched', async () => {
+  it('pages the watched films and series with the time they were watched', async () => {
     const { token } = await api.user();
     for (const id of [f.film, f.other, f.series]) {
       await api.call('PATCH', `shows/update-status/${id}/`, token, { status: 'WATCHED' });
@@ -360,7 +360,8 @@ describe("the user's watched and want-to-watch pages", () => {
     const first = await api.call('GET', 'shows/watched/?page_size=2', token);
     expect(first.data.count).toBe(3);
     expect(first.data.results).toHaveLength(2);
-    expect(first.data.results[0].viewed_at).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    // an instant with its zone, so the client can find the day in the user's own time zone
+    expect(first.data.results[0].viewed_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/);
     expect(first.data.next).toBe(`${api.origin}/api/shows/watched/?page_size=2&page=2`);
     const second = await api.call('GET', first.data.next.replace(`${api.origin}/api/`, ''), token);
     expect(second.data).toMatchObject({ count: 3, next: null });

@@ -32,7 +32,7 @@ describe('watchlists', () => {
       [f.film, 'WANT_TO_WATCH', null],
     ]);
     const seen = await api.call('GET', `watchlists/${watched}/shows/?page=1&page_size=10`, owner.token);
-    expect(seen.data.results[0].viewed_at).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(seen.data.results[0].viewed_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/);
   });
 
   it('hides a private list from everyone else, also by id', async () => {

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { setApiHostForTests } from '../../core/config';
 import { setToStorage } from '../../core/storage';
@@ -17,6 +18,11 @@ export function InNavigator({ children }: { children: ReactNode }) {
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Host">{() => children}</Stack.Screen>
+        <Stack.Screen name="PublicProfile">
+          {({ route }) => (
+            <Text>{`Profile of ${(route.params as { friend: { user_id: number } }).friend.user_id}`}</Text>
+          )}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -5,3 +5,4 @@ export { goToApp, goToAuth } from './switchWorld';
 export { tabIcons } from './tabIcons';
 export type { NavigationLike } from './types';
 export { useTabArrival } from './useTabArrival';
+export { useWhileFocused } from './useWhileFocused';

@@ -12,5 +12,5 @@ export { openUrl, type OpenUrl } from './openUrl';
 export { osName } from './osName';
 export { push, type Push, type PushHandlers, type PushIds } from './push';
 export { secureStorage, type SecureStorage } from './secureStorage';
-export { shareContent, type ShareContent } from './share';
+export { shareContent, type ShareContent, type ShareOutcome } from './share';
 export { splash } from './splash';

@@ -1,16 +1,15 @@
-import { Share } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
 
-export interface ShareContent {
-  message?: string;
-  url?: string;
-  title?: string;
-}
+import { shareInBrowser } from './shareInBrowser';
+import type { ShareContent, ShareOutcome } from './shareTypes';
 
-/** The system share sheet; yields whether something was shared (false when dismissed). */
-export async function shareContent(content: ShareContent): Promise<boolean> {
-  const { message, url, title } = content;
-  const result = await Share.share(
-    url ? { message: message ?? url, url, title } : { message: message ?? '', title },
-  );
-  return result.action !== Share.dismissedAction;
+export type { ShareContent, ShareOutcome } from './shareTypes';
+
+/** The browser's share sheet, or the clipboard where the browser has none. */
+export function shareContent(content: ShareContent): Promise<ShareOutcome> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  return shareInBrowser(content, {
+    share: typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined,
+    copy: (text) => Clipboard.setStringAsync(text),
+  });
 }

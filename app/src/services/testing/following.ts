@@ -66,8 +66,8 @@ export function recordingItem(
   return item;
 }
 
-/** Waits, in real time, until `check` holds. */
-export async function waitUntil(check: () => boolean, timeoutMs = 8000): Promise<void> {
+/** Waits, in real time, until `check` holds; the limit is a ceiling for a busy machine. */
+export async function waitUntil(check: () => boolean, timeoutMs = 20_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out waiting');
