@@ -40,7 +40,10 @@ async function register(firstName: string): Promise<Tokens> {
   return registerUser(h, 'feed', { first_name: firstName, last_name: 'Tester' });
 }
 
-/** Starts the signed-in client at `path`, as a device that has had its push ids once. */
+/**
+ * Starts the signed-in client at `path` (a path of this origin, or a whole address such as a link
+ * the backend handed out), as a device that has had its push ids once.
+ */
 async function openApp(page: Page, tokens: Tokens, path = '/', stored: Record<string, unknown> = {}) {
   await h.setStoredValues({
     '@tokens.access': tokens.access,
@@ -48,7 +51,7 @@ async function openApp(page: Page, tokens: Tokens, path = '/', stored: Record<st
     '@initialUrl': ' ',
     ...stored,
   });
-  await page.goto(h.url(path));
+  await page.goto(path.startsWith('http') ? path : h.url(path));
 }
 
 /** Waits until nothing on the page is still fading or sliding in. */
@@ -239,20 +242,18 @@ describe('incoming links in the browser', () => {
       me.access,
     );
     const { imdb_id: imdb, sharing_url: sharingUrl } = details.show;
-    expect(new URL(sharingUrl).pathname).toBe(`/app/share-show/${imdb}`);
-    // On the sharing host the client strips that host and its slash, leaving "app/share-show/<id>";
-    // this origin has a port, so its host stays and stands where "app" stands there.
-    const showPath = `/share-show/${imdb}`;
+    // In development the backend hands out links to itself, where it serves the web client.
+    expect(sharingUrl).toBe(h.url(`/app/share-show/${imdb}`));
 
     const page = h.page;
     const requests = recordApiRequests(page);
-    await openApp(page, me, showPath);
+    await openApp(page, me, sharingUrl);
     await waitForRoute(page, 'ShowDetails');
     expect(requests).toContainEqual(
       expect.objectContaining({ path: `/api/shows/show-details/imdb/${imdb}/?system=web`, status: 200 }),
     );
     await shownText(page, details.show.title);
-    await expect(getStoredValue(page, '@initialUrl')).resolves.toBe(h.url(showPath));
+    await expect(getStoredValue(page, '@initialUrl')).resolves.toBe(sharingUrl);
     await screenshot(page, 'feed-link-show');
 
     // The launch link is handled once: a tab made later reads it back as the last one handled.
@@ -268,7 +269,7 @@ describe('incoming links in the browser', () => {
     expect(await page.title()).toBe('Library');
 
     // An IMDb id the backend does not know.
-    await page.goto(h.url('/share-show/tt0000000'));
+    await page.goto(h.url('/app/share-show/tt0000000'));
     await waitForRoute(page, 'AlertView');
     // An unknown show is not told apart: it gets the general failure text.
     await page.getByText("Couldn't connect. Please try again in a while.", { exact: true }).waitFor();
@@ -278,7 +279,7 @@ describe('incoming links in the browser', () => {
     await waitForRoute(page, 'Services');
 
     // A profile link whose sharing id is gone.
-    await page.goto(h.url('/share-profile/no-such-profile'));
+    await page.goto(h.url('/app/share-profile/no-such-profile'));
     await waitForRoute(page, 'AlertView');
     await page.getByText('This link is no longer available', { exact: true }).waitFor();
     await settled(page);
@@ -288,13 +289,13 @@ describe('incoming links in the browser', () => {
 
     // A profile that exists.
     const ann = await register('Ann');
-    const { data: shared } = await h.api<{ sharing_id: string }>(
+    const { data: shared } = await h.api<{ url: string }>(
       'POST',
       'sharing/share-profile/',
       undefined,
       ann.access,
     );
-    await page.goto(h.url(`/share-profile/${shared.sharing_id}`));
+    await page.goto(shared.url);
     await waitForRoute(page, 'PublicProfile');
     expect(h.pageErrors).toEqual([]);
   });

@@ -14,6 +14,12 @@ export interface ServerConfig {
   refreshGraceS: number;
   webRoot: string | null;
   baseDomain: string;
+  /**
+   * Origin of the sharing links the backend hands out: "https://" + baseDomain when the base domain
+   * is set (or in production); empty in development without one, where the links point at
+   * publicUrl, so that they open the web client this server serves.
+   */
+  sharingOrigin: string;
   /** The seeded demo account; its password is demoPassword. */
   demoEmail: string;
   demoPassword: string;
@@ -121,6 +127,7 @@ export function loadConfig(
     refreshGraceS: intSetting(env.VELKARI_REFRESH_GRACE_S, 10),
     webRoot: webRoot || null,
     baseDomain: env.VELKARI_BASE_DOMAIN || 'velkari.localhost',
+    sharingOrigin: '',
     demoEmail: env.VELKARI_DEMO_EMAIL || 'demo@velkari.dev',
     demoPassword: env.VELKARI_DEMO_PASSWORD || 'velkari-demo',
     production,
@@ -155,6 +162,9 @@ export function loadConfig(
   };
   if (!config.publicUrl) {
     config.publicUrl = (env.VELKARI_PUBLIC_URL || `http://${config.host}:${config.port}`).replace(/\/+$/, '');
+  }
+  if (!config.sharingOrigin && (env.VELKARI_BASE_DOMAIN || overrides.baseDomain || production)) {
+    config.sharingOrigin = `https://${config.baseDomain}`;
   }
   if (!config.secret) {
     if (production) throw new Error('VELKARI_SECRET must be set in production.');

@@ -1,4 +1,4 @@
-import { ApiService } from '../core/ApiService';
+import { ApiService, pathSegment } from '../core/ApiService';
 
 export interface WatchlistSummary {
   id: number;
@@ -31,7 +31,9 @@ export class ProfileService extends ApiService {
   /** The signed-in user's profile, or another user's when an id is given. */
   getProfileData(userId?: number | string): Promise<ProfileRecord> {
     const path =
-      userId === undefined || userId === null ? '/accounts/profile/' : `/accounts/profile/${userId}/`;
+      userId === undefined || userId === null
+        ? '/accounts/profile/'
+        : `/accounts/profile/${pathSegment(userId)}/`;
     return this.request<ProfileRecord>(path, 'GET');
   }
 

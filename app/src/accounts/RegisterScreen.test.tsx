@@ -43,7 +43,8 @@ describe('Register', () => {
     expect(screen.queryByTestId('legal-dialog')).toBeNull();
     fireEvent.press(screen.getByText('Terms of Service & Privacy Policy'));
     act(() => jest.runAllTimers());
-    expect(screen.getByText('Velkari Streaming - Terms of Service')).toBeOnTheScreen();
+    // The texts arrive with the dialog.
+    expect(await screen.findByText('Velkari Streaming - Terms of Service')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     act(() => jest.runAllTimers());
     expect(screen.queryByTestId('legal-dialog')).toBeNull();

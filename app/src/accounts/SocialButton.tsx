@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../ui';
@@ -23,8 +23,15 @@ export interface SocialButtonProps {
 
 const SIZE = 56;
 
+// The three logos alone, cut from their font by assets/fonts/generate.mjs.
+const SocialLogos = createIconSet(
+  require('../../assets/fonts/social-logos.json') as Record<'facebook' | 'apple' | 'google', number>,
+  'velkari-social-logos',
+  require('../../assets/fonts/social-logos.ttf'),
+);
+
 /** Loads the logos' font, so the buttons can draw at once (started by the root). */
-export const loadSocialLogos = (): Promise<void> => FontAwesome.loadFont();
+export const loadSocialLogos = (): Promise<void> => SocialLogos.loadFont();
 
 export function SocialButton({
   onPress,
@@ -49,7 +56,7 @@ export function SocialButton({
         {loading ? (
           <ActivityIndicator color={logo.color} />
         ) : (
-          <FontAwesome name={logo.glyph} size={28} color={logo.color} style={styles[btnIcon]} />
+          <SocialLogos name={logo.glyph} size={28} color={logo.color} style={styles[btnIcon]} />
         )}
       </View>
     </Pressable>

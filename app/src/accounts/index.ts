@@ -33,4 +33,3 @@ export {
   ParagraphHeadline,
   Separator,
 } from './legal/LegalBlocks';
-export { legalDocuments, privacyPolicy, termsOfService } from './legal/legalDocuments';

@@ -1,4 +1,5 @@
 import { ApiClient, getErrorMessage, isHttpFailure, type HttpMethod, type NavigationLike } from '../core/api';
+import { pathSegment } from '../core/ApiService';
 import { LoadingService } from '../core/LoadingService';
 
 export type ShowId = number | string;
@@ -56,23 +57,36 @@ export class CommentService extends LoadingService {
   }
 
   addShowComment(showId: ShowId, text: string): Promise<CommentRecord> {
-    return this.request<CommentRecord>(`comments/show/${showId}/`, 'POST', { text });
+    return this.request<CommentRecord>(`comments/show/${pathSegment(showId)}/`, 'POST', { text });
   }
 
   updateShowComment(commentId: CommentId, text: string): Promise<CommentRecord> {
-    return this.request<CommentRecord>(`comments/${commentId}/`, 'PATCH', { text }, deletedCommentMessage);
+    return this.request<CommentRecord>(
+      `comments/${pathSegment(commentId)}/`,
+      'PATCH',
+      { text },
+      deletedCommentMessage,
+    );
   }
 
   getShowComments(showId: ShowId, page: number): Promise<CommentPage> {
-    return this.request<CommentPage>(`comments/show/${showId}/?page=${page}`, 'GET');
+    return this.request<CommentPage>(
+      `comments/show/${pathSegment(showId)}/?page=${pathSegment(page)}`,
+      'GET',
+    );
   }
 
   /** The answer is not read. */
   async removeShowComment(commentId: CommentId): Promise<void> {
-    await this.request<unknown>(`comments/${commentId}/`, 'DELETE', undefined, deletedCommentMessage);
+    await this.request<unknown>(
+      `comments/${pathSegment(commentId)}/`,
+      'DELETE',
+      undefined,
+      deletedCommentMessage,
+    );
   }
 
   getComment(commentId: CommentId): Promise<CommentRecord> {
-    return this.request<CommentRecord>(`comments/${commentId}/`, 'GET');
+    return this.request<CommentRecord>(`comments/${pathSegment(commentId)}/`, 'GET');
   }
 }

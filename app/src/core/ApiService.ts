@@ -36,5 +36,8 @@ export abstract class ApiService extends LoadingService {
 export const failureMessage = (failure: unknown): string =>
   typeof failure === 'string' ? failure : getErrorMessage(failure);
 
-/** A value as one path segment: "/", "?" and "#" cannot leave it, so an id from a link stays an id. */
+/**
+ * A value as one path segment: "/", "?" and "#" cannot leave it, so an id from a link stays an id.
+ * "." and ".." cannot be encoded away; the request frame answers them as a missing object.
+ */
 export const pathSegment = (value: string | number): string => encodeURIComponent(String(value));

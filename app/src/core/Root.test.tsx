@@ -28,17 +28,20 @@ jest.mock('../accounts', () => {
 });
 jest.mock('../services', () => {
   const { placeholder } = jest.requireActual('./testing/placeholder');
-  return Object.fromEntries(
-    [
-      'Services',
-      'LinkService',
-      'EditService',
-      'EditCredentials',
-      'EditCancelRules',
-      'StreamingServicesView',
-      'WebView',
-    ].map((n) => [`${n}Screen`, placeholder(n)]),
-  );
+  return {
+    ...Object.fromEntries(
+      [
+        'Services',
+        'LinkService',
+        'EditService',
+        'EditCredentials',
+        'EditCancelRules',
+        'StreamingServicesView',
+        'WebView',
+      ].map((n) => [`${n}Screen`, placeholder(n)]),
+    ),
+    fromProviderAddress: (screen: unknown) => screen,
+  };
 });
 jest.mock('../shows', () => {
   const { placeholder } = jest.requireActual('./testing/placeholder');
@@ -156,7 +159,7 @@ describe('icon fonts', () => {
       jest.doMock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync }));
       jest.requireActual('./Root');
       const families = loadAsync.mock.calls.flatMap((call: unknown[]) => Object.keys(call[0] as object));
-      expect(families).toEqual(expect.arrayContaining(['material', 'FontAwesome']));
+      expect(families).toEqual(expect.arrayContaining(['velkari-icons', 'velkari-social-logos']));
     });
     jest.dontMock('expo-font');
   });

@@ -2,9 +2,8 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadSocialLogos } from '../accounts/SocialButton';
@@ -13,13 +12,17 @@ import { AlertProvider } from './alert';
 import { ColorSchemeProvider } from './ColorSchemeProvider';
 import { configProblem } from './config';
 import { logDiagnostic } from './log';
+import { webLinking } from './navigation/linking';
 import { rootNavigation } from './navigation/navigationRef';
+import { keepWorldsSwitched } from './navigation/switchWorld';
+import { GestureRoot } from './platform/GestureRoot';
+import { keepLaunchLink } from './platform/incomingLinks';
 import { splash } from './platform/splash';
 import type { RootParamList } from './navigation/routes';
-import { AppNavigator } from './shell/AppNavigator';
 import { AuthNavigator } from './shell/AuthNavigator';
-import { KitScreen, devRouteFromLocation, devRoutesEnabled } from './shell/devRoutes';
+import { KitScreen, devRoutesEnabled } from './shell/devRoutes';
 import { EntryScreenLoader } from './shell/EntryScreenLoader';
+import { lazyScreen } from './shell/lazyScreen';
 import { useRootLifecycle } from './shell/rootLifecycle';
 import { useScreenViewLogging } from './shell/screenViews';
 
@@ -37,31 +40,47 @@ if (Platform.OS === 'web') {
   BackHandler.addEventListener = () => ({ remove: () => undefined });
 }
 
+// Before the navigation first rewrites the address, which may be a sharing link to open.
+keepLaunchLink();
+
 const RootStack = createStackNavigator<RootParamList>();
+
+// The signed-out world comes with the first screen; the signed-in one is fetched when entered.
+const AppNavigator = lazyScreen(() => import('./shell/AppNavigator').then((m) => m.AppNavigator));
 
 // The page title is set by the screen-view logging from the settled state.
 const documentTitle = { enabled: false };
 
+// Phones open shared links through the incoming-link handling; only the web has an address bar.
+const onWeb = Platform.OS === 'web';
+const linking = webLinking(devRoutesEnabled, onWeb);
+
 /** The top-level switch: one world at a time; the switches reset this stack. */
 function RootNavigator() {
-  const initial = useMemo(() => devRouteFromLocation() ?? 'entryScreenLoader', []);
   return (
     <RootStack.Navigator
-      initialRouteName={initial}
+      initialRouteName="entryScreenLoader"
       screenOptions={{ headerShown: false, animation: 'none', cardStyle: { flex: 1 } }}
     >
       <RootStack.Screen name="entryScreenLoader" component={EntryScreenLoader} />
       <RootStack.Screen name="auth" component={AuthNavigator} />
       <RootStack.Screen name="app" component={AppNavigator} />
-      {devRoutesEnabled ? <RootStack.Screen name="Kit" component={KitScreen} /> : null}
+      {KitScreen ? <RootStack.Screen name="Kit" component={KitScreen} /> : null}
     </RootStack.Navigator>
   );
 }
 
 function App() {
   useRootLifecycle();
-  const { onReady, onStateChange } = useScreenViewLogging(() =>
+  const { onReady, onStateChange: logScreenView } = useScreenViewLogging(() =>
     rootNavigation.isReady() ? rootNavigation.getRootState() : undefined,
+  );
+  const onStateChange = useCallback(
+    (state: Parameters<typeof logScreenView>[0]) => {
+      if (onWeb && keepWorldsSwitched(state, rootNavigation)) return;
+      logScreenView(state);
+    },
+    [logScreenView],
   );
 
   return (
@@ -73,6 +92,7 @@ function App() {
             <GlobalAlert />
             <NavigationContainer
               ref={rootNavigation}
+              linking={linking}
               onReady={onReady}
               onStateChange={onStateChange}
               documentTitle={documentTitle}
@@ -102,11 +122,11 @@ function ConfigProblem({ text }: { text: string }) {
 export default function Root() {
   const problem = useMemo(() => configProblem(), []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PhoneColumn>{problem ? <ConfigProblem text={problem} /> : <App />}</PhoneColumn>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

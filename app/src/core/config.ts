@@ -33,8 +33,18 @@ export function setApiHostForTests(host: string): () => void {
   };
 }
 
-/** Host of the public sharing and invitation links, without scheme. */
-export const baseDomain: string = env.baseDomain?.trim() || 'velkari.localhost';
+/**
+ * Host of the public sharing and invitation links, without scheme. The web build defaults to the
+ * host it is served from: the backend that serves it hands out links to itself in development.
+ */
+export const baseDomain: string = env.baseDomain?.trim() || defaultBaseDomain();
+
+function defaultBaseDomain(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.host) {
+    return window.location.host;
+  }
+  return 'velkari.localhost';
+}
 
 export const onesignalAppId: string = env.onesignalAppId?.trim() || '';
 

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { CONNECTION_ERROR, apiUrl, getErrorMessage } from './http';
+import { CONNECTION_ERROR, apiUrl, getErrorMessage, sendRequest } from './http';
+import { faultServerAsApiHost } from './testing/faultServer';
 import { setApiHostForTests } from './config';
 
 describe('getErrorMessage', () => {
@@ -79,5 +80,28 @@ describe('apiUrl', () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe('a path segment that climbs', () => {
+  const server = faultServerAsApiHost();
+  beforeAll(() => server.handle(() => ({ body: { reached: true } })));
+
+  it.each([
+    ['".."', 'accounts/profile/../'],
+    ['"."', 'comments/./'],
+    ['an encoded ".."', 'sharing/share-profile/%2e%2E/'],
+    ['half encoded', 'shows/show-details/imdb/.%2e/?system=web'],
+  ])('%s is answered as a missing object and never sent', async (_case, path) => {
+    await expect(sendRequest(path, 'GET')).rejects.toEqual({ status: 404, data: { detail: 'Not found.' } });
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['dots inside a segment', 'shows/library/a..b/'],
+    ['an encoded dot beside text', 'shows/library/%2e.x/'],
+    ['dots only in the query', 'shows/?search=..'],
+  ])('%s still go out', async (_case, path) => {
+    await expect(sendRequest(path, 'GET')).resolves.toEqual({ reached: true });
   });
 });

@@ -41,6 +41,12 @@ function pathOnly(path: string): string {
   return path.split('?')[0];
 }
 
+/** A "." or ".." segment would climb the path onto another endpoint; no object has such an id. */
+const hasDotSegment = (path: string): boolean =>
+  pathOnly(path)
+    .split('/')
+    .some((segment) => /^(\.|%2e){1,2}$/i.test(segment));
+
 /** One HTTP exchange. Resolves with the decoded body on 2xx; rejects with the failure value otherwise. */
 export async function sendRequest<T = unknown>(
   path: string,
@@ -48,6 +54,11 @@ export async function sendRequest<T = unknown>(
   body?: object | null,
   token?: string,
 ): Promise<T> {
+  if (hasDotSegment(path)) {
+    logDiagnostic(`${method} ${pathOnly(path)} refused: a path segment that climbs`);
+    const missing: HttpFailure = { status: 404, data: { detail: 'Not found.' } };
+    throw missing;
+  }
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   // fetch refuses a GET with a body outright; every other method sends it (DELETE included).

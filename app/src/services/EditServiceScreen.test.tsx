@@ -70,7 +70,11 @@ describe('EditService', () => {
     expect(store.password).toBe('typed password');
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit credentials' }));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('EditCredentials', { store, onEdit });
+    expect(navigation.navigate).toHaveBeenLastCalledWith('EditCredentials', {
+      store,
+      onEdit,
+      provider: 'hulu',
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Subscription management' }));
     // The rule screen reloads the provider's details after a save, through the item's own load.
     expect(navigation.navigate).toHaveBeenLastCalledWith('EditCancelRules', {

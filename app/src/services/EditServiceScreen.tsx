@@ -54,7 +54,7 @@ export const EditServiceScreen = observer(function EditServiceScreen({
           <View style={styles.list}>
             <ListButton
               text="Edit credentials"
-              onPress={() => navigation.navigate('EditCredentials', { store, onEdit })}
+              onPress={() => navigation.navigate('EditCredentials', { store, onEdit, provider: service.id })}
             />
             <ListButton
               text="Subscription management"

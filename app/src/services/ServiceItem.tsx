@@ -10,6 +10,7 @@ import { taskFailureAlert } from './failureAlert';
 import { MediaPlatformService, type FailureKind } from './MediaPlatformService';
 import { ServiceBox } from './ServiceBox';
 import { ServiceDetails } from './ServiceDetails';
+import { showBox } from './liveBoxes';
 import { DEFAULT_CANCELLATION_TYPE, DEFAULT_DAYS_THRESHOLD, ServiceStore } from './ServiceStore';
 
 type TabNavigation = HomeTabScreenProps<'Services'>['navigation'];
@@ -112,7 +113,10 @@ class ServiceItemModel {
         // this tab, so that leaving it lands where the box is.
         this.navigation.dispatch(StackActions.popTo('Home', { screen: 'Services' }));
         if (kind === 'link') this.openLink();
-        else this.navigation.push('EditCredentials', { store: this.store, onEdit: this.onEdit });
+        else {
+          const params = { store: this.store, onEdit: this.onEdit, provider: this.service.id };
+          this.navigation.push('EditCredentials', params);
+        }
       }),
     );
   };
@@ -156,6 +160,18 @@ export const ServiceItem = observer(function ServiceItem({
   const { store } = item;
 
   useEffect(() => item.follow(), [item]);
+  useEffect(
+    () =>
+      showBox({
+        service,
+        store,
+        onLink: item.onLink,
+        onEdit: item.onEdit,
+        onUnlinkSuccess: item.onUnlinkSuccess,
+        reloadDetails: item.loadDetails,
+      }),
+    [item, service, store],
+  );
   useEffect(() => item.loadDetails(), [item]);
 
   const requested = requestedAccount === service.id || requestedAccount === service.enum;

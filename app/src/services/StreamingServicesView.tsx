@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -10,17 +10,46 @@ import {
   type LayoutRectangle,
 } from 'react-native';
 
-import type { AppScreenProps } from '../core/navigation/routes';
-import { openStreamingLink } from '../core/storage';
-import { PlayButton, type StreamingLink } from '../shows';
+import type { NavigationLike } from '../core/api';
+import { logDiagnostic } from '../core/log';
+import type { AppParamList, AppScreenProps } from '../core/navigation/routes';
+import { openStreamingLink, storedValue } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { PlayButton, ShowDetailsService, type StreamingLink } from '../shows';
 import { PressableText, fontSize, kit, palette, useSafeInsets } from '../ui';
 import { useHeaderHeightOrZero } from './headerRoom';
 
 const PLAY_ICON_SIZE = 60;
 
+/**
+ * The links the play control handed over; opened from its address (a reload) the route has only
+ * the show's id, and the links are asked for by it.
+ */
+function useStreamingLinks(
+  params: AppParamList['StreamingServicesView'],
+  navigation: NavigationLike,
+): StreamingLink[] {
+  const given = params?.streamingLinks as StreamingLink[] | undefined;
+  const showId = params?.showId;
+  const token = storedValue<string>(StoreKeys.accessToken);
+  const [loaded, setLoaded] = useState<StreamingLink[]>([]);
+  useEffect(() => {
+    if (given || !showId || !token) return undefined;
+    let live = true;
+    new ShowDetailsService(token, navigation).getShowStreamingLink(showId).then(
+      (answer) => live && setLoaded(Array.isArray(answer.streaming_links) ? answer.streaming_links : []),
+      (failure: unknown) => logDiagnostic('The streaming links did not load', failure),
+    );
+    return () => {
+      live = false;
+    };
+  }, [given, showId, token, navigation]);
+  return given ?? loaded;
+}
+
 /** The streaming services a show can be watched on; each opens in its app, else its web page. */
-export function StreamingServicesViewScreen({ route }: AppScreenProps<'StreamingServicesView'>) {
-  const links = (route.params?.streamingLinks ?? []) as StreamingLink[];
+export function StreamingServicesViewScreen({ navigation, route }: AppScreenProps<'StreamingServicesView'>) {
+  const links = useStreamingLinks(route.params, navigation);
   const insets = useSafeInsets();
   const headerHeight = useHeaderHeightOrZero();
   const { height } = useWindowDimensions();

@@ -10,7 +10,9 @@ const FADE_MS = 400;
 
 /** A web page inside the client under a title; the page stays hidden until its load has ended. */
 export function WebViewScreen({ navigation, route }: AppScreenProps<'WebView'>) {
-  const params = route.params;
+  // Opened from its address the page comes as `uri` alone.
+  const { uri, ...rest } = route.params;
+  const params = rest.source ? rest : { ...rest, source: { uri: uri ?? '' } };
   // The title stands large under the header; the header keeps only its back control.
   useLayoutEffect(() => navigation.setOptions?.({ headerTitle: '' }), [navigation]);
   const [loading, setLoading] = useState(true);

@@ -32,3 +32,4 @@ export {
   type MediaPlatformDetails,
   type TaskStart,
 } from './platformRecords';
+export { fromProviderAddress } from './providerRoute';

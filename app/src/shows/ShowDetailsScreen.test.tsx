@@ -1,9 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { beautifyTitle } from '../core/format';
 import type { AppParamList } from '../core/navigation';
 import { setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
@@ -136,5 +137,48 @@ describe('ShowDetailsScreen against the seeded backend', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Publish' }));
     expect(await screen.findByText('A quiet, patient film.')).toBeTruthy();
     expect(await screen.findByRole('tab', { name: `Comments (${before + 1})` })).toBeTruthy();
+  });
+});
+
+describe('which show the screen is about', () => {
+  function openAt(params: AppParamList['ShowDetails']) {
+    const navigation = createNavigationContainerRef<AppParamList>();
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="ShowDetails" component={ShowDetailsScreen} initialParams={params} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    return navigation;
+  }
+
+  it('loads the show by the id alone when opened from its address', async () => {
+    const { film, details } = await signedIn();
+    const answer = await details(film.show.id);
+    openAt({ id: String(film.show.id) });
+    expect(await screen.findByText(answer.show.storyline!)).toBeTruthy();
+    expect(screen.getAllByText(beautifyTitle(answer.show.title)).length).toBeGreaterThan(0);
+  });
+
+  it('gives a second show that replaces the parameters its own state and store', async () => {
+    const { film, series, details } = await signedIn();
+    const [firstShow, firstStore] = createWatchStore(film);
+    const navigation = openAt({ show: firstShow, watchStore: firstStore });
+    expect(await screen.findByText((await details(film.show.id)).show.storyline!)).toBeTruthy();
+
+    // An incoming link opens another show on the same route.
+    const [secondShow, secondStore] = createWatchStore(series);
+    act(() => navigation.navigate('ShowDetails', { show: secondShow, watchStore: secondStore }));
+    expect(await screen.findByRole('tab', { name: 'Episodes' })).toBeTruthy();
+    expect(screen.getAllByText(beautifyTitle(series.show.title)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(beautifyTitle(film.show.title))).toBeNull();
+
+    const before = firstStore.watchState;
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(secondStore.isWatchlist).toBe(true));
+    expect(firstStore.watchState).toBe(before);
+    expect((await details(series.show.id)).status).toBe('WANT_TO_WATCH');
+    expect((await details(film.show.id)).status).not.toBe('WANT_TO_WATCH');
   });
 });

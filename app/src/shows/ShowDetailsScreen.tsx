@@ -12,7 +12,7 @@ import {
 import { AlertContext } from '../core/alert';
 import { beautifyTitle, getPosterUrl } from '../core/format';
 import { logDiagnostic } from '../core/log';
-import type { AppScreenProps } from '../core/navigation';
+import type { AppParamList, AppScreenProps } from '../core/navigation';
 import { shareContent } from '../core/platform/share';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
@@ -35,14 +35,14 @@ import {
   type HeaderTitleRenderProps,
   type IconName,
 } from '../ui';
-import type { WatchStatus } from './records';
-import type { WatchStore } from './WatchStore';
+import type { Show, WatchStatus } from './records';
 import { RatingPicker } from './RatingPicker';
 import { ShowBanner } from './ShowBanner';
 import { ShowDetailsService } from './ShowDetailsService';
 import { ShowDetailsStore } from './ShowDetailsStore';
 import { ShowItem } from './ShowItem';
 import { ShowStatusService } from './ShowStatusService';
+import { createWatchStore, type WatchStore } from './WatchStore';
 
 const SHARE_MESSAGE = 'Hello, I would like to share with you this show: ';
 export const SHOW_LINK_COPIED = {
@@ -58,11 +58,47 @@ const layout = hasNotch
   ? { minHeight: 150, maxHeight: 380, stickyBackground: 208 }
   : { minHeight: 120, maxHeight: 200, stickyBackground: 180 };
 
+type ShowDetailsParams = AppParamList['ShowDetails'];
+
+type ShowDetailsContentProps = Omit<AppScreenProps<'ShowDetails'>, 'route'> & {
+  route: Omit<AppScreenProps<'ShowDetails'>['route'], 'params'> & {
+    params: ShowDetailsParams & { show: Show; watchStore: WatchStore };
+  };
+};
+
+/**
+ * The details of the show the route names. Each show gets a screen state of its own (a link to
+ * another show may replace this route's parameters), and a screen opened from its address alone
+ * starts from the id: its own watch store, filled by the details load.
+ */
+export function ShowDetailsScreen({ navigation, route }: AppScreenProps<'ShowDetails'>) {
+  const params = route.params;
+  const showId = params.show?.id ?? Number(params.id);
+  // A store for this show alone, used when the route brings none.
+  const ownStore = useMemo(() => (showId ? createWatchStore()[1] : undefined), [showId]);
+  if (!Number.isInteger(showId) || showId <= 0) return <ShowNotFound />;
+  const show = params.show ?? ({ id: showId } as Show);
+  const watchStore = params.watchStore ?? ownStore ?? createWatchStore()[1];
+  const full = { ...route, params: { ...params, show, watchStore } };
+  return <ShowDetailsContent key={showId} navigation={navigation} route={full} />;
+}
+
+function ShowNotFound() {
+  return (
+    <View style={[styles.screen, styles.notFound]} testID="show-details-screen">
+      <ScreenBackground style={StyleSheet.absoluteFill} />
+      <Text style={styles.value} accessibilityRole="alert">
+        This show could not be found.
+      </Text>
+    </View>
+  );
+}
+
 /** A film or series: banner, the user's rating, and tabs for info, episodes and comments. */
-export const ShowDetailsScreen = observer(function ShowDetailsScreen({
+const ShowDetailsContent = observer(function ShowDetailsContent({
   navigation,
   route,
-}: AppScreenProps<'ShowDetails'>) {
+}: ShowDetailsContentProps) {
   const { show: routeShow, watchStore, onStatusChange, onUpdateUserShowRate, isOwner } = route.params;
   const token = storedValue(StoreKeys.accessToken);
   const [state] = useState(() => new ShowDetailsStore(routeShow, watchStore));
@@ -442,6 +478,7 @@ const StatusBar = observer(function StatusBar({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black },
+  notFound: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   sticky: { height: 160, backgroundColor: palette.black, justifyContent: 'flex-end' },
   tabs: { marginTop: 8 },
   content: { padding: 20 },

@@ -6,7 +6,8 @@ import { Button, fontSize, palette, useColumnWidth } from '../ui';
 /** Tells why a link could not be opened; "Back" returns to the screen that was shown. */
 export function AlertViewScreen({ navigation, route }: AppScreenProps<'AlertView'>) {
   const width = useColumnWidth();
-  const { title, message } = route.params?.alert ?? {};
+  // Opened from its address the texts stand in the route itself.
+  const { title, message } = route.params?.alert ?? route.params ?? {};
   return (
     <View style={styles.screen} testID="alert-view-screen">
       <View style={styles.texts} accessibilityRole="alert">

@@ -126,6 +126,34 @@ describe('handling one incoming link', () => {
     expect(steps[0].params.alert).not.toEqual({ message: '' });
   });
 
+  it('opens the show of a link that carries a query and a fragment', async () => {
+    const { navigation, steps } = recordingNavigation();
+    const link = `${show.sharing_url}?utm_source=chat&next=https://elsewhere.example/x#comments`;
+    await new DeepLinkHandler(navigation, 'Services', fakeLinks(null)).handle(me.token, link);
+    expect(steps.map((step) => step.name)).toEqual(['ShowDetails']);
+    expect(steps[0].params.show).toMatchObject({ id: show.id });
+  });
+
+  it.each([
+    ['a profile', 'share-profile', '..'],
+    ['a profile', 'share-profile', '.'],
+    ['a show', 'share-show', '..'],
+    ['a show', 'share-show', '.'],
+  ])('refuses %s id "%s" that would climb the path, without asking the backend', async (_, kind, id) => {
+    const { navigation, steps } = recordingNavigation();
+    const asked = jest.spyOn(globalThis, 'fetch');
+    try {
+      await new DeepLinkHandler(navigation, 'Services', fakeLinks(null)).handle(
+        me.token,
+        `https://${baseDomain}/app/${kind}/${id}`,
+      );
+      expect(asked).not.toHaveBeenCalled();
+    } finally {
+      asked.mockRestore();
+    }
+    expect(steps).toEqual([{ name: 'AlertView', params: { alert: { message: expect.any(String) } } }]);
+  });
+
   it.each([
     ['no part before the kind', `https://${baseDomain}/share-profile/abc`],
     ['another kind', `https://${baseDomain}/app/share-list/12`],

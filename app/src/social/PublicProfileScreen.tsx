@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -62,7 +62,9 @@ export const PublicProfileScreen = observer(function PublicProfileScreen({
   navigation,
   route,
 }: AppScreenProps<'PublicProfile'>) {
-  const friend = route.params.friend as ProfileFriend;
+  // Opened from its address the route holds only the user id, and the profile is loaded by it.
+  const { friend: routeFriend, id } = route.params;
+  const friend = useMemo(() => (routeFriend ?? { user_id: id ?? '' }) as ProfileFriend, [routeFriend, id]);
   const token = useStoredValue<string>(StoreKeys.accessToken);
   const ownId = useStoredValue<string | number>(StoreKeys.userId);
   const [stores] = useState(() => new Map<string, ProfileStore>());

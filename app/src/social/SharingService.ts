@@ -11,8 +11,7 @@ const sharedProfileFailure = (failure: unknown): string =>
 export class SharingService extends ApiService {
   /** The profile behind a sharing link; one the backend no longer knows fails with `LINK_GONE`. */
   getSharingProfile(sharingId: string): Promise<SharedProfile> {
-    // "." and ".." would be read as steps up the path, onto another endpoint; no profile has them.
-    if (sharingId === '.' || sharingId === '..') return Promise.reject(LINK_GONE);
+    // "." and ".." never leave the client: the request frame answers them as a missing object.
     return this.request<SharedProfile>(
       `/sharing/share-profile/${pathSegment(sharingId)}/`,
       'GET',

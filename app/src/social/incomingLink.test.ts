@@ -25,6 +25,21 @@ describe('reading an incoming link', () => {
       `https://${domain}/${domain}/share-show/tt2`,
       { kind: 'share-show', id: 'tt2' },
     ],
+    [
+      'a query: the path alone names the target',
+      `https://${domain}/app/share-profile/Ab?utm_source=chat`,
+      { kind: 'share-profile', id: 'Ab' },
+    ],
+    [
+      'a fragment after a trailing slash',
+      `https://${domain}/app/share-show/tt1/#comments`,
+      { kind: 'share-show', id: 'tt1' },
+    ],
+    [
+      'a query holding another address',
+      `https://${domain}/app/share-show/tt1?next=https://other.example/a/b`,
+      { kind: 'share-show', id: 'tt1' },
+    ],
     // The domain directly before the kind: the id is read as the kind too, so nothing opens.
     ['no part before the kind', `https://${domain}/share-profile/Ab`, { kind: 'Ab', id: 'Ab' }],
     [

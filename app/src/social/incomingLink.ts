@@ -17,11 +17,13 @@ export interface IncomingLinkTarget {
  * `domain` + "/". The id is the last segment, one trailing "/" ignored; the kind is the second
  * part of what is left split at "/". So the host, or a part standing for it, must come before the
  * kind: "scheme://host/share-profile/ID" and "https://DOMAIN/app/share-profile/ID" are profile
- * links, while "https://DOMAIN/share-profile/ID" reads the id as the kind.
+ * links, while "https://DOMAIN/share-profile/ID" reads the id as the kind. A query or fragment
+ * is dropped first.
  */
 export function readIncomingLink(link: string, domain: string = baseDomain): IncomingLinkTarget | undefined {
   if (!link) return undefined;
-  let rest = link;
+  // Only the path names the target: a query or fragment (a tracking tag, say) is not part of the id.
+  let rest = link.split(/[?#]/)[0];
   for (let at = rest.indexOf('://'); at >= 0; at = rest.indexOf('://')) rest = rest.slice(at + 3);
   rest = rest.replace(`${domain}/`, '');
   const trimmed = rest.endsWith('/') ? rest.slice(0, -1) : rest;

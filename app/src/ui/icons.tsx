@@ -1,4 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
@@ -7,7 +8,7 @@ import { palette } from './theme';
 type Glyph = ComponentProps<typeof MaterialIcons>['name'];
 
 // Every named picture of the client, drawn from one icon font so each name has one look.
-const glyphs = {
+export const iconGlyphs = {
   // tab bar
   subscriptions: 'subscriptions',
   feed: 'dynamic-feed',
@@ -34,13 +35,23 @@ const glyphs = {
   bell: 'notifications',
 } as const satisfies Record<string, Glyph>;
 
+const glyphs = iconGlyphs;
+
 export type IconName = keyof typeof glyphs;
 
+// Only these glyphs, cut from the full font by assets/fonts/generate.mjs: a few KB instead of the
+// whole font on every start.
+const VelkariIcons = createIconSet(
+  require('../../assets/fonts/icons.json') as Record<Glyph, number>,
+  'velkari-icons',
+  require('../../assets/fonts/icons.ttf'),
+);
+
 /** Loads the icon font ahead of the first icon, so icons draw at once (start-up, tests). */
-export const loadIconFont = (): Promise<void> => MaterialIcons.loadFont();
+export const loadIconFont = (): Promise<void> => VelkariIcons.loadFont();
 
 /** The font for `useFonts` / `Font.loadAsync` at start-up. */
-export const iconFont = MaterialIcons.font;
+export const iconFont = VelkariIcons.font;
 
 export function isIconName(name: unknown): name is IconName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(glyphs, name);
@@ -57,7 +68,7 @@ export interface IconProps {
 /** One named picture; decorative, so screen readers skip it (its control carries the label). */
 export function Icon({ name, size = 24, color = palette.white, style, testID }: IconProps) {
   return (
-    <MaterialIcons
+    <VelkariIcons
       name={glyphs[name]}
       size={size}
       color={color}

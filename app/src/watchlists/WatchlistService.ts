@@ -1,4 +1,4 @@
-import { ApiService } from '../core/ApiService';
+import { ApiService, pathSegment } from '../core/ApiService';
 
 export type WatchlistId = number | string;
 
@@ -53,11 +53,11 @@ export class WatchlistService extends ApiService {
   }
 
   removeWatchlist(id: WatchlistId): Promise<unknown> {
-    return this.request<unknown>(`/watchlists/${id}/`, 'DELETE');
+    return this.request<unknown>(`/watchlists/${pathSegment(id)}/`, 'DELETE');
   }
 
   updateWatchlist(id: WatchlistId, changes: WatchlistChanges): Promise<WatchlistRecord> {
-    return this.request<WatchlistRecord>(`/watchlists/${id}/`, 'PATCH', changes);
+    return this.request<WatchlistRecord>(`/watchlists/${pathSegment(id)}/`, 'PATCH', changes);
   }
 
   setWatchlistPrivacy(id: WatchlistId, isPublic: boolean): Promise<WatchlistRecord> {
@@ -67,6 +67,9 @@ export class WatchlistService extends ApiService {
   getWatchlistShows<T = ListedShow>(id: WatchlistId, paging: ShowPaging = {}): Promise<ShowPage<T>> {
     const page = paging.page || 1;
     const pageSize = paging.pageSize || DEFAULT_WATCHLIST_PAGE_SIZE;
-    return this.request<ShowPage<T>>(`/watchlists/${id}/shows/?page=${page}&page_size=${pageSize}`, 'GET');
+    return this.request<ShowPage<T>>(
+      `/watchlists/${pathSegment(id)}/shows/?page=${pathSegment(page)}&page_size=${pathSegment(pageSize)}`,
+      'GET',
+    );
   }
 }

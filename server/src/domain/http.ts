@@ -2,13 +2,13 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
 import type { Viewer } from './shows';
-import { requestOrigin } from './urls';
+import { requestOrigin, sharingOrigin } from './urls';
 
 export function viewerOf(request: FastifyRequest, ctx: Context, system?: string): Viewer {
   return {
     userId: request.userId,
     origin: requestOrigin(request),
-    baseDomain: ctx.config.baseDomain,
+    sharingOrigin: sharingOrigin(ctx.config),
     system,
   };
 }

@@ -15,7 +15,8 @@ export const NO_POSTER_URL = 'https://images.velkari-data.example/no-poster.png'
 export interface Viewer {
   userId: number;
   origin: string;
-  baseDomain: string;
+  /** Where sharing links point: "https://" and the base domain, or this server in development. */
+  sharingOrigin: string;
   /** The client's system as sent in "?system="; app links are only useful on a phone. */
   system?: string;
 }
@@ -224,7 +225,7 @@ function toRecord(show: CatalogueShow, use: UseRow, viewer: Viewer, linked: Set<
     ratings_count: use.rating_count,
     user_rate: use.user_rate ?? 0,
     comments_count: use.comments_count,
-    sharing_url: showSharingUrl(viewer.baseDomain, show.imdb_id),
+    sharing_url: showSharingUrl(viewer.sharingOrigin, show.imdb_id),
     streaming_links: show.links.map((l) => ({
       platform: l.platform,
       service_name: l.service_name,

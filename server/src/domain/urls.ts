@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { ServerConfig } from '../config';
+
 // A Host header is only echoed back into links when it looks like a host name or address.
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -22,14 +24,21 @@ export function absoluteUrl(origin: string, value: string): string {
 /**
  * Sharing links: https://<base domain>/app/share-profile/<sharing id> and …/app/share-show/<IMDb id>.
  * The client strips the base domain and its slash, then reads the kind from the second path part
- * and the id from the last, so the path needs one part before the kind.
+ * and the id from the last, so the path needs one part before the kind. In development without a
+ * base domain the links start with this server's public origin instead: the web client it serves
+ * takes its own host as the base domain, so a handed-out link opens there.
  */
 const SHARING_PREFIX = 'app';
 
-export function profileSharingUrl(baseDomain: string, sharingId: string): string {
-  return `https://${baseDomain}/${SHARING_PREFIX}/share-profile/${encodeURIComponent(sharingId)}`;
+/** Where handed-out links point (read at call time: a server on port 0 learns its origin on listen). */
+export function sharingOrigin(config: Pick<ServerConfig, 'sharingOrigin' | 'publicUrl'>): string {
+  return config.sharingOrigin || config.publicUrl;
 }
 
-export function showSharingUrl(baseDomain: string, imdbId: string): string {
-  return `https://${baseDomain}/${SHARING_PREFIX}/share-show/${encodeURIComponent(imdbId)}`;
+export function profileSharingUrl(origin: string, sharingId: string): string {
+  return `${origin}/${SHARING_PREFIX}/share-profile/${encodeURIComponent(sharingId)}`;
+}
+
+export function showSharingUrl(origin: string, imdbId: string): string {
+  return `${origin}/${SHARING_PREFIX}/share-show/${encodeURIComponent(imdbId)}`;
 }

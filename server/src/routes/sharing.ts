@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { signedIn } from '../domain/http';
 import { followCounts, fullName, isFollowing, userBySharingId, userRow } from '../domain/social';
-import { profileSharingUrl } from '../domain/urls';
+import { profileSharingUrl, sharingOrigin } from '../domain/urls';
 import { profileWatchlists } from '../domain/watchlists';
 import { notFound } from '../lib/errors';
 
@@ -14,7 +14,10 @@ export async function sharingRoutes(api: FastifyInstance, ctx: Context): Promise
   // The invitation link; its last segment is the sharing id that opens the profile below.
   api.post('/sharing/share-profile/', auth, async (request) => {
     const user = userRow(db, request.userId)!;
-    return { url: profileSharingUrl(ctx.config.baseDomain, user.sharing_id), sharing_id: user.sharing_id };
+    return {
+      url: profileSharingUrl(sharingOrigin(ctx.config), user.sharing_id),
+      sharing_id: user.sharing_id,
+    };
   });
 
   api.get<{ Params: { sharing_id: string } }>(

@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LegalDialog } from './LegalDialog';
 
 describe('LegalDialog', () => {
-  it('opens on the headline and the terms title and draws only the first blocks', () => {
+  it('opens on the headline and the terms title and draws only the first blocks', async () => {
     render(<LegalDialog isVisible onClosePress={() => undefined} />);
-    expect(screen.getByText('Terms of Service & Privacy Policy')).toBeOnTheScreen();
+    expect(await screen.findByText('Terms of Service & Privacy Policy')).toBeOnTheScreen();
+    expect(screen.queryByTestId('legal-loading')).toBeNull();
     expect(screen.getByText('Velkari Streaming - Terms of Service')).toBeOnTheScreen();
     // The end of the privacy policy is drawn only when scrolled to.
     expect(screen.queryByText('We aim to answer every request within thirty days.')).toBeNull();

@@ -1,8 +1,33 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
-import { BaseModal, Button, kit } from '../../ui';
+import { logDiagnostic } from '../../core/log';
+import { BaseModal, Button, kit, palette } from '../../ui';
 import { LegalBlockView, ModalBackground, ModalWrapper } from './LegalBlocks';
-import { legalDocuments, type LegalEntry } from './legalDocuments';
+import type { LegalEntry } from './legalDocuments';
+
+// The texts are long and rarely read: they are fetched when the dialog first opens, not with the
+// first screen.
+let loaded: LegalEntry[] | undefined;
+const loadDocuments = (): Promise<LegalEntry[]> =>
+  import('./legalDocuments').then((m) => (loaded = m.legalDocuments));
+
+function useLegalDocuments(wanted: boolean): LegalEntry[] | undefined {
+  const [documents, setDocuments] = useState(loaded);
+  useEffect(() => {
+    if (!wanted || documents) return undefined;
+    let live = true;
+    loadDocuments().then(
+      (entries) => live && setDocuments(entries),
+      (error: unknown) =>
+        logDiagnostic('The legal texts did not load', error instanceof Error ? error.message : undefined),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, documents]);
+  return documents;
+}
 
 export interface LegalDialogProps {
   isVisible: boolean;
@@ -20,6 +45,7 @@ const renderEntry = ({ item }: { item: LegalEntry }) => <LegalBlockView entry={i
 
 /** The terms of service and the privacy policy in one scrolling dialog; "OK" is its only way out. */
 export function LegalDialog({ isVisible, onClosePress, paddingBottom = 30 }: LegalDialogProps) {
+  const documents = useLegalDocuments(isVisible);
   return (
     <BaseModal
       isVisible={isVisible}
@@ -29,8 +55,16 @@ export function LegalDialog({ isVisible, onClosePress, paddingBottom = 30 }: Leg
     >
       <ModalWrapper paddingBottom={paddingBottom}>
         <ModalBackground>
+          {documents ? null : (
+            <ActivityIndicator
+              color={palette.white}
+              style={styles.loading}
+              accessibilityLabel="Loading the terms"
+              testID="legal-loading"
+            />
+          )}
           <FlatList
-            data={legalDocuments}
+            data={documents ?? []}
             renderItem={renderEntry}
             keyExtractor={keyOf}
             // Drawn lazily: a long document must not hold up the dialog's first frame.
@@ -53,6 +87,7 @@ export function LegalDialog({ isVisible, onClosePress, paddingBottom = 30 }: Leg
 const styles = StyleSheet.create({
   dialog: { flex: 1, maxWidth: 560 },
   list: { paddingBottom: 16 },
+  loading: { marginTop: 24 },
   ok: {
     alignSelf: 'stretch',
     marginTop: 2,

@@ -66,11 +66,20 @@ export type AuthParamList = {
   UpdateEmptyUsername: { tokens: SignInAnswer; onSave: (answer: SignInAnswer) => void | Promise<void> };
 };
 
+/**
+ * A provider route's parameters. Opened from its address it holds only `provider` (the provider
+ * id) until the shell has filled in the rest from that provider's box on the Services tab.
+ */
+export type ServiceRoute<Full> = Full & { provider?: string };
+
 export type AppParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   ShowDetails: {
-    show: RouteShow;
-    watchStore: RouteWatchStore;
+    /** Missing when the screen was opened from its address: it then loads the show by `id`. */
+    show?: RouteShow;
+    watchStore?: RouteWatchStore;
+    /** The show's id as its address holds it. */
+    id?: number | string;
     onStatusChange?: () => void;
     /** Saves a rating chosen on the screen; the screen waits for it. */
     onUpdateUserShowRate?: (showId: number, rate: number) => void | Promise<void>;
@@ -78,22 +87,33 @@ export type AppParamList = {
     /** Set by the screen itself; the header's share button calls it. */
     pressShareLink?: () => void;
   };
-  LinkService: { service: RouteService; store: RouteServiceStore; onLink: () => void | Promise<void> };
-  EditService: {
+  // The provider routes hold the box's entry, store and callbacks; opened from an address they hold
+  // only `provider` (the provider id) and take the rest from that provider's box on the tab.
+  LinkService: ServiceRoute<{
+    service: RouteService;
+    store: RouteServiceStore;
+    onLink: () => void | Promise<void>;
+  }>;
+  EditService: ServiceRoute<{
     service: RouteService;
     store: RouteServiceStore;
     onEdit: () => void | Promise<void>;
     onUnlinkSuccess: () => void;
     /** Loads the provider's details again (a saved rule moves the cancellation date). */
     reloadDetails?: () => void;
-  };
-  EditCredentials: { store: RouteServiceStore; onEdit: () => void | Promise<void> };
-  EditCancelRules: { service: RouteService; store: RouteServiceStore; reloadDetails?: () => void };
-  PublicProfile: { friend: RouteFriend; onClose?: () => void };
+  }>;
+  EditCredentials: ServiceRoute<{ store: RouteServiceStore; onEdit: () => void | Promise<void> }>;
+  EditCancelRules: ServiceRoute<{
+    service: RouteService;
+    store: RouteServiceStore;
+    reloadDetails?: () => void;
+  }>;
+  /** Opened from its address only `id` (the user id) is there, and the screen loads the profile. */
+  PublicProfile: { friend?: RouteFriend; id?: number | string; onClose?: () => void };
   FindFriends: { onClose?: () => void } | undefined;
   /** Every parameter is handed on to the web content. */
-  WebView: { title?: string; source: { uri: string } } & Record<string, unknown>;
-  AlertView: { alert: { title?: string; message?: string } };
+  WebView: { title?: string; source?: { uri: string }; uri?: string } & Record<string, unknown>;
+  AlertView: { alert?: { title?: string; message?: string }; title?: string; message?: string };
   StreamingServicesView: { streamingLinks?: RouteStreamingLink[]; showId?: number } | undefined;
   Notifications: undefined;
 };

@@ -8,6 +8,7 @@ import {
   LinkServiceScreen,
   StreamingServicesViewScreen,
   WebViewScreen,
+  fromProviderAddress,
 } from '../../services';
 import { NotificationsScreen } from '../../notifications';
 import { ShowDetailsScreen } from '../../shows';
@@ -18,6 +19,12 @@ import { HomeTabs } from './HomeTabs';
 import { appStackOptions, blackBackground, overlayPresentation } from './navigatorOptions';
 
 const Stack = createStackNavigator<AppParamList>();
+
+// Reopened from their addresses, the provider routes take their store from the provider's box.
+const LinkServiceRoute = fromProviderAddress(LinkServiceScreen);
+const EditServiceRoute = fromProviderAddress(EditServiceScreen);
+const EditCredentialsRoute = fromProviderAddress(EditCredentialsScreen);
+const EditCancelRulesRoute = fromProviderAddress(EditCancelRulesScreen);
 
 function CloseImage() {
   return <Image source={images.close} style={styles.close} accessibilityIgnoresInvertColors />;
@@ -41,10 +48,10 @@ export function AppNavigator() {
           headerRight: () => <ShareHeaderButton onPress={route.params?.pressShareLink} />,
         })}
       />
-      <Stack.Screen name="LinkService" component={LinkServiceScreen} />
-      <Stack.Screen name="EditService" component={EditServiceScreen} />
-      <Stack.Screen name="EditCredentials" component={EditCredentialsScreen} />
-      <Stack.Screen name="EditCancelRules" component={EditCancelRulesScreen} />
+      <Stack.Screen name="LinkService" component={LinkServiceRoute} />
+      <Stack.Screen name="EditService" component={EditServiceRoute} />
+      <Stack.Screen name="EditCredentials" component={EditCredentialsRoute} />
+      <Stack.Screen name="EditCancelRules" component={EditCancelRulesRoute} />
       <Stack.Screen name="PublicProfile" component={PublicProfileScreen} options={blackBackground} />
       <Stack.Screen name="FindFriends" component={FindFriendsScreen} options={blackBackground} />
       <Stack.Screen

@@ -1,0 +1,23 @@
+// Jest loads the app as CommonJS and cannot run an import() without experimental flags, so in tests
+// each import(x) becomes a require of x that resolves on the next turn, as the bundler's would.
+module.exports = function dynamicImportAsRequire({ types: t }) {
+  const asRequire = (path, source) => {
+    const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), [source]));
+    const resolved = t.callExpression(
+      t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+      [],
+    );
+    path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+  };
+  return {
+    name: 'dynamic-import-as-require',
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type === 'Import') asRequire(path, path.node.arguments[0]);
+      },
+      ImportExpression(path) {
+        asRequire(path, path.node.source);
+      },
+    },
+  };
+};
