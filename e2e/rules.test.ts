@@ -125,10 +125,20 @@ describe('rules carried out, in the browser', () => {
     await notice.waitFor();
     await settled(page, 'notifications-screen');
     await screenshot(page, 'rules-notifications');
+    // The list has an address of its own, and a reload keeps it; shown once, the notice is read.
+    expect(new URL(page.url()).pathname).toBe('/notifications');
+    await page.reload();
+    await waitForRoute(page, 'Notifications');
+    const readNotice = page.getByRole('button', {
+      name: `Netflix will be cancelled on ${shownDate(cancelDay)}.`,
+      exact: false,
+    });
+    await readNotice.waitFor();
+    expect(await notice.count()).toBe(0);
     expect(await pushesTo(user.email)).toEqual([`Netflix will be cancelled on ${shownDate(cancelDay)}`]);
 
-    // The notice opens the account page; the list has been read.
-    await notice.click();
+    // The notice opens the account page.
+    await readNotice.click();
     await waitForRoute(page, 'EditService');
     // Opened over the tabs it came back to: one of each screen.
     expect(await page.getByTestId('services-screen').count()).toBe(1);

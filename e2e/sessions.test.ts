@@ -73,13 +73,14 @@ describe('sessions in the browser', () => {
     const user = await registerUser(h, 'sessions');
     await linkAtBackend(h, user.access, 'netflix', 'long.session@example.com');
     await h.setTokens(user);
+    // Everything from the first request on, since a token may expire while the tab first loads.
+    const exchanges = recordExchanges(page);
     await page.goto(h.url('/'));
     await waitForRoute(page, 'Services');
     const services = page.getByTestId('services-screen');
     await services.getByRole('button', { name: 'Edit Netflix', exact: true }).waitFor();
 
     // The Services boxes hold the token stored now; wait until it has expired.
-    const exchanges = recordExchanges(page);
     await expired((await getStoredValue(page, '@tokens.access')) as string);
     for (const tab of ['Feed', 'Services', 'Watchlist', 'Services', 'Library', 'Services']) {
       await showTab(page, tab);
@@ -103,7 +104,7 @@ describe('sessions in the browser', () => {
     // Each renewal sent the refresh token that the one before it answered; the last one is stored.
     const sentRefresh = renewed.map((e) => (JSON.parse(e.body ?? '{}') as { refresh: string }).refresh);
     const successors = renewed.map((e) => (e.answer as { refresh: string }).refresh);
-    expect(sentRefresh.slice(1)).toEqual(successors.slice(0, -1));
+    expect(sentRefresh).toEqual([user.refresh, ...successors.slice(0, -1)]);
     await expect(getStoredValue(page, '@tokens.refresh')).resolves.toBe(successors[successors.length - 1]);
     expect(await page.title()).toBe('Services');
     expect(h.pageErrors).toEqual([]);

@@ -4,7 +4,7 @@ import {
   ApiClient,
   MAX_RENEWALS,
   bearerPost,
-  forgetReplacedTokensForTests,
+  forgetStaleTokensForTests,
   getErrorMessage,
   plainPost,
   refreshToken,
@@ -21,7 +21,7 @@ import { faultServerAsApiHost, type RecordedRequest, type Reply } from './testin
 const server = faultServerAsApiHost();
 
 beforeEach(async () => {
-  forgetReplacedTokensForTests();
+  forgetStaleTokensForTests();
   await AsyncStorage.clear();
   sdkFakes.secureStore.__items.clear();
   jest.clearAllMocks();
@@ -405,6 +405,60 @@ describe('token renewal', () => {
 
     await expect(Promise.all([slow, fast])).resolves.toEqual([{ for: '/api/slow/' }, { for: '/api/fast/' }]);
     expect(server.requests.filter((r) => r.url === '/api/token/refresh/')).toHaveLength(1);
+  });
+
+  it('holds back a call whose token met a 401 until the renewal under way ends, then sends its result', async () => {
+    await storeSignedIn();
+    let answerRenewal = () => {};
+    const renewalMayAnswer = new Promise<void>((resolve) => (answerRenewal = resolve));
+    server.handle(async (req) => {
+      if (req.url === '/api/token/refresh/') {
+        await renewalMayAnswer;
+        return { body: { access: 'new-1', refresh: 'r2' } };
+      }
+      return bearer(req) === 'Bearer new-1' ? { body: { for: req.url } } : expired;
+    });
+    const client = new ApiClient('old', recordingNavigation().navigation);
+
+    const first = client.request('first/', 'GET');
+    await waitFor(() => server.requests.some((r) => r.url === '/api/token/refresh/'));
+    const second = client.request('second/', 'GET');
+    answerRenewal();
+
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      { for: '/api/first/' },
+      { for: '/api/second/' },
+    ]);
+    // The two repeats go out together, in either order.
+    expect(server.requests.map((r) => `${r.url} ${bearer(r) ?? ''}`).sort()).toEqual([
+      '/api/first/ Bearer new-1',
+      '/api/first/ Bearer old',
+      '/api/second/ Bearer new-1',
+      '/api/token/refresh/ ',
+    ]);
+  });
+
+  it('leaves a held-back call pending, without a second sign-out, when the renewal it waited for is refused', async () => {
+    await storeSignedIn();
+    let answerRenewal = () => {};
+    const renewalMayAnswer = new Promise<void>((resolve) => (answerRenewal = resolve));
+    server.handle(async (req) => {
+      if (req.url !== '/api/token/refresh/') return expired;
+      await renewalMayAnswer;
+      return { status: 401, body: { detail: 'Token is invalid or expired.', code: 'token_not_valid' } };
+    });
+    const { navigation, dispatch } = recordingNavigation();
+    const client = new ApiClient('old', navigation);
+
+    const first = client.request('first/', 'GET');
+    await waitFor(() => server.requests.some((r) => r.url === '/api/token/refresh/'));
+    const second = client.request('second/', 'GET');
+    answerRenewal();
+    await waitFor(() => dispatch.mock.calls.length > 0);
+
+    expect(await settledWithin(Promise.race([first, second]), 50)).toBe('pending');
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/first/', '/api/token/refresh/']);
+    expect(dispatch).toHaveBeenCalledTimes(1);
   });
 
   it('signs out once for all the calls that shared a refused renewal', async () => {

@@ -79,7 +79,7 @@ async function renew(): Promise<Renewal> {
         await setToStorage(StoreKeys.refreshToken, answer.refresh);
       }
       await setToStorage(StoreKeys.accessToken, access);
-      if (previous !== null && previous !== access) noteReplaced(previous);
+      if (previous !== null && previous !== access) noteStale(previous);
     }
   } catch {
     // The backend has retired the refresh token the store still holds: this session cannot go on.
@@ -90,18 +90,19 @@ async function renew(): Promise<Renewal> {
 
 let running: Promise<Renewal> | null = null;
 
-// Access tokens this client has seen replaced in the store. A service made with one of them (a
-// long-lived screen made before a renewal) sends the stored token instead.
-const replacedTokens = new Set<string>();
+// Access tokens this client has seen refused or replaced in the store. A service made with one of
+// them (a long-lived screen made before a renewal) sends the stored token instead, once the
+// renewal under way, if any, has ended.
+const staleTokens = new Set<string>();
 
-function noteReplaced(token: string) {
-  if (replacedTokens.size >= 64) replacedTokens.clear();
-  replacedTokens.add(token);
+function noteStale(token: string) {
+  if (staleTokens.size >= 64) staleTokens.clear();
+  staleTokens.add(token);
 }
 
-/** Forgets the replaced tokens, so each test starts like a fresh client. */
-export function forgetReplacedTokensForTests(): void {
-  replacedTokens.clear();
+/** Forgets the stale tokens, so each test starts like a fresh client. */
+export function forgetStaleTokensForTests(): void {
+  staleTokens.clear();
 }
 
 /**
@@ -146,10 +147,10 @@ async function storedAccessToken(): Promise<string | null> {
 
 /**
  * Authenticated requests of one screen. A request carries the token the service was made with
- * until that token is known to be replaced; from then on it carries the token stored at the moment
- * it is sent, so a service made long ago never sends a token that a renewal has replaced. (A token
- * that was never stored, such as the answer's during a sign-in, is sent as it is, whatever the store
- * may still hold.)
+ * until that token is known to be refused or replaced; from then on it carries the token stored at
+ * the moment it is sent (after the renewal under way), so a service made long ago never sends a
+ * token again that the backend refused or a renewal replaced. (A token that was never stored, such
+ * as the answer's during a sign-in, is sent as it is, whatever the store may still hold.)
  */
 export class ApiClient {
   constructor(
@@ -161,8 +162,10 @@ export class ApiClient {
     return this.attempt<T>(path, method, body, null, 0);
   }
 
-  private async currentToken(): Promise<string> {
-    if (!replacedTokens.has(this.token)) return this.token;
+  /** The token to send, or null when the renewal it waited for was refused (the call then ends). */
+  private async currentToken(): Promise<string | null> {
+    if (!staleTokens.has(this.token)) return this.token;
+    if (running && (await running).outcome === 'refused') return null;
     return (await storedAccessToken()) ?? this.token;
   }
 
@@ -174,21 +177,20 @@ export class ApiClient {
     renewals: number,
   ): Promise<T> {
     const sent = renewed ?? (await this.currentToken());
+    // Signed out by the refused renewal this call waited for: like its other callers, it never reports back.
+    if (sent === null) return never<T>();
     try {
       return await sendRequest<T>(path, method, body, sent);
     } catch (failure) {
       if (!isHttpFailure(failure) || failure.status !== 401 || renewals >= MAX_RENEWALS) throw failure;
     }
+    noteStale(sent);
     // Renewed meanwhile, by another call or in another tab: repeat with the stored token.
     const stored = await storedAccessToken();
-    if (stored !== null && stored !== sent) {
-      noteReplaced(sent);
-      return this.attempt<T>(path, method, body, stored, renewals + 1);
-    }
+    if (stored !== null && stored !== sent) return this.attempt<T>(path, method, body, stored, renewals + 1);
 
     const renewal = await sharedRenewal();
     if (renewal.outcome === 'renewed') {
-      noteReplaced(sent);
       return this.attempt<T>(path, method, body, renewal.access, renewals + 1);
     }
     if (renewal.outcome === 'failed') throw new Error(CONNECTION_ERROR);

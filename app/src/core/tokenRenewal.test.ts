@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import { ApiClient, forgetReplacedTokensForTests, type NavigationLike } from './api';
+import { ApiClient, forgetStaleTokensForTests, type NavigationLike } from './api';
 import { sdkFakes } from './platform/testing';
 import { signOut } from './session';
 import { getFromStorage, setToStorage } from './storage';
@@ -15,7 +15,7 @@ const backend = devBackendPerFile({ VELKARI_ACCESS_TTL_S: '1', VELKARI_REFRESH_G
 const navigation: NavigationLike = { dispatch: jest.fn(), getParent: () => undefined };
 
 beforeEach(async () => {
-  forgetReplacedTokensForTests();
+  forgetStaleTokensForTests();
   await AsyncStorage.clear();
   sdkFakes.secureStore.__items.clear();
   jest.clearAllMocks();
