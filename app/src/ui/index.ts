@@ -14,7 +14,7 @@ export type { TextFieldProps } from './TextField';
 export { ScreenHeader } from './ScreenHeader';
 export { HeaderTitle } from './HeaderTitle';
 export { Container } from './Container';
-export { TextLink } from './TextLink';
+export { PressableText, TextLink, webKeyPress } from './TextLink';
 export { ErrorMessage } from './ErrorMessage';
 export { ScreenBackground } from './ScreenBackground';
 export { BaseModal, defaultPresentation } from './BaseModal';
@@ -27,6 +27,13 @@ export { CircleSpinner } from './CircleSpinner';
 export { SelectField } from './SelectField';
 export type { SelectFieldProps, SelectItem } from './SelectField';
 export { Spacer } from './Spacer';
+export { EmptyState } from './EmptyState';
+export type { EmptyStateProps } from './EmptyState';
+export { StackHeader } from './StackHeader';
+export { installFocusRing } from './focusRing';
+export { ScreenTitle } from './ScreenTitle';
+export { ScreenFrame, framedScreen, framedNavigator } from './ScreenFrame';
+export type { ScreenFrameProps } from './ScreenFrame';
 
 // layout and motion
 export { hasNotch, isIphoneX, tabsAnimationDuration, useSafeInsets } from './device';
