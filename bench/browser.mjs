@@ -41,6 +41,8 @@ async function startBackend(webRoot) {
     taskDelayMs: 50,
     authRateLimit: 0,
     accessTtlS: 3600,
+    // One line per request would bury the figures.
+    requestLog: false,
     webRoot,
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });

@@ -42,6 +42,8 @@ describe('the content policy', () => {
     });
     await page.waitForFunction(() => (window.__violations ?? []).some((v) => v.startsWith('script-src')));
     expect(await page.evaluate(() => window.__injected ?? false)).toBe(false);
+    // the browser reports the blocked script on the console, as it should; nothing else wrote there
+    h.expectConsole(/violates the following Content Security Policy directive 'script-src/);
     expect(h.pageErrors).toEqual([]);
   });
 });

@@ -28,6 +28,13 @@ export interface Harness {
   readonly page: Page;
   /** Uncaught errors thrown in the page during the current test. */
   readonly pageErrors: Error[];
+  /**
+   * The page's console errors and warnings during the current test ("error: text"). Any left at
+   * the end fails the test; one a test provokes on purpose it takes out with `expectConsole`.
+   */
+  readonly consoleProblems: string[];
+  /** Takes the console problems matching `pattern` out of the list, failing if there is none. */
+  expectConsole(pattern: RegExp): void;
   /** An absolute address on the backend: url('/kit'). */
   url(pathname?: string): string;
   /** Calls the backend's API directly, outside the browser (e.g. to prepare data). */
@@ -61,6 +68,7 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   let pageErrors: Error[] = [];
+  let consoleProblems: string[] = [];
 
   beforeAll(async () => {
     if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
@@ -98,7 +106,16 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
     context = await need(browser, 'browser').newContext(PHONE);
     page = await context.newPage();
     pageErrors = [];
+    consoleProblems = [];
     page.on('pageerror', (error) => pageErrors.push(error));
+    page.on('console', (message) => {
+      const type = message.type();
+      if (type !== 'error' && type !== 'warning') return;
+      // The browser's own line for a failed request or an error status: tests provoke those on
+      // purpose, and the app shows them in its own way.
+      if (/^Failed to load resource: /.test(message.text())) return;
+      consoleProblems.push(`${type}: ${message.text()}`);
+    });
   });
 
   afterEach(async () => {
@@ -110,6 +127,11 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
     await context?.close();
     context = undefined;
     page = undefined;
+    const problems = consoleProblems;
+    consoleProblems = [];
+    if (problems.length > 0 && !(globalThis as { __e2eTestFailed?: boolean }).__e2eTestFailed) {
+      throw new Error(`The page wrote to its console:\n${problems.join('\n')}`);
+    }
   });
 
   return {
@@ -130,6 +152,14 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
     },
     get pageErrors() {
       return pageErrors;
+    },
+    get consoleProblems() {
+      return consoleProblems;
+    },
+    expectConsole(pattern) {
+      const matching = consoleProblems.filter((line) => pattern.test(line));
+      if (matching.length === 0) throw new Error(`No console line matches ${pattern}`);
+      consoleProblems = consoleProblems.filter((line) => !pattern.test(line));
     },
     url(pathname = '/') {
       return new URL(pathname, need(baseUrl || undefined, 'baseUrl')).toString();

@@ -28,7 +28,7 @@ export const WelcomeScreen = observer(function WelcomeScreen({ navigation }: Aut
           accessibilityRole="image"
           accessibilityLabel="Velkari"
         />
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} accessibilityRole="header" aria-level={1}>
           Velkari
         </Text>
       </View>

@@ -96,7 +96,15 @@ export const CommentEditor = observer(function CommentEditor({
   if (!isVisible) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={cancel}
+      statusBarTranslucent
+      // the web draws the layer as a dialog element, which takes the name
+      {...({ 'aria-label': 'Comment editor' } as object)}
+    >
       <View style={styles.backdrop} />
       <View
         style={[
@@ -199,7 +207,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  actionText: { color: palette.blue, fontSize: 17 },
+  actionText: { color: palette.linkBlue, fontSize: 17 },
   pressed: { opacity: 0.5 },
   disabled: { opacity: 0.4 },
   block: { width: '100%', backgroundColor: palette.black },

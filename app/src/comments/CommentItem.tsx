@@ -72,7 +72,8 @@ function FooterAction({ title, onPress, testID }: { title: string; onPress: () =
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 20, backgroundColor: palette.white40, marginBottom: 20, overflow: 'hidden' },
+  // white text reads 8:1 on the box, the date and actions 5:1
+  box: { borderRadius: 20, backgroundColor: palette.white30, marginBottom: 20, overflow: 'hidden' },
   body: {
     paddingVertical: 10,
     paddingHorizontal: 20,
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  footerText: { color: palette.white30, fontSize: fontSize.medium },
+  footerText: { color: palette.white70, fontSize: fontSize.medium },
   actions: { flexDirection: 'row' },
   action: { marginLeft: 10 },
   pressed: { opacity: 0.6 },

@@ -15,6 +15,8 @@ export class CommentStore {
   refreshing = false;
   count = 0;
   next = false;
+  /** Whether an answer has arrived, so an empty list means no comments rather than not yet. */
+  loaded = false;
   /** The last page whose answer was applied (0 before any); a failed load falls back to it. */
   private loadedPage = 0;
 
@@ -69,6 +71,7 @@ export class CommentStore {
     this.loading = false;
     this.refreshing = false;
     this.loadedPage = page;
+    this.loaded = true;
   }
 
   /**
@@ -97,6 +100,7 @@ export class CommentStore {
   reset() {
     this.page = 1;
     this.loadedPage = 0;
+    this.loaded = false;
     this.comments = [];
   }
 

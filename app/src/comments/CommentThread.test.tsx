@@ -260,3 +260,23 @@ describe('CommentThread with the own and others’ comments', () => {
     expect(screen.queryByText('This message was deleted.')).not.toBeOnTheScreen();
   });
 });
+
+describe('CommentThread without comments', () => {
+  it('says so once the answer is in, and offers the first comment', async () => {
+    const token = await signIn(setup.backend);
+    const showId = await showWithComments(setup.backend, token, 0);
+    const store = new CommentStore(showId, new CommentService(token, navigation));
+    const onWriteFirst = jest.fn();
+    render(
+      <InNavigator>
+        <CommentThread showId={showId} comments={store} onWriteFirst={onWriteFirst} />
+      </InNavigator>,
+    );
+    // nothing claims the thread is empty before its answer has come
+    expect(screen.queryByTestId('comment-thread-empty')).toBeNull();
+    const empty = await screen.findByTestId('comment-thread-empty');
+    expect(within(empty).getByText(/^No comments yet\./)).toBeOnTheScreen();
+    fireEvent.press(within(empty).getByRole('button', { name: 'Write the first comment' }));
+    expect(onWriteFirst).toHaveBeenCalledTimes(1);
+  });
+});

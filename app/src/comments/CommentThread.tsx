@@ -14,7 +14,7 @@ import {
 import type { AppNavigation } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { LIST_WINDOWING, palette } from '../ui';
+import { EmptyState, LIST_WINDOWING, palette } from '../ui';
 import { CommentItem } from './CommentItem';
 import { CommentRemovalDialog } from './CommentRemovalDialog';
 import { CommentService, type CommentRecord, type ShowId } from './CommentService';
@@ -27,6 +27,8 @@ export interface CommentThreadProps {
   onEdit?: (comment: CommentRecord) => void;
   /** Called each time the removal dialog closes, so the host can reload what it shows. */
   onRefresh?: () => void;
+  /** Opens the editor for a new comment: the empty thread offers it. */
+  onWriteFirst?: () => void;
   testID?: string;
 }
 
@@ -61,6 +63,8 @@ export interface CommentThreadOptions {
    * empties the store, so every later showing starts again from page 1.
    */
   shown?: boolean;
+  /** Opens the editor for a new comment: the empty thread offers it. */
+  onWriteFirst?: () => void;
   testID?: string;
 }
 
@@ -71,7 +75,7 @@ export interface CommentThreadOptions {
  */
 export function useCommentThread(
   store: CommentStore,
-  { onEdit, onRefresh, shown = true, testID = 'comment-thread' }: CommentThreadOptions = {},
+  { onEdit, onRefresh, shown = true, onWriteFirst, testID = 'comment-thread' }: CommentThreadOptions = {},
 ): { rows: CommentThreadRows; dialog: ReactNode } {
   const navigation = useNavigation<AppNavigation>();
   const token = useStoredValue<string>(StoreKeys.accessToken);
@@ -134,6 +138,13 @@ export function useCommentThread(
       onEndReachedThreshold: 0.5,
       ListEmptyComponent: firstLoad ? (
         <ActivityIndicator color={palette.white} style={styles.spinner} testID={`${testID}-loading`} />
+      ) : store.loaded && !store.loading ? (
+        <EmptyState
+          text="No comments yet. Tell others what you think of this show."
+          actionTitle={onWriteFirst ? 'Write the first comment' : undefined}
+          onAction={onWriteFirst}
+          testID={`${testID}-empty`}
+        />
       ) : null,
       ListFooterComponent: loadingMore ? (
         <ActivityIndicator color={palette.white} testID={`${testID}-loading-more`} />
@@ -157,11 +168,12 @@ export const CommentThread = observer(function CommentThread({
   comments,
   onEdit,
   onRefresh,
+  onWriteFirst,
   testID = 'comment-thread',
 }: CommentThreadProps) {
   const [ownStore] = useState(() => comments ?? new CommentStore(showId, noPages));
   const store = comments ?? ownStore;
-  const { rows, dialog } = useCommentThread(store, { onEdit, onRefresh, testID });
+  const { rows, dialog } = useCommentThread(store, { onEdit, onRefresh, onWriteFirst, testID });
   return (
     <View style={styles.root} testID={testID}>
       <FlatList

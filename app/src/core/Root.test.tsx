@@ -49,12 +49,15 @@ jest.mock('../shows', () => {
 });
 jest.mock('../social', () => {
   const { placeholder } = jest.requireActual('./testing/placeholder');
-  return Object.fromEntries(
-    ['Feed', 'Profile', 'PublicProfile', 'FindFriends', 'AlertView'].map((n) => [
-      `${n}Screen`,
-      placeholder(n),
-    ]),
-  );
+  return {
+    ...Object.fromEntries(
+      ['Feed', 'Profile', 'PublicProfile', 'FindFriends', 'AlertView'].map((n) => [
+        `${n}Screen`,
+        placeholder(n),
+      ]),
+    ),
+    deepLinkLayout: ({ children }: { children: unknown }) => children,
+  };
 });
 jest.mock('../watchlists', () => {
   const { placeholder } = jest.requireActual('./testing/placeholder');

@@ -3,11 +3,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadSocialLogos } from '../accounts/SocialButton';
-import { GlobalAlert, PhoneColumn, ThemeProvider, loadIconFont, theme } from '../ui';
+import { GlobalAlert, PhoneColumn, ThemeProvider, installFocusRing, loadIconFont, theme } from '../ui';
 import { AlertProvider } from './alert';
 import { ColorSchemeProvider } from './ColorSchemeProvider';
 import { configProblem } from './config';
@@ -31,6 +31,14 @@ import { useScreenViewLogging } from './shell/screenViews';
 Promise.all([loadIconFont(), loadSocialLogos()]).catch((error: unknown) =>
   logDiagnostic('Icon fonts not preloaded', error instanceof Error ? error.message : undefined),
 );
+
+installFocusRing();
+
+// The web has no back button to listen to: the action sheet asks anyway, and the web BackHandler
+// logs an error for each sheet shown. Its Escape key closes the sheet all the same.
+if (Platform.OS === 'web') {
+  BackHandler.addEventListener = () => ({ remove: () => undefined });
+}
 
 // Before the navigation first rewrites the address, which may be a sharing link to open.
 keepLaunchLink();
@@ -79,7 +87,7 @@ function App() {
     <ColorSchemeProvider>
       <ThemeProvider theme={theme}>
         <StatusBar style="light" />
-        <ActionSheetProvider>
+        <ActionSheetProvider useNativeDriver={Platform.OS !== 'web'}>
           <AlertProvider>
             <GlobalAlert />
             <NavigationContainer

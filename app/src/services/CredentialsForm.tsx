@@ -54,7 +54,7 @@ export const CredentialsForm = observer(function CredentialsForm({
         onChangeText={store.setPassword}
         errors={errors.password}
         password
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         testID="credentials-password"
       />

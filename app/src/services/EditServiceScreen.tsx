@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import type { AppScreenProps } from '../core/navigation/routes';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { Icon, ScreenBackground, kit } from '../ui';
+import { Icon, ScreenBackground, ScreenTitle, kit } from '../ui';
 import { AccountHistory } from './AccountHistory';
 import { PlatformUnlinkService } from './PlatformUnlinkService';
 import { ServiceBox } from './ServiceBox';
@@ -39,6 +39,7 @@ export const EditServiceScreen = observer(function EditServiceScreen({
 
   return (
     <ScreenBackground testID="edit-service-screen">
+      <ScreenTitle>{service.displayName}</ScreenTitle>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
           <ServiceBox service={service} linked={store.linked} loading={store.isLoading} screenMode>

@@ -7,6 +7,7 @@ import {
   Button,
   ErrorMessage,
   ScreenBackground,
+  ScreenTitle,
   Spacer,
   TextLink,
   fontSize,
@@ -35,6 +36,7 @@ export const LinkServiceScreen = observer(function LinkServiceScreen({
 
   return (
     <ScreenBackground testID="link-service-screen">
+      <ScreenTitle>{`Link ${service.displayName}`}</ScreenTitle>
       <ServiceBox service={service} linked={false} loading={false} screenMode />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
@@ -59,11 +61,11 @@ export const LinkServiceScreen = observer(function LinkServiceScreen({
               ) : null
             }
           />
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             1. Credentials
           </Text>
           <CredentialsForm store={store} validation={rules} hideErrors />
-          <Text style={[styles.heading, styles.secondHeading]} accessibilityRole="header">
+          <Text style={[styles.heading, styles.secondHeading]} accessibilityRole="header" aria-level={2}>
             2. Subscription management
           </Text>
           <View>

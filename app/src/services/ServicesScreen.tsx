@@ -64,6 +64,7 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
         }
         contentContainerStyle={styles.content}
       >
+        {token ? <FirstRunHint summary={summary} /> : null}
         {/* Until the token is read the boxes' room stays empty, so their arrival moves nothing. */}
         {token ? (
           services.map((service) => (
@@ -85,6 +86,19 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
   );
 }
 
+export const FIRST_RUN_HINT =
+  'Link the streaming services you pay for: press + on a provider, and Velkari shows what each costs and when it bills, and cancels the ones you stop using.';
+
+/** The hint for a user with nothing linked yet, while the monthly total reads "0.00". */
+const FirstRunHint = observer(function FirstRunHint({ summary }: { summary: PlatformSummaryService }) {
+  if (String(summary.monthlyCost) !== '0.00') return null;
+  return (
+    <Text style={styles.hint} testID="services-first-run-hint">
+      {FIRST_RUN_HINT}
+    </Text>
+  );
+});
+
 /**
  * The monthly total; pressing it fetches it again. The number zero counts as not known yet (a
  * spinner), while the text "0.00" is a real total and reads $0.00.
@@ -94,8 +108,8 @@ const TotalCost = observer(function TotalCost({ summary }: { summary: PlatformSu
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Total cost (monthly)"
-      accessibilityValue={{ text: total }}
+      // the name holds the amount too, as the button shows it
+      accessibilityLabel={total ? `Total cost (monthly) ${total}` : 'Total cost (monthly)'}
       onPress={summary.refresh}
       style={styles.total}
       testID="total-cost"
@@ -121,6 +135,13 @@ const styles = StyleSheet.create({
     lineHeight: 14,
     textAlign: 'justify',
     marginTop: 12,
+    paddingHorizontal: 4,
+  },
+  hint: {
+    color: palette.white70,
+    fontSize: fontSize.medium,
+    lineHeight: 20,
+    marginBottom: 16,
     paddingHorizontal: 4,
   },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -16,7 +16,7 @@ import type { AppParamList, AppScreenProps } from '../core/navigation/routes';
 import { openStreamingLink, storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { PlayButton, ShowDetailsService, type StreamingLink } from '../shows';
-import { fontSize, kit, palette, useSafeInsets } from '../ui';
+import { PressableText, fontSize, kit, palette, useSafeInsets } from '../ui';
 import { useHeaderHeightOrZero } from './headerRoom';
 
 const PLAY_ICON_SIZE = 60;
@@ -95,7 +95,7 @@ export function StreamingServiceItem({ streamingLink }: { streamingLink: Streami
           <Text style={styles.linked}>Watch on your linked service</Text>
         ) : null}
         <View ref={nameRef} collapsable={false}>
-          <Text
+          <PressableText
             style={styles.name}
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -105,7 +105,7 @@ export function StreamingServiceItem({ streamingLink }: { streamingLink: Streami
             accessibilityHint="Shows the whole name"
           >
             {name}
-          </Text>
+          </PressableText>
         </View>
       </View>
       <PlayButton

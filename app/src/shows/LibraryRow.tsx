@@ -30,7 +30,7 @@ export function LibraryRow({
   if (data.length === 0) return null;
   return (
     <View style={styles.row} testID={testID}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <ScrollView

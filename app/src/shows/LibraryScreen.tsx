@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { CollapsingHeaderView, ScreenBackground, hasNotch, palette } from '../ui';
+import { CollapsingHeaderView, EmptyState, ScreenBackground, hasNotch, palette } from '../ui';
 import { LibraryRow } from './LibraryRow';
 import { LibraryService } from './LibraryService';
 import { LibraryStore } from './LibraryStore';
@@ -66,6 +66,9 @@ export const LibraryScreen = observer(function LibraryScreen({
   } else if (store.showSearchResults) {
     content = (
       <View testID="library-results">
+        {store.data.length === 0 && !store.searchWaiting ? (
+          <EmptyState text={`No show matches "${store.submitted}"`} testID="library-no-match" />
+        ) : null}
         {store.data.map((entry) => (
           <ShowItem
             key={entry.show.imdb_id ?? entry.show.id}
@@ -111,6 +114,7 @@ export const LibraryScreen = observer(function LibraryScreen({
               onChange={(text) => store.setSearch(text)}
               onSubmit={(text) => void store.submit(text)}
               onClear={() => void store.clear()}
+              waiting={store.searchWaiting}
             />
           ),
           height: SEARCH_HEIGHT,

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { TextField } from '../ui';
+import { TextField, palette } from '../ui';
 
 /** The pause after the last keystroke before the typed text is searched for. */
 export const SEARCH_DELAY_MS = 1000;
@@ -12,10 +12,18 @@ export interface LibrarySearchFieldProps {
   /** The text to search for: 1000 ms after the last change, or at once on the search key. */
   onSubmit: (text: string) => void;
   onClear: () => void;
+  /** A search typed is still waiting for its delay or its answer: a small spinner says so. */
+  waiting?: boolean;
 }
 
 /** The search field under the Library title. */
-export function LibrarySearchField({ value, onChange, onSubmit, onClear }: LibrarySearchFieldProps) {
+export function LibrarySearchField({
+  value,
+  onChange,
+  onSubmit,
+  onClear,
+  waiting = false,
+}: LibrarySearchFieldProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const drop = () => {
@@ -46,30 +54,43 @@ export function LibrarySearchField({ value, onChange, onSubmit, onClear }: Libra
   };
 
   return (
-    <TextField
-      value={value}
-      onChangeText={change}
-      placeholderText="Search"
-      accessibilityLabel="Search"
-      iconSource="search"
-      onClear={value ? clear : undefined}
-      active={value !== ''}
-      inputStyle={styles.input}
-      returnKeyType="search"
-      enterKeyHint="search"
-      submitBehavior="blurAndSubmit"
-      onSubmitEditing={submitNow}
-      autoCapitalize="none"
-      autoComplete="off"
-      autoCorrect={false}
-      spellCheck={false}
-      style={styles.field}
-      testID="library-search"
-    />
+    <View>
+      <TextField
+        value={value}
+        onChangeText={change}
+        placeholderText="Search"
+        accessibilityLabel="Search"
+        iconSource="search"
+        onClear={value ? clear : undefined}
+        active={value !== ''}
+        inputStyle={styles.input}
+        returnKeyType="search"
+        enterKeyHint="search"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={submitNow}
+        autoCapitalize="none"
+        autoComplete="off"
+        autoCorrect={false}
+        spellCheck={false}
+        style={styles.field}
+        testID="library-search"
+      />
+      {waiting ? (
+        <ActivityIndicator
+          size="small"
+          color={palette.white70}
+          style={styles.spinner}
+          accessibilityLabel="Searching"
+          testID="library-search-waiting"
+        />
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { marginHorizontal: 16, marginTop: 4 },
   input: { fontSize: 16 },
+  // left of the clear button, on the field's line
+  spinner: { position: 'absolute', right: 56, bottom: 16 },
 });

@@ -20,6 +20,8 @@ const withoutEpisodes = (entries: ShowEntry[]): ShowEntry[] =>
 /** The Library tab's state: the picks or search results, and the recommendations. */
 export class LibraryStore {
   search = '';
+  /** The text last handed on for searching ('' for none). */
+  submitted = '';
   data: ShowEntry[] = [];
   showSearchResults = false;
   recommendationsData: ShowEntry[] = [];
@@ -46,6 +48,11 @@ export class LibraryStore {
 
   setSearch(text: string) {
     this.search = text;
+  }
+
+  /** A typed search still waiting: for its delay to pass, or for its answer. */
+  get searchWaiting(): boolean {
+    return this.search !== '' && (this.search !== this.submitted || this.source.isLibraryPending);
   }
 
   /** Loads the library for `text`; a failure leaves `data` as it was. */
@@ -89,11 +96,13 @@ export class LibraryStore {
   /** The search field handing on its text, by its timer or its search key. */
   submit(text: string): Promise<void> {
     this.showSearchResults = text !== '';
+    this.submitted = text;
     return this.loadLibrary(text);
   }
 
   clear(): Promise<void> {
     this.search = '';
+    this.submitted = '';
     this.showSearchResults = false;
     return this.loadLibrary('');
   }

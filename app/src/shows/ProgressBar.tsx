@@ -50,6 +50,7 @@ export function ProgressBar({ progress = 0, small = false, style, testID }: Prog
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      aria-label="Watched"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={fillWidth(value)}

@@ -70,6 +70,8 @@ export function RatingBadge({
         accessibilityRole={onStarPress ? 'button' : undefined}
         accessibilityLabel={onStarPress ? 'Rate' : undefined}
         hitSlop={8}
+        // a star to press is a 44-point target, its overhang taken back so the row keeps its size
+        style={onStarPress ? [styles.target, { margin: -(TARGET - size) / 2 }] : undefined}
       >
         <Image
           source={images.star}
@@ -80,6 +82,8 @@ export function RatingBadge({
       </Pressable>
       <Text
         style={[styles.text, { fontSize }, textStyle]}
+        // a figure with its meaning as the name: a plain text may carry no name of its own
+        role="img"
         accessibilityLabel={userRate ? `Your rating ${text}` : `Rating ${text}`}
       >
         {text}
@@ -88,7 +92,10 @@ export function RatingBadge({
   );
 }
 
+const TARGET = 44;
+
 const styles = StyleSheet.create({
+  target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -35,17 +35,14 @@ export function RatingPicker({
   return (
     <View style={styles.picker} testID={testID}>
       <Text style={styles.prompt}>{ratingPrompt(userRate, withoutRateText)}</Text>
-      <View
-        style={styles.stars}
-        accessibilityRole="adjustable"
-        accessibilityValue={{ min: 0, max: 5, now: lit }}
-      >
+      <View style={styles.stars} role="group" aria-label={lit ? `Rating: ${lit} of 5` : 'Rating'}>
         {STARS.map((k) => (
           <Pressable
             key={k}
             accessibilityRole="button"
             accessibilityLabel={k === 1 ? 'Rate 1 star' : `Rate ${k} stars`}
-            aria-selected={k <= lit}
+            // the star of the rating given is the pressed one
+            aria-pressed={k === lit}
             hitSlop={4}
             style={styles.star}
             onPress={() => {
@@ -53,7 +50,7 @@ export function RatingPicker({
               handleFinishRating?.(k);
             }}
           >
-            <Icon name="star" size={34} color={k <= lit ? palette.blue : palette.white20} />
+            <Icon name="star" size={34} color={k <= lit ? palette.linkBlue : palette.white30} />
           </Pressable>
         ))}
       </View>
@@ -82,6 +79,7 @@ export function RatingDialog({
       isVisible={isVisible}
       presentation={{ backdropColor: palette.black, backdropOpacity: 0.9 }}
       onRequestClose={onModalClose}
+      accessibilityLabel="Your rating"
       testID="rating-dialog"
     >
       <Pressable style={styles.box} onPress={onModalClose} accessibilityLabel="Close rating">
@@ -93,7 +91,7 @@ export function RatingDialog({
 
 const styles = StyleSheet.create({
   picker: { alignItems: 'center' },
-  prompt: { textAlign: 'center', color: palette.white40, fontSize: 16, marginBottom: 15 },
+  prompt: { textAlign: 'center', color: palette.white60, fontSize: 16, marginBottom: 15 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { paddingHorizontal: 4 },
   box: { backgroundColor: palette.black, borderRadius: 8, paddingVertical: 32, paddingHorizontal: 16 },

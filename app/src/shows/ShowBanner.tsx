@@ -118,6 +118,7 @@ export function ShowBanner({
         ) : null}
         <Animated.Text
           accessibilityRole="header"
+          aria-level={1}
           numberOfLines={2}
           style={[styles.title, { transform: [{ scale }], transformOrigin: 'center bottom' }]}
         >

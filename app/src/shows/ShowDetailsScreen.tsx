@@ -216,6 +216,7 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
   const thread = useCommentThread(comments, {
     onEdit: openEditor,
     onRefresh: () => void refresh(),
+    onWriteFirst: () => openEditor(null),
     shown: onComments,
   });
   const { refreshControl, ...threadRows } = thread.rows;

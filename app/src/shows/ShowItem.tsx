@@ -8,7 +8,7 @@ import { rootNavigation } from '../core/navigation/navigationRef';
 import { StoreKeys } from '../core/storeKeys';
 import { storedValue } from '../core/storage';
 import { beautifyTitle, getPosterUrl } from '../core/format';
-import { CircleButton, palette } from '../ui';
+import { CircleButton, PressableText, palette } from '../ui';
 import { useAnimatedNumber } from '../ui/interpolation';
 import { PlayButton } from './PlayButton';
 import { RatingBadge } from './RatingBadge';
@@ -176,14 +176,14 @@ export const ShowItem = observer(function ShowItem({
           ) : null}
         </View>
         <View style={horizontal ? styles.textTile : styles.text}>
-          <Text
+          <PressableText
             style={horizontal ? styles.titleTile : styles.title}
             onPress={opensDetails ? openDetails : undefined}
             accessibilityRole={opensDetails ? 'link' : 'text'}
             numberOfLines={horizontal ? 2 : undefined}
           >
             {title}
-          </Text>
+          </PressableText>
           <View style={horizontal ? styles.detailsTile : styles.details}>
             {hasYear && !episode ? <Text style={styles.year}>{String(show.year)}</Text> : null}
             {!episode ? (
@@ -205,6 +205,7 @@ export const ShowItem = observer(function ShowItem({
         </View>
         {showIcon && !episode ? (
           <StatusMenuButton
+            title={title}
             watchStore={store}
             onChangeStatus={chooseStatus}
             onRemove={remove}
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
   ratingsEnd: { flexDirection: 'row', marginLeft: 'auto' },
   episodeName: { fontSize: 14, color: palette.white50 },
   watched: { color: palette.green, fontSize: 14 },
-  added: { color: palette.blue, fontSize: 14 },
+  added: { color: palette.linkBlue, fontSize: 14 },
   episodeControls: { alignItems: 'center', marginLeft: 10 },
   episodeRatings: { flexDirection: 'row', marginTop: 10 },
 });

@@ -37,8 +37,18 @@ export interface StatusMenuButtonProps {
   color?: string;
   /** Pinned to the top right corner of a tile. */
   fixed?: boolean;
+  /** The show's name, the sheet's title. */
+  title?: string;
   testID?: string;
 }
+
+const sheetStyle = {
+  containerStyle: { backgroundColor: palette.darkGray },
+  textStyle: { color: palette.white },
+  titleTextStyle: { color: palette.white, fontWeight: 'bold' as const, fontSize: 16 },
+  separatorStyle: { backgroundColor: palette.white20 },
+  showSeparators: true,
+};
 
 /** The "more" button of a show item: an action sheet to change the watch status. */
 export const StatusMenuButton = observer(function StatusMenuButton({
@@ -47,6 +57,7 @@ export const StatusMenuButton = observer(function StatusMenuButton({
   onRemove,
   color = palette.transparent,
   fixed = false,
+  title,
   testID,
 }: StatusMenuButtonProps) {
   const { showActionSheetWithOptions } = useActionSheet();
@@ -60,7 +71,11 @@ export const StatusMenuButton = observer(function StatusMenuButton({
       {
         options: entries.map((entry) => entry.label),
         cancelButtonIndex: entries.length - 1,
-        tintColor: dark ? palette.white70 : palette.darkenGray,
+        title,
+        // iOS draws its own sheet in the system's light or dark
+        tintColor: Platform.OS === 'ios' && !dark ? palette.darkenGray : palette.white,
+        // the sheet drawn by the app itself (web, Android) wears the dark theme
+        ...sheetStyle,
         anchor: node ?? undefined,
       },
       (index) => {

@@ -9,7 +9,7 @@ import { getDateString, getPosterUrl } from '../core/format';
 import { logDiagnostic } from '../core/log';
 import type { AppParamList } from '../core/navigation';
 import { ShowDetailsService, ShowPoster, ShowStatusService, WatchStore, type WatchStatus } from '../shows';
-import { Button, fontSize, palette } from '../ui';
+import { Button, PressableText, fontSize, palette } from '../ui';
 import { feedSentence, type FeedSentencePiece } from './feedSentence';
 import { failureMessage } from '../core/ApiService';
 import type { FeedEntry } from './types';
@@ -120,15 +120,15 @@ function SentencePiece({
   switch (piece.kind) {
     case 'person':
       return (
-        <Text style={styles.bold} onPress={onPerson} accessibilityRole="link">
+        <PressableText style={styles.bold} onPress={onPerson} accessibilityRole="link">
           {piece.text}
-        </Text>
+        </PressableText>
       );
     case 'show':
       return (
-        <Text style={styles.bold} onPress={onShow} accessibilityRole="link">
+        <PressableText style={styles.bold} onPress={onShow} accessibilityRole="link">
           {piece.text}
-        </Text>
+        </PressableText>
       );
     case 'platform':
       return <Text style={styles.bold}>{piece.text}</Text>;
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.white20,
   },
   column: { flex: 1, marginLeft: 18, justifyContent: 'space-between' },
-  date: { color: palette.white40, fontSize: fontSize.medium },
+  date: { color: palette.white60, fontSize: fontSize.medium },
   sentence: { color: palette.white, fontSize: fontSize.large, marginVertical: 8, lineHeight: 22 },
   bold: { fontWeight: 'bold' },
   star: { width: 14, height: 14, marginLeft: 3 },

@@ -6,7 +6,7 @@ import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import type { WatchStore } from '../shows';
-import { CollapsingHeaderTitle, FadeView, ScreenBackground, hasNotch, palette } from '../ui';
+import { CollapsingHeaderTitle, EmptyState, FadeView, ScreenBackground, hasNotch, palette } from '../ui';
 import { FeedItem, feedWatchStore } from './FeedItem';
 import { FeedStore } from './FeedStore';
 import { feedEntryKey } from './feedSentence';
@@ -88,7 +88,16 @@ export const FeedScreen = observer(function FeedScreen({ navigation, route }: Ho
             renderItem={renderItem}
             ListHeaderComponent={<View style={styles.titleRoom} />}
             ListEmptyComponent={
-              store.loading ? <ActivityIndicator color={palette.white50} style={styles.spinner} /> : null
+              store.loading ? (
+                <ActivityIndicator color={palette.white50} style={styles.spinner} />
+              ) : (
+                <EmptyState
+                  text="Nothing here yet. Follow friends to see what they watch, or invite them to Velkari."
+                  actionTitle="Invite friends"
+                  onAction={() => navigation.navigate('Profile')}
+                  testID="feed-empty"
+                />
+              )
             }
             ListFooterComponent={
               store.loadingMore ? <ActivityIndicator color={palette.white50} style={styles.spinner} /> : null

@@ -37,7 +37,8 @@ export function ProfileDetail({ label, value, onPress }: ProfileDetailProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // the name holds what the row shows, so a voice command of its text finds it
+      accessibilityLabel={`${label}: ${value ? value : 'N/A'}`}
       onPress={onPress}
       style={({ pressed }) => [styles.detail, pressed && styles.pressed]}
     >

@@ -93,7 +93,13 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
           />
         </Animated.View>
       </Animated.View>
-      <Animated.Text style={styles.name} numberOfLines={1} testID="profile-name">
+      <Animated.Text
+        style={styles.name}
+        numberOfLines={1}
+        accessibilityRole="header"
+        aria-level={1}
+        testID="profile-name"
+      >
         {profile.full_name || 'Anonymous'}
       </Animated.Text>
       <AnimatedTabs

@@ -120,7 +120,13 @@ export const PublicProfileScreen = observer(function PublicProfileScreen({
             />
           </Animated.View>
         </Animated.View>
-        <Text style={styles.name} numberOfLines={2} testID="public-profile-name">
+        <Text
+          style={styles.name}
+          numberOfLines={2}
+          accessibilityRole="header"
+          aria-level={1}
+          testID="public-profile-name"
+        >
           {profile.full_name || 'Anonymous'}
         </Text>
         {own ? null : (

@@ -18,11 +18,13 @@ describe('AnimatedTabs', () => {
     expect(capitalizeWords('details')).toBe('Details');
   });
 
-  it('ignores a press on the active tab and reports another tab once', () => {
+  it('ignores a press on the active tab, which stays reachable, and reports another tab once', () => {
     const onChange = jest.fn();
     render(<AnimatedTabs testID="tabs" data={labels} activeIndex={0} onChange={onChange} />);
     const [active, other] = screen.getAllByRole('tab');
-    expect(active).toBeDisabled();
+    // not disabled: a disabled tab leaves the keyboard's reach
+    expect(active).toBeEnabled();
+    expect(active).toBeSelected();
     fireEvent.press(active);
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.press(other);

@@ -92,9 +92,8 @@ export function AnimatedTabs({
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={active}
-              // the active tab takes no press and shows no feedback
-              disabled={active}
-              onPress={() => onChange(index)}
+              // the active tab stays reachable by keyboard, but a press on it changes nothing
+              onPress={active ? undefined : () => onChange(index)}
               style={({ pressed }) => [styles.tab, { width }, pressed && !active ? styles.pressed : null]}
               testID={testID ? `${testID}-${index}` : undefined}
             >
@@ -121,7 +120,7 @@ const styles = StyleSheet.create({
   tab: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   label: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.large, textAlign: 'center' },
-  activeLabel: { color: palette.blue },
+  activeLabel: { color: palette.linkBlue },
   track: { height: 2, backgroundColor: palette.white10 },
-  indicator: { height: 2, backgroundColor: palette.blue },
+  indicator: { height: 2, backgroundColor: palette.linkBlue },
 });

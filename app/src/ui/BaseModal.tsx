@@ -40,6 +40,8 @@ export interface BaseModalProps {
   /** Called when the system back action asks the dialog to go away (Android). */
   onRequestClose?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The dialog's name for screen readers. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -53,6 +55,7 @@ export function BaseModal({
   presentation,
   onRequestClose,
   style,
+  accessibilityLabel,
   testID,
 }: BaseModalProps) {
   const p = { ...defaultPresentation, ...presentation };
@@ -101,7 +104,15 @@ export function BaseModal({
 
   if (!isVisible && !leaving) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+      // the web draws the layer as a dialog element, which takes the name
+      {...({ 'aria-label': accessibilityLabel } as object)}
+    >
       {/* A dialog on its way out is neither read nor pressed: it is closed, only its motion lasts. */}
       <View
         style={styles.layer}
@@ -122,6 +133,7 @@ export function BaseModal({
         />
         <Animated.View
           accessibilityViewIsModal
+          accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
           style={[
             styles.dialog,
             {

@@ -69,7 +69,9 @@ export function CollapsingHeaderTitle({
       >
         <View style={rightElement ? styles.row : null} pointerEvents="box-none">
           <Animated.Text
-            accessibilityRole="header"
+            // an empty title (the profile, whose name is its heading) is no heading at all
+            accessibilityRole={title ? 'header' : undefined}
+            aria-level={title ? 1 : undefined}
             numberOfLines={2}
             style={[
               styles.title,

@@ -83,12 +83,13 @@ export function ConfirmModal({
       isVisible={isVisible}
       presentation={modalProps}
       onRequestClose={hideCancel || confirming ? undefined : onClose}
+      accessibilityLabel={title || message}
       testID={testID}
     >
       <View style={styles.frame}>
         <View style={styles.body}>
           {title ? (
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
               {title}
             </Text>
           ) : null}

@@ -4,7 +4,7 @@ import { fontSize, palette } from './theme';
 
 export function HeaderTitle({ style, children, ...rest }: TextProps) {
   return (
-    <Text accessibilityRole="header" {...rest} style={[styles.title, style]}>
+    <Text accessibilityRole="header" aria-level={1} {...rest} style={[styles.title, style]}>
       {children}
     </Text>
   );

@@ -18,6 +18,7 @@ export function ScreenBackground({ top = -150, style, children, ...rest }: Scree
         style={[styles.picture, { top, width, height: width / backgroundAspect }]}
         resizeMode="stretch"
         accessible={false}
+        testID="screen-backdrop"
       />
       {children}
     </View>

@@ -57,7 +57,8 @@ export function SelectField<T extends string | number>({
         style={style}
         testID={testID}
       >
-        <View pointerEvents="none">
+        {/* the field only draws the choice: on the web it stays out of focus and of the tree */}
+        <View pointerEvents="none" {...(Platform.OS === 'web' ? ({ inert: true } as object) : null)}>
           <TextField
             label={label}
             value={chosen?.label ?? ''}
@@ -73,7 +74,13 @@ export function SelectField<T extends string | number>({
           <Icon name="arrow-back" size={18} />
         </View>
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={close}
+        {...({ 'aria-label': label ?? 'Choose' } as object)}
+      >
         <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close the choices" />
         <View style={styles.sheet}>
           <View style={styles.toolbar}>

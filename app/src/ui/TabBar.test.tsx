@@ -34,12 +34,17 @@ const keyboard = (shown: boolean) =>
 beforeAll(loadIconFont);
 
 describe('TabBar', () => {
-  it('labels each tab with its route, the active one in white', () => {
+  it('labels each tab with its route, the active one in bold white', () => {
     renderBar(1);
-    const labels = ['Services', 'Feed'].map(
-      (name) => StyleSheet.flatten(screen.getByText(name).props.style).color,
-    );
-    expect(labels).toEqual([palette.white50, palette.white]);
+    const labels = ['Services', 'Feed'].map((name) => {
+      const { color, fontWeight } = StyleSheet.flatten(screen.getByText(name).props.style);
+      return [color, fontWeight];
+    });
+    // the others stay readable on the bar (4.5:1), set apart by weight
+    expect(labels).toEqual([
+      [palette.white90, '500'],
+      [palette.white, '700'],
+    ]);
     expect(screen.getByRole('tab', { name: 'Feed' })).toBeSelected();
   });
 

@@ -14,7 +14,12 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
   if (isActive) return null;
 
   return (
-    <View style={[styles.bar, { width, paddingBottom: Math.max(insets.bottom, 12) }]} testID="tab-bar">
+    <View
+      style={[styles.bar, { width, paddingBottom: Math.max(insets.bottom, 12) }]}
+      role="navigation"
+      aria-label="Tabs"
+      testID="tab-bar"
+    >
       <View style={styles.row} accessibilityRole="tablist">
         {state.routes.map((route, index) => {
           const focused = state.index === index;
@@ -44,7 +49,11 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
               </View>
               <Text
                 numberOfLines={1}
-                style={[styles.label, { color: focused ? palette.white : palette.white50 }]}
+                style={[
+                  styles.label,
+                  focused && styles.focusedLabel,
+                  { color: focused ? palette.white : palette.white90 },
+                ]}
               >
                 {label}
               </Text>
@@ -76,5 +85,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingHorizontal: 2 },
   pressed: { opacity: 0.7 },
   icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: fontSize.xsmall, marginTop: 4, fontWeight: '600' },
+  label: { fontSize: fontSize.xsmall, marginTop: 4, fontWeight: '500' },
+  focusedLabel: { fontWeight: '700' },
 });

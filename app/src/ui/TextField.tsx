@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   underlineIdle: { borderBottomWidth: 1, borderBottomColor: palette.white20 },
   underlineActive: { borderBottomWidth: 2, borderBottomColor: palette.blue },
   underlineError: { borderBottomWidth: 2, borderBottomColor: palette.red },
-  label: { color: palette.white40, fontSize: fontSize.small, marginBottom: 4 },
+  label: { color: palette.white60, fontSize: fontSize.small, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,

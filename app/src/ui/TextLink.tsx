@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { palette } from './theme';
 
@@ -6,9 +6,36 @@ export interface TextLinkProps extends TextProps {
   onPress?: () => void;
 }
 
+interface WebKey {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * Enter and Space press a text link on the web, as they press a button: the browser does it
+ * only for links that have an address, and these run code instead.
+ */
+export function webKeyPress(onPress: (() => void) | undefined): object | null {
+  if (Platform.OS !== 'web' || !onPress) return null;
+  return {
+    tabIndex: 0,
+    onKeyDown: (event: WebKey) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      // Space would otherwise scroll the page
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
+
+/** A text that reacts to presses, by touch, mouse, Enter or Space. */
+export function PressableText({ onPress, ...rest }: TextLinkProps) {
+  return <Text {...webKeyPress(onPress)} {...rest} onPress={onPress} />;
+}
+
 export function TextLink({ style, children, onPress, ...rest }: TextLinkProps) {
   return (
-    <Text
+    <PressableText
       accessibilityRole="link"
       accessibilityLabel={typeof children === 'string' ? children : undefined}
       suppressHighlighting
@@ -17,10 +44,10 @@ export function TextLink({ style, children, onPress, ...rest }: TextLinkProps) {
       style={[styles.link, style]}
     >
       {children}
-    </Text>
+    </PressableText>
   );
 }
 
 const styles = StyleSheet.create({
-  link: { color: palette.blue, fontWeight: 'bold' },
+  link: { color: palette.linkBlue, fontWeight: 'bold' },
 });

@@ -14,7 +14,7 @@ export type { TextFieldProps } from './TextField';
 export { ScreenHeader } from './ScreenHeader';
 export { HeaderTitle } from './HeaderTitle';
 export { Container } from './Container';
-export { TextLink } from './TextLink';
+export { PressableText, TextLink, webKeyPress } from './TextLink';
 export { ErrorMessage } from './ErrorMessage';
 export { ScreenBackground } from './ScreenBackground';
 export { BaseModal, defaultPresentation } from './BaseModal';
@@ -29,6 +29,13 @@ export type { SelectFieldProps, SelectItem } from './SelectField';
 export { Spacer } from './Spacer';
 export { PersonButton, personName } from './PersonButton';
 export type { PersonButtonProps } from './PersonButton';
+export { EmptyState } from './EmptyState';
+export type { EmptyStateProps } from './EmptyState';
+export { StackHeader } from './StackHeader';
+export { installFocusRing } from './focusRing';
+export { ScreenTitle } from './ScreenTitle';
+export { ScreenFrame, framedScreen, framedNavigator } from './ScreenFrame';
+export type { ScreenFrameProps } from './ScreenFrame';
 
 // layout and motion
 export { hasNotch, isIphoneX, tabsAnimationDuration, useSafeInsets } from './device';

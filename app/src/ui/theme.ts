@@ -8,13 +8,20 @@ export const palette = {
   white30: 'rgba(255, 255, 255, 0.3)',
   white40: 'rgba(255, 255, 255, 0.4)',
   white50: 'rgba(255, 255, 255, 0.5)',
+  white60: 'rgba(255, 255, 255, 0.6)',
   white70: 'rgba(255, 255, 255, 0.7)',
+  white90: 'rgba(255, 255, 255, 0.9)',
   black: '#000000',
-  gray: '#666',
+  // Light enough for text on black (6:1).
+  gray: '#8C8C8C',
   darkGray: '#222',
   transparent: 'transparent',
-  blue: '#007DFF',
+  // Fills under white text (5.4:1); text and lines on the dark screens take the lighter linkBlue.
+  blue: '#0066D6',
+  linkBlue: '#3D97FF',
   red: '#FF3B30',
+  // Under white text (5.6:1), where red alone reads 3.6:1.
+  darkRed: '#C62B20',
   green: '#32D74B',
   darkenGray: '#333333',
   goldStar: '#F1C141',
@@ -42,7 +49,7 @@ export type ButtonType = 'primary' | 'secondary' | 'tertiary';
 const buttonColors: Record<ButtonType, { background: string; border: string; text: string }> = {
   primary: { background: palette.blue, border: palette.blue, text: palette.white },
   secondary: { background: palette.transparent, border: palette.blue, text: palette.white },
-  tertiary: { background: palette.transparent, border: palette.transparent, text: palette.blue },
+  tertiary: { background: palette.transparent, border: palette.transparent, text: palette.linkBlue },
 };
 
 const darkTheme = {
@@ -71,7 +78,7 @@ const darkTheme = {
     labelColor: palette.white,
     valueColor: palette.white50,
     fontSize: fontSize.medium,
-    alert: { background: palette.red, color: palette.white },
+    alert: { background: palette.darkRed, color: palette.white },
   },
   profileDetail: {
     fontSize: fontSize.medium,
@@ -79,10 +86,10 @@ const darkTheme = {
     height: 68,
     borderRadius: borderRadius.medium,
     labelColor: palette.white,
-    valueColor: palette.white40,
+    valueColor: palette.white60,
   },
   totalCost: {
-    label: { fontSize: fontSize.small, color: palette.white40 },
+    label: { fontSize: fontSize.small, color: palette.white60 },
     value: { fontSize: fontSize.xlarge, color: palette.white },
   },
   listButton: { fontSize: fontSize.large, color: palette.white, borderBottomColor: palette.white20 },
@@ -91,7 +98,7 @@ const darkTheme = {
   selectField: {
     borderRadius: borderRadius.medium,
     background: palette.darkGray,
-    doneColor: palette.blue,
+    doneColor: palette.linkBlue,
     doneFontSize: fontSize.large,
     color: palette.white,
   },

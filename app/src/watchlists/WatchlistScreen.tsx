@@ -21,6 +21,7 @@ import { ShowItem, type ItemNavigation } from '../shows';
 import {
   AnimatedTabs,
   CollapsingHeaderTitle,
+  EmptyState,
   FadeView,
   ScreenBackground,
   clamped,
@@ -64,7 +65,7 @@ function ownedEntry(owned: WeakMap<Row, Row & { is_owner: true }>, row: Row) {
 export function WatchlistSectionHeader({ title }: { title: string }) {
   if (title === UNKNOWN_WATCH_DATE) return null;
   return (
-    <View style={styles.sectionHeader} accessibilityRole="header">
+    <View style={styles.sectionHeader} accessibilityRole="header" aria-level={2}>
       <View style={styles.line} />
       <Text style={styles.sectionTitle} numberOfLines={1}>
         {getDateString(title)}
@@ -162,6 +163,13 @@ export const WatchlistScreen = observer(function WatchlistScreen({
         ListEmptyComponent={
           firstLoad ? (
             <ActivityIndicator color={palette.white50} style={styles.spinner} testID="watchlist-loading" />
+          ) : loader && !store?.refreshing ? (
+            <EmptyState
+              text={`Nothing on “${WATCHLIST_TABS[activeTab]}” yet. Find shows in the Library and add them here.`}
+              actionTitle="Go to the Library"
+              onAction={() => navigation.navigate('Library')}
+              testID="watchlist-empty"
+            />
           ) : null
         }
         ListFooterComponent={

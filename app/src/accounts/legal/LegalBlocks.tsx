@@ -7,7 +7,7 @@ import type { LegalEntry } from './legalDocuments';
 
 export function Headline({ children }: { children: ReactNode }) {
   return (
-    <Text style={styles.headline} accessibilityRole="header">
+    <Text style={styles.headline} accessibilityRole="header" aria-level={2}>
       {children}
     </Text>
   );
@@ -19,7 +19,7 @@ export function Paragraph({ children }: { children: ReactNode }) {
 
 export function ParagraphHeadline({ children }: { children: ReactNode }) {
   return (
-    <Text style={styles.paragraphHeadline} accessibilityRole="header">
+    <Text style={styles.paragraphHeadline} accessibilityRole="header" aria-level={3}>
       {children}
     </Text>
   );

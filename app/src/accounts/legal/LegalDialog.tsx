@@ -47,7 +47,12 @@ const renderEntry = ({ item }: { item: LegalEntry }) => <LegalBlockView entry={i
 export function LegalDialog({ isVisible, onClosePress, paddingBottom = 30 }: LegalDialogProps) {
   const documents = useLegalDocuments(isVisible);
   return (
-    <BaseModal isVisible={isVisible} style={styles.dialog} testID="legal-dialog">
+    <BaseModal
+      isVisible={isVisible}
+      style={styles.dialog}
+      accessibilityLabel="Terms of Service & Privacy Policy"
+      testID="legal-dialog"
+    >
       <ModalWrapper paddingBottom={paddingBottom}>
         <ModalBackground>
           {documents ? null : (
@@ -68,6 +73,8 @@ export function LegalDialog({ isVisible, onClosePress, paddingBottom = 30 }: Leg
             windowSize={7}
             scrollEventThrottle={50}
             contentContainerStyle={styles.list}
+            // the text scrolls by keyboard too
+            focusable
             testID="legal-list"
           />
         </ModalBackground>

@@ -13,7 +13,7 @@ import {
 import { NotificationsScreen } from '../../notifications';
 import { ShowDetailsScreen } from '../../shows';
 import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../../social';
-import { ShareHeaderButton, images } from '../../ui';
+import { ShareHeaderButton, framedNavigator, framedScreen, images } from '../../ui';
 import type { AppParamList } from '../navigation/routes';
 import { HomeTabs } from './HomeTabs';
 import { appStackOptions, blackBackground, overlayPresentation } from './navigatorOptions';
@@ -33,8 +33,13 @@ function CloseImage() {
 /** The signed-in world: the tabs, with the detail routes above them. */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={appStackOptions}>
-      <Stack.Screen name="Home" component={HomeTabs} options={{ headerShown: false }} />
+    <Stack.Navigator initialRouteName="Home" screenOptions={appStackOptions} screenLayout={framedScreen}>
+      <Stack.Screen
+        name="Home"
+        component={HomeTabs}
+        options={{ headerShown: false }}
+        layout={framedNavigator}
+      />
       <Stack.Screen
         name="ShowDetails"
         component={ShowDetailsScreen}

@@ -9,6 +9,7 @@ import {
   UpdateEmptyUsernameScreen,
   WelcomeScreen,
 } from '../../accounts';
+import { framedScreen } from '../../ui';
 import type { AuthParamList } from '../navigation/routes';
 import { authStackOptions, blackBackground } from './navigatorOptions';
 
@@ -17,7 +18,7 @@ const Stack = createStackNavigator<AuthParamList>();
 /** The signed-out world. */
 export function AuthNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Welcome" screenOptions={authStackOptions}>
+    <Stack.Navigator initialRouteName="Welcome" screenOptions={authStackOptions} screenLayout={framedScreen}>
       <Stack.Screen name="Welcome" component={WelcomeScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />

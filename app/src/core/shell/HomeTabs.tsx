@@ -3,11 +3,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { FeedScreen, ProfileScreen, deepLinkLayout } from '../../social';
 import { LibraryScreen } from '../../shows';
 import { ServicesScreen } from '../../services';
-import { TabBar } from '../../ui';
+import { ScreenFrame, TabBar, framedScreen } from '../../ui';
 import { WatchlistScreen } from '../../watchlists';
 import type { HomeTabParamList } from '../navigation/routes';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+const linkedLayout: typeof deepLinkLayout = (props) => <ScreenFrame>{deepLinkLayout(props)}</ScreenFrame>;
 
 /**
  * The five tabs of "Home"; each tab's screen is made on its first visit. Every tab but the feed
@@ -19,12 +21,13 @@ export function HomeTabs() {
       initialRouteName="Services"
       screenOptions={{ headerShown: false, lazy: true }}
       tabBar={(props) => <TabBar {...props} />}
+      screenLayout={framedScreen}
     >
-      <Tab.Screen name="Services" component={ServicesScreen} layout={deepLinkLayout} />
+      <Tab.Screen name="Services" component={ServicesScreen} layout={linkedLayout} />
       <Tab.Screen name="Feed" component={FeedScreen} />
-      <Tab.Screen name="Watchlist" component={WatchlistScreen} layout={deepLinkLayout} />
-      <Tab.Screen name="Library" component={LibraryScreen} layout={deepLinkLayout} />
-      <Tab.Screen name="Profile" component={ProfileScreen} layout={deepLinkLayout} />
+      <Tab.Screen name="Watchlist" component={WatchlistScreen} layout={linkedLayout} />
+      <Tab.Screen name="Library" component={LibraryScreen} layout={linkedLayout} />
+      <Tab.Screen name="Profile" component={ProfileScreen} layout={linkedLayout} />
     </Tab.Navigator>
   );
 }

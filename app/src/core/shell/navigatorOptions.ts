@@ -1,10 +1,15 @@
 import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 
-import { palette } from '../../ui';
+import { StackHeader, palette } from '../../ui';
 
 const header: StackNavigationOptions = {
   headerTransparent: true,
-  headerTitle: '',
+  // No title element: each screen draws its own level-1 heading.
+  headerTitle: () => null,
+  headerBackAccessibilityLabel: 'Go back',
+  header: StackHeader,
+  // Each screen's header stands before its content, so the back button is read and reached first.
+  headerMode: 'screen',
   headerTintColor: palette.white,
   headerBackButtonDisplayMode: 'minimal',
   animation: 'default',
