@@ -45,7 +45,13 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: sdkImports.map((name) => ({ name, message: 'Use the adapter in core/platform.' })) },
+        {
+          paths: [
+            ...sdkImports.map((name) => ({ name, message: 'Use the adapter in core/platform.' })),
+            // The whole library is 160 KB in the web export; one function file is a few.
+            { name: 'date-fns', message: "Import each function from its own file, e.g. 'date-fns/format'." },
+          ],
+        },
       ],
     },
   },

@@ -123,9 +123,10 @@ function scaled(name, size, draw) {
 }
 
 // Screen background: black with a deep blue glow high up and a faint violet one to the right.
+// Only soft glows, so a small picture stretched to the screen looks the same and loads quickly.
 {
-  const w = 500;
-  const h = 900;
+  const w = 125;
+  const h = 225;
   const c = canvas(w, h);
   fill(c, (x, y) => {
     const blue = Math.exp(-(((x - w * 0.32) / (w * 0.62)) ** 2 + ((y - h * 0.2) / (h * 0.26)) ** 2));
@@ -135,7 +136,7 @@ function scaled(name, size, draw) {
     const b = 0.42 * blue + 0.38 * violet;
     return [r, g, b, 1];
   });
-  save('background.png', c, 1.5);
+  save('background.png', c, 0.75);
 }
 
 // Overlay close control, 35 by 35: a soft disc with a white cross.

@@ -25,6 +25,7 @@ import { EntryScreenLoader } from './shell/EntryScreenLoader';
 import { lazyScreen } from './shell/lazyScreen';
 import { useRootLifecycle } from './shell/rootLifecycle';
 import { useScreenViewLogging } from './shell/screenViews';
+import { loadSignedInWorld } from './shell/signedInWorld';
 
 // Icons are drawn from fonts. Loading starts with the bundle so they are ready by the first screens
 // instead of popping in after them; nothing waits for it, and an icon still loads its font itself.
@@ -46,7 +47,7 @@ keepLaunchLink();
 const RootStack = createStackNavigator<RootParamList>();
 
 // The signed-out world comes with the first screen; the signed-in one is fetched when entered.
-const AppNavigator = lazyScreen(() => import('./shell/AppNavigator').then((m) => m.AppNavigator));
+const AppNavigator = lazyScreen(loadSignedInWorld);
 
 // The page title is set by the screen-view logging from the settled state.
 const documentTitle = { enabled: false };

@@ -12,4 +12,4 @@ export const images = {
 };
 
 /** Width over height of the background picture, so it keeps its shape at any screen width. */
-export const backgroundAspect = 500 / 900;
+export const backgroundAspect = 125 / 225;

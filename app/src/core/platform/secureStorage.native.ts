@@ -12,3 +12,8 @@ export const secureStorage: SecureStorage = {
   setItem: (key, value) => SecureStore.setItemAsync(keychainKey(key), value),
   removeItem: (key) => SecureStore.deleteItemAsync(keychainKey(key)),
 };
+
+/** The keychain answers only asynchronously: nothing is known at once. */
+export function peekSecureItem(_key: string): string | null {
+  return null;
+}

@@ -13,3 +13,12 @@ export const secureStorage: SecureStorage = {
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
 };
+
+/** The stored value read at once, for start-up decisions that cannot wait for a promise. */
+export function peekSecureItem(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,39 @@
+import { peekSecureItem } from '../platform/secureStorage';
+import { StoreKeys } from '../storeKeys';
+import type { AppNavigator } from './AppNavigator';
+
+let loading: Promise<typeof AppNavigator> | undefined;
+
+/** The signed-in world's code (its own file in the web export), fetched once; a failed fetch may be retried. */
+export function loadSignedInWorld(): Promise<typeof AppNavigator> {
+  loading ??= import('./AppNavigator').then(
+    (m) => m.AppNavigator,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const storedAndNotEmpty = (key: string): boolean => {
+  const raw = peekSecureItem(key);
+  if (raw === null) return false;
+  try {
+    return Boolean(JSON.parse(raw));
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * With both tokens stored the signed-in world comes next: its file is fetched while the rest of the
+ * client starts, instead of after the entry screen has read the tokens. The entry screen still
+ * decides; this only warms the fetch.
+ */
+export function startSignedInWorldEarly(): void {
+  if (storedAndNotEmpty(StoreKeys.accessToken) && storedAndNotEmpty(StoreKeys.refreshToken)) {
+    // The navigator asks again when it shows the world, and shows a failure there.
+    loadSignedInWorld().catch(() => undefined);
+  }
+}
