@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCostString } from '../core/format';
@@ -64,7 +64,6 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
         }
         contentContainerStyle={styles.content}
       >
-        {token ? <FirstRunHint summary={summary} /> : null}
         {/* Until the token is read the boxes' room stays empty, so their arrival moves nothing. */}
         {token ? (
           services.map((service) => (
@@ -80,6 +79,8 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
         ) : (
           <View style={{ height: services.length * BOX_ROOM }} testID="service-boxes-room" />
         )}
+        {/* Below the boxes, so its arrival with the total moves none of them. */}
+        {token ? <FirstRunHint summary={summary} /> : null}
         <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
       </CollapsingHeaderView>
     </ScreenBackground>
@@ -91,7 +92,11 @@ export const FIRST_RUN_HINT =
 
 /** The hint for a user with nothing linked yet, while the monthly total reads "0.00". */
 const FirstRunHint = observer(function FirstRunHint({ summary }: { summary: PlatformSummaryService }) {
-  if (String(summary.monthlyCost) !== '0.00') return null;
+  // A refresh empties the total for a moment; the hint keeps the last known answer meanwhile.
+  const lastKnown = useRef('');
+  const cost = String(summary.monthlyCost);
+  if (cost !== '') lastKnown.current = cost;
+  if (lastKnown.current !== '0.00') return null;
   return (
     <Text style={styles.hint} testID="services-first-run-hint">
       {FIRST_RUN_HINT}
@@ -141,7 +146,7 @@ const styles = StyleSheet.create({
     color: palette.white70,
     fontSize: fontSize.medium,
     lineHeight: 20,
-    marginBottom: 16,
+    marginTop: 8,
     paddingHorizontal: 4,
   },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 12 },
