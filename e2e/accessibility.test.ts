@@ -2,7 +2,7 @@ import type { ImpactValue } from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { registerUser, screenshot, settled, setupHarness, waitForRoute } from './harness';
+import { openFromLibrary, registerUser, screenshot, settled, setupHarness, waitForRoute } from './harness';
 import { linkAtBackend } from './providerLinks';
 
 const h = setupHarness();
@@ -186,13 +186,7 @@ describe('every main screen passes axe-core at phone size', () => {
     );
     expect(posted.status).toBe(201);
 
-    await page.getByRole('tab', { name: 'Library' }).click();
-    await waitForRoute(page, 'Library');
-    await page
-      .getByRole('button', { name: `Open ${film.show.title}` })
-      .first()
-      .click();
-    await waitForRoute(page, 'ShowDetails');
+    await openFromLibrary(page, film.show.title);
     const details = page.getByTestId('show-details-screen');
     await details.getByRole('heading', { name: film.show.title }).waitFor();
     await audit(page, 'show-details-screen', 'film-details');

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 
-import { registerUser, screenshot, setupHarness, waitForRoute } from './harness';
+import { openFromLibrary, registerUser, screenshot, setupHarness, waitForRoute } from './harness';
 
 const h = setupHarness();
 
@@ -114,13 +114,7 @@ describe('a window wider than a phone', () => {
     await h.setTokens(user);
     await page.goto(h.url('/'));
     await waitForRoute(page, 'Services');
-    await page.getByRole('tab', { name: 'Library' }).click();
-    await waitForRoute(page, 'Library');
-    await page
-      .getByRole('button', { name: `Open ${film.show.title}` })
-      .first()
-      .click();
-    await waitForRoute(page, 'ShowDetails');
+    await openFromLibrary(page, film.show.title);
     await page.getByRole('tab', { name: /^Comments \(\d+\)$/ }).click();
     await page.getByRole('button', { name: 'Write a comment' }).click();
 

@@ -289,6 +289,17 @@ export async function waitForRoute(page: Page, routeName: string, timeout = 15_0
   }
 }
 
+/** From the tab bar, opens the Library and the first tile of the show with this title. */
+export async function openFromLibrary(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Library' }).click();
+  await waitForRoute(page, 'Library');
+  await page
+    .getByRole('button', { name: `Open ${title}` })
+    .first()
+    .click();
+  await waitForRoute(page, 'ShowDetails');
+}
+
 export interface ApiRequestRecord {
   method: string;
   /** Path and query below the origin, e.g. "/api/token/refresh/". */

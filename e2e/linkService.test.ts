@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import {
   getStoredValue,
+  openFromLibrary,
   recordApiRequests,
   registerUser,
   screenshot,
@@ -218,13 +219,7 @@ describe('watching a show on a streaming service in the browser', () => {
       };
     });
     await openServices(page);
-    await page.getByRole('tab', { name: 'Library' }).click();
-    await waitForRoute(page, 'Library');
-    await page
-      .getByRole('button', { name: `Open ${film.title}` })
-      .first()
-      .click();
-    await waitForRoute(page, 'ShowDetails');
+    await openFromLibrary(page, film.title);
     await page.getByTestId('show-details-screen').getByRole('button', { name: 'Watch', exact: true }).click();
     await waitForRoute(page, 'StreamingServicesView');
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { registerUser, screenshot, settled, setupHarness, waitForRoute } from './harness';
+import { openFromLibrary, registerUser, screenshot, settled, setupHarness, waitForRoute } from './harness';
 
 const h = setupHarness();
 
@@ -57,13 +57,7 @@ it('opens a series from the library, marks an episode watched, follows the progr
   await h.setTokens(tokens);
   await page.goto(h.url('/'));
   await waitForRoute(page, 'Services');
-  await page.getByRole('tab', { name: 'Library' }).click();
-  await waitForRoute(page, 'Library');
-  await page
-    .getByRole('button', { name: `Open ${series.show.title}` })
-    .first()
-    .click();
-  await waitForRoute(page, 'ShowDetails');
+  await openFromLibrary(page, series.show.title);
 
   // banner: the real poster, the title, the year and the mean rating; then the info tab
   const screen = details(page);
@@ -158,13 +152,7 @@ it('sets a film status from the bottom bar and shows a play button in its banner
   await h.setTokens(tokens);
   await page.goto(h.url('/'));
   await waitForRoute(page, 'Services');
-  await page.getByRole('tab', { name: 'Library' }).click();
-  await waitForRoute(page, 'Library');
-  await page
-    .getByRole('button', { name: `Open ${film.show.title}` })
-    .first()
-    .click();
-  await waitForRoute(page, 'ShowDetails');
+  await openFromLibrary(page, film.show.title);
   const screen = details(page);
   await screen.getByRole('heading', { name: film.show.title }).waitFor();
   await expect(screen.getByRole('tab').count()).resolves.toBe(2);
