@@ -444,7 +444,7 @@ const median = (values) => {
 };
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
-function table(title, header, rows) {
+export function table(title, header, rows) {
   const cells = [header, ...rows.map((row) => row.map(String))];
   const widths = header.map((_, i) => Math.max(...cells.map((c) => c[i].length)));
   const line = (c) =>

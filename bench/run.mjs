@@ -15,7 +15,7 @@ import zlib from 'node:zlib';
 
 import { precompress } from '../app/scripts/precompress.mjs';
 import chromiumHelpers from '../e2e/chromium.js';
-import { browserBenchmarks } from './browser.mjs';
+import { browserBenchmarks, table } from './browser.mjs';
 
 const { launchChromium } = chromiumHelpers;
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -165,15 +165,11 @@ const seconds = (value) => `${(value / 1000).toFixed(1)} s`;
 
 function printTable(title, rows) {
   const header = ['', 'Velkari', 'blank Expo app', 'ratio'];
-  const cells = [header, ...rows.map((r) => [r[0], r[1], r[2], `${r[3].toFixed(2)}x`])];
-  const widths = header.map((_, i) => Math.max(...cells.map((c) => c[i].length)));
-  const line = (c) =>
-    c.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ');
-  console.log(`\n${title}\n`);
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('   '));
-  for (const c of cells.slice(1)) console.log(line(c));
-  console.log();
+  table(
+    title,
+    header,
+    rows.map((r) => [r[0], r[1], r[2], `${r[3].toFixed(2)}x`]),
+  );
 }
 
 async function clientBenchmarks() {
