@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { splash } from './src/core/platform/splash';
-import { startSignedInWorldEarly } from './src/core/shell/signedInWorld';
+import { startSignedInWorldEarly } from './src/core/shell/restOfClientLoader';
 
 // Keep the splash up until the root hides it after its delay.
 splash.preventAutoHide();

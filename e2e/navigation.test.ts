@@ -195,7 +195,7 @@ describe('handed-out links', () => {
 });
 
 describe('what the first screen fetches', () => {
-  it('leaves the signed-in world and the legal texts until they are needed', async () => {
+  it('draws Welcome from the first file, fetches the rest while it is up, and the legal texts on demand', async () => {
     const page = h.page;
     const user = await registerUser(h, 'nav-split', { first_name: 'Sol', last_name: 'Split' });
     const scripts: string[] = [];
@@ -205,11 +205,31 @@ describe('what the first screen fetches', () => {
     });
     const fetched = (name: string) => scripts.some((file) => file.startsWith(`${name}-`));
 
+    const restFetched = page.waitForRequest((request) => request.url().includes('/restOfClient-'));
+    await page.addInitScript(() => {
+      const w = window as unknown as { __welcomeAt?: number };
+      const observer = new MutationObserver(() => {
+        if (document.title === 'Welcome' && document.body?.innerText.includes('Velkari')) {
+          w.__welcomeAt ??= performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(h.url('/'));
     await waitForRoute(page, 'Welcome');
-    await page.waitForLoadState('networkidle');
-    expect(fetched('index')).toBe(true);
-    expect(fetched('AppNavigator')).toBe(false);
+    // The scripts asked for before Welcome was drawn: its one file.
+    const beforeWelcome = await page.evaluate(() => {
+      const drawnAt = (window as unknown as { __welcomeAt: number }).__welcomeAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime < drawnAt)
+        .map((e) => e.name.slice(e.name.lastIndexOf('/') + 1, e.name.lastIndexOf('-')));
+    });
+    expect(beforeWelcome).toEqual(['index']);
+    // Then, with nothing pressed, the code of the screens that may come next.
+    await restFetched;
+    expect(scripts).toHaveLength(2);
 
     await page.getByRole('button', { name: 'Sign up by email', exact: true }).click();
     await waitForRoute(page, 'Register');
@@ -223,7 +243,7 @@ describe('what the first screen fetches', () => {
     await waitForRoute(page, 'Welcome');
     await signInByEmail(page, user);
     await waitForRoute(page, 'Services');
-    expect(fetched('AppNavigator')).toBe(true);
+    expect(scripts).toHaveLength(3);
     expect(h.pageErrors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAuthHeaderHeight } from '../core/shell/worldStacks';
 import { Container, ScreenBackground, ScreenHeader, palette, useSafeInsets } from '../ui';
 
 export interface AuthScreenLayoutProps {
@@ -46,13 +46,7 @@ export function AuthScreenLayout({ title, children, footer, testID }: AuthScreen
 export const headerClearance = (headerHeight: number) => Math.max(headerHeight, 44) + 8;
 
 /** The stack header's height; 0 where the screen is drawn outside a navigator (tests). */
-export function useHeaderHeightOrZero(): number {
-  try {
-    return useHeaderHeight();
-  } catch {
-    return 0;
-  }
-}
+export const useHeaderHeightOrZero = useAuthHeaderHeight;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

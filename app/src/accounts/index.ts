@@ -1,12 +1,5 @@
-// The signed-out world: account services, sign-in screens, social sign-in, name completion and the
-// legal documents. The "auth" stack registers the screens.
-export { WelcomeScreen } from './WelcomeScreen';
-export { LoginScreen } from './LoginScreen';
-export { RegisterScreen } from './RegisterScreen';
-export { ResetPasswordScreen } from './ResetPasswordScreen';
-export { ResetPasswordSuccessScreen } from './ResetPasswordSuccessScreen';
-export { PrivacyTermsConfirmScreen } from './PrivacyTermsConfirmScreen';
-export { UpdateEmptyUsernameScreen } from './UpdateEmptyUsernameScreen';
+// The accounts: services, validation, social sign-in and the legal documents. The signed-out
+// world's screens are in ./screens and ./WelcomeScreen, which the "auth" stack registers.
 
 export { AccountService } from './AccountService';
 export type { SocialProvider } from './AccountService';

@@ -1,4 +1,4 @@
-import { ConfirmModal } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 
 export interface CommentRemovalDialogProps {
   isVisible: boolean;

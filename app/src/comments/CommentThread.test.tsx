@@ -7,7 +7,7 @@ import { sdkFakes } from '../core/platform/testing';
 import { commentDate } from './commentDate';
 import { CommentService } from './CommentService';
 import { CommentStore } from './CommentStore';
-import { CollapsingHeaderView } from '../ui';
+import { CollapsingHeaderView } from '../ui/motion';
 import { CommentThread, useCommentThread } from './CommentThread';
 import { InNavigator, setupSeededBackend, showWithComments, signIn } from './testing/threadTests';
 

@@ -14,7 +14,8 @@ import {
 import type { AppNavigation } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { EmptyState, LIST_WINDOWING, palette } from '../ui';
+import { EmptyState, palette } from '../ui';
+import { LIST_WINDOWING } from '../ui/motion';
 import { CommentItem } from './CommentItem';
 import { CommentRemovalDialog } from './CommentRemovalDialog';
 import { CommentService, type CommentRecord, type ShowId } from './CommentService';

@@ -12,11 +12,14 @@ import { StoreKeys } from './storeKeys';
 import { faultServerAsApiHost } from './testing/faultServer';
 
 // The shell is tested on its own: every feature screen is a stand-in that names its route.
-jest.mock('../accounts', () => {
+jest.mock('../accounts/WelcomeScreen', () => {
+  const { placeholder } = jest.requireActual('./testing/placeholder');
+  return { WelcomeScreen: placeholder('Welcome') };
+});
+jest.mock('../accounts/screens', () => {
   const { placeholder } = jest.requireActual('./testing/placeholder');
   return Object.fromEntries(
     [
-      'Welcome',
       'Login',
       'Register',
       'ResetPassword',

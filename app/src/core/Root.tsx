@@ -1,13 +1,12 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadSocialLogos } from '../accounts/SocialButton';
 import { GlobalAlert, PhoneColumn, ThemeProvider, installFocusRing, loadIconFont, theme } from '../ui';
+import type { ConfirmModalProps } from '../ui/motion';
 import { AlertProvider } from './alert';
 import { ColorSchemeProvider } from './ColorSchemeProvider';
 import { configProblem } from './config';
@@ -18,14 +17,14 @@ import { keepWorldsSwitched } from './navigation/switchWorld';
 import { GestureRoot } from './platform/GestureRoot';
 import { keepLaunchLink } from './platform/incomingLinks';
 import { splash } from './platform/splash';
-import type { RootParamList } from './navigation/routes';
 import { AuthNavigator } from './shell/AuthNavigator';
 import { KitScreen, devRoutesEnabled } from './shell/devRoutes';
 import { EntryScreenLoader } from './shell/EntryScreenLoader';
-import { lazyScreen } from './shell/lazyScreen';
+import { lazyScreen, whenIdle } from './shell/lazyScreen';
 import { useRootLifecycle } from './shell/rootLifecycle';
 import { useScreenViewLogging } from './shell/screenViews';
-import { loadSignedInWorld } from './shell/signedInWorld';
+import { loadRestOfClient, loadSignedInWorld } from './shell/restOfClientLoader';
+import { RootStack } from './shell/worldStacks';
 
 // Icons are drawn from fonts. Loading starts with the bundle so they are ready by the first screens
 // instead of popping in after them; nothing waits for it, and an icon still loads its font itself.
@@ -44,10 +43,18 @@ if (Platform.OS === 'web') {
 // Before the navigation first rewrites the address, which may be a sharing link to open.
 keepLaunchLink();
 
-const RootStack = createStackNavigator<RootParamList>();
-
 // The signed-out world comes with the first screen; the signed-in one is fetched when entered.
 const AppNavigator = lazyScreen(loadSignedInWorld);
+
+// The alert's dialog comes with that file too, fetched early so an alert shows even offline.
+const AlertDialog = lazy(() => loadRestOfClient().then((m) => ({ default: m.ConfirmModal })));
+function AlertDialogWhenLoaded(props: ConfirmModalProps) {
+  return (
+    <Suspense fallback={null}>
+      <AlertDialog {...props} />
+    </Suspense>
+  );
+}
 
 // The page title is set by the screen-view logging from the settled state.
 const documentTitle = { enabled: false };
@@ -73,6 +80,7 @@ function RootNavigator() {
 
 function App() {
   useRootLifecycle();
+  useEffect(() => whenIdle(() => loadRestOfClient().catch(() => undefined)), []);
   const { onReady, onStateChange: logScreenView } = useScreenViewLogging(() =>
     rootNavigation.isReady() ? rootNavigation.getRootState() : undefined,
   );
@@ -88,20 +96,18 @@ function App() {
     <ColorSchemeProvider>
       <ThemeProvider theme={theme}>
         <StatusBar style="light" />
-        <ActionSheetProvider useNativeDriver={Platform.OS !== 'web'}>
-          <AlertProvider>
-            <GlobalAlert />
-            <NavigationContainer
-              ref={rootNavigation}
-              linking={linking}
-              onReady={onReady}
-              onStateChange={onStateChange}
-              documentTitle={documentTitle}
-            >
-              <RootNavigator />
-            </NavigationContainer>
-          </AlertProvider>
-        </ActionSheetProvider>
+        <AlertProvider>
+          <GlobalAlert Dialog={AlertDialogWhenLoaded} />
+          <NavigationContainer
+            ref={rootNavigation}
+            linking={linking}
+            onReady={onReady}
+            onStateChange={onStateChange}
+            documentTitle={documentTitle}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+        </AlertProvider>
       </ThemeProvider>
     </ColorSchemeProvider>
   );

@@ -4,7 +4,8 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 
 import type { ValidationResult } from '../accounts';
 import { getDateString } from '../core/format';
-import { ErrorMessage, SelectField, TextField, fontSize, palette, type SelectItem } from '../ui';
+import { ErrorMessage, TextField, fontSize, palette } from '../ui';
+import { SelectField, type SelectItem } from '../ui/motion';
 import type { CancellationType, DaysThreshold } from './platformRecords';
 import type { ServiceStore } from './ServiceStore';
 

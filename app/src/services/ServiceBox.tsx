@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { CircleButton, fontSize, kit, palette, useSafeInsets } from '../ui';
+import { fontSize, kit, palette, useSafeInsets } from '../ui';
+import { CircleButton } from '../ui/motion';
 import type { ServiceEntry } from './catalogue';
 
 /** The least height of a box on the Services tab, and the gap under it. */

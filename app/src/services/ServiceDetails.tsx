@@ -2,7 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCostString, getDateString } from '../core/format';
-import { ConfirmModal, fontSize, kit, palette } from '../ui';
+import { fontSize, kit, palette } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 import type { MediaPlatformDetails } from './platformRecords';
 
 export const COST_NOTE =

@@ -13,6 +13,7 @@ import { removeFromStorage, setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { faultServerAsApiHost, type RecordedRequest, type Reply } from '../core/testing/faultServer';
 import { GlobalAlert, loadIconFont } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 import { TaskNames } from './platformRecords';
 import { NO_DATA_NOTICE } from './ServiceDetails';
 import { DISCLAIMER, ServicesScreen } from './ServicesScreen';
@@ -44,7 +45,7 @@ function Home() {
 function App() {
   return (
     <AlertProvider>
-      <GlobalAlert />
+      <GlobalAlert Dialog={ConfirmModal} />
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
           <Stack.Screen name="Home" component={Home} />

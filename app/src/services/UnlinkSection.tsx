@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, ConfirmModal } from '../ui';
+import { Button } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 
 export const unlinkQuestion = (displayName: string) =>
   `Are you sure you want unlink the ${displayName} account?`;

@@ -2,7 +2,8 @@ import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { AppScreenProps } from '../core/navigation/routes';
-import { FadeView, ScreenBackground, ScreenHeader, palette } from '../ui';
+import { ScreenBackground, ScreenHeader, palette } from '../ui';
+import { FadeView } from '../ui/motion';
 import { headerClearance, useHeaderHeightOrZero } from './headerRoom';
 import { WebViewContent } from './WebViewContent';
 

@@ -3,7 +3,8 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { openStreamingLink } from '../core/storage';
 import type { AppNavigation } from '../core/navigation/routes';
-import { CircleButton, palette } from '../ui';
+import { palette } from '../ui';
+import { CircleButton } from '../ui/motion';
 import type { StreamingLink } from './records';
 
 type IconStyle = TextStyle & { tintColor?: string; width?: number };

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BaseModal, Icon, palette } from '../ui';
+import { Icon, palette } from '../ui';
+import { BaseModal } from '../ui/motion';
 
 export interface RatingPickerProps {
   userRate?: number;

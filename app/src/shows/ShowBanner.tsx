@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { images, palette, titleMotion, cutTitle, useColumnWidth, type HeaderTitleRenderProps } from '../ui';
+import { images, palette, useColumnWidth } from '../ui';
+import { titleMotion, cutTitle, type HeaderTitleRenderProps } from '../ui/motion';
 import { clamped, useAnimatedNumber } from '../ui/interpolation';
 import { PlayButton } from './PlayButton';
 import { ProgressBar, roundHalfUp } from './ProgressBar';

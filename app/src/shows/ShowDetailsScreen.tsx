@@ -16,25 +16,19 @@ import type { AppParamList, AppScreenProps } from '../core/navigation';
 import { shareContent } from '../core/platform/share';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
+import { BottomBar, Button, Icon, ScreenBackground, hasNotch, palette, type IconName } from '../ui';
 import {
   AnimatedTabs,
-  BottomBar,
-  Button,
   CircleButton,
   CollapsingHeaderView,
   FadeView,
-  Icon,
-  ScreenBackground,
   SelectField,
-  hasNotch,
-  palette,
   useFade,
   useTabSwitch,
   type CollapsingHeaderList,
   type CollapsingHeaderViewHandle,
   type HeaderTitleRenderProps,
-  type IconName,
-} from '../ui';
+} from '../ui/motion';
 import type { Show, WatchStatus } from './records';
 import { RatingPicker } from './RatingPicker';
 import { ShowBanner } from './ShowBanner';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable } from 'mobx';
 
-import type { SelectItem } from '../ui';
+import type { SelectItem } from '../ui/motion';
 import type { SeasonUpdateAnswer, Show, ShowDetailsAnswer, ShowEntry, WatchStatus } from './records';
 import type { WatchStore } from './WatchStore';
 

@@ -4,7 +4,8 @@ import { useRef } from 'react';
 import { StyleSheet, View, findNodeHandle, Platform } from 'react-native';
 
 import { useIsDarkMode } from '../core/ColorSchemeProvider';
-import { CircleButton, palette } from '../ui';
+import { palette } from '../ui';
+import { CircleButton } from '../ui/motion';
 import type { WatchStatus } from './records';
 import type { WatchStore } from './WatchStore';
 

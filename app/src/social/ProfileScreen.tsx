@@ -6,19 +6,15 @@ import { defaultAvatarUrl } from '../core/config';
 import type { HomeTabScreenProps } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
+import { Container, ScreenBackground, fontSize, hasNotch, palette } from '../ui';
 import {
   AnimatedTabs,
   CollapsingHeaderView,
-  Container,
   FadeView,
-  ScreenBackground,
   clamped,
-  fontSize,
-  hasNotch,
-  palette,
   useTabSwitch,
   type CollapsingHeaderViewHandle,
-} from '../ui';
+} from '../ui/motion';
 import { FollowersList } from './FollowersList';
 import { FollowingList } from './FollowingList';
 import { FriendsListHostContext, type FriendsListHost } from './FriendsList';

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext, useEffect } from 'react';
 
 import { AlertContext, AlertProvider, type AlertAction } from '../core/alert';
+import { ConfirmModal } from './ConfirmModal';
 import { GlobalAlert } from './GlobalAlert';
 
 afterEach(() => jest.useRealTimers());
@@ -17,7 +18,7 @@ function renderAlert(action: AlertAction) {
   render(
     <AlertProvider>
       <Opener />
-      <GlobalAlert />
+      <GlobalAlert Dialog={ConfirmModal} />
     </AlertProvider>,
   );
   return states;

@@ -26,6 +26,8 @@ export const iconGlyphs = {
   // small controls
   close: 'close',
   'arrow-back': 'arrow-back-ios-new',
+  // the stack header's back button, as the signed-in stack draws it
+  'header-back': 'arrow-back',
   'arrow-forward': 'arrow-forward-ios',
   'arrow-down': 'keyboard-arrow-down',
   'check-mark': 'done',

@@ -18,19 +18,8 @@ import { useTabArrival, useWhileFocused, type HomeTabScreenProps } from '../core
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { ShowItem, type ItemNavigation } from '../shows';
-import {
-  AnimatedTabs,
-  CollapsingHeaderTitle,
-  EmptyState,
-  FadeView,
-  ScreenBackground,
-  clamped,
-  fontSize,
-  hasNotch,
-  palette,
-  tabsAnimationDuration,
-  useTabSwitch,
-} from '../ui';
+import { EmptyState, ScreenBackground, fontSize, hasNotch, palette, tabsAnimationDuration } from '../ui';
+import { AnimatedTabs, CollapsingHeaderTitle, FadeView, clamped, useTabSwitch } from '../ui/motion';
 import { UNKNOWN_WATCH_DATE, type SectionRecord, type ShowSection } from './ShowListLoader';
 import {
   WATCHLIST_TABS,

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { logDiagnostic } from '../../core/log';
-import { BaseModal, Button, kit, palette } from '../../ui';
+import { Button, kit, palette } from '../../ui';
+import { BaseModal } from '../../ui/motion';
 import { LegalBlockView, ModalBackground, ModalWrapper } from './LegalBlocks';
 import type { LegalEntry } from './legalDocuments';
 

@@ -14,8 +14,8 @@ import {
   ResetPasswordScreen,
   ResetPasswordSuccessScreen,
   UpdateEmptyUsernameScreen,
-  WelcomeScreen,
-} from '../index';
+} from '../screens';
+import { WelcomeScreen } from '../WelcomeScreen';
 
 // The signed-out stack as the shell sets it up, under a root with a stand-in signed-in world, so
 // screen tests follow real navigation: pushes, replaces, going back and the switch to "app".

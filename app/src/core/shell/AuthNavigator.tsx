@@ -1,35 +1,42 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 
-import {
-  LoginScreen,
-  PrivacyTermsConfirmScreen,
-  RegisterScreen,
-  ResetPasswordScreen,
-  ResetPasswordSuccessScreen,
-  UpdateEmptyUsernameScreen,
-  WelcomeScreen,
-} from '../../accounts';
+import { WelcomeScreen } from '../../accounts/WelcomeScreen';
 import { framedScreen } from '../../ui';
-import type { AuthParamList } from '../navigation/routes';
-import { authStackOptions, blackBackground } from './navigatorOptions';
+import { lazyScreen, whenIdle } from './lazyScreen';
+import { loadRestOfClient } from './restOfClientLoader';
+import { blackBackground } from './stackLook';
+import { AuthStack, authStackOptions } from './worldStacks';
 
-const Stack = createStackNavigator<AuthParamList>();
+// Welcome comes with the first screen; the screens after it are fetched while it is up, and an
+// address that opens one of them directly fetches them at once.
+const loadScreens = loadRestOfClient;
+const LoginScreen = lazyScreen(() => loadScreens().then((m) => m.LoginScreen));
+const RegisterScreen = lazyScreen(() => loadScreens().then((m) => m.RegisterScreen));
+const ResetPasswordScreen = lazyScreen(() => loadScreens().then((m) => m.ResetPasswordScreen));
+const ResetPasswordSuccessScreen = lazyScreen(() => loadScreens().then((m) => m.ResetPasswordSuccessScreen));
+const PrivacyTermsConfirmScreen = lazyScreen(() => loadScreens().then((m) => m.PrivacyTermsConfirmScreen));
+const UpdateEmptyUsernameScreen = lazyScreen(() => loadScreens().then((m) => m.UpdateEmptyUsernameScreen));
 
 /** The signed-out world. */
 export function AuthNavigator() {
+  useEffect(() => whenIdle(() => loadScreens().catch(() => undefined)), []);
   return (
-    <Stack.Navigator initialRouteName="Welcome" screenOptions={authStackOptions} screenLayout={framedScreen}>
-      <Stack.Screen name="Welcome" component={WelcomeScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
-      <Stack.Screen name="ResetPasswordSuccess" component={ResetPasswordSuccessScreen} />
-      <Stack.Screen
+    <AuthStack.Navigator
+      initialRouteName="Welcome"
+      screenOptions={authStackOptions}
+      screenLayout={framedScreen}
+    >
+      <AuthStack.Screen name="Welcome" component={WelcomeScreen} />
+      <AuthStack.Screen name="Login" component={LoginScreen} />
+      <AuthStack.Screen name="Register" component={RegisterScreen} />
+      <AuthStack.Screen name="ResetPassword" component={ResetPasswordScreen} />
+      <AuthStack.Screen name="ResetPasswordSuccess" component={ResetPasswordSuccessScreen} />
+      <AuthStack.Screen
         name="PrivacyTermsConfirm"
         component={PrivacyTermsConfirmScreen}
         options={blackBackground}
       />
-      <Stack.Screen name="UpdateEmptyUsername" component={UpdateEmptyUsernameScreen} />
-    </Stack.Navigator>
+      <AuthStack.Screen name="UpdateEmptyUsername" component={UpdateEmptyUsernameScreen} />
+    </AuthStack.Navigator>
   );
 }

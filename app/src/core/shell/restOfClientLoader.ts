@@ -1,19 +1,24 @@
 import { peekSecureItem } from '../platform/secureStorage';
 import { StoreKeys } from '../storeKeys';
-import type { AppNavigator } from './AppNavigator';
+import type * as RestOfClient from './restOfClient';
 
-let loading: Promise<typeof AppNavigator> | undefined;
+let loading: Promise<typeof RestOfClient> | undefined;
 
-/** The signed-in world's code (its own file in the web export), fetched once; a failed fetch may be retried. */
-export function loadSignedInWorld(): Promise<typeof AppNavigator> {
-  loading ??= import('./AppNavigator').then(
-    (m) => m.AppNavigator,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+/**
+ * The code after the first screen (its own file in the web export), fetched once; a failed fetch
+ * may be retried.
+ */
+export function loadRestOfClient(): Promise<typeof RestOfClient> {
+  loading ??= import('./restOfClient').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
   return loading;
+}
+
+/** The signed-in world's navigator. */
+export function loadSignedInWorld(): Promise<typeof RestOfClient.AppNavigator> {
+  return loadRestOfClient().then((m) => m.AppNavigator);
 }
 
 const storedAndNotEmpty = (key: string): boolean => {
@@ -34,6 +39,6 @@ const storedAndNotEmpty = (key: string): boolean => {
 export function startSignedInWorldEarly(): void {
   if (storedAndNotEmpty(StoreKeys.accessToken) && storedAndNotEmpty(StoreKeys.refreshToken)) {
     // The navigator asks again when it shows the world, and shows a failure there.
-    loadSignedInWorld().catch(() => undefined);
+    loadRestOfClient().catch(() => undefined);
   }
 }
