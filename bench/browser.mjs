@@ -158,6 +158,15 @@ async function lighthouseRun(origin, tokens) {
       page,
     );
     const { categories, audits } = result.lhr;
+    // BENCH_LIGHTHOUSE_REPORTS=<dir> keeps each run's whole report, to see what a figure is made of.
+    const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+    if (reports) {
+      fs.mkdirSync(reports, { recursive: true });
+      fs.writeFileSync(
+        path.join(reports, `${tokens ? 'services' : 'welcome'}.json`),
+        JSON.stringify(result.lhr),
+      );
+    }
     return {
       performance: Math.round(categories.performance.score * 100),
       accessibility: Math.round(categories.accessibility.score * 100),

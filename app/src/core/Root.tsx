@@ -20,10 +20,14 @@ import { splash } from './platform/splash';
 import { AuthNavigator } from './shell/AuthNavigator';
 import { KitScreen, devRoutesEnabled } from './shell/devRoutes';
 import { EntryScreenLoader } from './shell/EntryScreenLoader';
-import { lazyScreen, whenIdle } from './shell/lazyScreen';
+import { lazyScreen } from './shell/lazyScreen';
 import { useRootLifecycle } from './shell/rootLifecycle';
 import { useScreenViewLogging } from './shell/screenViews';
-import { loadRestOfClient, loadSignedInWorld } from './shell/restOfClientLoader';
+import {
+  loadRestOfClient,
+  loadSignedInWorld,
+  prefetchRestOfClientWhenIdle,
+} from './shell/restOfClientLoader';
 import { RootStack } from './shell/worldStacks';
 
 // Icons are drawn from fonts. Loading starts with the bundle so they are ready by the first screens
@@ -46,7 +50,7 @@ keepLaunchLink();
 // The signed-out world comes with the first screen; the signed-in one is fetched when entered.
 const AppNavigator = lazyScreen(loadSignedInWorld);
 
-// The alert's dialog comes with that file too, fetched early so an alert shows even offline.
+// The alert's dialog comes with that file too, downloaded early so an alert shows even offline.
 const AlertDialog = lazy(() => loadRestOfClient().then((m) => ({ default: m.ConfirmModal })));
 function AlertDialogWhenLoaded(props: ConfirmModalProps) {
   return (
@@ -80,7 +84,7 @@ function RootNavigator() {
 
 function App() {
   useRootLifecycle();
-  useEffect(() => whenIdle(() => loadRestOfClient().catch(() => undefined)), []);
+  useEffect(prefetchRestOfClientWhenIdle, []);
   const { onReady, onStateChange: logScreenView } = useScreenViewLogging(() =>
     rootNavigation.isReady() ? rootNavigation.getRootState() : undefined,
   );

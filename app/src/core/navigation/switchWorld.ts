@@ -1,4 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
+import { startTransition } from 'react';
 
 import { rootNavigation } from './navigationRef';
 import { holdAddress, takeAddress, type HeldState } from './pendingAddress';
@@ -29,8 +30,12 @@ function resetRoot(
   const target = rootOf(navigation);
   if (!target) return;
   entering = route;
-  target.dispatch(
-    CommonActions.reset({ index: 0, routes: [state ? { name: route, state } : { name: route }] } as never),
+  // A world is a large first render: as a transition it is drawn in slices between which the page
+  // stays responsive, instead of in one long task.
+  startTransition(() =>
+    target.dispatch(
+      CommonActions.reset({ index: 0, routes: [state ? { name: route, state } : { name: route }] } as never),
+    ),
   );
 }
 

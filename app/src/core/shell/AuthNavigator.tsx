@@ -1,14 +1,12 @@
-import { useEffect } from 'react';
-
 import { WelcomeScreen } from '../../accounts/WelcomeScreen';
 import { framedScreen } from '../../ui';
-import { lazyScreen, whenIdle } from './lazyScreen';
+import { lazyScreen } from './lazyScreen';
 import { loadRestOfClient } from './restOfClientLoader';
 import { blackBackground } from './stackLook';
 import { AuthStack, authStackOptions } from './worldStacks';
 
-// Welcome comes with the first screen; the screens after it are fetched while it is up, and an
-// address that opens one of them directly fetches them at once.
+// Welcome comes with the first screen; the screens after it come with the rest of the client, which
+// the root downloads while Welcome is up; an address that opens one of them fetches it at once.
 const loadScreens = loadRestOfClient;
 const LoginScreen = lazyScreen(() => loadScreens().then((m) => m.LoginScreen));
 const RegisterScreen = lazyScreen(() => loadScreens().then((m) => m.RegisterScreen));
@@ -19,7 +17,6 @@ const UpdateEmptyUsernameScreen = lazyScreen(() => loadScreens().then((m) => m.U
 
 /** The signed-out world. */
 export function AuthNavigator() {
-  useEffect(() => whenIdle(() => loadScreens().catch(() => undefined)), []);
   return (
     <AuthStack.Navigator
       initialRouteName="Welcome"

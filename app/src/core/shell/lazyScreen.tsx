@@ -28,17 +28,3 @@ function Loading() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
 });
-
-/**
- * Runs `task` once the page is idle (soon after the first screen is drawn), to fetch code that is
- * needed next without delaying what is shown now; yields a cancel for an effect's clean-up.
- */
-export function whenIdle(task: () => unknown): () => void {
-  const idle = globalThis.requestIdleCallback;
-  if (typeof idle === 'function') {
-    const handle = idle(() => task(), { timeout: 2000 });
-    return () => globalThis.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(task, 200);
-  return () => clearTimeout(timer);
-}

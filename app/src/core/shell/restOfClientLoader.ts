@@ -2,6 +2,9 @@ import { peekSecureItem } from '../platform/secureStorage';
 import { StoreKeys } from '../storeKeys';
 import type * as RestOfClient from './restOfClient';
 
+// The bundler's download-only import: the file arrives and is parsed, and runs when imported.
+declare function __prefetchImport(specifier: string): void;
+
 let loading: Promise<typeof RestOfClient> | undefined;
 
 /**
@@ -14,6 +17,23 @@ export function loadRestOfClient(): Promise<typeof RestOfClient> {
     throw error;
   });
   return loading;
+}
+
+/**
+ * Once the page is idle after the first screen, downloads the code after it without running it, so
+ * the next screen comes at once and an alert's dialog can be drawn offline; yields a cancel.
+ */
+export function prefetchRestOfClientWhenIdle(): () => void {
+  const prefetch = () => {
+    if (!loading) __prefetchImport('./restOfClient');
+  };
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle === 'function') {
+    const handle = idle(prefetch, { timeout: 2000 });
+    return () => globalThis.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(prefetch, 200);
+  return () => clearTimeout(timer);
 }
 
 /** The signed-in world's navigator. */
