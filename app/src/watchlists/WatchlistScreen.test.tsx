@@ -46,16 +46,20 @@ function tabNavigation() {
     return () => undefined;
   }) as never);
   let current = 'Watchlist-key';
+  let focused = true;
   navigation.getState = () => ({ index: 0, routes: [{ key: current }] }) as never;
+  navigation.isFocused = () => focused;
   return {
     navigation,
     /** Leaves the tab: for another tab, or for a screen stacked over the tabs. */
     blur(toOtherTab: boolean) {
       current = toOtherTab ? 'Library-key' : 'Watchlist-key';
+      focused = false;
       act(() => listeners.blur?.forEach((listener) => listener()));
     },
     focus() {
       current = 'Watchlist-key';
+      focused = true;
       act(() => listeners.focus?.forEach((listener) => listener()));
     },
   };
@@ -134,6 +138,31 @@ describe('WatchlistScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Have watched' }));
     await screen.findByText('Moving Show');
     expect(screen.getByText('Jun 1, 2021')).toBeOnTheScreen();
+  });
+
+  it('draws nothing while covered by the details that reload it, and the new lists once seen again', async () => {
+    lists['want-to-watch'] = page([entry(9, 'Moving Show', null, 'WANT_TO_WATCH')]);
+    const tab = draw();
+    fireEvent.press(await screen.findByRole('button', { name: 'Open Moving Show' }));
+    // the first reload ended
+    const list = () => screen.getByTestId('watchlist-list', { includeHiddenElements: true });
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+    const [, params] = tab.navigation.navigate.mock.calls[0] as [string, Record<string, unknown>];
+    tab.blur(false);
+
+    lists['want-to-watch'] = page([]);
+    // A list drawn again gets new props; one left alone keeps the very same object.
+    const coveredProps = list().props;
+    const before = listRequests().length;
+    await act(async () => {
+      await (params.onStatusChange as () => Promise<void>)();
+    });
+    expect(listRequests()).toHaveLength(before + 2);
+    const drawnAgain = list().props !== coveredProps;
+    expect(drawnAgain).toBe(false);
+
+    tab.focus();
+    await waitFor(() => expect(screen.getByTestId('watchlist-empty')).toBeOnTheScreen());
   });
 });
 

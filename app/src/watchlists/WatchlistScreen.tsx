@@ -152,7 +152,7 @@ export const WatchlistScreen = observer(function WatchlistScreen({
         ListEmptyComponent={
           firstLoad ? (
             <ActivityIndicator color={palette.white50} style={styles.spinner} testID="watchlist-loading" />
-          ) : loader && !store?.refreshing ? (
+          ) : loader && !shown.refreshing ? (
             <EmptyState
               text={`Nothing on “${WATCHLIST_TABS[activeTab]}” yet. Find shows in the Library and add them here.`}
               actionTitle="Go to the Library"
