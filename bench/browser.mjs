@@ -469,7 +469,7 @@ export function table(title, header, rows) {
  * Runs the browser benchmarks on the export in `webRoot`; the goals are the issue's.
  * BENCH_PARTS=lighthouse,shift,thread,renders,scroll picks some of them.
  */
-export async function browserBenchmarks(webRoot) {
+export async function browserBenchmarks(webRoot, { baselineRoot } = {}) {
   const parts = process.env.BENCH_PARTS?.split(',').filter(Boolean);
   const wanted = (part) => !parts || parts.includes(part);
   const backend = await startBackend(webRoot);
@@ -516,7 +516,7 @@ export async function browserBenchmarks(webRoot) {
     }
     if (wanted('thread')) await threadTable(browser, backend, reader);
     if (wanted('renders')) await rendersTable(browser, backend, shortList, longList);
-    if (wanted('scroll')) await scrollTable(browser, backend);
+    if (wanted('scroll')) await scrollTable(browser, backend, baselineRoot);
   } finally {
     await browser.close();
     await backend.close();
@@ -584,13 +584,12 @@ async function longListUser(backend, count) {
 }
 
 /**
- * The long watchlist scrolled page by page. With BENCH_BASELINE_ROOT (another export, say an
- * older build's) the same is measured on it in this run, so the per-row cost compares.
+ * The long watchlist scrolled page by page. With `baselineRoot` (another export, an older build's)
+ * the same is measured on it in this run, so the per-row cost compares.
  */
-async function scrollTable(browser, backend) {
+async function scrollTable(browser, backend, baselineRoot) {
   const pages = SCROLLED_LIST / 20;
   const builds = [['this build', backend]];
-  const baselineRoot = process.env.BENCH_BASELINE_ROOT;
   if (baselineRoot) builds.push(['baseline', await startBackend(baselineRoot)]);
   const ms = (seconds) => `${(seconds * 1000).toFixed(1)} ms`;
   const results = [];
@@ -612,7 +611,7 @@ async function scrollTable(browser, backend) {
     if (builds[1]) await builds[1][1].close();
   }
   table(
-    `Watchlist scrolled through ${SCROLLED_LIST} shows, page by page (goal: a late page costs what an early one does; per-row cost halved)`,
+    `Watchlist scrolled through ${SCROLLED_LIST} shows, page by page (goal: a late page costs what an early one does; per-row cost halved against the baseline)`,
     [
       '',
       'late page (~1,940 before)',
@@ -625,7 +624,7 @@ async function scrollTable(browser, backend) {
   );
   if (results[1])
     console.log(
-      `Script per row scrolled, this build / baseline: ${ratio(results[0].perRow, results[1].perRow)}\n`,
+      `Script per row scrolled, this build / baseline: ${ratio(results[0].perRow, results[1].perRow)} (goal <= 0.5x)\n`,
     );
 }
 

@@ -4,7 +4,8 @@
 // benchmark. Each is one entry of `benchmarks` at the end.
 //
 //   npm run bench            (BENCH_RUNS=7 sets the page loads per app; BENCH_ONLY=client,browser
-//                             runs only those entries)
+//                             runs only those entries; BENCH_BASELINE_REF=<commit> picks the
+//                             older build the watchlist scroll is compared with)
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { spawn, spawnSync } from 'node:child_process';
@@ -25,6 +26,11 @@ const blankDir = path.join(workDir, 'blank');
 const oursOut = path.join(workDir, 'velkari-dist');
 const blankOut = path.join(blankDir, 'dist');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+// The last build whose watchlist regrouped every loaded record on each new page: the scroll
+// benchmark's per-row cost is compared with it.
+const scrollBaselineRef = process.env.BENCH_BASELINE_REF || '4df4f09^';
+const baselineSrc = path.join(workDir, 'baseline-src');
+const baselineOut = path.join(workDir, 'baseline-dist');
 
 // What marks the first screen: the blank app's one text; for ours, the Welcome route (the web build
 // names the document after the focused route) showing the product name.
@@ -253,11 +259,46 @@ function signInSprayBenchmark() {
   );
 }
 
+/**
+ * The web export of an older commit, checked out beside ours with our installed packages; none
+ * (and a line saying why) when the checkout has no such commit or its export fails.
+ */
+function exportBaseline(ref) {
+  const git = (...args) => spawnSync('git', args, { cwd: repoRoot, encoding: 'utf8' });
+  git('worktree', 'remove', '--force', baselineSrc);
+  fs.rmSync(baselineSrc, { recursive: true, force: true });
+  const added = git('worktree', 'add', '--force', '--detach', baselineSrc, ref);
+  if (added.status !== 0) {
+    console.log(`No baseline build: ${ref} is not in this checkout (${added.stderr.trim()})\n`);
+    return undefined;
+  }
+  try {
+    fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(baselineSrc, 'node_modules'));
+    console.log(`Exporting the baseline build (${ref}) for the watchlist scroll...`);
+    exportWeb(path.join(baselineSrc, 'app'), baselineOut);
+    precompress(baselineOut);
+    return baselineOut;
+  } catch (error) {
+    console.log(`No baseline build: ${error instanceof Error ? error.message : error}\n`);
+    return undefined;
+  } finally {
+    git('worktree', 'remove', '--force', baselineSrc);
+  }
+}
+
+function browserPart() {
+  const parts = process.env.BENCH_PARTS?.split(',').filter(Boolean);
+  const scroll = !parts || parts.includes('scroll');
+  // BENCH_WEB_ROOT and BENCH_BASELINE_ROOT point at exports built elsewhere.
+  const baselineRoot =
+    process.env.BENCH_BASELINE_ROOT || (scroll ? exportBaseline(scrollBaselineRef) : undefined);
+  return browserBenchmarks(process.env.BENCH_WEB_ROOT || oursOut, { baselineRoot });
+}
+
 // One line per benchmark; BENCH_ONLY picks some of them by name.
 const benchmarks = [
   ['client', clientBenchmarks],
-  // BENCH_WEB_ROOT points the browser benchmarks at another export, e.g. an older build's.
-  ['browser', () => browserBenchmarks(process.env.BENCH_WEB_ROOT || oursOut)],
+  ['browser', browserPart],
   ['server', serverBenchmark],
   ['spray', signInSprayBenchmark],
 ];
