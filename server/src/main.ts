@@ -9,7 +9,8 @@ async function main() {
   const bound = app.server.address();
   const port = bound && typeof bound === 'object' ? bound.port : config.port;
   const address = `http://${config.host}:${port}`;
-  console.log(`Velkari development backend listening on ${address} (API under ${address}/api/)`);
+  const kind = config.production ? 'backend' : 'development backend';
+  console.log(`Velkari ${kind} listening on ${address} (API under ${address}/api/)`);
   if (findUserByEmail(ctx.db, config.demoEmail)) {
     console.log(`Demo account: ${config.demoEmail}, with the password set by VELKARI_DEMO_PASSWORD.`);
     if (!config.production && !process.env.VELKARI_DEMO_PASSWORD) {
@@ -29,6 +30,9 @@ async function main() {
     console.log(
       `Sign in with Apple: ${state(config.appleClientIds.length > 0, 'VELKARI_APPLE_CLIENT_IDS')}; ` +
         `Facebook: ${state(Boolean(config.facebookAppId && config.facebookAppSecret), 'VELKARI_FACEBOOK_APP_ID and _SECRET')}`,
+    );
+    console.log(
+      `Pushes: ${state(Boolean(config.onesignalAppId && config.onesignalApiKey), 'VELKARI_ONESIGNAL_APP_ID and _API_KEY; notifications reach the app only')}`,
     );
   }
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -64,6 +64,37 @@ describe('production settings', () => {
     });
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/VELKARI_SECRET is too short for production/);
+  });
+
+  it('names at start each outside service production has no settings for', async () => {
+    const server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VELKARI_SECRET: key32,
+        VELKARI_DB: newFile(),
+        PORT: '0',
+        VELKARI_SMTP_URL: '',
+        VELKARI_ONESIGNAL_APP_ID: '',
+        VELKARI_ONESIGNAL_API_KEY: '',
+      },
+    });
+    let output = '';
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('Pushes:')) resolve();
+        });
+        server.on('exit', (code) => reject(new Error(`the server ended (${code}): ${output}`)));
+      });
+    } finally {
+      server.kill();
+    }
+    expect(output).toMatch(/^Velkari backend listening on /m);
+    expect(output).toMatch(/^Production: no demo account is created\.$/m);
+    expect(output).toMatch(/^Mail: not configured \(VELKARI_SMTP_URL/m);
+    expect(output).toMatch(/^Pushes: not configured \(VELKARI_ONESIGNAL_APP_ID and _API_KEY/m);
   });
 });
 
