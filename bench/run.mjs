@@ -26,9 +26,9 @@ const blankDir = path.join(workDir, 'blank');
 const oursOut = path.join(workDir, 'velkari-dist');
 const blankOut = path.join(blankDir, 'dist');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-// The last build whose watchlist regrouped every loaded record on each new page: the scroll
-// benchmark's per-row cost is compared with it.
-const scrollBaselineRef = process.env.BENCH_BASELINE_REF || '4df4f09^';
+// The build the web delivery work started from, whose watchlist regrouped every loaded record on
+// each new page: the scroll benchmark's per-row cost is compared with it.
+const scrollBaselineRef = process.env.BENCH_BASELINE_REF || '174716b';
 const baselineSrc = path.join(workDir, 'baseline-src');
 const baselineOut = path.join(workDir, 'baseline-dist');
 
