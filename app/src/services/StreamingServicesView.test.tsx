@@ -4,6 +4,9 @@ import { Linking } from 'react-native';
 
 import * as log from '../core/log';
 import type { AppScreenProps } from '../core/navigation/routes';
+import { removeFromStorage, setToStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { faultServerAsApiHost, type Reply } from '../core/testing/faultServer';
 import type { StreamingLink } from '../shows';
 import { loadIconFont } from '../ui';
 import { StreamingServicesViewScreen } from './StreamingServicesView';
@@ -19,12 +22,14 @@ beforeAll(loadIconFont);
 
 type ViewProps = AppScreenProps<'StreamingServicesView'>;
 
-function openView(streamingLinks?: StreamingLink[]) {
+const server = faultServerAsApiHost();
+
+function openView(streamingLinks?: StreamingLink[], showId?: number) {
   const props = {
     route: {
       key: 'view',
       name: 'StreamingServicesView',
-      params: streamingLinks ? { streamingLinks } : undefined,
+      params: streamingLinks ? { streamingLinks } : showId ? { showId } : undefined,
     },
     navigation: {},
   } as unknown as ViewProps;
@@ -104,6 +109,41 @@ describe('StreamingServicesView', () => {
     expect(diagnostic).toHaveBeenCalledTimes(logged ? 1 : 0);
     // The view stays: no navigation was asked for.
     expect(screen.getByTestId('streaming-services-view')).toBeOnTheScreen();
+  });
+
+  it('opened from its address, asks for the links by show id: a spinner, a failure to retry, the list', async () => {
+    await setToStorage(StoreKeys.accessToken, 'view-token');
+    jest.spyOn(log, 'logDiagnostic').mockImplementation(() => undefined);
+    const replies: Reply[] = [
+      { status: 503, body: { detail: 'down' } },
+      {
+        body: {
+          streaming_links: [
+            { service_name: 'Hulu', service_linked: false, link: '', web_link: 'https://hulu.test/1' },
+          ],
+        },
+      },
+    ];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(async () => {
+      await held;
+      return replies.shift() ?? { status: 500, body: {} };
+    });
+    openView(undefined, 42);
+    expect(await screen.findByTestId('streaming-services-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('No streaming services available')).toBeNull();
+    release();
+
+    const failed = await screen.findByTestId('streaming-services-failed');
+    expect(failed).toHaveTextContent(/Couldn't connect/);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Hulu' })).toBeOnTheScreen();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      expect.stringMatching(/^\/api\/shows\/show-details\/42\/streaming-links\//),
+      expect.stringMatching(/^\/api\/shows\/show-details\/42\/streaming-links\//),
+    ]);
+    await removeFromStorage(StoreKeys.accessToken);
   });
 
   it('cuts a long name to one line and shows it whole in a bubble when pressed', () => {

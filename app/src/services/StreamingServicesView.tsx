@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Modal,
   Pressable,
   ScrollView,
@@ -11,15 +12,19 @@ import {
 } from 'react-native';
 
 import type { NavigationLike } from '../core/api';
+import { CONNECTION_ERROR } from '../core/http';
 import { logDiagnostic } from '../core/log';
 import type { AppParamList, AppScreenProps } from '../core/navigation/routes';
 import { openStreamingLink, storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { PlayButton, ShowDetailsService, type StreamingLink } from '../shows';
-import { PressableText, fontSize, kit, palette, useSafeInsets } from '../ui';
+import { EmptyState, PressableText, fontSize, kit, palette, useSafeInsets } from '../ui';
 import { useHeaderHeightOrZero } from './headerRoom';
 
 const PLAY_ICON_SIZE = 60;
+
+type LinksState =
+  { state: 'ready'; links: StreamingLink[] } | { state: 'loading' } | { state: 'failed'; retry: () => void };
 
 /**
  * The links the play control handed over; opened from its address (a reload) the route has only
@@ -28,23 +33,36 @@ const PLAY_ICON_SIZE = 60;
 function useStreamingLinks(
   params: AppParamList['StreamingServicesView'],
   navigation: NavigationLike,
-): StreamingLink[] {
+): LinksState {
   const given = params?.streamingLinks as StreamingLink[] | undefined;
   const showId = params?.showId;
   const token = storedValue<string>(StoreKeys.accessToken);
-  const [loaded, setLoaded] = useState<StreamingLink[]>([]);
+  const [loaded, setLoaded] = useState<StreamingLink[] | 'failed' | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (given || !showId || !token) return undefined;
     let live = true;
     new ShowDetailsService(token, navigation).getShowStreamingLink(showId).then(
       (answer) => live && setLoaded(Array.isArray(answer.streaming_links) ? answer.streaming_links : []),
-      (failure: unknown) => logDiagnostic('The streaming links did not load', failure),
+      (failure: unknown) => {
+        logDiagnostic('The streaming links did not load', failure);
+        if (live) setLoaded('failed');
+      },
     );
     return () => {
       live = false;
     };
-  }, [given, showId, token, navigation]);
-  return given ?? loaded;
+  }, [given, showId, token, navigation, attempt]);
+  if (given) return { state: 'ready', links: given };
+  if (!showId) return { state: 'ready', links: [] };
+  if (loaded === 'failed') {
+    const retry = () => {
+      setLoaded(undefined);
+      setAttempt((n) => n + 1);
+    };
+    return { state: 'failed', retry };
+  }
+  return loaded ? { state: 'ready', links: loaded } : { state: 'loading' };
 }
 
 /** The streaming services a show can be watched on; each opens in its app, else its web page. */
@@ -55,6 +73,7 @@ export function StreamingServicesViewScreen({ navigation, route }: AppScreenProp
   const { height } = useWindowDimensions();
   // The close control stands in the transparent header; the list starts clear of it.
   const top = Math.max(headerHeight, insets.top) + 30;
+  const middle = { marginTop: height * 0.35 };
   return (
     <ScrollView
       testID="streaming-services-view"
@@ -65,10 +84,25 @@ export function StreamingServicesViewScreen({ navigation, route }: AppScreenProp
         { paddingRight: insets.right + 20 },
       ]}
     >
-      {links.length === 0 ? (
-        <Text style={[styles.empty, { marginTop: height * 0.35 }]}>No streaming services available</Text>
+      {links.state === 'loading' ? (
+        <ActivityIndicator
+          color={palette.white50}
+          style={middle}
+          accessibilityLabel="Loading the streaming services"
+          testID="streaming-services-loading"
+        />
+      ) : links.state === 'failed' ? (
+        <EmptyState
+          text={CONNECTION_ERROR}
+          actionTitle="Try again"
+          onAction={links.retry}
+          style={middle}
+          testID="streaming-services-failed"
+        />
+      ) : links.links.length === 0 ? (
+        <Text style={[styles.empty, middle]}>No streaming services available</Text>
       ) : (
-        links.map((link, index) => (
+        links.links.map((link, index) => (
           <StreamingServiceItem key={`${link.service_name ?? ''}-${index}`} streamingLink={link} />
         ))
       )}
