@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
   getStoredValue,
   recordApiRequests,
@@ -275,6 +276,7 @@ describe('incoming links in the browser', () => {
     await page.getByText("Couldn't connect. Please try again in a while.", { exact: true }).waitFor();
     await settled(page);
     await screenshot(page, 'feed-link-show-missing');
+    await expectAccessible(page, 'alert-view', ['critical', 'serious', 'moderate']);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, 'Services');
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
   getStoredValue,
   openFromLibrary,
@@ -119,6 +120,7 @@ describe('linking a provider in the browser', () => {
       return Boolean(frame);
     });
     await shoot(page, 'web-view-screen', 'link-service-web-view');
+    await expectAccessible(page, 'web-view', ['critical', 'serious', 'moderate']);
     await page.getByRole('link', { name: 'Go back', exact: true }).click();
     await waitForRoute(page, 'LinkService');
 
@@ -237,6 +239,7 @@ describe('watching a show on a streaming service in the browser', () => {
       return Boolean(list);
     });
     await screenshot(page, 'watch-on-service-view');
+    await expectAccessible(page, 'streaming-services-view', ['critical', 'serious', 'moderate']);
 
     await rows.nth(1).getByTestId('streaming-service-play').click();
     await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length === 1);

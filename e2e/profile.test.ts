@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
   getStoredValue,
   recordApiRequests,
@@ -285,6 +286,7 @@ describe('Profile tab in the browser', () => {
     }
     await settled(page, 'find-friends-screen');
     await screenshot(page, 'profile-find-friends');
+    await expectAccessible(page, 'find-friends', ['critical', 'serious', 'moderate']);
     expect(requests.filter((r) => r.path.startsWith('/api/social/friends/'))).toHaveLength(1);
 
     await page.getByRole('link', { name: 'Go back', exact: true }).click();
