@@ -216,6 +216,13 @@ describe('what the first screen fetches', () => {
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
+    // Welcome's picture is held back, to see what waits for it.
+    let releasePicture = () => {};
+    const pictureHeld = new Promise<void>((resolve) => (releasePicture = resolve));
+    await page.route('**/welcome.*.png', async (route) => {
+      await pictureHeld;
+      await route.continue();
+    });
     await page.goto(h.url('/'));
     await waitForRoute(page, 'Welcome');
     // The scripts asked for before Welcome was drawn: its one file.
@@ -227,7 +234,13 @@ describe('what the first screen fetches', () => {
         .map((e) => e.name.slice(e.name.lastIndexOf('/') + 1, e.name.lastIndexOf('-')));
     });
     expect(beforeWelcome).toEqual(['index']);
-    // Then, with nothing pressed, the code of the screens that may come next.
+    // Then, with nothing pressed, the code of the screens that may come next, once Welcome's
+    // picture has arrived (so the two do not share the line): idle moments pass without it first.
+    await page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))),
+    );
+    expect(fetched('restOfClient')).toBe(false);
+    releasePicture();
     await restFetched;
     expect(scripts).toHaveLength(2);
 

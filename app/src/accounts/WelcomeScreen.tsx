@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
+import { markFirstScreenShown } from '../core/shell/firstScreenShown';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { Button, Container, ErrorMessage, ScreenBackground, palette, useSafeInsets } from '../ui';
@@ -19,7 +20,13 @@ export const WelcomeScreen = observer(function WelcomeScreen({ navigation }: Aut
   return (
     <ScreenBackground top={70} testID="welcome-screen">
       <View style={styles.picture} testID="welcome-picture">
-        <Image source={accountImages.welcome} style={styles.fill} resizeMode="cover" accessible={false} />
+        <Image
+          source={accountImages.welcome}
+          style={styles.fill}
+          resizeMode="cover"
+          accessible={false}
+          onLoadEnd={markFirstScreenShown}
+        />
       </View>
       <View style={[styles.brand, { paddingTop: top + 40 }]}>
         <Image

@@ -23,11 +23,7 @@ import { EntryScreenLoader } from './shell/EntryScreenLoader';
 import { lazyScreen } from './shell/lazyScreen';
 import { useRootLifecycle } from './shell/rootLifecycle';
 import { useScreenViewLogging } from './shell/screenViews';
-import {
-  loadRestOfClient,
-  loadSignedInWorld,
-  prefetchRestOfClientWhenIdle,
-} from './shell/restOfClientLoader';
+import { loadRestOfClient, loadSignedInWorld } from './shell/restOfClientLoader';
 import { RootStack } from './shell/worldStacks';
 
 // Icons are drawn from fonts. Loading starts with the bundle so they are ready by the first screens
@@ -84,7 +80,6 @@ function RootNavigator() {
 
 function App() {
   useRootLifecycle();
-  useEffect(prefetchRestOfClientWhenIdle, []);
   const { onReady, onStateChange: logScreenView } = useScreenViewLogging(() =>
     rootNavigation.isReady() ? rootNavigation.getRootState() : undefined,
   );

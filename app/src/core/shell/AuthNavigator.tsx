@@ -1,12 +1,16 @@
+import { useEffect } from 'react';
+
 import { WelcomeScreen } from '../../accounts/WelcomeScreen';
 import { framedScreen } from '../../ui';
+import { whenFirstScreenShown } from './firstScreenShown';
 import { lazyScreen } from './lazyScreen';
-import { loadRestOfClient } from './restOfClientLoader';
+import { loadRestOfClient, prefetchRestOfClientWhenIdle } from './restOfClientLoader';
 import { blackBackground } from './stackLook';
 import { AuthStack, authStackOptions } from './worldStacks';
 
-// Welcome comes with the first screen; the screens after it come with the rest of the client, which
-// the root downloads while Welcome is up; an address that opens one of them fetches it at once.
+// Welcome comes with the first screen; the screens after it come with the rest of the client,
+// downloaded once Welcome's picture has arrived; an address that opens one of them fetches it at
+// once.
 const loadScreens = loadRestOfClient;
 const LoginScreen = lazyScreen(() => loadScreens().then((m) => m.LoginScreen));
 const RegisterScreen = lazyScreen(() => loadScreens().then((m) => m.RegisterScreen));
@@ -17,6 +21,7 @@ const UpdateEmptyUsernameScreen = lazyScreen(() => loadScreens().then((m) => m.U
 
 /** The signed-out world. */
 export function AuthNavigator() {
+  useEffect(() => whenFirstScreenShown(prefetchRestOfClientWhenIdle), []);
   return (
     <AuthStack.Navigator
       initialRouteName="Welcome"
