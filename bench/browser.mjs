@@ -467,9 +467,11 @@ export function table(title, header, rows) {
 
 /**
  * Runs the browser benchmarks on the export in `webRoot`; the goals are the issue's.
- * BENCH_PARTS=lighthouse,shift,thread,renders,scroll picks some of them.
+ * BENCH_PARTS=lighthouse,shift,thread,renders,scroll picks some of them. `baseline()` yields an
+ * older build's export for the watchlist scroll to be compared with; it is asked for only when
+ * that part runs.
  */
-export async function browserBenchmarks(webRoot, { baselineRoot } = {}) {
+export async function browserBenchmarks(webRoot, { baseline = () => undefined } = {}) {
   const parts = process.env.BENCH_PARTS?.split(',').filter(Boolean);
   const wanted = (part) => !parts || parts.includes(part);
   const backend = await startBackend(webRoot);
@@ -516,7 +518,7 @@ export async function browserBenchmarks(webRoot, { baselineRoot } = {}) {
     }
     if (wanted('thread')) await threadTable(browser, backend, reader);
     if (wanted('renders')) await rendersTable(browser, backend, shortList, longList);
-    if (wanted('scroll')) await scrollTable(browser, backend, baselineRoot);
+    if (wanted('scroll')) await scrollTable(browser, backend, baseline());
   } finally {
     await browser.close();
     await backend.close();

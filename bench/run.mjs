@@ -95,6 +95,17 @@ function exportWeb(cwd, outDir) {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
+// Set once this run has exported our client, so every part measures the source as it is now.
+let oursExported = false;
+
+/** Exports our client, precompressed as it is served; yields the export's time. */
+function exportOurs() {
+  const ms = exportWeb(path.join(repoRoot, 'app'), oursOut);
+  precompress(oursOut);
+  oursExported = true;
+  return ms;
+}
+
 function jsSizes(root) {
   let raw = 0;
   let gzip = 0;
@@ -182,11 +193,10 @@ async function clientBenchmarks() {
   writeBlankApp();
   console.log('Exporting the blank Expo app and the Velkari client for the web...');
   const blankBuildMs = exportWeb(blankDir, blankOut);
-  const oursBuildMs = exportWeb(path.join(repoRoot, 'app'), oursOut);
+  const oursBuildMs = exportOurs();
   const blankSize = jsSizes(blankOut);
   const oursSize = jsSizes(oursOut);
   precompress(blankOut);
-  precompress(oursOut);
 
   const blankServer = await serve(blankOut);
   const oursServer = await serve(oursOut);
@@ -287,12 +297,15 @@ function exportBaseline(ref) {
 }
 
 function browserPart() {
-  const parts = process.env.BENCH_PARTS?.split(',').filter(Boolean);
-  const scroll = !parts || parts.includes('scroll');
-  // BENCH_WEB_ROOT and BENCH_BASELINE_ROOT point at exports built elsewhere.
-  const baselineRoot =
-    process.env.BENCH_BASELINE_ROOT || (scroll ? exportBaseline(scrollBaselineRef) : undefined);
-  return browserBenchmarks(process.env.BENCH_WEB_ROOT || oursOut, { baselineRoot });
+  // BENCH_WEB_ROOT and BENCH_BASELINE_ROOT point at exports built elsewhere; without the first, an
+  // export left by an earlier run is never measured in place of the source.
+  const webRoot = process.env.BENCH_WEB_ROOT;
+  if (!webRoot && !oursExported) {
+    console.log('Exporting the Velkari client for the web...');
+    exportOurs();
+  }
+  const baseline = () => process.env.BENCH_BASELINE_ROOT || exportBaseline(scrollBaselineRef);
+  return browserBenchmarks(webRoot || oursOut, { baseline });
 }
 
 // One line per benchmark; BENCH_ONLY picks some of them by name.
