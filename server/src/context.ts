@@ -1,15 +1,15 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import type { ServerConfig } from './config';
-import type { Db } from './db/database';
-import type { AnswerCache } from './lib/answerCache';
-import type { TokenService } from './lib/auth';
-import type { Mailer } from './lib/mail';
-import type { PasswordHasher } from './lib/passwords';
-import type { Sessions } from './lib/sessions';
-import type { SocialVerifier } from './lib/social';
-import type { Rules } from './rules/engine';
-import type { TaskRunner } from './tasks/runner';
+import type { Db } from './store/database';
+import type { AnswerCache } from './http/answerCache';
+import type { TokenService } from './http/auth';
+import type { Mailer } from './outside/mail';
+import type { PasswordHasher } from './security/passwords';
+import type { Sessions } from './store/sessions';
+import type { SocialVerifier } from './outside/socialSignIn';
+import type { Rules } from './jobs/rules';
+import type { TaskRunner } from './jobs/providerTasks';
 
 /** What every route file receives: the database, the settings and the shared guards. */
 export interface Context {

@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { findUserByEmail } from './lib/users';
+import { findUserByEmail } from './store/users';
 
 async function main() {
   const { app, ctx } = await buildServer();

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import { loadConfig } from './config';
-import { openDatabase } from './db/database';
+import { openDatabase } from './store/database';
 import { startTestServer } from './testServer';
 
 let dir = '';

@@ -1,0 +1,82 @@
+import { startTestServer } from '../../testServer';
+
+const lan = { remoteAddress: '192.168.1.20' };
+
+describe('development routes', () => {
+  it.each([
+    ['GET', '/api/dev/outbox/', undefined],
+    ['POST', '/api/dev/social-token/', { provider: 'facebook', email: 'victim@example.com' }],
+  ] as const)('%s %s answer only this machine, unless opened on purpose', async (method, url, body) => {
+    const closed = await startTestServer();
+    const open = await startTestServer({ devRoutesOpen: true });
+    try {
+      const request = {
+        method,
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(body ?? {}),
+      };
+      expect((await closed.server.app.inject({ ...request, ...lan })).statusCode).toBe(404);
+      for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+        expect((await closed.server.app.inject({ ...request, remoteAddress })).statusCode).toBe(200);
+      }
+      expect((await open.server.app.inject({ ...request, ...lan })).statusCode).toBe(200);
+    } finally {
+      await Promise.all([closed.close(), open.close()]);
+    }
+  });
+
+  it('judge the client behind a trusted proxy by the address the proxy gives', async () => {
+    const t = await startTestServer({ trustProxy: 1 });
+    try {
+      const outbox = (forwardedFor: string) =>
+        t.server.app.inject({
+          method: 'GET',
+          url: '/api/dev/outbox/',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': forwardedFor },
+        });
+      expect((await outbox('203.0.113.9')).statusCode).toBe(404);
+      expect((await outbox('127.0.0.1')).statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('are opened by VELKARI_DEV_ROUTES=1 only', async () => {
+    const { loadConfig } = await import('../../config');
+    expect(loadConfig({ VELKARI_SECRET: 'x', VELKARI_DEV_ROUTES: '1' }).devRoutesOpen).toBe(true);
+    expect(loadConfig({ VELKARI_SECRET: 'x', VELKARI_DEV_ROUTES: 'yes' }).devRoutesOpen).toBe(false);
+  });
+});
+
+describe('health', () => {
+  it('reports whether the database reads and writes, without changing a row', async () => {
+    const t = await startTestServer();
+    try {
+      const changes = t.server.ctx.db.prepare('SELECT total_changes()').pluck();
+      const before = changes.get();
+      const answer = await t.call('GET', 'health/');
+      expect(answer).toMatchObject({
+        status: 200,
+        data: { ok: true, database: { read: true, write: true } },
+      });
+      expect(changes.get()).toBe(before);
+      // A database that refuses writes is reported, with a status a load balancer reads (a result
+      // is reused for up to a second, so it is waited for).
+      t.server.ctx.db.pragma('query_only = ON');
+      let readOnly = await t.call('GET', 'health/');
+      while (readOnly.status === 200) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        readOnly = await t.call('GET', 'health/');
+      }
+      expect(readOnly).toMatchObject({
+        status: 503,
+        data: { ok: false, database: { read: true, write: false } },
+      });
+      t.server.ctx.db.pragma('query_only = OFF');
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,236 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../../context';
+import { signedIn } from '../present';
+import { paginateCounted, pageQuerySchema, type PageQuery } from '../paging';
+import { badRequest, fieldErrors, notFound } from '../errors';
+import {
+  DAYS_MAX,
+  DAYS_MIN,
+  PLATFORMS,
+  RULE_TYPES,
+  getRule,
+  linkedRow,
+  monthlyCost,
+  platformByEnum,
+  type RuleType,
+} from '../../store/platforms';
+import { emailErrors } from '../validation';
+import { detailsRecord, previewCancellation } from '../../store/accountFacts';
+import { historyPage, recordHistory } from '../../store/history';
+import { ruleText } from '../../domain/texts';
+
+const NOT_LINKED = 'This service is not linked.';
+const NO_RULE = 'This service has no cancellation rule.';
+export const DAYS_MESSAGE = `The number of days must be at least ${DAYS_MIN} and at most ${DAYS_MAX}.`;
+
+// The bodies are checked here rather than by a JSON schema so that every field at fault gets its
+// entry: the client picks the days error out of a refused rule, and a schema stops at the first.
+const objectBody = { type: 'object' } as const;
+const PASSWORD_MAX = 1024;
+
+type Body = Record<string, unknown>;
+type Errors = Record<string, string[]>;
+
+function textField(body: Body, name: string, errors: Errors): string | undefined {
+  const value = body[name];
+  if (value === undefined) errors[name] = ['This field is required.'];
+  else if (typeof value !== 'string') errors[name] = ['This field must be a text.'];
+  else return value;
+  return undefined;
+}
+
+function checkCredentials(body: Body): { email: string; password: string } {
+  const errors: Errors = {};
+  const email = textField(body, 'email', errors)?.trim();
+  if (email !== undefined) {
+    const problems = emailErrors(email);
+    if (problems.length) errors.email = problems;
+  }
+  const password = textField(body, 'password', errors);
+  // The provider judges its own passwords; only an empty one is refused here.
+  if (password === '') errors.password = ['This field may not be blank.'];
+  else if (password !== undefined && password.length > PASSWORD_MAX)
+    errors.password = [`Ensure this field has no more than ${PASSWORD_MAX} characters.`];
+  if (Object.keys(errors).length) throw fieldErrors(errors);
+  return { email: email!, password: password! };
+}
+
+function checkRule(body: Body): { type: RuleType; days: number } {
+  const errors: Errors = {};
+  const type = textField(body, 'type', errors);
+  if (type !== undefined && !(RULE_TYPES as readonly string[]).includes(type)) {
+    errors.type = [`"${type.slice(0, 64)}" is not a valid choice. Choose one of: ${RULE_TYPES.join(', ')}.`];
+  }
+  const days = body.days_threshold;
+  if (days === undefined) errors.days_threshold = ['This field is required.'];
+  else if (typeof days !== 'number' || !Number.isInteger(days))
+    errors.days_threshold = ['This field must be a whole number.'];
+  else if (days < DAYS_MIN || days > DAYS_MAX) errors.days_threshold = [DAYS_MESSAGE];
+  if (Object.keys(errors).length) throw fieldErrors(errors);
+  return { type: type as RuleType, days: days as number };
+}
+
+/** The days of a rule preview arrive as query text: a whole number written in digits. */
+function queryNumber(value: unknown): unknown {
+  return typeof value === 'string' && /^-?\d{1,9}$/.test(value) ? Number(value) : value;
+}
+
+const HISTORY_PAGE_SIZE = 50;
+
+export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+  const { clock } = ctx.rules;
+  const auth = signedIn(ctx);
+
+  /**
+   * Sets the rule in one transaction with its history entry. The same rule again changes nothing,
+   * so saving it does not restart a count; any change starts the rule afresh and calls off what
+   * the sweep had announced for the old one.
+   */
+  function setRule(userId: number, platform: string, type: RuleType, days: number, create: boolean): boolean {
+    return db.transaction(() => {
+      const current = getRule(db, userId, platform);
+      if (!current && !create) return false;
+      if (current && current.type === type && current.days_threshold === days) return true;
+      const now = clock.iso();
+      db.prepare(
+        `INSERT INTO cancellation_rules (user_id, platform, type, days_threshold, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, platform) DO UPDATE SET type = excluded.type,
+           days_threshold = excluded.days_threshold, updated_at = excluded.updated_at, informed_from = NULL,
+           announced_key = NULL, announced_for = NULL, refused_for = NULL`,
+      ).run(userId, platform, type, days, now, now);
+      const text = ruleText(platform, type, days);
+      recordHistory(
+        db,
+        userId,
+        platform,
+        current ? 'RULE_CHANGED' : 'RULE_SET',
+        current ? `Rule changed: ${text}.` : `Rule set: ${text}.`,
+        now,
+      );
+      return true;
+    })();
+  }
+
+  function requireLinked(userId: number, platform: string) {
+    const link = linkedRow(db, userId, platform);
+    if (!link) throw notFound(NOT_LINKED);
+    return link;
+  }
+
+  // Where the client shows the answer to the user, "not linked" must be a message: it shows a 404
+  // as a connection failure.
+  function refuseUnlinked(userId: number, platform: string) {
+    if (!linkedRow(db, userId, platform)) throw badRequest(NOT_LINKED);
+  }
+
+  const ruleAnswer = (userId: number, platform: string) => {
+    const rule = getRule(db, userId, platform);
+    if (!rule) throw notFound(NO_RULE);
+    return { type: rule.type, days_threshold: rule.days_threshold };
+  };
+
+  for (const { id } of PLATFORMS) {
+    api.get(`/media_platforms/${id}-details/`, auth, async (request) =>
+      detailsRecord(db, request.userId, id, clock.today()),
+    );
+
+    const startTask = (kind: 'link' | 'edit') => (request: { userId: number; body: Body }) => {
+      const { email, password } = checkCredentials(request.body);
+      if (kind === 'edit') refuseUnlinked(request.userId, id);
+      return { task_id: ctx.tasks.startAccountTask(request.userId, id, kind, email, password) };
+    };
+
+    api.post<{ Body: Body }>(
+      `/media_platforms/link-${id}/`,
+      { ...auth, schema: { body: objectBody } },
+      async (request, reply) => reply.status(202).send(startTask('link')(request)),
+    );
+    api.put<{ Body: Body }>(
+      `/media_platforms/edit-${id}/`,
+      { ...auth, schema: { body: objectBody } },
+      async (request, reply) => reply.status(202).send(startTask('edit')(request)),
+    );
+
+    const rulePath = `/media_platforms/${id}-details/cancellation-rule/`;
+    api.get(rulePath, auth, async (request) => {
+      requireLinked(request.userId, id);
+      return ruleAnswer(request.userId, id);
+    });
+
+    // POST sets the rule whether or not one exists; PUT changes an existing one (404 when none, and
+    // for an unlinked provider too, so the client falls back to POST, which says why).
+    api.post<{ Body: Body }>(rulePath, { ...auth, schema: { body: objectBody } }, async (request, reply) => {
+      const { type, days } = checkRule(request.body);
+      refuseUnlinked(request.userId, id);
+      setRule(request.userId, id, type, days, true);
+      return reply.status(201).send(ruleAnswer(request.userId, id));
+    });
+
+    api.put<{ Body: Body }>(rulePath, { ...auth, schema: { body: objectBody } }, async (request) => {
+      const { type, days } = checkRule(request.body);
+      requireLinked(request.userId, id);
+      if (!setRule(request.userId, id, type, days, false)) throw notFound(NO_RULE);
+      return ruleAnswer(request.userId, id);
+    });
+
+    // The day a rule would cancel on if it were chosen now, as the sweep will reckon it (null for
+    // a rule that only notifies, or a watchlist that still holds something of this provider).
+    api.get<{ Querystring: Body }>(`${rulePath}preview/`, auth, async (request) => {
+      const query = request.query;
+      const { type, days } = checkRule({ ...query, days_threshold: queryNumber(query.days_threshold) });
+      const link = requireLinked(request.userId, id);
+      return { upcoming_cancellation_date: previewCancellation(db, link, type, days, clock.today()) };
+    });
+
+    api.get<{ Querystring: PageQuery }>(
+      `/media_platforms/${id}-details/history/`,
+      { ...auth, schema: { querystring: pageQuerySchema } },
+      async (request) =>
+        paginateCounted(request, request.query, HISTORY_PAGE_SIZE, (limit, offset) =>
+          historyPage(db, request.userId, id, limit, offset),
+        ),
+    );
+  }
+
+  api.get('/media_platforms/summary/', auth, async (request) => ({
+    monthly_cost: monthlyCost(db, request.userId),
+  }));
+
+  api.put<{ Body: { platform: string } }>(
+    '/media_platforms/unlink/',
+    {
+      ...auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['platform'],
+          properties: { platform: { type: 'string', enum: PLATFORMS.map((p) => p.enum) } },
+        },
+      },
+    },
+    async (request) => {
+      const platform = platformByEnum.get(request.body.platform)!;
+      const now = clock.iso();
+      // Unlinking an account that is not linked is already done; it answers the same.
+      db.transaction(() => {
+        if (linkedRow(db, request.userId, platform.id)) {
+          recordHistory(db, request.userId, platform.id, 'UNLINKED', 'Unlinked.', now);
+        }
+        db.prepare(
+          `UPDATE linked_platforms SET is_linked = 0, is_subscription_cancelled = 0, service_cost = NULL,
+             plan_type = NULL, next_billing_date = NULL, last_activity = NULL, cancelled_on = NULL,
+             linked_at = NULL, data_collected_at = NULL, updated_at = ?
+           WHERE user_id = ? AND platform = ?`,
+        ).run(now, request.userId, platform.id);
+        db.prepare('DELETE FROM cancellation_rules WHERE user_id = ? AND platform = ?').run(
+          request.userId,
+          platform.id,
+        );
+      })();
+      return { platform: platform.enum, is_linked: false };
+    },
+  );
+}

@@ -1,0 +1,130 @@
+import zlib from 'node:zlib';
+
+import { buildCatalogue } from '../../store/seed/catalogue';
+import { startApi, type Api } from '../../store/seed/fixtures';
+import { seedDatabase } from '../../store/seed';
+import { NO_POSTER_URL } from '../../store/shows';
+
+describe('seeded development data', () => {
+  let api: Api;
+  beforeAll(async () => {
+    api = await startApi({ seed: true, demoEmail: 'demo@velkari.app', demoPassword: 'demo-secret' });
+  });
+  afterAll(() => api.close());
+
+  it('holds the made-up catalogue, the same on every fresh start', () => {
+    const counts = Object.fromEntries(
+      (
+        api.db.prepare('SELECT type, COUNT(*) AS n FROM shows GROUP BY type').all() as {
+          type: string;
+          n: number;
+        }[]
+      ).map((r) => [r.type, r.n]),
+    );
+    expect(counts.MOVIE).toBeGreaterThanOrEqual(150);
+    expect(counts.TV_SERIES).toBeGreaterThanOrEqual(40);
+    expect(counts.EPISODE).toBeGreaterThan(counts.TV_SERIES * 4);
+    const again = buildCatalogue();
+    const stored = api.db.prepare('SELECT id, title, imdb_id FROM shows ORDER BY id').all();
+    expect(stored).toEqual(again.shows.map(({ id, title, imdb_id }) => ({ id, title, imdb_id })));
+    expect(again.shows.every((s) => /^tt\d{7}$/.test(s.imdb_id))).toBe(true);
+    expect(again.shows.some((s) => s.poster_url === NO_POSTER_URL)).toBe(true);
+    expect(new Set(again.links.map((l) => l.platform))).toEqual(
+      new Set(['netflix', 'cbs', 'dc-universe', 'disney', 'hbo-now', 'hulu']),
+    );
+  });
+
+  it('lets the demo account sign in and see a feed, follows and its lists', async () => {
+    const login = await api.call('POST', 'accounts/login/', undefined, {
+      email: 'demo@velkari.app',
+      password: 'demo-secret',
+    });
+    expect(login.status).toBe(200);
+    const token = login.data.access;
+    const [feed, following, library, recommendations, watched] = await Promise.all(
+      ['feed/', 'friends/following/', 'shows/library/', 'recommendations/list/', 'shows/watched/'].map((p) =>
+        api.call('GET', p, token),
+      ),
+    );
+    expect(feed.data.count).toBeGreaterThan(20);
+    expect(following.data.count).toBeGreaterThanOrEqual(5);
+    expect(library.data.length).toBeGreaterThanOrEqual(10);
+    expect(recommendations.data.length).toBeGreaterThanOrEqual(10);
+    expect(watched.data.count).toBeGreaterThan(0);
+    const profile = await api.call('GET', 'accounts/profile/', token);
+    expect(profile.data).toMatchObject({ full_name: 'Demo', terms_and_conditions_accepted: true });
+  });
+
+  it('seeds an empty database only', () => {
+    const before = (api.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    expect(seedDatabase(api.db, { demoEmail: 'demo@velkari.app', demoPassword: 'x' })).toBe(false);
+    expect((api.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
+  });
+});
+
+describe('posters', () => {
+  let api: Api;
+  beforeAll(async () => {
+    api = await startApi({ seed: true });
+  });
+  afterAll(() => api.close());
+
+  it('serves a cacheable SVG with the title, and 304 for a known version', async () => {
+    const show = api.db
+      .prepare("SELECT id, title FROM shows WHERE title LIKE '%&%' OR id = 1 LIMIT 1")
+      .get() as {
+      id: number;
+      title: string;
+    };
+    const response = await fetch(`${api.origin}/api/posters/${show.id}.svg`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    const svg = await response.text();
+    expect(svg).toMatch(/^<\?xml[^]*<svg[^]*<\/svg>\s*$/);
+    expect(svg).not.toMatch(/&(?!amp;|lt;|gt;|apos;|quot;)/);
+    const again = await fetch(`${api.origin}/api/posters/${show.id}.svg`, {
+      headers: { 'If-None-Match': response.headers.get('etag')! },
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it('serves the same poster as a PNG that phones can draw', async () => {
+    const response = await fetch(`${api.origin}/api/posters/1.png`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await response.arrayBuffer());
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 600]);
+    // Every chunk's checksum holds, and the pixels inflate to 600 filtered rows of 400 RGB pixels.
+    const chunks: { type: string; data: Buffer }[] = [];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      const typed = png.subarray(at + 4, at + 8 + length);
+      expect(png.readUInt32BE(at + 8 + length)).toBe(zlib.crc32(typed));
+      chunks.push({ type: typed.subarray(0, 4).toString('latin1'), data: typed.subarray(4) });
+      at += 12 + length;
+    }
+    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect(zlib.inflateSync(chunks[1].data).length).toBe(600 * (400 * 3 + 1));
+    const again = await fetch(`${api.origin}/api/posters/1.png`, {
+      headers: { 'If-None-Match': response.headers.get('etag')! },
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([['999999.svg'], ['999999.png'], ['1.jpg'], ['..%2F1.svg'], ['abc']])(
+    'answers 404 for %s',
+    async (file) => {
+      expect((await fetch(`${api.origin}/api/posters/${file}`)).status).toBe(404);
+    },
+  );
+
+  it('is the address a show record gives, made absolute for the caller', async () => {
+    const user = await api.user();
+    const { data } = await api.call('GET', 'shows/library/', user.token);
+    const drawn = data.find((e: any) => e.show.poster_url !== NO_POSTER_URL);
+    expect(drawn.show.poster_url).toBe(`${api.origin}/api/posters/${drawn.show.id}.png`);
+    expect((await fetch(drawn.show.thumbnail_url)).status).toBe(200);
+  });
+});

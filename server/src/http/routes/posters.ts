@@ -1,0 +1,58 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../../context';
+import { posterPng, posterSvg, type PosterSubject } from '../../domain/posters';
+import { sql } from '../../store/sql';
+import { notFound } from '../errors';
+
+const FILE_PATTERN = /^(\d{1,15})\.(svg|png)$/;
+
+const CACHE_SIZE = 500;
+
+interface Poster {
+  body: string | Buffer;
+  etag: string;
+}
+
+const FORMATS = {
+  svg: { type: 'image/svg+xml; charset=utf-8', draw: posterSvg },
+  png: { type: 'image/png', draw: posterPng },
+} as const;
+
+/**
+ * Generated poster pictures, as SVG and as PNG (what the records point at, since phones cannot
+ * draw SVG). Public, since picture components send no bearer token.
+ */
+export async function postersRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+  // The pictures drawn last, least recently used first (a PNG is some 30–50 KB).
+  const cache = new Map<string, Poster>();
+
+  api.get<{ Params: { file: string } }>('/posters/:file', async (request, reply) => {
+    const match = FILE_PATTERN.exec(request.params.file);
+    if (!match) throw notFound('Poster not found.');
+    const id = Number(match[1]);
+    const format = FORMATS[match[2] as keyof typeof FORMATS];
+    const key = `${id}.${match[2]}`;
+    let poster = cache.get(key);
+    if (poster) cache.delete(key);
+    else {
+      const show = sql(
+        db,
+        `SELECT id, type, title, year, genres, episode_season, episode_number, episode_name FROM shows WHERE id = ?`,
+      ).get(id) as PosterSubject | undefined;
+      if (!show) throw notFound('Poster not found.');
+      const body = await format.draw(show);
+      poster = { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` };
+      if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(key, poster);
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('ETag', poster.etag)
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    if (request.headers['if-none-match'] === poster.etag) return reply.status(304).send();
+    return reply.type(format.type).send(poster.body);
+  });
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../../context';
+import { idParams, signedIn } from '../present';
+import { paginate, pageQuerySchema, type PageQuery } from '../paging';
+import {
+  facebookFriends,
+  follow,
+  followCounts,
+  followers,
+  following,
+  unfollow,
+  userBySharingId,
+  userRow,
+} from '../../store/social';
+import { fieldErrors, notFound } from '../errors';
+
+const FRIENDS_PAGE_SIZE = 20;
+
+export async function socialRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+  const auth = signedIn(ctx);
+  const userNotFound = () => notFound('User not found.');
+
+  api.get('/social/friends/', auth, async (request) => facebookFriends(db, request.userId));
+
+  /** A page of one side of the caller's follow graph. */
+  const friendsPage = (path: string, side: 'followers' | 'following', list: typeof followers) =>
+    api.get<{ Querystring: PageQuery }>(
+      path,
+      { ...auth, schema: { querystring: pageQuerySchema } },
+      async (request) =>
+        paginate(
+          request,
+          request.query,
+          FRIENDS_PAGE_SIZE,
+          followCounts(db, request.userId)[side],
+          (limit, offset) => list(db, request.userId, limit, offset),
+        ),
+    );
+  friendsPage('/friends/followers/', 'followers', followers);
+  friendsPage('/friends/following/', 'following', following);
+
+  api.post<{ Body: { user_id?: number; sharing_id?: string } }>(
+    '/friends/follow/',
+    {
+      ...auth,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            user_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+            sharing_id: { type: 'string', minLength: 1, maxLength: 100 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { user_id: userId, sharing_id: sharingId } = request.body ?? {};
+      if (userId === undefined && sharingId === undefined) {
+        throw fieldErrors({ user_id: ['Give the user_id or the sharing_id of the person to follow.'] });
+      }
+      const target = sharingId !== undefined ? userBySharingId(db, sharingId) : userRow(db, userId!);
+      if (!target) throw userNotFound();
+      if (userId !== undefined && target.id !== userId) {
+        throw fieldErrors({ sharing_id: ['This sharing id belongs to another user.'] });
+      }
+      if (target.id === request.userId) throw fieldErrors({ user_id: ['You cannot follow yourself.'] });
+      const created = follow(db, request.userId, target.id);
+      return reply.status(created ? 201 : 200).send({ user_id: target.id, is_followed: true });
+    },
+  );
+
+  api.delete<{ Params: { id: number } }>(
+    '/friends/follow/:id/',
+    { ...auth, schema: { params: idParams('id') } },
+    async (request) => {
+      if (!userRow(db, request.params.id)) throw userNotFound();
+      if (!unfollow(db, request.userId, request.params.id)) throw notFound('You do not follow this user.');
+      return { user_id: request.params.id, is_followed: false };
+    },
+  );
+}

@@ -1,0 +1,158 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Context } from '../../context';
+import { idParams, signedIn, viewerOf } from '../present';
+import { paginate, pageQuerySchema, type PageQuery } from '../paging';
+import { sql } from '../../store/sql';
+import {
+  createWatchlist,
+  profileWatchlists,
+  setWatchlistShows,
+  toWatchlistRecord,
+  visibleWatchlist,
+  watchlistRow,
+  watchlistShowCount,
+  watchlistShows,
+} from '../../store/watchlists';
+import { badRequest, fieldErrors, forbidden, notFound } from '../errors';
+
+const WATCHLIST_PAGE_SIZE = 10;
+const MAX_SHOWS = 500;
+
+const nameSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const showIdsSchema = {
+  type: 'array',
+  maxItems: MAX_SHOWS,
+  items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+} as const;
+
+interface WatchlistBody {
+  name?: string;
+  is_public?: boolean;
+  show_ids?: number[];
+}
+
+export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+  const auth = signedIn(ctx);
+  const watchlistNotFound = () => notFound('Watchlist not found.');
+
+  /** Films and series only; unknown ids are the caller's mistake. */
+  const checkShows = (ids: number[]) => {
+    const unique = [...new Set(ids)];
+    const found = sql(
+      db,
+      "SELECT COUNT(*) AS n FROM shows WHERE type <> 'EPISODE' AND id IN (SELECT value FROM json_each(?))",
+    ).get(JSON.stringify(unique)) as { n: number };
+    if (found.n !== unique.length)
+      throw fieldErrors({ show_ids: ['Every show must be an existing film or series.'] });
+    return unique;
+  };
+
+  /** The requester's own watchlist; someone else's public one is refused, a private one unknown. */
+  const ownWatchlist = (request: FastifyRequest, id: number) => {
+    const row = visibleWatchlist(db, id, request.userId);
+    if (!row) throw watchlistNotFound();
+    if (row.user_id !== request.userId) throw forbidden('You can only change your own watchlists.');
+    return row;
+  };
+
+  api.get('/watchlists/', auth, async (request) => profileWatchlists(db, request.userId, request.userId));
+
+  api.post<{ Body: WatchlistBody }>(
+    '/watchlists/',
+    {
+      ...auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: nameSchema, is_public: { type: 'boolean' }, show_ids: showIdsSchema },
+        },
+      },
+    },
+    async (request, reply) => {
+      const name = (request.body.name ?? '').trim();
+      if (!name) throw fieldErrors({ name: ['This field may not be blank.'] });
+      const shows = checkShows(request.body.show_ids ?? []);
+      const id = createWatchlist(db, request.userId, name, request.body.is_public ?? false, shows);
+      return reply.status(201).send(toWatchlistRecord(db, watchlistRow(db, id)!, request.userId));
+    },
+  );
+
+  api.get<{ Params: { id: number } }>(
+    '/watchlists/:id/',
+    { ...auth, schema: { params: idParams('id') } },
+    async (request) => {
+      const row = visibleWatchlist(db, request.params.id, request.userId);
+      if (!row) throw watchlistNotFound();
+      return toWatchlistRecord(db, row, request.userId);
+    },
+  );
+
+  api.patch<{ Params: { id: number }; Body: WatchlistBody }>(
+    '/watchlists/:id/',
+    {
+      ...auth,
+      schema: {
+        params: idParams('id'),
+        body: {
+          type: 'object',
+          properties: { name: nameSchema, is_public: { type: 'boolean' }, show_ids: showIdsSchema },
+        },
+      },
+    },
+    async (request) => {
+      const row = ownWatchlist(request, request.params.id);
+      const body = request.body ?? {};
+      const custom = row.kind === 'CUSTOM';
+      if (!custom && (body.name !== undefined || body.show_ids !== undefined)) {
+        throw badRequest(
+          'The shows and name of this watchlist follow your watch statuses; only its privacy can change.',
+        );
+      }
+      let name: string | undefined;
+      if (body.name !== undefined) {
+        name = body.name.trim();
+        if (!name) throw fieldErrors({ name: ['This field may not be blank.'] });
+      }
+      const shows = body.show_ids === undefined ? undefined : checkShows(body.show_ids);
+      db.transaction(() => {
+        if (name !== undefined) sql(db, 'UPDATE watchlists SET name = ? WHERE id = ?').run(name, row.id);
+        if (body.is_public !== undefined) {
+          sql(db, 'UPDATE watchlists SET is_public = ? WHERE id = ?').run(body.is_public ? 1 : 0, row.id);
+        }
+        if (shows) setWatchlistShows(db, row.id, shows);
+      })();
+      return toWatchlistRecord(db, watchlistRow(db, row.id)!, request.userId);
+    },
+  );
+
+  api.delete<{ Params: { id: number } }>(
+    '/watchlists/:id/',
+    { ...auth, schema: { params: idParams('id') } },
+    async (request, reply) => {
+      const row = ownWatchlist(request, request.params.id);
+      if (row.kind !== 'CUSTOM') throw badRequest('The standard watchlists cannot be removed.');
+      sql(db, 'DELETE FROM watchlists WHERE id = ?').run(row.id);
+      return reply.status(204).send();
+    },
+  );
+
+  api.get<{ Params: { id: number }; Querystring: PageQuery }>(
+    '/watchlists/:id/shows/',
+    { ...auth, schema: { params: idParams('id'), querystring: pageQuerySchema } },
+    async (request) => {
+      const row = visibleWatchlist(db, request.params.id, request.userId);
+      if (!row) throw watchlistNotFound();
+      const viewer = viewerOf(request, ctx);
+      return paginate(
+        request,
+        request.query,
+        WATCHLIST_PAGE_SIZE,
+        watchlistShowCount(db, row),
+        (limit, offset) => watchlistShows(db, row, viewer, limit, offset),
+      );
+    },
+  );
+}

@@ -1,0 +1,162 @@
+import type { AddressInfo } from 'node:net';
+
+import { buildServer, type BuiltServer } from '../../app';
+import type { ServerConfig } from '../../config';
+import { createUser } from '../users';
+import type { Db } from '../database';
+
+export interface Answer<T = any> {
+  status: number;
+  data: T;
+  headers: Headers;
+}
+
+export interface Api {
+  built: BuiltServer;
+  db: Db;
+  origin: string;
+  /** Calls /api/<path> as the client does: JSON content type on every request. */
+  call<T = any>(method: string, path: string, token?: string, body?: unknown): Promise<Answer<T>>;
+  /** A new user and an access token for them. */
+  user(firstName?: string, extra?: { facebookId?: string }): Promise<{ id: number; token: string }>;
+  close(): Promise<void>;
+}
+
+let users = 0;
+
+/** The backend on a free loopback port with an in-memory database. */
+export async function startApi(overrides: Partial<ServerConfig> = {}): Promise<Api> {
+  const built = await buildServer({
+    dbPath: ':memory:',
+    secret: 'test-secret',
+    seed: false,
+    taskDelayMs: 20,
+    webRoot: null,
+    baseDomain: 'share.velkari.test',
+    scryptLogN: 12,
+    requestLog: false,
+    ...overrides,
+  });
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = built.app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const { db, tokens } = built.ctx;
+  return {
+    built,
+    db,
+    origin,
+    async call(method, path, token, body) {
+      const response = await fetch(`${origin}/api/${path.replace(/^\//, '')}`, {
+        method,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      let data: unknown = text;
+      try {
+        data = JSON.parse(text);
+      } catch {
+        // not JSON; keep the text
+      }
+      return { status: response.status, data: data as never, headers: response.headers };
+    },
+    async user(firstName = 'Tester', extra = {}) {
+      const row = createUser(db, {
+        email: `user${++users}@example.com`,
+        firstName,
+        lastName: `No${users}`,
+        termsAccepted: true,
+        facebookId: extra.facebookId ?? null,
+      });
+      return { id: row.id, token: await tokens.sign(row.id, 'access') };
+    },
+    close: () => built.app.close(),
+  };
+}
+
+/**
+ * How the phone reads an incoming sharing link: everything up to the last "://" goes, then the
+ * first "<base domain>/"; the kind is the second path part and the id the last one.
+ */
+export function readIncomingLink(link: string, baseDomain: string): { kind: string; id: string } | undefined {
+  let rest = link;
+  for (let at = rest.indexOf('://'); at >= 0; at = rest.indexOf('://')) rest = rest.slice(at + 3);
+  rest = rest.replace(`${baseDomain}/`, '');
+  const trimmed = rest.endsWith('/') ? rest.slice(0, -1) : rest;
+  const slash = trimmed.lastIndexOf('/');
+  const id = slash < 0 ? '' : trimmed.slice(slash + 1);
+  return id ? { kind: rest.split('/')[1], id } : undefined;
+}
+
+export interface Fixture {
+  film: number;
+  other: number;
+  series: number;
+  /** Episode ids by season, in order. */
+  seasons: number[][];
+}
+
+/** A tiny catalogue: two films, one series of two seasons (3 and 2 episodes). */
+export function addFixture(db: Db): Fixture {
+  const insert = db.prepare(
+    `INSERT INTO shows (type, title, year, imdb_id, genres, poster_url, thumbnail_url, series_id, episode_season,
+       episode_number, episode_name, popularity, pick_rank)
+     VALUES (@type, @title, @year, @imdb, @genres, @poster, @poster, @series, @season, @number, @name, @popularity, @pick)`,
+  );
+  const add = (fields: Record<string, unknown>) =>
+    Number(
+      insert.run({
+        year: '2001',
+        genres: 'Drama',
+        poster: '/api/posters/x.svg',
+        series: null,
+        season: null,
+        number: null,
+        name: null,
+        popularity: 10,
+        pick: null,
+        ...fields,
+      }).lastInsertRowid,
+    );
+  const film = add({ type: 'MOVIE', title: 'Harbour Lights', imdb: 'tt0000001', popularity: 90, pick: 1 });
+  const other = add({ type: 'MOVIE', title: 'Paper Moons', imdb: 'tt0000002', popularity: 50, pick: 2 });
+  const series = add({ type: 'TV_SERIES', title: 'Quillmoor', imdb: 'tt0000003', popularity: 70, pick: 3 });
+  const seasons = [3, 2].map((count, s) =>
+    Array.from({ length: count }, (_, e) =>
+      add({
+        type: 'EPISODE',
+        title: `Quillmoor ${s + 1}.${e + 1}`,
+        imdb: `tt00001${s}${e}`,
+        series,
+        season: s + 1,
+        number: e + 1,
+        name: `Episode ${e + 1}`,
+      }),
+    ),
+  );
+  db.prepare(
+    `INSERT INTO streaming_links (show_id, platform, service_name, link, web_link) VALUES
+       (?, 'netflix', 'Netflix', 'nflx://title/tt0000001', 'https://www.netflix.example/title/tt0000001'),
+       (?, 'hulu', 'Hulu', 'hulu://title/tt0000001', 'https://www.hulu.example/title/tt0000001'),
+       (?, 'hbo-now', 'HBO Now', 'hbonow://title/tt0000003', 'https://play.hbonow.example/title/tt0000003')`,
+  ).run(film, film, series);
+  return { film, other, series, seasons };
+}
+
+/**
+ * A fresh backend holding the fixture catalogue for every test of the calling file. The two
+ * objects stay the same; they are refilled before each test.
+ */
+export function fixtureApiPerTest(): { api: Api; f: Fixture } {
+  const api = {} as Api;
+  const f = {} as Fixture;
+  beforeEach(async () => {
+    Object.assign(api, await startApi());
+    Object.assign(f, addFixture(api.db));
+  });
+  afterEach(() => api.close());
+  return { api, f };
+}

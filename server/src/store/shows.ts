@@ -1,0 +1,401 @@
+import type { Db } from './database';
+import { linkedPlatforms } from './linkedPlatforms';
+import { PROVIDERS, providerByPlatform, providerLinks } from '../domain/providers';
+import { sql } from './sql';
+import { absoluteUrl, showSharingUrl } from '../domain/urls';
+
+export const WATCH_STATUSES = ['WANT_TO_WATCH', 'WATCHED', 'NOT_WATCHED'] as const;
+export type WatchStatus = (typeof WATCH_STATUSES)[number];
+export type ShowType = 'MOVIE' | 'TV_SERIES' | 'EPISODE';
+
+/** The data source's address for "no picture"; the client draws its own placeholder for it. */
+export const NO_POSTER_URL = 'https://images.velkari-data.example/no-poster.png';
+
+/** Who is looking, and from where: records are relative to the viewer and links to the origin. */
+export interface Viewer {
+  userId: number;
+  origin: string;
+  /** Where sharing links point: "https://" and the base domain, or this server in development. */
+  sharingOrigin: string;
+  /** The client's system as sent in "?system="; app links are only useful on a phone. */
+  system?: string;
+}
+
+export interface StreamingLink {
+  platform: string;
+  service_name: string;
+  service_linked: boolean;
+  link: string;
+  web_link: string;
+}
+
+/** The texts of a show, which do not change while the server runs. */
+interface ShowTexts {
+  id: number;
+  type: ShowType;
+  title: string;
+  year: string;
+  imdb_id: string;
+  storyline: string;
+  genres: string;
+  poster_url: string;
+  thumbnail_url: string;
+  series_id: number | null;
+  episode_season: number | null;
+  episode_number: number | null;
+  episode_name: string | null;
+}
+
+export interface ShowRecord extends ShowTexts {
+  average_rating: number;
+  ratings_count: number;
+  user_rate: number;
+  comments_count: number;
+  sharing_url: string;
+  streaming_links: StreamingLink[];
+}
+
+export interface ShowEntry {
+  id: number;
+  status: WatchStatus;
+  progress: number;
+  is_owner: boolean;
+  show: ShowRecord;
+  viewed_at?: string | null;
+}
+
+/** The catalogue part of a show: its texts and its links. */
+export interface CatalogueShow extends ShowTexts {
+  links: Omit<StreamingLink, 'service_linked'>[];
+}
+
+/** What changes with use, and what belongs to the viewer. */
+interface UseRow {
+  id: number;
+  rating_sum: number;
+  rating_count: number;
+  comments_count: number;
+  episode_count: number;
+  user_rate: number | null;
+  status: 'WANT_TO_WATCH' | 'WATCHED' | null;
+  episodes_watched: number | null;
+}
+
+/** A UseRow as the driver yields it in raw mode, in the order of USE_SELECT's columns. */
+type UseTuple = [
+  number,
+  number,
+  number,
+  number,
+  number,
+  UseRow['user_rate'],
+  UseRow['status'],
+  UseRow['episodes_watched'],
+];
+
+export interface LoadedShow {
+  show: ShowRecord;
+  status: WatchStatus;
+  progress: number;
+}
+
+// The catalogue is only written by the seed, before the server serves anything, so its texts
+// are read from the database once per show; lists then fetch only counters and the viewer's state.
+const catalogues = new WeakMap<Db, Map<number, CatalogueShow>>();
+
+export function catalogueShows(db: Db, ids: number[]): Map<number, CatalogueShow> {
+  let cache = catalogues.get(db);
+  if (!cache) {
+    cache = new Map();
+    catalogues.set(db, cache);
+  }
+  const missing = ids.filter((id) => !cache.has(id));
+  if (missing.length === 0) return cache;
+  const rows = sql(
+    db,
+    `SELECT id, type, title, year, imdb_id, storyline, genres, poster_url, thumbnail_url,
+       series_id, episode_season, episode_number, episode_name
+     FROM shows WHERE id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(missing)) as Omit<CatalogueShow, 'links'>[];
+  // Episodes are offered wherever their series is, each at its own address.
+  const sources = [...new Set(rows.map((r) => r.series_id ?? r.id))];
+  const links = sql(
+    db,
+    `SELECT show_id, platform, service_name, link, web_link FROM streaming_links
+     WHERE show_id IN (SELECT value FROM json_each(?)) ORDER BY show_id, rowid`,
+  ).all(JSON.stringify(sources)) as (Omit<StreamingLink, 'service_linked'> & { show_id: number })[];
+  const bySource = new Map<number, typeof links>();
+  for (const link of links) {
+    const list = bySource.get(link.show_id) ?? [];
+    list.push(link);
+    bySource.set(link.show_id, list);
+  }
+  for (const row of rows) {
+    const own = (bySource.get(row.series_id ?? row.id) ?? []).map((l) => {
+      const provider = providerByPlatform.get(l.platform);
+      const addresses = row.series_id !== null && provider ? providerLinks(provider, row.imdb_id) : l;
+      return {
+        platform: l.platform,
+        service_name: l.service_name,
+        link: addresses.link,
+        web_link: addresses.web_link,
+      };
+    });
+    cache.set(row.id, { ...row, links: own });
+  }
+  return cache;
+}
+
+/** A title as the search compares it. */
+interface SearchTitle {
+  id: number;
+  /** The title with ASCII letters lowered, as SQLite's LIKE compares them. */
+  folded: string;
+}
+
+// Films and series, most popular first; rebuilt when a show is added. Matching in memory spares
+// a scan that runs LIKE twice per title and sorts on every search.
+const searchIndexes = new WeakMap<Db, { top: number; titles: SearchTitle[] }>();
+
+const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (c) => c.toLowerCase());
+
+function searchTitles(db: Db): SearchTitle[] {
+  const { top } = sql(db, 'SELECT COALESCE(MAX(id), 0) AS top FROM shows').get() as { top: number };
+  const known = searchIndexes.get(db);
+  if (known && known.top === top) return known.titles;
+  const rows = sql(
+    db,
+    `SELECT id, title FROM shows WHERE type IN ('MOVIE', 'TV_SERIES') ORDER BY popularity DESC, id`,
+  ).all() as { id: number; title: string }[];
+  const titles = rows.map((r) => ({ id: r.id, folded: foldAscii(r.title) }));
+  searchIndexes.set(db, { top, titles });
+  return titles;
+}
+
+/**
+ * Films and series whose title contains the text (ASCII letters in any case): those that start
+ * with it first, then the more popular ones.
+ */
+export function searchShowIds(db: Db, text: string, limit: number): number[] {
+  const needle = foldAscii(text);
+  const prefixed: number[] = [];
+  const others: number[] = [];
+  for (const title of searchTitles(db)) {
+    const at = title.folded.indexOf(needle);
+    if (at === 0) {
+      prefixed.push(title.id);
+      if (prefixed.length === limit) break;
+    } else if (at > 0 && others.length < limit) others.push(title.id);
+  }
+  return prefixed.concat(others).slice(0, limit);
+}
+
+const USE_SELECT = `
+  SELECT s.id, s.rating_sum, s.rating_count, s.comments_count, s.episode_count,
+    (SELECT r.rate FROM ratings r WHERE r.user_id = @viewer AND r.show_id = s.id) AS user_rate,
+    us.status AS status,
+    (SELECT sp.watched FROM series_progress sp WHERE sp.user_id = @viewer AND sp.series_id = s.id) AS episodes_watched
+  FROM shows s LEFT JOIN user_shows us ON us.user_id = @viewer AND us.show_id = s.id
+  WHERE s.id IN (SELECT value FROM json_each(@ids))`;
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function progressOf(show: CatalogueShow, use: UseRow): number {
+  if (show.type === 'TV_SERIES' && use.episode_count > 0) {
+    return round2(((use.episodes_watched ?? 0) * 100) / use.episode_count);
+  }
+  return use.status === 'WATCHED' ? 100 : 0;
+}
+
+function toRecord(show: CatalogueShow, use: UseRow, viewer: Viewer, linked: Set<string>): ShowRecord {
+  const episode = show.type === 'EPISODE';
+  // A browser cannot open an app address, so it gets the web page in both fields.
+  const appLinks = viewer.system === undefined || viewer.system === 'android' || viewer.system === 'ios';
+  return {
+    id: show.id,
+    type: show.type,
+    title: show.title,
+    year: show.year,
+    imdb_id: show.imdb_id,
+    storyline: show.storyline,
+    genres: show.genres,
+    poster_url: absoluteUrl(viewer.origin, show.poster_url),
+    thumbnail_url: absoluteUrl(viewer.origin, show.thumbnail_url),
+    average_rating: use.rating_count > 0 ? round2(use.rating_sum / use.rating_count) : 0,
+    ratings_count: use.rating_count,
+    user_rate: use.user_rate ?? 0,
+    comments_count: use.comments_count,
+    sharing_url: showSharingUrl(viewer.sharingOrigin, show.imdb_id),
+    streaming_links: show.links.map((l) => ({
+      platform: l.platform,
+      service_name: l.service_name,
+      service_linked: linked.has(l.platform),
+      link: appLinks ? l.link : l.web_link,
+      web_link: l.web_link,
+    })),
+    series_id: show.series_id,
+    episode_season: episode ? show.episode_season : null,
+    episode_number: episode ? show.episode_number : null,
+    episode_name: episode ? show.episode_name : null,
+  };
+}
+
+/** Loads shows by id as the viewer sees them, in the order of `ids`; unknown ids are skipped. */
+export function loadShows(db: Db, ids: number[], viewer: Viewer): LoadedShow[] {
+  if (ids.length === 0) return [];
+  // Rows come as arrays: building a keyed object per row in the driver costs more than the query.
+  const rows = sql(db, USE_SELECT)
+    .raw()
+    .all({ viewer: viewer.userId, ids: JSON.stringify(ids) }) as UseTuple[];
+  const useById = new Map<number, UseRow>();
+  for (const [
+    id,
+    rating_sum,
+    rating_count,
+    comments_count,
+    episode_count,
+    user_rate,
+    status,
+    watched,
+  ] of rows) {
+    useById.set(id, {
+      id,
+      rating_sum,
+      rating_count,
+      comments_count,
+      episode_count,
+      user_rate,
+      status,
+      episodes_watched: watched,
+    });
+  }
+  const catalogue = catalogueShows(db, ids);
+  const linked = linkedPlatforms(db, viewer.userId);
+  const loaded: LoadedShow[] = [];
+  for (const id of ids) {
+    const use = useById.get(id);
+    const show = catalogue.get(id);
+    if (!use || !show) continue;
+    loaded.push({
+      show: toRecord(show, use, viewer, linked),
+      status: use.status ?? 'NOT_WATCHED',
+      progress: progressOf(show, use),
+    });
+  }
+  return loaded;
+}
+
+export function loadShow(db: Db, id: number, viewer: Viewer): LoadedShow | undefined {
+  return loadShows(db, [id], viewer)[0];
+}
+
+export function entryOf(loaded: LoadedShow, isOwner: boolean, id = loaded.show.id): ShowEntry {
+  return { id, status: loaded.status, progress: loaded.progress, is_owner: isOwner, show: loaded.show };
+}
+
+/** Entries for shows listed by id, keeping that order. */
+export function showEntries(db: Db, ids: number[], viewer: Viewer, isOwner = true): ShowEntry[] {
+  return loadShows(db, ids, viewer).map((loaded) => entryOf(loaded, isOwner));
+}
+
+const text = { type: 'string' } as const;
+const whole = { type: 'integer' } as const;
+const nullable = (type: 'integer' | 'string') => ({ type: [type, 'null'] }) as const;
+
+/** ShowRecord, field for field in the order it is built, for a compiled serializer. */
+const showRecordSchema = {
+  type: 'object',
+  properties: {
+    id: whole,
+    type: text,
+    title: text,
+    year: text,
+    imdb_id: text,
+    storyline: text,
+    genres: text,
+    poster_url: text,
+    thumbnail_url: text,
+    average_rating: { type: 'number' },
+    ratings_count: whole,
+    user_rate: whole,
+    comments_count: whole,
+    sharing_url: text,
+    streaming_links: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          platform: text,
+          service_name: text,
+          service_linked: { type: 'boolean' },
+          link: text,
+          web_link: text,
+        },
+      },
+    },
+    series_id: nullable('integer'),
+    episode_season: nullable('integer'),
+    episode_number: nullable('integer'),
+    episode_name: nullable('string'),
+  },
+} as const;
+
+/** A ShowEntry as entryOf builds it (without viewed_at). */
+export const showEntrySchema = {
+  type: 'object',
+  properties: {
+    id: whole,
+    status: text,
+    progress: { type: 'number' },
+    is_owner: { type: 'boolean' },
+    show: showRecordSchema,
+  },
+} as const;
+
+export const showDetailsSchema = {
+  type: 'object',
+  properties: {
+    show: showRecordSchema,
+    status: text,
+    progress: { type: 'number' },
+    episodes: { type: 'array', items: showEntrySchema },
+  },
+} as const;
+
+export function episodeIds(db: Db, seriesId: number): number[] {
+  return (
+    sql(db, 'SELECT id FROM shows WHERE series_id = ? ORDER BY episode_season, episode_number, id').all(
+      seriesId,
+    ) as { id: number }[]
+  ).map((r) => r.id);
+}
+
+export interface ShowDetails {
+  show: ShowRecord;
+  status: WatchStatus;
+  progress: number;
+  episodes: ShowEntry[];
+}
+
+export function showDetails(db: Db, id: number, viewer: Viewer): ShowDetails | undefined {
+  // The show and its episodes in one pass; only a series lists episodes.
+  const [loaded, ...rest] = loadShows(db, [id, ...episodeIds(db, id)], viewer);
+  if (!loaded || loaded.show.id !== id) return undefined;
+  const episodes = loaded.show.type === 'TV_SERIES' ? rest.map((e) => entryOf(e, true)) : [];
+  return { show: loaded.show, status: loaded.status, progress: loaded.progress, episodes };
+}
+
+export function showIdByImdb(db: Db, imdbId: string): number | undefined {
+  const row = sql(db, 'SELECT id FROM shows WHERE imdb_id = ?').get(imdbId) as { id: number } | undefined;
+  return row?.id;
+}
+
+export function providersOf(db: Db, showId: number): string[] {
+  return (
+    sql(db, 'SELECT platform FROM streaming_links WHERE show_id = ? ORDER BY rowid').all(showId) as {
+      platform: string;
+    }[]
+  ).map((r) => r.platform);
+}
+
+export const PROVIDER_NAMES = new Map(PROVIDERS.map((p) => [p.platform, p.name]));
