@@ -4,7 +4,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { loadConfig, type ServerConfig } from './config';
 import type { Context } from './context';
-import { closeDatabase, openDatabase } from './store/database';
+import { isUnavailable, openStore } from './store/database';
+import { Clock } from './store/clock';
+import { JobQueue } from './jobs/queue';
+import { secretBox } from './security/secretBox';
 import { seedDatabase } from './store/seed';
 import { answerCache, noAnswerCache } from './http/answerCache';
 import { authenticate, tokenService } from './http/auth';
@@ -50,23 +53,38 @@ export async function buildServer(
   deps: ServerDeps = {},
 ): Promise<BuiltServer> {
   const config = loadConfig(process.env, overrides);
-  const db = openDatabase(config.dbPath);
+  const store = await openStore(config);
   try {
-    if (config.seed) seedDatabase(db, config);
+    if (config.seed) await seedDatabase(store, config);
   } catch (error) {
-    closeDatabase(db);
+    await store.close();
     throw error;
   }
+  const { db } = store;
   const tokens = tokenService(config.secret, config.accessTtlS, config.refreshTtlS);
   const connector = deps.connector ?? sandboxConnector;
-  const rules = buildRules(db, config, { clock: deps.clock, connector, push: deps.push });
-  const tasks = new TaskRunner(db, connector, config.taskDelayMs, () => rules.clock.now());
+  const secrets = secretBox(config.secret);
+  const jobs = new JobQueue(db, {
+    engine: store.engine,
+    pollMs: config.jobPollMs,
+    leaseMs: config.jobLeaseMs,
+    concurrency: config.jobConcurrency,
+    retryBaseMs: config.pushRetryS * 1000,
+  });
+  // Only a development server's clock can be moved.
+  const clock = new Clock(db, deps.clock, !config.production);
+  const rules = buildRules({ db, jobs, clock, config, connector, push: deps.push });
+  const tasks = new TaskRunner({ db, jobs, connector, delayMs: config.taskDelayMs, clock, secrets });
   const sessions = sessionStore(db, tokens, config, () => (deps.clock ?? (() => new Date()))().getTime());
   const ctx: Context = {
+    store,
     db,
     config,
     tokens,
     sessions,
+    jobs,
+    clock,
+    secrets,
     requireUser: authenticate(tokens, sessions.accepts),
     // Only a development server trusts its own sandbox tokens; production asks the providers.
     social:
@@ -83,7 +101,11 @@ export async function buildServer(
           : outboxMailer(db)),
     tasks,
     rules,
-    answers: config.answerCache ? answerCache(db, { maxBytes: config.answerCacheBytes }) : noAnswerCache,
+    // SQLite's change counter says when a kept answer is stale; PostgreSQL answers afresh.
+    answers:
+      config.answerCache && store.sqlite
+        ? answerCache(store.sqlite, { maxBytes: config.answerCacheBytes })
+        : noAnswerCache,
     passwords: passwordHasher(
       { ...DEFAULT_SCRYPT_COST, logN: config.scryptLogN },
       hashGate(config.hashConcurrency, config.hashQueue, config.hashPerClient),
@@ -137,6 +159,13 @@ export async function buildServer(
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.status(415).send({ detail: 'Send the request body as JSON.' });
     }
+    if (isUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('Retry-After', '5')
+        .send({ detail: 'The service is briefly unavailable. Please try again in a moment.' });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
@@ -178,12 +207,15 @@ export async function buildServer(
     }
   });
 
-  tasks.resume();
+  await tasks.resume();
   startRules(rules, config);
+  jobs.start();
   app.addHook('onClose', async () => {
+    // Claimed jobs are finished or handed back before the connections close.
     closeRules(rules);
     tasks.close();
-    closeDatabase(db);
+    await jobs.stop();
+    await store.close();
   });
   return { app, ctx };
 }

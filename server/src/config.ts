@@ -6,6 +6,16 @@ export interface ServerConfig {
   port: number;
   host: string;
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file: "postgres://user:pass@host:port/db"; empty: SQLite. */
+  databaseUrl: string;
+  /** Connections of the PostgreSQL pool. */
+  dbPool: number;
+  /** Milliseconds between looks for queued background work. */
+  jobPollMs: number;
+  /** Milliseconds a claimed job stays this process's before another may take it. */
+  jobLeaseMs: number;
+  /** Background jobs one process runs at once (pushes and mails among them). */
+  jobConcurrency: number;
   taskDelayMs: number;
   secret: string;
   accessTtlS: number;
@@ -120,6 +130,11 @@ export function loadConfig(
     port: intSetting(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dbPath: env.VELKARI_DB || path.join(DATA_DIR, 'velkari.sqlite'),
+    databaseUrl: env.VELKARI_DATABASE_URL || '',
+    dbPool: Math.max(1, intSetting(env.VELKARI_DB_POOL, 10)),
+    jobPollMs: Math.max(5, intSetting(env.VELKARI_JOB_POLL_MS, 500)),
+    jobLeaseMs: Math.max(1, intSetting(env.VELKARI_JOB_LEASE_S, 60)) * 1000,
+    jobConcurrency: Math.max(1, intSetting(env.VELKARI_JOB_CONCURRENCY, 8)),
     taskDelayMs: intSetting(env.VELKARI_TASK_DELAY_MS, 1500),
     secret: overrides.secret ?? (env.VELKARI_SECRET || ''),
     accessTtlS: intSetting(env.VELKARI_ACCESS_TTL_S, 300),

@@ -1,7 +1,10 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import type { ServerConfig } from './config';
-import type { Db } from './store/database';
+import type { JobQueue } from './jobs/queue';
+import type { SecretBox } from './security/secretBox';
+import type { Clock } from './store/clock';
+import type { Db, Store } from './store/database';
 import type { AnswerCache } from './http/answerCache';
 import type { TokenService } from './http/auth';
 import type { Mailer } from './outside/mail';
@@ -13,7 +16,16 @@ import type { TaskRunner } from './jobs/providerTasks';
 
 /** What every route file receives: the database, the settings and the shared guards. */
 export interface Context {
+  /** The database and which engine holds it. */
+  store: Store;
+  /** The query builder (store.db). */
   db: Db;
+  /** Background work queued in the database. */
+  jobs: JobQueue;
+  /** "Today" for the rules, tasks and notices: real time plus the development offset. */
+  clock: Clock;
+  /** Seals secrets kept at rest. */
+  secrets: SecretBox;
   config: ServerConfig;
   tokens: TokenService;
   /** Sign-in sessions: refresh token rotation, sign-out, the end of every session. */

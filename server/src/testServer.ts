@@ -1,5 +1,8 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import pg from 'pg';
 
 import { buildServer, type BuiltServer, type ServerDeps } from './app';
 import type { ServerConfig } from './config';
@@ -24,14 +27,109 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh backend on a free loopback port; :memory: database and fast tasks unless overridden. */
+/** Which engine the suite runs on: the server-postgres project sets VELKARI_TEST_ENGINE. */
+export const testEngine = process.env.VELKARI_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+function adminUrl(): string {
+  const url = process.env.VELKARI_TEST_POSTGRES_URL;
+  if (!url) throw new Error('VELKARI_TEST_POSTGRES_URL is not set: run the tests through scripts/postgres.mjs.');
+  return url;
+}
+
+function databaseUrl(name: string): string {
+  const url = new URL(adminUrl());
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: adminUrl() });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+// One template per version of the migrations, made once for the whole run; each test server
+// copies it, which is much faster than migrating a new database.
+function templateName(): string {
+  const dir = path.join(__dirname, 'store', 'migrations', 'postgres');
+  const hash = crypto.createHash('sha256');
+  for (const file of fs.readdirSync(dir).sort()) hash.update(file).update(fs.readFileSync(path.join(dir, file)));
+  return `velkari_template_${hash.digest('hex').slice(0, 12)}`;
+}
+
+async function ensureTemplate(): Promise<string> {
+  const name = templateName();
+  await admin(async (client) => {
+    await client.query('SELECT pg_advisory_lock(4242)');
+    try {
+      const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+      if (found.rowCount) return;
+      await client.query(`CREATE DATABASE ${name}`);
+      const { openStore } = await import('./store/database');
+      const store = await openStore({ dbPath: ':memory:', databaseUrl: databaseUrl(name), dbPool: 1 });
+      await store.close();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock(4242)');
+    }
+  });
+  return name;
+}
+
+/** A new PostgreSQL database with the current schema; drop() removes it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const template = await ensureTemplate();
+  const name = `velkari_test_${crypto.randomBytes(6).toString('hex')}`;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
+      break;
+    } catch (error) {
+      // Two copies of the template at the same moment: try again.
+      if (attempt >= 20 || !/being accessed by other users/.test(String(error))) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50 + attempt * 20));
+    }
+  }
+  return {
+    url: databaseUrl(name),
+    drop: () => admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+  };
+}
+
+/**
+ * A fresh backend on a free loopback port: a new in-memory SQLite database, or on the PostgreSQL
+ * suite a new PostgreSQL database (unless the test names a SQLite file or a database of its own),
+ * and fast tasks unless overridden.
+ */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   deps: ServerDeps = {},
 ): Promise<TestServer> {
-  const server = await buildServer(
+  const onPostgres =
+    testEngine === 'postgres' &&
+    overrides.databaseUrl === undefined &&
+    (overrides.dbPath === undefined || overrides.dbPath === ':memory:');
+  const database = onPostgres ? await freshPostgresDatabase() : null;
+  let server: BuiltServer;
+  try {
+    server = await startBuilt(overrides, deps, database?.url);
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
+  return serve(server, database?.drop);
+}
+
+function startBuilt(overrides: Partial<ServerConfig>, deps: ServerDeps, url: string | undefined) {
+  return buildServer(
     {
       dbPath: ':memory:',
+      databaseUrl: url ?? '',
+      dbPool: 4,
+      jobPollMs: 10,
       secret: crypto.randomBytes(32).toString('hex'),
       taskDelayMs: 20,
       seed: false,
@@ -45,6 +143,9 @@ export async function startTestServer(
     },
     deps,
   );
+}
+
+async function serve(server: BuiltServer, drop?: () => Promise<void>): Promise<TestServer> {
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}/api/`;
@@ -75,7 +176,10 @@ export async function startTestServer(
       }),
     raw: (method, path, body, headers = {}) =>
       send(method, path, body, { 'Content-Type': 'application/json', ...headers }),
-    close: () => server.app.close(),
+    close: async () => {
+      await server.app.close();
+      await drop?.();
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../store/database';
+import type Database from 'better-sqlite3';
 
 /**
  * Remembers the JSON answers of busy read routes, per user, origin and URL, until any row of the
@@ -36,7 +36,7 @@ declare module 'fastify' {
   }
 }
 
-export function answerCache(db: Db, limits: Partial<Limits> = {}): AnswerCache {
+export function answerCache(db: Database.Database, limits: Partial<Limits> = {}): AnswerCache {
   const { maxEntries, maxBytes, maxEntryBytes } = { ...DEFAULT_LIMITS, ...limits };
   const changes = db.prepare('SELECT total_changes()').pluck();
   // Map order is insertion order, so the first key is the oldest answer.

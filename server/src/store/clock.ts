@@ -1,56 +1,56 @@
+import { isoDate } from '../domain/days';
 import type { Db } from './database';
-import { isoDate } from './platforms';
 
 const DAY_MS = 24 * 3600 * 1000;
 
 /**
  * The one clock the rules read "today" from: the given time source plus an offset that only a
- * development server moves (POST /api/dev/clock/). The offset is kept in the database so a
- * restarted development server stays on the day it was moved to.
+ * development server moves (POST /api/dev/clock/). The offset lives in the database and is read on
+ * every use, so every process of the service is on the same day, also after a restart.
  */
 export class Clock {
-  private offsetMs = 0;
-
   constructor(
     private readonly db: Db,
     private readonly source: () => Date = () => new Date(),
     private readonly movable = true,
-  ) {
-    if (movable) {
-      const row = db.prepare('SELECT offset_ms FROM dev_clock WHERE id = 1').get() as
-        { offset_ms: number } | undefined;
-      this.offsetMs = row?.offset_ms ?? 0;
-    }
+  ) {}
+
+  private async offsetMs(): Promise<number> {
+    if (!this.movable) return 0;
+    const row = await this.db.selectFrom('dev_clock').select('offset_ms').where('id', '=', 1).executeTakeFirst();
+    return Number(row?.offset_ms ?? 0);
   }
 
-  now(): Date {
-    return new Date(this.source().getTime() + this.offsetMs);
+  async now(): Promise<Date> {
+    return new Date(this.source().getTime() + (await this.offsetMs()));
   }
 
-  iso(): string {
-    return this.now().toISOString();
+  async iso(): Promise<string> {
+    return (await this.now()).toISOString();
   }
 
   /** "YYYY-MM-DD" of today, in UTC. */
-  today(): string {
-    return isoDate(this.now());
+  async today(): Promise<string> {
+    return isoDate(await this.now());
   }
 
-  advanceDays(days: number): void {
-    this.setOffset(this.offsetMs + days * DAY_MS);
-  }
-
-  reset(): void {
-    this.setOffset(0);
-  }
-
-  private setOffset(offsetMs: number): void {
+  async advanceDays(days: number): Promise<void> {
     if (!this.movable) throw new Error('This clock follows real time.');
-    this.offsetMs = offsetMs;
-    this.db
-      .prepare(
-        'INSERT INTO dev_clock (id, offset_ms) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET offset_ms = excluded.offset_ms',
+    await this.db
+      .insertInto('dev_clock')
+      .values({ id: 1, offset_ms: days * DAY_MS })
+      .onConflict((oc) =>
+        oc.column('id').doUpdateSet((eb) => ({ offset_ms: eb('dev_clock.offset_ms', '+', days * DAY_MS) })),
       )
-      .run(offsetMs);
+      .execute();
+  }
+
+  async reset(): Promise<void> {
+    if (!this.movable) throw new Error('This clock follows real time.');
+    await this.db
+      .insertInto('dev_clock')
+      .values({ id: 1, offset_ms: 0 })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ offset_ms: 0 }))
+      .execute();
   }
 }

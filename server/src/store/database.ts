@@ -1,56 +1,162 @@
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 
-import { lockDatabase, type FileLock } from './lock';
+import { lockSqliteFile, type FileLock } from './lock';
+import { migrate } from './migrate';
+import type { Schema } from './schema';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
-const MIGRATIONS_DIR = path.join(__dirname, 'migrations', 'sqlite');
+/** The query builder over either engine; a transaction is one too. */
+export type Db = Kysely<Schema>;
+export type Tx = Transaction<Schema>;
 
-// The lock file each open database holds, released when it closes.
-const locks = new WeakMap<Db, FileLock>();
-
-/**
- * Opens the database and applies the migrations in db/migrations in file-name order.
- * Each area owns its own numbered .sql files; applied ones are recorded so a restart
- * keeps the data. A file is locked for this process first, and checked before anything is
- * changed: a damaged or read-only file stops the server with a message that says so.
- */
-export function openDatabase(file: string): Db {
-  const inMemory = file === ':memory:';
-  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
-  const lock = inMemory ? undefined : lockDatabase(file);
-  let db: Db | undefined;
-  try {
-    db = new Database(file);
-    db.pragma('busy_timeout = 5000');
-    checkReadable(db, file);
-    checkWritable(db, file);
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    immediateTransactions(db);
-    migrate(db);
-    if (lock) locks.set(db, lock);
-    return db;
-  } catch (error) {
-    db?.close();
-    lock?.release();
-    throw error;
-  }
+export interface StoreSettings {
+  /** SQLite file, or ":memory:"; used when no database URL is given. */
+  dbPath: string;
+  /** "postgres://user:pass@host:port/db"; empty for SQLite. */
+  databaseUrl: string;
+  /** Connections of the PostgreSQL pool. */
+  dbPool: number;
 }
 
-/** Closes the database and gives up its lock. */
-export function closeDatabase(db: Db): void {
-  db.close();
-  locks.get(db)?.release();
+export interface Store {
+  engine: Engine;
+  db: Db;
+  /** SQLite's own connection (its change counter versions the kept answers); null on PostgreSQL. */
+  sqlite: Database.Database | null;
+  /** Where the data lives, never with a password: "sqlite:<file>" or "postgres://host:port/db". */
+  label: string;
+  /**
+   * Runs fn in one transaction that no other process runs at the same time (an advisory lock on
+   * PostgreSQL; SQLite has one process). For work done once for the service, like the seed.
+   */
+  exclusive<T>(name: string, fn: (tx: Tx) => Promise<T>): Promise<T>;
+  canRead(): Promise<boolean>;
+  /** A real write that fails on a full disk or a read-only database. */
+  canWrite(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/** Opens the database the settings name, and brings its schema up to date (once, under a lock). */
+export async function openStore(settings: StoreSettings): Promise<Store> {
+  const store = settings.databaseUrl
+    ? await openPostgres(settings.databaseUrl, settings.dbPool)
+    : openSqlite(settings.dbPath);
+  try {
+    await migrate(store);
+    return store;
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function checkReadable(db: Db, file: string): void {
+/** The advisory lock number of a name. */
+function lockKey(name: string): number {
+  let hash = 0;
+  for (const c of `velkari:${name}`) hash = (Math.imul(hash, 31) + c.charCodeAt(0)) | 0;
+  return hash;
+}
+
+// --- SQLite -------------------------------------------------------------------------------------
+
+// Statements are prepared once per connection and SQL text; Kysely would prepare on every call.
+function preparedOnce(db: Database.Database) {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = db.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+function openSqlite(file: string): Store {
+  const inMemory = file === ':memory:';
+  let real = file;
+  if (!inMemory) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    // A symlink and its target are one database.
+    real = fs.existsSync(file) ? fs.realpathSync(file) : path.join(fs.realpathSync(path.dirname(file)), path.basename(file));
+  }
+  let raw: Database.Database | undefined;
+  let lock: FileLock | undefined;
+  try {
+    try {
+      raw = new Database(real);
+    } catch (error) {
+      throw new Error(`The database ${file} cannot be opened (${describe(error)}). Check the file and its folder.`);
+    }
+    if (!inMemory) lock = lockSqliteFile(raw, real);
+    raw.pragma('busy_timeout = 5000');
+    checkReadable(raw, file);
+    checkWritable(raw, file);
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+  } catch (error) {
+    raw?.close();
+    lock?.release();
+    throw error;
+  }
+  const connection = raw;
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(connection) }) });
+  const probeFile = inMemory ? null : `${real}.probe`;
+  let closed = false;
+  return {
+    engine: 'sqlite',
+    db,
+    sqlite: connection,
+    label: `sqlite:${file}`,
+    exclusive: (_name, fn) => db.transaction().execute(fn),
+    async canRead() {
+      try {
+        connection.prepare('SELECT COUNT(*) FROM kysely_migration').get();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async canWrite() {
+      if (!canWriteHeader(connection)) return false;
+      if (!probeFile) return true;
+      // A rolled-back header write needs no new space; a page written to the folder does.
+      try {
+        const fd = fs.openSync(probeFile, 'w');
+        try {
+          fs.writeSync(fd, Buffer.alloc(4096));
+          fs.fsyncSync(fd);
+        } finally {
+          fs.closeSync(fd);
+        }
+        fs.rmSync(probeFile, { force: true });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await db.destroy();
+      lock?.release();
+    },
+  };
+}
+
+function checkReadable(db: Database.Database, file: string): void {
   let problems: string[];
   try {
     problems = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
@@ -69,7 +175,7 @@ function checkReadable(db: Db, file: string): void {
  * Whether the database takes a write: the header's user version written unchanged and rolled back,
  * which changes no row (kept answers stay valid) but needs the write lock and a writable file.
  */
-export function canWrite(db: Db): boolean {
+function canWriteHeader(db: Database.Database): boolean {
   if (db.inTransaction) return true;
   try {
     const version = Number(db.pragma('user_version', { simple: true }));
@@ -85,8 +191,8 @@ export function canWrite(db: Db): boolean {
   }
 }
 
-function checkWritable(db: Db, file: string): void {
-  if (db.readonly || !canWrite(db)) {
+function checkWritable(db: Database.Database, file: string): void {
+  if (db.readonly || !canWriteHeader(db)) {
     throw new Error(
       `The database ${file} cannot be written (read-only file or folder, or a full disk). ` +
         'Give the server write access to it and to its folder.',
@@ -94,49 +200,111 @@ function checkWritable(db: Db, file: string): void {
   }
 }
 
-/** Whether the database answers a read. */
-export function canRead(db: Db): boolean {
+// --- PostgreSQL ---------------------------------------------------------------------------------
+
+// Counts and sums come back as int8 and numeric; every value of ours fits a JavaScript number.
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => (value === null ? null : Number(value));
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+} as unknown as pg.CustomTypesConfig;
+
+/** The address without its password, for messages and logs. */
+export function describeDatabaseUrl(url: string): string {
   try {
-    db.prepare('SELECT COUNT(*) FROM schema_migrations').get();
-    return true;
+    const parsed = new URL(url);
+    const database = decodeURIComponent(parsed.pathname.replace(/^\//, '')) || '(default)';
+    return `host ${parsed.hostname || 'localhost'}, port ${parsed.port || '5432'}, database ${database}`;
   } catch {
-    return false;
+    return 'an address that is not a valid URL';
   }
 }
 
-/**
- * Every transaction takes the write lock when it begins. A deferred one that reads and then writes
- * fails at once with "database is locked" when another connection wrote in between, where an
- * immediate one waits its turn (busy_timeout).
- */
-function immediateTransactions(db: Db): void {
-  const deferred = db.transaction.bind(db);
-  db.transaction = ((fn: (...args: never[]) => unknown) => {
-    const transaction = deferred(fn);
-    return Object.assign((...args: never[]) => transaction.immediate(...args), {
-      default: transaction.default,
-      deferred: transaction.deferred,
-      immediate: transaction.immediate,
-      exclusive: transaction.exclusive,
-    });
-  }) as Db['transaction'];
+async function openPostgres(url: string, poolSize: number): Promise<Store> {
+  const where = describeDatabaseUrl(url);
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error(`VELKARI_DATABASE_URL must start with postgres:// (${where}).`);
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: Math.max(1, poolSize),
+    types: pgTypes,
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30_000,
+  });
+  // A connection lost while idle (the server restarted) is dropped; the next query opens another.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost (${where}): ${error.message}`));
+  try {
+    const client = await pool.connect();
+    try {
+      const { rows } = await client.query<{ v: number }>('SHOW server_version_num');
+      const version = Number((rows[0] as unknown as { server_version_num: string }).server_version_num);
+      if (version < 150000) throw new Error(`PostgreSQL 15 or later is needed; this server is ${version}.`);
+    } finally {
+      client.release();
+    }
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    const reason = describe(error).replaceAll(url, '(the database URL)');
+    throw new Error(`Cannot use the PostgreSQL database at ${where}: ${reason}`);
+  }
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const parsed = new URL(url);
+  let closed = false;
+  return {
+    engine: 'postgres',
+    db,
+    sqlite: null,
+    label: `postgres://${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname}`,
+    exclusive: (name, fn) =>
+      db.transaction().execute(async (tx) => {
+        await sql`SELECT pg_advisory_xact_lock(${lockKey(name)})`.execute(tx);
+        return fn(tx);
+      }),
+    async canRead() {
+      try {
+        await sql`SELECT 1`.execute(db);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async canWrite() {
+      try {
+        const at = new Date().toISOString();
+        await db
+          .insertInto('health_probe')
+          .values({ id: 1, checked_at: at })
+          .onConflict((oc) => oc.column('id').doUpdateSet({ checked_at: at }))
+          .execute();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await db.destroy();
+    },
+  };
 }
 
-function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const files = fs
-    .readdirSync(MIGRATIONS_DIR)
-    .filter((f) => f.endsWith('.sql'))
-    .sort();
-  const appliedNames = db.prepare('SELECT name FROM schema_migrations').pluck();
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  // All of them under the write lock, with the list of applied ones read inside it.
-  db.transaction(() => {
-    const applied = new Set(appliedNames.all() as string[]);
-    for (const file of files) {
-      if (applied.has(file)) continue;
-      db.exec(fs.readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8'));
-      record.run(file, new Date().toISOString());
-    }
-  })();
+/** Whether an error means the database cannot be reached now (a 503, not a 500). */
+export function isUnavailable(error: unknown): boolean {
+  const e = error as { code?: string; message?: string } | null;
+  if (!e || typeof e !== 'object') return false;
+  const code = String(e.code ?? '');
+  // Connection refused or lost, PostgreSQL shutting down or starting, too many connections,
+  // SQLite busy past its wait or out of disk.
+  if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN'].includes(code)) return true;
+  if (/^(08|57P0|53)/.test(code)) return true;
+  if (['SQLITE_BUSY', 'SQLITE_FULL', 'SQLITE_IOERR', 'SQLITE_READONLY'].includes(code.split('_').slice(0, 2).join('_')))
+    return true;
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+    String(e.message ?? ''),
+  );
 }

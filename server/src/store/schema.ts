@@ -1,0 +1,312 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as both engines hold them. Times are ISO 8601 text (or milliseconds where a column
+ * says _ms or holds a token's seconds), flags are 0/1 integers: the same values on SQLite and
+ * PostgreSQL, so no query has to know which one answers.
+ */
+export interface Schema {
+  users: UsersTable;
+  user_devices: UserDevicesTable;
+  password_resets: PasswordResetsTable;
+  dev_outbox: DevOutboxTable;
+  session_families: SessionFamiliesTable;
+  refresh_tokens: RefreshTokensTable;
+  linked_platforms: LinkedPlatformsTable;
+  cancellation_rules: CancellationRulesTable;
+  tasks: TasksTable;
+  dev_clock: DevClockTable;
+  notifications: NotificationsTable;
+  platform_history: PlatformHistoryTable;
+  follows: FollowsTable;
+  shows: ShowsTable;
+  show_genres: ShowGenresTable;
+  streaming_links: StreamingLinksTable;
+  user_shows: UserShowsTable;
+  ratings: RatingsTable;
+  comments: CommentsTable;
+  watchlists: WatchlistsTable;
+  watchlist_shows: WatchlistShowsTable;
+  activities: ActivitiesTable;
+  recommendations: RecommendationsTable;
+  series_progress: SeriesProgressTable;
+  jobs: JobsTable;
+  limit_counters: LimitCountersTable;
+  health_probe: HealthProbeTable;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string | null;
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  picture: Generated<string>;
+  source: Generated<string>;
+  facebook_id: string | null;
+  apple_id: string | null;
+  terms_and_conditions_accepted: Generated<number>;
+  sharing_id: string;
+  session_version: Generated<number>;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+}
+
+export interface UserDevicesTable {
+  device_id: string;
+  user_id: number;
+  linked_at: Generated<string>;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: Generated<string>;
+}
+
+export interface DevOutboxTable {
+  id: Generated<number>;
+  to_email: string;
+  subject: string;
+  body: string;
+  link: Generated<string>;
+  created_at: Generated<string>;
+}
+
+export interface SessionFamiliesTable {
+  id: string;
+  user_id: number;
+  created_at: Generated<string>;
+  ended_at: string | null;
+  end_reason: string | null;
+}
+
+export interface RefreshTokensTable {
+  id: string;
+  family_id: string;
+  /** The token's own claims, in seconds. */
+  issued_at: number;
+  expires_at: number;
+  /** Milliseconds of the server clock. */
+  retired_at: number | null;
+  successor_id: string | null;
+}
+
+export interface LinkedPlatformsTable {
+  id: Generated<number>;
+  user_id: number;
+  platform: string;
+  email: Generated<string>;
+  is_linked: Generated<number>;
+  is_subscription_cancelled: Generated<number>;
+  service_cost: string | null;
+  plan_type: string | null;
+  next_billing_date: string | null;
+  last_activity: string | null;
+  cancelled_on: string | null;
+  linked_at: string | null;
+  data_collected_at: string | null;
+  updated_at: Generated<string>;
+}
+
+export interface CancellationRulesTable {
+  id: Generated<number>;
+  user_id: number;
+  platform: string;
+  type: 'INFORM_ONLY' | 'TIME_BASED' | 'INACTIVITY' | 'WATCHLIST';
+  days_threshold: number;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+  informed_from: string | null;
+  announced_key: string | null;
+  announced_for: string | null;
+  refused_for: string | null;
+  cancel_started_at: string | null;
+}
+
+export interface TasksTable {
+  id: string;
+  user_id: number;
+  name: string;
+  platform: string;
+  email: Generated<string>;
+  link_stamp: string | null;
+  status: Generated<string>;
+  fetch_task_id: Generated<string>;
+  error_message: Generated<string>;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+  finished_at: string | null;
+  /** What the task needs of the provider credentials, sealed (security/secretBox); NULL once used. */
+  secret: string | null;
+}
+
+export interface DevClockTable {
+  id: number;
+  offset_ms: number;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  platform: string;
+  kind: string;
+  title: string;
+  text: string;
+  created_at: string;
+  read_at: string | null;
+  push_key: string;
+  push_pending: Generated<number>;
+  push_attempts: Generated<number>;
+  push_after: string | null;
+}
+
+export interface PlatformHistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  platform: string;
+  kind: string;
+  text: string;
+  day: string;
+  created_at: string;
+}
+
+export interface FollowsTable {
+  follower_id: number;
+  followed_id: number;
+  created_at: Generated<string>;
+}
+
+export interface ShowsTable {
+  id: Generated<number>;
+  type: 'MOVIE' | 'TV_SERIES' | 'EPISODE';
+  title: string;
+  year: Generated<string>;
+  imdb_id: string;
+  storyline: Generated<string>;
+  genres: Generated<string>;
+  poster_url: Generated<string>;
+  thumbnail_url: Generated<string>;
+  series_id: number | null;
+  episode_season: number | null;
+  episode_number: number | null;
+  episode_name: string | null;
+  popularity: Generated<number>;
+  pick_rank: number | null;
+  rating_sum: Generated<number>;
+  rating_count: Generated<number>;
+  comments_count: Generated<number>;
+  episode_count: Generated<number>;
+}
+
+export interface ShowGenresTable {
+  show_id: number;
+  genre: string;
+}
+
+export interface StreamingLinksTable {
+  show_id: number;
+  platform: string;
+  service_name: string;
+  link: string;
+  web_link: string;
+}
+
+export interface UserShowsTable {
+  user_id: number;
+  show_id: number;
+  status: 'WANT_TO_WATCH' | 'WATCHED';
+  watched_at: string | null;
+  updated_at: string;
+}
+
+export interface RatingsTable {
+  user_id: number;
+  show_id: number;
+  rate: number;
+  updated_at: string;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  show_id: number;
+  user_id: number;
+  text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WatchlistsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'WANT_TO_WATCH' | 'WATCHED' | 'CUSTOM';
+  name: string;
+  is_public: Generated<number>;
+  created_at: Generated<string>;
+}
+
+export interface WatchlistShowsTable {
+  watchlist_id: number;
+  show_id: number;
+  added_at: string;
+}
+
+export interface ActivitiesTable {
+  id: Generated<number>;
+  user_id: number;
+  show_id: number;
+  kind: 'ADDED' | 'WATCHED';
+  platform: Generated<string>;
+  created_at: string;
+}
+
+export interface RecommendationsTable {
+  id: Generated<number>;
+  user_id: number;
+  show_id: number;
+  score: number;
+  rejected: Generated<number>;
+  created_at: string;
+}
+
+export interface SeriesProgressTable {
+  user_id: number;
+  series_id: number;
+  watched: Generated<number>;
+}
+
+/** Background work, claimed by one process at a time (jobs/queue.ts). Times in milliseconds. */
+export interface JobsTable {
+  id: Generated<number>;
+  kind: string;
+  /** A job with a key is added once: the key names the work, e.g. one sweep per hour. */
+  key: string | null;
+  /** JSON. */
+  payload: Generated<string>;
+  run_at: number;
+  attempts: Generated<number>;
+  max_attempts: Generated<number>;
+  locked_by: string | null;
+  locked_until: number | null;
+  finished_at: number | null;
+  failed: Generated<number>;
+  last_error: Generated<string>;
+  created_at: number;
+}
+
+/** Attempt counters of the sign-in, reset and registration limits, shared by every process. */
+export interface LimitCountersTable {
+  key: string;
+  count: number;
+  /** When the window ends, in milliseconds. */
+  reset_at: number;
+}
+
+/** One row the health check writes, so a full disk or a read-only database shows. */
+export interface HealthProbeTable {
+  id: number;
+  checked_at: string;
+}

@@ -1,0 +1,1 @@
+process.env.VELKARI_TEST_ENGINE = 'postgres';
