@@ -3,6 +3,8 @@ module.exports = {
   testEnvironment: 'node',
   rootDir: __dirname,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+  // Tests of several processes on one database need PostgreSQL (jest.postgres.config.js).
+  testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
   transform: { '^.+\\.[jt]s$': ['babel-jest', { configFile: require.resolve('./babel.config.js') }] },
   // jose and cookie (through Fastify's inject) ship only ES modules; Jest runs CommonJS, so they
   // are compiled like our own code.

@@ -5,4 +5,5 @@ module.exports = {
   ...base,
   displayName: 'server-postgres',
   setupFiles: ['<rootDir>/test/onPostgres.js'],
+  testPathIgnorePatterns: ['/node_modules/'],
 };

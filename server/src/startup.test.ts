@@ -7,7 +7,6 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import { loadConfig } from './config';
-import { openDatabase } from './store/database';
 import { startTestServer } from './testServer';
 
 let dir = '';
@@ -41,11 +40,14 @@ describe('production settings', () => {
     try {
       const demo = { email: t.server.ctx.config.demoEmail, password: t.server.ctx.config.demoPassword };
       expect((await t.call('POST', 'accounts/login/', demo)).status).toBe(400);
-      expect(
-        t.server.ctx.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(demo.email),
-      ).toBe(0);
+      const { db } = t.server.ctx;
+      const count = (table: 'users' | 'shows') =>
+        db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where((eb) =>
+          table === 'users' ? eb('email', '=', demo.email) : eb.lit(true),
+        );
+      expect((await count('users').executeTakeFirstOrThrow()).n).toBe(0);
       // The rest of the seed is there.
-      expect(t.server.ctx.db.prepare('SELECT COUNT(*) FROM shows').pluck().get()).toBeGreaterThan(0);
+      expect((await count('shows').executeTakeFirstOrThrow()).n).toBeGreaterThan(0);
     } finally {
       await t.close();
     }
@@ -129,26 +131,84 @@ describe('one server per database file', () => {
     await t.close();
   });
 
-  it('runs every transaction with the write lock taken at its start', () => {
+  it('takes the file after a server on another host (a restarted container) left its note', async () => {
     const dbPath = newFile();
-    const db = openDatabase(dbPath);
+    fs.writeFileSync(`${dbPath}.lock`, JSON.stringify({ pid: 1, host: 'container-before-restart' }));
+    const t = await startTestServer({ dbPath });
+    expect((await t.call('GET', 'health/')).status).toBe(200);
+    await t.close();
+  });
+
+  it('is free again once a server is killed, however it ended', async () => {
+    const dbPath = newFile();
+    const server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+      env: { ...process.env, VELKARI_DB: dbPath, PORT: '0', VELKARI_SEED: '0', VELKARI_REQUEST_LOG: '0' },
+    });
+    await new Promise<void>((resolve, reject) => {
+      let output = '';
+      server.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('listening on')) resolve();
+      });
+      server.on('exit', (code) => reject(new Error(`the server ended (${code}): ${output}`)));
+    });
+    await expect(startTestServer({ dbPath })).rejects.toThrow(/Another Velkari server \(process \d+\)/);
+    const ended = new Promise((resolve) => server.on('exit', resolve));
+    server.kill('SIGKILL');
+    await ended;
+    const t = await startTestServer({ dbPath });
+    expect((await t.call('GET', 'health/')).status).toBe(200);
+    await t.close();
+  });
+
+  it('refuses a second server that reaches the same file through a symlink', async () => {
+    const dbPath = newFile();
+    const link = `${dbPath}-link.sqlite`;
+    const first = await startTestServer({ dbPath });
+    try {
+      fs.symlinkSync(dbPath, link);
+      await expect(startTestServer({ dbPath: link })).rejects.toThrow(/is using the database/);
+    } finally {
+      await first.close();
+    }
+  });
+
+  it('lets no other connection read or write the file while a server holds it', async () => {
+    const dbPath = newFile();
+    const t = await startTestServer({ dbPath });
     const other = new Database(dbPath);
     other.pragma('busy_timeout = 0');
     try {
-      let writeFromOutside: unknown = null;
-      db.transaction(() => {
-        db.prepare('SELECT COUNT(*) FROM users').get();
-        // A deferred transaction that has only read would let this write through.
-        try {
-          other.exec("INSERT INTO schema_migrations (name, applied_at) VALUES ('x', 'now')");
-        } catch (error) {
-          writeFromOutside = (error as { code?: string }).code;
-        }
-      })();
-      expect(writeFromOutside).toBe('SQLITE_BUSY');
+      expect(() => other.prepare('SELECT COUNT(*) FROM users').get()).toThrow(/locked|busy/i);
     } finally {
       other.close();
-      db.close();
+      await t.close();
+    }
+  });
+});
+
+describe('a database made before the query builder', () => {
+  it('opens with its data, and gains the new tables', async () => {
+    const dbPath = newFile();
+    // What the server of before did: each baseline file in order, recorded in schema_migrations.
+    const folder = path.join(__dirname, 'store', 'migrations', 'baseline-sqlite');
+    const old = new Database(dbPath);
+    old.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    for (const file of fs.readdirSync(folder).sort()) {
+      old.exec(fs.readFileSync(path.join(folder, file), 'utf8'));
+      old.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, 'before');
+    }
+    old.prepare("INSERT INTO users (email, sharing_id, first_name) VALUES ('kept@example.com', 'k1', 'Kept')").run();
+    old.close();
+
+    const t = await startTestServer({ dbPath });
+    try {
+      const { db } = t.server.ctx;
+      const kept = await db.selectFrom('users').select('first_name').where('email', '=', 'KEPT@example.com').execute();
+      expect(kept).toEqual([{ first_name: 'Kept' }]);
+      expect(await db.selectFrom('jobs').select('id').execute()).toEqual(expect.any(Array));
+    } finally {
+      await t.close();
     }
   });
 });

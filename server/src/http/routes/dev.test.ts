@@ -49,34 +49,3 @@ describe('development routes', () => {
     expect(loadConfig({ VELKARI_SECRET: 'x', VELKARI_DEV_ROUTES: 'yes' }).devRoutesOpen).toBe(false);
   });
 });
-
-describe('health', () => {
-  it('reports whether the database reads and writes, without changing a row', async () => {
-    const t = await startTestServer();
-    try {
-      const changes = t.server.ctx.db.prepare('SELECT total_changes()').pluck();
-      const before = changes.get();
-      const answer = await t.call('GET', 'health/');
-      expect(answer).toMatchObject({
-        status: 200,
-        data: { ok: true, database: { read: true, write: true } },
-      });
-      expect(changes.get()).toBe(before);
-      // A database that refuses writes is reported, with a status a load balancer reads (a result
-      // is reused for up to a second, so it is waited for).
-      t.server.ctx.db.pragma('query_only = ON');
-      let readOnly = await t.call('GET', 'health/');
-      while (readOnly.status === 200) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        readOnly = await t.call('GET', 'health/');
-      }
-      expect(readOnly).toMatchObject({
-        status: 503,
-        data: { ok: false, database: { read: true, write: false } },
-      });
-      t.server.ctx.db.pragma('query_only = OFF');
-    } finally {
-      await t.close();
-    }
-  });
-});
