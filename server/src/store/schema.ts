@@ -213,6 +213,8 @@ export interface StreamingLinksTable {
   service_name: string;
   link: string;
   web_link: string;
+  /** The order the show's providers were added in. */
+  position: Generated<number>;
 }
 
 export interface UserShowsTable {

@@ -1,7 +1,6 @@
 import type { Db } from './database';
 import { linkedPlatforms } from './linkedPlatforms';
 import { PROVIDERS, providerByPlatform, providerLinks } from '../domain/providers';
-import { sql } from './sql';
 import { absoluteUrl, showSharingUrl } from '../domain/urls';
 
 export const WATCH_STATUSES = ['WANT_TO_WATCH', 'WATCHED', 'NOT_WATCHED'] as const;
@@ -81,18 +80,6 @@ interface UseRow {
   episodes_watched: number | null;
 }
 
-/** A UseRow as the driver yields it in raw mode, in the order of USE_SELECT's columns. */
-type UseTuple = [
-  number,
-  number,
-  number,
-  number,
-  number,
-  UseRow['user_rate'],
-  UseRow['status'],
-  UseRow['episodes_watched'],
-];
-
 export interface LoadedShow {
   show: ShowRecord;
   status: WatchStatus;
@@ -103,27 +90,60 @@ export interface LoadedShow {
 // are read from the database once per show; lists then fetch only counters and the viewer's state.
 const catalogues = new WeakMap<Db, Map<number, CatalogueShow>>();
 
-export function catalogueShows(db: Db, ids: number[]): Map<number, CatalogueShow> {
+/** Ids in groups small enough for one statement's parameters on either engine. */
+export function chunks<T>(items: T[], size = 5000): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < items.length; i += size) groups.push(items.slice(i, i + size));
+  return groups;
+}
+
+export async function catalogueShows(db: Db, ids: number[]): Promise<Map<number, CatalogueShow>> {
   let cache = catalogues.get(db);
   if (!cache) {
     cache = new Map();
     catalogues.set(db, cache);
   }
-  const missing = ids.filter((id) => !cache.has(id));
-  if (missing.length === 0) return cache;
-  const rows = sql(
-    db,
-    `SELECT id, type, title, year, imdb_id, storyline, genres, poster_url, thumbnail_url,
-       series_id, episode_season, episode_number, episode_name
-     FROM shows WHERE id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(missing)) as Omit<CatalogueShow, 'links'>[];
+  const known = cache;
+  const missing = [...new Set(ids.filter((id) => !known.has(id)))];
+  if (missing.length === 0) return known;
+  const rows: Omit<CatalogueShow, 'links'>[] = [];
+  for (const group of chunks(missing)) {
+    rows.push(
+      ...(await db
+        .selectFrom('shows')
+        .select([
+          'id',
+          'type',
+          'title',
+          'year',
+          'imdb_id',
+          'storyline',
+          'genres',
+          'poster_url',
+          'thumbnail_url',
+          'series_id',
+          'episode_season',
+          'episode_number',
+          'episode_name',
+        ])
+        .where('id', 'in', group)
+        .execute()),
+    );
+  }
   // Episodes are offered wherever their series is, each at its own address.
   const sources = [...new Set(rows.map((r) => r.series_id ?? r.id))];
-  const links = sql(
-    db,
-    `SELECT show_id, platform, service_name, link, web_link FROM streaming_links
-     WHERE show_id IN (SELECT value FROM json_each(?)) ORDER BY show_id, rowid`,
-  ).all(JSON.stringify(sources)) as (Omit<StreamingLink, 'service_linked'> & { show_id: number })[];
+  const links: (Omit<StreamingLink, 'service_linked'> & { show_id: number })[] = [];
+  for (const group of chunks(sources)) {
+    links.push(
+      ...(await db
+        .selectFrom('streaming_links')
+        .select(['show_id', 'platform', 'service_name', 'link', 'web_link'])
+        .where('show_id', 'in', group)
+        .orderBy('show_id')
+        .orderBy('position')
+        .execute()),
+    );
+  }
   const bySource = new Map<number, typeof links>();
   for (const link of links) {
     const list = bySource.get(link.show_id) ?? [];
@@ -141,9 +161,9 @@ export function catalogueShows(db: Db, ids: number[]): Map<number, CatalogueShow
         web_link: addresses.web_link,
       };
     });
-    cache.set(row.id, { ...row, links: own });
+    known.set(row.id, { ...row, links: own });
   }
-  return cache;
+  return known;
 }
 
 /** A title as the search compares it. */
@@ -159,14 +179,20 @@ const searchIndexes = new WeakMap<Db, { top: number; titles: SearchTitle[] }>();
 
 const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (c) => c.toLowerCase());
 
-function searchTitles(db: Db): SearchTitle[] {
-  const { top } = sql(db, 'SELECT COALESCE(MAX(id), 0) AS top FROM shows').get() as { top: number };
+async function searchTitles(db: Db): Promise<SearchTitle[]> {
+  const { top } = await db
+    .selectFrom('shows')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('top'))
+    .executeTakeFirstOrThrow();
   const known = searchIndexes.get(db);
   if (known && known.top === top) return known.titles;
-  const rows = sql(
-    db,
-    `SELECT id, title FROM shows WHERE type IN ('MOVIE', 'TV_SERIES') ORDER BY popularity DESC, id`,
-  ).all() as { id: number; title: string }[];
+  const rows = await db
+    .selectFrom('shows')
+    .select(['id', 'title'])
+    .where('type', 'in', ['MOVIE', 'TV_SERIES'])
+    .orderBy('popularity', 'desc')
+    .orderBy('id')
+    .execute();
   const titles = rows.map((r) => ({ id: r.id, folded: foldAscii(r.title) }));
   searchIndexes.set(db, { top, titles });
   return titles;
@@ -176,11 +202,11 @@ function searchTitles(db: Db): SearchTitle[] {
  * Films and series whose title contains the text (ASCII letters in any case): those that start
  * with it first, then the more popular ones.
  */
-export function searchShowIds(db: Db, text: string, limit: number): number[] {
+export async function searchShowIds(db: Db, text: string, limit: number): Promise<number[]> {
   const needle = foldAscii(text);
   const prefixed: number[] = [];
   const others: number[] = [];
-  for (const title of searchTitles(db)) {
+  for (const title of await searchTitles(db)) {
     const at = title.folded.indexOf(needle);
     if (at === 0) {
       prefixed.push(title.id);
@@ -190,13 +216,33 @@ export function searchShowIds(db: Db, text: string, limit: number): number[] {
   return prefixed.concat(others).slice(0, limit);
 }
 
-const USE_SELECT = `
-  SELECT s.id, s.rating_sum, s.rating_count, s.comments_count, s.episode_count,
-    (SELECT r.rate FROM ratings r WHERE r.user_id = @viewer AND r.show_id = s.id) AS user_rate,
-    us.status AS status,
-    (SELECT sp.watched FROM series_progress sp WHERE sp.user_id = @viewer AND sp.series_id = s.id) AS episodes_watched
-  FROM shows s LEFT JOIN user_shows us ON us.user_id = @viewer AND us.show_id = s.id
-  WHERE s.id IN (SELECT value FROM json_each(@ids))`;
+/** Counters and the viewer's own state of the shows, by id. */
+async function useRows(db: Db, ids: number[], viewerId: number): Promise<Map<number, UseRow>> {
+  const byId = new Map<number, UseRow>();
+  for (const group of chunks([...new Set(ids)])) {
+    const rows = await db
+      .selectFrom('shows as s')
+      .leftJoin('user_shows as us', (join) => join.on('us.user_id', '=', viewerId).onRef('us.show_id', '=', 's.id'))
+      .leftJoin('ratings as r', (join) => join.on('r.user_id', '=', viewerId).onRef('r.show_id', '=', 's.id'))
+      .leftJoin('series_progress as sp', (join) =>
+        join.on('sp.user_id', '=', viewerId).onRef('sp.series_id', '=', 's.id'),
+      )
+      .select([
+        's.id',
+        's.rating_sum',
+        's.rating_count',
+        's.comments_count',
+        's.episode_count',
+        'r.rate as user_rate',
+        'us.status as status',
+        'sp.watched as episodes_watched',
+      ])
+      .where('s.id', 'in', group)
+      .execute();
+    for (const row of rows) byId.set(row.id, row);
+  }
+  return byId;
+}
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -241,36 +287,13 @@ function toRecord(show: CatalogueShow, use: UseRow, viewer: Viewer, linked: Set<
 }
 
 /** Loads shows by id as the viewer sees them, in the order of `ids`; unknown ids are skipped. */
-export function loadShows(db: Db, ids: number[], viewer: Viewer): LoadedShow[] {
+export async function loadShows(db: Db, ids: number[], viewer: Viewer): Promise<LoadedShow[]> {
   if (ids.length === 0) return [];
-  // Rows come as arrays: building a keyed object per row in the driver costs more than the query.
-  const rows = sql(db, USE_SELECT)
-    .raw()
-    .all({ viewer: viewer.userId, ids: JSON.stringify(ids) }) as UseTuple[];
-  const useById = new Map<number, UseRow>();
-  for (const [
-    id,
-    rating_sum,
-    rating_count,
-    comments_count,
-    episode_count,
-    user_rate,
-    status,
-    watched,
-  ] of rows) {
-    useById.set(id, {
-      id,
-      rating_sum,
-      rating_count,
-      comments_count,
-      episode_count,
-      user_rate,
-      status,
-      episodes_watched: watched,
-    });
-  }
-  const catalogue = catalogueShows(db, ids);
-  const linked = linkedPlatforms(db, viewer.userId);
+  const [useById, catalogue, linked] = await Promise.all([
+    useRows(db, ids, viewer.userId),
+    catalogueShows(db, ids),
+    linkedPlatforms(db, viewer.userId),
+  ]);
   const loaded: LoadedShow[] = [];
   for (const id of ids) {
     const use = useById.get(id);
@@ -285,8 +308,8 @@ export function loadShows(db: Db, ids: number[], viewer: Viewer): LoadedShow[] {
   return loaded;
 }
 
-export function loadShow(db: Db, id: number, viewer: Viewer): LoadedShow | undefined {
-  return loadShows(db, [id], viewer)[0];
+export async function loadShow(db: Db, id: number, viewer: Viewer): Promise<LoadedShow | undefined> {
+  return (await loadShows(db, [id], viewer))[0];
 }
 
 export function entryOf(loaded: LoadedShow, isOwner: boolean, id = loaded.show.id): ShowEntry {
@@ -294,8 +317,8 @@ export function entryOf(loaded: LoadedShow, isOwner: boolean, id = loaded.show.i
 }
 
 /** Entries for shows listed by id, keeping that order. */
-export function showEntries(db: Db, ids: number[], viewer: Viewer, isOwner = true): ShowEntry[] {
-  return loadShows(db, ids, viewer).map((loaded) => entryOf(loaded, isOwner));
+export async function showEntries(db: Db, ids: number[], viewer: Viewer, isOwner = true): Promise<ShowEntry[]> {
+  return (await loadShows(db, ids, viewer)).map((loaded) => entryOf(loaded, isOwner));
 }
 
 const text = { type: 'string' } as const;
@@ -362,12 +385,16 @@ export const showDetailsSchema = {
   },
 } as const;
 
-export function episodeIds(db: Db, seriesId: number): number[] {
-  return (
-    sql(db, 'SELECT id FROM shows WHERE series_id = ? ORDER BY episode_season, episode_number, id').all(
-      seriesId,
-    ) as { id: number }[]
-  ).map((r) => r.id);
+export async function episodeIds(db: Db, seriesId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('shows')
+    .select('id')
+    .where('series_id', '=', seriesId)
+    .orderBy('episode_season')
+    .orderBy('episode_number')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
 }
 
 export interface ShowDetails {
@@ -377,25 +404,27 @@ export interface ShowDetails {
   episodes: ShowEntry[];
 }
 
-export function showDetails(db: Db, id: number, viewer: Viewer): ShowDetails | undefined {
+export async function showDetails(db: Db, id: number, viewer: Viewer): Promise<ShowDetails | undefined> {
   // The show and its episodes in one pass; only a series lists episodes.
-  const [loaded, ...rest] = loadShows(db, [id, ...episodeIds(db, id)], viewer);
+  const [loaded, ...rest] = await loadShows(db, [id, ...(await episodeIds(db, id))], viewer);
   if (!loaded || loaded.show.id !== id) return undefined;
   const episodes = loaded.show.type === 'TV_SERIES' ? rest.map((e) => entryOf(e, true)) : [];
   return { show: loaded.show, status: loaded.status, progress: loaded.progress, episodes };
 }
 
-export function showIdByImdb(db: Db, imdbId: string): number | undefined {
-  const row = sql(db, 'SELECT id FROM shows WHERE imdb_id = ?').get(imdbId) as { id: number } | undefined;
+export async function showIdByImdb(db: Db, imdbId: string): Promise<number | undefined> {
+  const row = await db.selectFrom('shows').select('id').where('imdb_id', '=', imdbId).executeTakeFirst();
   return row?.id;
 }
 
-export function providersOf(db: Db, showId: number): string[] {
-  return (
-    sql(db, 'SELECT platform FROM streaming_links WHERE show_id = ? ORDER BY rowid').all(showId) as {
-      platform: string;
-    }[]
-  ).map((r) => r.platform);
+export async function providersOf(db: Db, showId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('streaming_links')
+    .select('platform')
+    .where('show_id', '=', showId)
+    .orderBy('position')
+    .execute();
+  return rows.map((r) => r.platform);
 }
 
 export const PROVIDER_NAMES = new Map(PROVIDERS.map((p) => [p.platform, p.name]));
