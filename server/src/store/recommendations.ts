@@ -1,6 +1,6 @@
 import type { Db } from './database';
-import { entryOf, loadShows, type ShowEntry, type Viewer } from './shows';
-import { nowIso, sql } from './sql';
+import { entryOf, isRowId, loadShows, type ShowEntry, type Viewer } from './shows';
+import { nowIso } from './sql';
 
 /** How many titles the user is offered at a time. */
 export const RECOMMENDATION_COUNT = 12;
@@ -14,63 +14,127 @@ interface ActiveRow {
 }
 
 // Titles the user has already put on a list drop out; rejected ones never come back.
-function active(db: Db, userId: number): ActiveRow[] {
-  return sql(
-    db,
-    `SELECT r.id, r.show_id FROM recommendations r
-     WHERE r.user_id = ? AND r.rejected = 0
-       AND NOT EXISTS (SELECT 1 FROM user_shows us WHERE us.user_id = r.user_id AND us.show_id = r.show_id)
-     ORDER BY r.score DESC, r.id`,
-  ).all(userId) as ActiveRow[];
+function active(db: Db, userId: number): Promise<ActiveRow[]> {
+  return db
+    .selectFrom('recommendations as r')
+    .select(['r.id', 'r.show_id'])
+    .where('r.user_id', '=', userId)
+    .where('r.rejected', '=', 0)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('user_shows as us')
+            .select('us.show_id')
+            .whereRef('us.user_id', '=', 'r.user_id')
+            .whereRef('us.show_id', '=', 'r.show_id'),
+        ),
+      ),
+    )
+    .orderBy('r.score', 'desc')
+    .orderBy('r.id')
+    .execute();
 }
 
 /**
  * New picks: popular films and series, lifted by the genres of what the user watched, wants to
  * watch or rated 4 or more. A new user therefore gets the most popular titles.
  */
-function topUp(db: Db, userId: number, missing: number): void {
-  const picks = sql(
-    db,
-    `WITH liked AS (
-       SELECT g.genre, COUNT(*) AS weight FROM (
-         SELECT show_id FROM user_shows WHERE user_id = @user
-         UNION SELECT show_id FROM ratings WHERE user_id = @user AND rate >= 4
-       ) t JOIN show_genres g ON g.show_id = t.show_id
-       GROUP BY g.genre
-     )
-     SELECT s.id, s.popularity + @weight * COALESCE(
-       (SELECT SUM(l.weight) FROM show_genres g JOIN liked l ON l.genre = g.genre WHERE g.show_id = s.id), 0
-     ) AS score
-     FROM shows s
-     WHERE s.type IN ('MOVIE', 'TV_SERIES')
-       AND NOT EXISTS (SELECT 1 FROM recommendations r WHERE r.user_id = @user AND r.show_id = s.id)
-       AND NOT EXISTS (SELECT 1 FROM user_shows us WHERE us.user_id = @user AND us.show_id = s.id)
-     ORDER BY score DESC, s.id
-     LIMIT @missing`,
-  ).all({ user: userId, weight: GENRE_WEIGHT, missing }) as { id: number; score: number }[];
-  const insert = sql(
-    db,
-    'INSERT INTO recommendations (user_id, show_id, score, created_at) VALUES (?, ?, ?, ?)',
-  );
+async function topUp(db: Db, userId: number, missing: number): Promise<void> {
+  const picks = await db
+    .with('liked', (w) =>
+      w
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('user_shows')
+            .select('show_id')
+            .where('user_id', '=', userId)
+            .union(
+              eb.selectFrom('ratings').select('show_id').where('user_id', '=', userId).where('rate', '>=', 4),
+            )
+            .as('t'),
+        )
+        .innerJoin('show_genres as g', 'g.show_id', 't.show_id')
+        .select((eb) => ['g.genre', eb.fn.countAll<number>().as('weight')])
+        .groupBy('g.genre'),
+    )
+    .selectFrom('shows as s')
+    .select((eb) => [
+      's.id',
+      eb(
+        's.popularity',
+        '+',
+        eb(
+          eb.val(GENRE_WEIGHT),
+          '*',
+          eb.fn.coalesce(
+            eb
+              .selectFrom('show_genres as g')
+              .innerJoin('liked as l', 'l.genre', 'g.genre')
+              .select((inner) => inner.fn.sum<number>('l.weight').as('w'))
+              .whereRef('g.show_id', '=', 's.id'),
+            eb.lit(0),
+          ),
+        ),
+      ).as('score'),
+    ])
+    .where('s.type', 'in', ['MOVIE', 'TV_SERIES'])
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('recommendations as r')
+            .select('r.id')
+            .where('r.user_id', '=', userId)
+            .whereRef('r.show_id', '=', 's.id'),
+        ),
+      ),
+    )
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('user_shows as us')
+            .select('us.show_id')
+            .where('us.user_id', '=', userId)
+            .whereRef('us.show_id', '=', 's.id'),
+        ),
+      ),
+    )
+    .orderBy('score', 'desc')
+    .orderBy('s.id')
+    .limit(missing)
+    .execute();
+  if (picks.length === 0) return;
   const now = nowIso();
-  for (const pick of picks) insert.run(userId, pick.id, pick.score, now);
+  await db
+    .insertInto('recommendations')
+    .values(
+      picks.map((pick) => ({
+        user_id: userId,
+        show_id: pick.id,
+        score: Number(pick.score),
+        created_at: now,
+      })),
+    )
+    // Another request of the same user may have topped up at the same time.
+    .onConflict((oc) => oc.columns(['user_id', 'show_id']).doNothing())
+    .execute();
 }
 
 /** The user's current recommendations, topped up to RECOMMENDATION_COUNT when titles are left. */
-export function recommendations(db: Db, viewer: Viewer): ShowEntry[] {
-  const rows = db.transaction(() => {
-    let rows = active(db, viewer.userId);
-    if (rows.length < RECOMMENDATION_COUNT) {
-      topUp(db, viewer.userId, RECOMMENDATION_COUNT - rows.length);
-      rows = active(db, viewer.userId);
-    }
-    return rows;
-  })();
+export async function recommendations(db: Db, viewer: Viewer): Promise<ShowEntry[]> {
+  let rows = await active(db, viewer.userId);
+  if (rows.length < RECOMMENDATION_COUNT) {
+    rows = await db.transaction().execute(async (tx) => {
+      await topUp(tx, viewer.userId, RECOMMENDATION_COUNT - rows.length);
+      return active(tx, viewer.userId);
+    });
+  }
   const loaded = new Map(
-    loadShows(
-      db,
-      rows.map((r) => r.show_id),
-      viewer,
+    (
+      await loadShows(
+        db,
+        rows.map((r) => r.show_id),
+        viewer,
+      )
     ).map((l) => [l.show.id, l]),
   );
   return rows.flatMap((r) => {
@@ -80,10 +144,14 @@ export function recommendations(db: Db, viewer: Viewer): ShowEntry[] {
 }
 
 /** Marks one of the user's recommendations rejected; false when the user has no such one. */
-export function reject(db: Db, userId: number, id: number): boolean {
-  const result = sql(
-    db,
-    'UPDATE recommendations SET rejected = 1 WHERE id = ? AND user_id = ? AND rejected = 0',
-  ).run(id, userId);
-  return result.changes > 0;
+export async function reject(db: Db, userId: number, id: number): Promise<boolean> {
+  if (!isRowId(id)) return false;
+  const result = await db
+    .updateTable('recommendations')
+    .set({ rejected: 1 })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('rejected', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

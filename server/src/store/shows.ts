@@ -71,6 +71,7 @@ export interface CatalogueShow extends ShowTexts {
 /** What changes with use, and what belongs to the viewer. */
 interface UseRow {
   id: number;
+  type: ShowType;
   rating_sum: number;
   rating_count: number;
   comments_count: number;
@@ -90,6 +91,12 @@ export interface LoadedShow {
 // are read from the database once per show; lists then fetch only counters and the viewer's state.
 const catalogues = new WeakMap<Db, Map<number, CatalogueShow>>();
 
+/**
+ * Whether a number can be a row id on both engines (PostgreSQL's integer stops at 2^31 - 1 and
+ * refuses a larger value outright): anything else names no row.
+ */
+export const isRowId = (id: number) => Number.isInteger(id) && id >= 1 && id <= 2_147_483_647;
+
 /** Ids in groups small enough for one statement's parameters on either engine. */
 export function chunks<T>(items: T[], size = 5000): T[][] {
   const groups: T[][] = [];
@@ -104,7 +111,7 @@ export async function catalogueShows(db: Db, ids: number[]): Promise<Map<number,
     catalogues.set(db, cache);
   }
   const known = cache;
-  const missing = [...new Set(ids.filter((id) => !known.has(id)))];
+  const missing = [...new Set(ids.filter((id) => !known.has(id) && isRowId(id)))];
   if (missing.length === 0) return known;
   const rows: Omit<CatalogueShow, 'links'>[] = [];
   for (const group of chunks(missing)) {
@@ -219,16 +226,19 @@ export async function searchShowIds(db: Db, text: string, limit: number): Promis
 /** Counters and the viewer's own state of the shows, by id. */
 async function useRows(db: Db, ids: number[], viewerId: number): Promise<Map<number, UseRow>> {
   const byId = new Map<number, UseRow>();
-  for (const group of chunks([...new Set(ids)])) {
+  for (const group of chunks([...new Set(ids.filter(isRowId))])) {
     const rows = await db
       .selectFrom('shows as s')
-      .leftJoin('user_shows as us', (join) => join.on('us.user_id', '=', viewerId).onRef('us.show_id', '=', 's.id'))
+      .leftJoin('user_shows as us', (join) =>
+        join.on('us.user_id', '=', viewerId).onRef('us.show_id', '=', 's.id'),
+      )
       .leftJoin('ratings as r', (join) => join.on('r.user_id', '=', viewerId).onRef('r.show_id', '=', 's.id'))
       .leftJoin('series_progress as sp', (join) =>
         join.on('sp.user_id', '=', viewerId).onRef('sp.series_id', '=', 's.id'),
       )
       .select([
         's.id',
+        's.type',
         's.rating_sum',
         's.rating_count',
         's.comments_count',
@@ -246,8 +256,8 @@ async function useRows(db: Db, ids: number[], viewerId: number): Promise<Map<num
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-function progressOf(show: CatalogueShow, use: UseRow): number {
-  if (show.type === 'TV_SERIES' && use.episode_count > 0) {
+function progressOf(use: UseRow): number {
+  if (use.type === 'TV_SERIES' && use.episode_count > 0) {
     return round2(((use.episodes_watched ?? 0) * 100) / use.episode_count);
   }
   return use.status === 'WATCHED' ? 100 : 0;
@@ -302,10 +312,24 @@ export async function loadShows(db: Db, ids: number[], viewer: Viewer): Promise<
     loaded.push({
       show: toRecord(show, use, viewer, linked),
       status: use.status ?? 'NOT_WATCHED',
-      progress: progressOf(show, use),
+      progress: progressOf(use),
     });
   }
   return loaded;
+}
+
+export interface WatchState {
+  status: WatchStatus;
+  progress: number;
+}
+
+/** The viewer's status and progress of shows by id, without their records: one query. */
+export async function watchStates(db: Db, ids: number[], viewerId: number): Promise<Map<number, WatchState>> {
+  const states = new Map<number, WatchState>();
+  for (const [id, use] of await useRows(db, ids, viewerId)) {
+    states.set(id, { status: use.status ?? 'NOT_WATCHED', progress: progressOf(use) });
+  }
+  return states;
 }
 
 export async function loadShow(db: Db, id: number, viewer: Viewer): Promise<LoadedShow | undefined> {
@@ -317,7 +341,12 @@ export function entryOf(loaded: LoadedShow, isOwner: boolean, id = loaded.show.i
 }
 
 /** Entries for shows listed by id, keeping that order. */
-export async function showEntries(db: Db, ids: number[], viewer: Viewer, isOwner = true): Promise<ShowEntry[]> {
+export async function showEntries(
+  db: Db,
+  ids: number[],
+  viewer: Viewer,
+  isOwner = true,
+): Promise<ShowEntry[]> {
   return (await loadShows(db, ids, viewer)).map((loaded) => entryOf(loaded, isOwner));
 }
 
@@ -386,6 +415,7 @@ export const showDetailsSchema = {
 } as const;
 
 export async function episodeIds(db: Db, seriesId: number): Promise<number[]> {
+  if (!isRowId(seriesId)) return [];
   const rows = await db
     .selectFrom('shows')
     .select('id')
@@ -418,6 +448,7 @@ export async function showIdByImdb(db: Db, imdbId: string): Promise<number | und
 }
 
 export async function providersOf(db: Db, showId: number): Promise<string[]> {
+  if (!isRowId(showId)) return [];
   const rows = await db
     .selectFrom('streaming_links')
     .select('platform')

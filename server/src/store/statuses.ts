@@ -1,17 +1,20 @@
-import type { Db } from './database';
-import { linkedPlatforms } from './linkedPlatforms';
+import { sql } from 'kysely';
+
+import type { Db, Tx } from './database';
 import {
+  chunks,
   episodeIds,
-  loadShow,
+  isRowId,
+  loadShows,
   PROVIDER_NAMES,
-  providersOf,
-  showEntries,
+  watchStates,
+  entryOf,
   type ShowEntry,
   type ShowType,
   type Viewer,
   type WatchStatus,
 } from './shows';
-import { nowIso, sql } from './sql';
+import { nowIso } from './sql';
 
 interface ShowKey {
   id: number;
@@ -19,115 +22,165 @@ interface ShowKey {
   series_id: number | null;
 }
 
-export function showKey(db: Db, id: number): ShowKey | undefined {
-  return sql(db, 'SELECT id, type, series_id FROM shows WHERE id = ?').get(id) as ShowKey | undefined;
+export async function showKey(db: Db, id: number): Promise<ShowKey | undefined> {
+  if (!isRowId(id)) return undefined;
+  return db.selectFrom('shows').select(['id', 'type', 'series_id']).where('id', '=', id).executeTakeFirst();
 }
 
-function currentStatus(db: Db, userId: number, showId: number): WatchStatus {
-  const row = sql(db, 'SELECT status FROM user_shows WHERE user_id = ? AND show_id = ?').get(
-    userId,
-    showId,
-  ) as { status: WatchStatus } | undefined;
+async function currentStatus(db: Db, userId: number, showId: number): Promise<WatchStatus> {
+  const row = await db
+    .selectFrom('user_shows')
+    .select('status')
+    .where('user_id', '=', userId)
+    .where('show_id', '=', showId)
+    .executeTakeFirst();
   return row?.status ?? 'NOT_WATCHED';
 }
 
-/** Stores one status, without any effect on related shows. */
-function writeStatus(db: Db, userId: number, showId: number, status: WatchStatus, now: string): void {
-  if (status === 'NOT_WATCHED') {
-    sql(db, 'DELETE FROM user_shows WHERE user_id = ? AND show_id = ?').run(userId, showId);
-    return;
+/** Stores one status for each of the shows, without any effect on related shows: one statement. */
+async function writeStatuses(
+  db: Db,
+  userId: number,
+  ids: number[],
+  status: WatchStatus,
+  now: string,
+): Promise<void> {
+  if (ids.length === 0) return;
+  for (const group of chunks(ids, 1000)) {
+    if (status === 'NOT_WATCHED') {
+      await db.deleteFrom('user_shows').where('user_id', '=', userId).where('show_id', 'in', group).execute();
+      continue;
+    }
+    const watchedAt = status === 'WATCHED' ? now : null;
+    await db
+      .insertInto('user_shows')
+      .values(
+        group.map((id) => ({ user_id: userId, show_id: id, status, watched_at: watchedAt, updated_at: now })),
+      )
+      // watched_at keeps the first time it was watched while it stays watched.
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'show_id']).doUpdateSet({
+          watched_at: sql<string | null>`CASE WHEN excluded.status <> 'WATCHED' THEN NULL
+            WHEN user_shows.status = 'WATCHED' THEN user_shows.watched_at
+            ELSE excluded.watched_at END`,
+          status: (eb) => eb.ref('excluded.status'),
+          updated_at: (eb) => eb.ref('excluded.updated_at'),
+        }),
+      )
+      .execute();
   }
-  // watched_at keeps the first time it was watched while it stays watched.
-  sql(
-    db,
-    `INSERT INTO user_shows (user_id, show_id, status, watched_at, updated_at)
-     VALUES (@user, @show, @status, CASE WHEN @status = 'WATCHED' THEN @now END, @now)
-     ON CONFLICT (user_id, show_id) DO UPDATE SET
-       watched_at = CASE WHEN excluded.status <> 'WATCHED' THEN NULL
-                         WHEN user_shows.status = 'WATCHED' THEN user_shows.watched_at
-                         ELSE excluded.watched_at END,
-       status = excluded.status,
-       updated_at = excluded.updated_at`,
-  ).run({ user: userId, show: showId, status, now });
 }
 
 /**
  * The feed's record of a film or series status. Taking a show off both lists withdraws what was
  * said about it; doing the same thing again moves it to the top instead of repeating it.
  */
-function recordActivity(db: Db, userId: number, showId: number, status: WatchStatus, now: string): void {
+async function recordActivity(db: Db, userId: number, showId: number, status: WatchStatus, now: string) {
   if (status === 'NOT_WATCHED') {
-    sql(db, 'DELETE FROM activities WHERE user_id = ? AND show_id = ?').run(userId, showId);
+    await db.deleteFrom('activities').where('user_id', '=', userId).where('show_id', '=', showId).execute();
     return;
   }
   const kind = status === 'WATCHED' ? 'WATCHED' : 'ADDED';
-  const linked = linkedPlatforms(db, userId);
-  const platform = providersOf(db, showId).find((p) => linked.has(p));
-  sql(db, 'DELETE FROM activities WHERE user_id = ? AND show_id = ? AND kind = ?').run(userId, showId, kind);
-  sql(db, 'INSERT INTO activities (user_id, show_id, kind, platform, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
-    showId,
-    kind,
-    platform ? (PROVIDER_NAMES.get(platform) ?? '') : '',
-    now,
-  );
+  // The first of the show's providers the user has linked names where it was watched.
+  const carrier = await db
+    .selectFrom('streaming_links as sl')
+    .innerJoin('linked_platforms as lp', (join) =>
+      join.onRef('lp.platform', '=', 'sl.platform').on('lp.user_id', '=', userId).on('lp.is_linked', '=', 1),
+    )
+    .select('sl.platform')
+    .where('sl.show_id', '=', showId)
+    .orderBy('sl.position')
+    .limit(1)
+    .executeTakeFirst();
+  await db
+    .deleteFrom('activities')
+    .where('user_id', '=', userId)
+    .where('show_id', '=', showId)
+    .where('kind', '=', kind)
+    .execute();
+  await db
+    .insertInto('activities')
+    .values({
+      user_id: userId,
+      show_id: showId,
+      kind,
+      platform: carrier ? (PROVIDER_NAMES.get(carrier.platform) ?? '') : '',
+      created_at: now,
+    })
+    .execute();
 }
 
-function setTitleStatus(db: Db, userId: number, showId: number, status: WatchStatus, now: string): void {
-  writeStatus(db, userId, showId, status, now);
-  recordActivity(db, userId, showId, status, now);
+async function setTitleStatus(db: Db, userId: number, showId: number, status: WatchStatus, now: string) {
+  await writeStatuses(db, userId, [showId], status, now);
+  await recordActivity(db, userId, showId, status, now);
 }
 
 /**
  * A series is watched exactly when all its episodes are; unwatching an episode of a watched
- * series makes the series unwatched, while a series on the watchlist stays there.
+ * series makes the series unwatched, while a series on the watchlist stays there. Reads the
+ * counters the episodes' writes keep (series_progress, whose row those writes lock, so two
+ * episodes marked at once on two connections are counted one after the other).
  */
-function seriesFollowsEpisodes(db: Db, userId: number, seriesId: number, now: string): void {
-  const counts = sql(
-    db,
-    `SELECT COUNT(*) AS total, COUNT(ue.show_id) AS watched FROM shows e
-     LEFT JOIN user_shows ue ON ue.show_id = e.id AND ue.user_id = ? AND ue.status = 'WATCHED'
-     WHERE e.series_id = ?`,
-  ).get(userId, seriesId) as { total: number; watched: number };
-  const current = currentStatus(db, userId, seriesId);
-  if (counts.total > 0 && counts.watched === counts.total) {
-    if (current !== 'WATCHED') setTitleStatus(db, userId, seriesId, 'WATCHED', now);
+async function seriesFollowsEpisodes(db: Db, userId: number, seriesId: number, now: string): Promise<void> {
+  const row = await db
+    .selectFrom('shows as s')
+    .leftJoin('series_progress as sp', (join) =>
+      join.on('sp.user_id', '=', userId).onRef('sp.series_id', '=', 's.id'),
+    )
+    .leftJoin('user_shows as us', (join) =>
+      join.on('us.user_id', '=', userId).onRef('us.show_id', '=', 's.id'),
+    )
+    .select(['s.episode_count as total', 'sp.watched as watched', 'us.status as status'])
+    .where('s.id', '=', seriesId)
+    .executeTakeFirst();
+  if (!row) return;
+  const current = row.status ?? 'NOT_WATCHED';
+  if (row.total > 0 && (row.watched ?? 0) === row.total) {
+    if (current !== 'WATCHED') await setTitleStatus(db, userId, seriesId, 'WATCHED', now);
   } else if (current === 'WATCHED') {
-    setTitleStatus(db, userId, seriesId, 'NOT_WATCHED', now);
+    await setTitleStatus(db, userId, seriesId, 'NOT_WATCHED', now);
   }
 }
 
-function setEpisodesStatus(db: Db, userId: number, ids: number[], status: WatchStatus, now: string): void {
-  for (const id of ids) writeStatus(db, userId, id, status, now);
+/** Gives every episode of a series the status (WATCHED or NOT_WATCHED). */
+async function setAllEpisodes(tx: Tx, userId: number, seriesId: number, status: WatchStatus, now: string) {
+  if (status === 'NOT_WATCHED') {
+    await tx
+      .deleteFrom('user_shows')
+      .where('user_id', '=', userId)
+      .where('show_id', 'in', (eb) => eb.selectFrom('shows').select('id').where('series_id', '=', seriesId))
+      .execute();
+    return;
+  }
+  await writeStatuses(tx, userId, await episodeIds(tx, seriesId), status, now);
 }
 
 /**
- * Changes the status of any show and everything that follows from it. `now` is the server's
- * clock: the day something is marked watched counts as activity on the providers that carry it.
+ * Changes the status of any show and everything that follows from it, in one transaction of a
+ * few statements whatever the number of episodes. `now` is the server's clock: the day something
+ * is marked watched counts as activity on the providers that carry it.
  */
-export function changeStatus(
+export async function changeStatus(
   db: Db,
   userId: number,
   show: ShowKey,
   status: WatchStatus,
   now: string = nowIso(),
-): void {
-  db.transaction(() => {
-    const previous = currentStatus(db, userId, show.id);
+): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const previous = await currentStatus(tx, userId, show.id);
     if (previous === status) return;
     if (show.type === 'EPISODE') {
-      writeStatus(db, userId, show.id, status, now);
-      seriesFollowsEpisodes(db, userId, show.series_id as number, now);
+      await writeStatuses(tx, userId, [show.id], status, now);
+      await seriesFollowsEpisodes(tx, userId, show.series_id as number, now);
       return;
     }
-    setTitleStatus(db, userId, show.id, status, now);
-    if (show.type === 'TV_SERIES') {
-      // Watching a series means all of it; unmarking a watched series unmarks its episodes.
-      if (status === 'WATCHED') setEpisodesStatus(db, userId, episodeIds(db, show.id), 'WATCHED', now);
-      else if (previous === 'WATCHED')
-        setEpisodesStatus(db, userId, episodeIds(db, show.id), 'NOT_WATCHED', now);
+    await setTitleStatus(tx, userId, show.id, status, now);
+    // Watching a series means all of it; unmarking a watched series unmarks its episodes.
+    if (show.type === 'TV_SERIES' && (status === 'WATCHED' || previous === 'WATCHED')) {
+      await setAllEpisodes(tx, userId, show.id, status === 'WATCHED' ? 'WATCHED' : 'NOT_WATCHED', now);
     }
-  })();
+  });
 }
 
 export interface StatusAnswer {
@@ -137,40 +190,45 @@ export interface StatusAnswer {
   tv_series_progress: number | null;
 }
 
-export function statusAnswer(db: Db, show: ShowKey, viewer: Viewer): StatusAnswer {
-  const loaded = loadShow(db, show.id, viewer);
+export async function statusAnswer(db: Db, show: ShowKey, viewer: Viewer): Promise<StatusAnswer> {
   const seriesId = show.type === 'EPISODE' ? show.series_id : show.type === 'TV_SERIES' ? show.id : null;
-  const series =
-    seriesId === null ? undefined : seriesId === show.id ? loaded : loadShow(db, seriesId, viewer);
+  const ids = seriesId === null || seriesId === show.id ? [show.id] : [show.id, seriesId];
+  const states = await watchStates(db, ids, viewer.userId);
+  const own = states.get(show.id);
+  const series = seriesId === null ? undefined : states.get(seriesId);
   return {
     id: show.id,
-    status: loaded?.status ?? 'NOT_WATCHED',
-    progress: loaded?.progress ?? 0,
+    status: own?.status ?? 'NOT_WATCHED',
+    progress: own?.progress ?? 0,
     tv_series_progress: series ? series.progress : null,
   };
 }
 
-export function seasonEpisodeIds(db: Db, seriesId: number, season: number): number[] {
-  return (
-    sql(
-      db,
-      'SELECT id FROM shows WHERE series_id = ? AND episode_season = ? ORDER BY episode_number, id',
-    ).all(seriesId, season) as { id: number }[]
-  ).map((r) => r.id);
+export async function seasonEpisodeIds(db: Db, seriesId: number, season: number): Promise<number[]> {
+  if (!isRowId(seriesId) || !isRowId(season)) return [];
+  const rows = await db
+    .selectFrom('shows')
+    .select('id')
+    .where('series_id', '=', seriesId)
+    .where('episode_season', '=', season)
+    .orderBy('episode_number')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
 }
 
-export function changeSeasonStatus(
+export async function changeSeasonStatus(
   db: Db,
   userId: number,
   seriesId: number,
   ids: number[],
   status: WatchStatus,
   now: string = nowIso(),
-): void {
-  db.transaction(() => {
-    setEpisodesStatus(db, userId, ids, status, now);
-    seriesFollowsEpisodes(db, userId, seriesId, now);
-  })();
+): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await writeStatuses(tx, userId, ids, status, now);
+    await seriesFollowsEpisodes(tx, userId, seriesId, now);
+  });
 }
 
 export interface SeasonAnswer {
@@ -181,22 +239,30 @@ export interface SeasonAnswer {
   episodes: ShowEntry[];
 }
 
-export function seasonAnswer(db: Db, seriesId: number, viewer: Viewer): SeasonAnswer {
-  const series = loadShow(db, seriesId, viewer);
+export async function seasonAnswer(db: Db, seriesId: number, viewer: Viewer): Promise<SeasonAnswer> {
+  // The series and its episodes in one pass.
+  const [first, ...rest] = await loadShows(db, [seriesId, ...(await episodeIds(db, seriesId))], viewer);
+  const series = first?.show.id === seriesId ? first : undefined;
+  const episodes = series ? rest : [first, ...rest].filter((e) => e !== undefined);
   const progress = series?.progress ?? 0;
   return {
     id: seriesId,
     status: series?.status ?? 'NOT_WATCHED',
     progress,
     tv_series_progress: progress,
-    episodes: showEntries(db, episodeIds(db, seriesId), viewer),
+    episodes: episodes.map((e) => entryOf(e, true)),
   };
 }
 
-export function rate(db: Db, userId: number, showId: number, value: number): void {
-  sql(
-    db,
-    `INSERT INTO ratings (user_id, show_id, rate, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, show_id) DO UPDATE SET rate = excluded.rate, updated_at = excluded.updated_at`,
-  ).run(userId, showId, value, nowIso());
+export async function rate(db: Db, userId: number, showId: number, value: number): Promise<void> {
+  await db
+    .insertInto('ratings')
+    .values({ user_id: userId, show_id: showId, rate: value, updated_at: nowIso() })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'show_id']).doUpdateSet({
+        rate: (eb) => eb.ref('excluded.rate'),
+        updated_at: (eb) => eb.ref('excluded.updated_at'),
+      }),
+    )
+    .execute();
 }

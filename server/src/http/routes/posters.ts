@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
 import { posterPng, posterSvg, type PosterSubject } from '../../domain/posters';
-import { sql } from '../../store/sql';
 import { notFound } from '../errors';
+import { isRowId } from '../../store/shows';
 
 const FILE_PATTERN = /^(\d{1,15})\.(svg|png)$/;
 
@@ -38,10 +38,22 @@ export async function postersRoutes(api: FastifyInstance, ctx: Context): Promise
     let poster = cache.get(key);
     if (poster) cache.delete(key);
     else {
-      const show = sql(
-        db,
-        `SELECT id, type, title, year, genres, episode_season, episode_number, episode_name FROM shows WHERE id = ?`,
-      ).get(id) as PosterSubject | undefined;
+      const show: PosterSubject | undefined = !isRowId(id)
+        ? undefined
+        : await db
+            .selectFrom('shows')
+            .select([
+              'id',
+              'type',
+              'title',
+              'year',
+              'genres',
+              'episode_season',
+              'episode_number',
+              'episode_name',
+            ])
+            .where('id', '=', id)
+            .executeTakeFirst();
       if (!show) throw notFound('Poster not found.');
       const body = await format.draw(show);
       poster = { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` };

@@ -15,7 +15,6 @@ import {
   WATCH_STATUSES,
   type WatchStatus,
 } from '../../store/shows';
-import { sql } from '../../store/sql';
 import {
   changeSeasonStatus,
   changeStatus,
@@ -50,7 +49,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       schema: { params: idParams('id'), querystring: systemQuery, response: { 200: showDetailsSchema } },
     },
     async (request) => {
-      const details = showDetails(db, request.params.id, viewerOf(request, ctx, request.query.system));
+      const details = await showDetails(db, request.params.id, viewerOf(request, ctx, request.query.system));
       if (!details) throw showNotFound();
       return details;
     },
@@ -70,9 +69,11 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       },
     },
     async (request) => {
-      const id = showIdByImdb(db, request.params.imdb_id);
+      const id = await showIdByImdb(db, request.params.imdb_id);
       const details =
-        id === undefined ? undefined : showDetails(db, id, viewerOf(request, ctx, request.query.system));
+        id === undefined
+          ? undefined
+          : await showDetails(db, id, viewerOf(request, ctx, request.query.system));
       if (!details) throw showNotFound();
       return details;
     },
@@ -91,7 +92,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       },
     },
     async (request) => {
-      const loaded = loadShow(db, request.params.id, viewerOf(request, ctx, request.params.os));
+      const loaded = await loadShow(db, request.params.id, viewerOf(request, ctx, request.params.os));
       if (!loaded) throw showNotFound();
       return { id: loaded.show.id, streaming_links: loaded.show.streaming_links };
     },
@@ -111,9 +112,9 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       },
     },
     async (request) => {
-      const show = showKey(db, request.params.id);
+      const show = await showKey(db, request.params.id);
       if (!show) throw showNotFound();
-      changeStatus(db, request.userId, show, request.body.status, ctx.rules.clock.iso());
+      await changeStatus(db, request.userId, show, request.body.status, await ctx.clock.iso());
       return statusAnswer(db, show, viewerOf(request, ctx));
     },
   );
@@ -136,12 +137,12 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       if (!(WATCH_STATUSES as readonly string[]).includes(status)) {
         throw fieldErrors({ status: [`Choose one of: ${WATCH_STATUSES.join(', ')}.`] });
       }
-      const show = showKey(db, id);
+      const show = await showKey(db, id);
       if (!show) throw showNotFound();
       if (show.type !== 'TV_SERIES') throw badRequest('Only a series has seasons.');
-      const episodes = seasonEpisodeIds(db, id, season);
+      const episodes = await seasonEpisodeIds(db, id, season);
       if (episodes.length === 0) throw notFound('Season not found.');
-      changeSeasonStatus(db, request.userId, id, episodes, status, ctx.rules.clock.iso());
+      await changeSeasonStatus(db, request.userId, id, episodes, status, await ctx.clock.iso());
       return seasonAnswer(db, id, viewerOf(request, ctx));
     },
   );
@@ -160,23 +161,29 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       },
     },
     async (request) => {
-      if (!showKey(db, request.params.id)) throw showNotFound();
-      rate(db, request.userId, request.params.id, request.body.rate);
-      const loaded = loadShow(db, request.params.id, viewerOf(request, ctx));
+      if (!(await showKey(db, request.params.id))) throw showNotFound();
+      await rate(db, request.userId, request.params.id, request.body.rate);
+      const loaded = await loadShow(db, request.params.id, viewerOf(request, ctx));
       return { id: request.params.id, show: loaded?.show };
     },
   );
 
-  const pickIds = () =>
+  const pickIds = async () =>
     (
-      sql(
-        db,
-        `SELECT id FROM shows WHERE pick_rank IS NOT NULL AND type <> 'EPISODE'
-         ORDER BY pick_rank, id LIMIT ?`,
-      ).all(LIBRARY_LIMIT) as { id: number }[]
+      await db
+        .selectFrom('shows')
+        .select('id')
+        .where('pick_rank', 'is not', null)
+        .where('type', '<>', 'EPISODE')
+        .orderBy('pick_rank')
+        .orderBy('id')
+        .limit(LIBRARY_LIMIT)
+        .execute()
     ).map((r) => r.id);
 
-  api.get('/shows/library/', cached, async (request) => showEntries(db, pickIds(), viewerOf(request, ctx)));
+  api.get('/shows/library/', cached, async (request) =>
+    showEntries(db, await pickIds(), viewerOf(request, ctx)),
+  );
 
   api.get<{ Params: { text: string } }>(
     '/shows/library/:text/',
@@ -195,8 +202,8 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     async (request) => {
       const text = request.params.text.trim();
       const viewer = viewerOf(request, ctx);
-      if (!text) return showEntries(db, pickIds(), viewer);
-      const ids = searchShowIds(db, text, LIBRARY_LIMIT);
+      if (!text) return showEntries(db, await pickIds(), viewer);
+      const ids = await searchShowIds(db, text, LIBRARY_LIMIT);
       return showEntries(db, ids, viewer);
     },
   );
@@ -207,7 +214,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     '/recommendations/reject/:id/',
     { ...auth, schema: { params: idParams('id') } },
     async (request) => {
-      if (!reject(db, request.userId, request.params.id)) throw notFound('Recommendation not found.');
+      if (!(await reject(db, request.userId, request.params.id))) throw notFound('Recommendation not found.');
       return recommendations(db, viewerOf(request, ctx));
     },
   );
@@ -221,13 +228,13 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       path,
       { ...auth, schema: { querystring: pageQuerySchema } },
       async (request) => {
-        const list = standardWatchlist(db, request.userId, kind);
+        const list = await standardWatchlist(db, request.userId, kind);
         const viewer = viewerOf(request, ctx);
         return paginate(
           request,
           request.query,
           USER_LIST_PAGE_SIZE,
-          watchlistShowCount(db, list),
+          await watchlistShowCount(db, list),
           (limit, offset) => watchlistShows(db, list, viewer, limit, offset),
         );
       },
