@@ -12,20 +12,25 @@ describe('seeded development data', () => {
   });
   afterAll(() => api.close());
 
-  it('holds the made-up catalogue, the same on every fresh start', () => {
+  it('holds the made-up catalogue, the same on every fresh start', async () => {
     const counts = Object.fromEntries(
       (
-        api.db.prepare('SELECT type, COUNT(*) AS n FROM shows GROUP BY type').all() as {
-          type: string;
-          n: number;
-        }[]
+        await api.db
+          .selectFrom('shows')
+          .select((eb) => ['type', eb.fn.countAll<number>().as('n')])
+          .groupBy('type')
+          .execute()
       ).map((r) => [r.type, r.n]),
     );
     expect(counts.MOVIE).toBeGreaterThanOrEqual(150);
     expect(counts.TV_SERIES).toBeGreaterThanOrEqual(40);
     expect(counts.EPISODE).toBeGreaterThan(counts.TV_SERIES * 4);
     const again = buildCatalogue();
-    const stored = api.db.prepare('SELECT id, title, imdb_id FROM shows ORDER BY id').all();
+    const stored = await api.db
+      .selectFrom('shows')
+      .select(['id', 'title', 'imdb_id'])
+      .orderBy('id')
+      .execute();
     expect(stored).toEqual(again.shows.map(({ id, title, imdb_id }) => ({ id, title, imdb_id })));
     expect(again.shows.every((s) => /^tt\d{7}$/.test(s.imdb_id))).toBe(true);
     expect(again.shows.some((s) => s.poster_url === NO_POSTER_URL)).toBe(true);
@@ -55,10 +60,19 @@ describe('seeded development data', () => {
     expect(profile.data).toMatchObject({ full_name: 'Demo', terms_and_conditions_accepted: true });
   });
 
-  it('seeds an empty database only', () => {
-    const before = (api.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    expect(seedDatabase(api.db, { demoEmail: 'demo@velkari.app', demoPassword: 'x' })).toBe(false);
-    expect((api.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
+  it('seeds an empty database only', async () => {
+    const users = async () =>
+      (
+        await api.db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
+    const before = await users();
+    expect(
+      await seedDatabase(api.built.ctx.store, { demoEmail: 'demo@velkari.app', demoPassword: 'x' }),
+    ).toBe(false);
+    expect(await users()).toBe(before);
   });
 });
 
@@ -70,12 +84,13 @@ describe('posters', () => {
   afterAll(() => api.close());
 
   it('serves a cacheable SVG with the title, and 304 for a known version', async () => {
-    const show = api.db
-      .prepare("SELECT id, title FROM shows WHERE title LIKE '%&%' OR id = 1 LIMIT 1")
-      .get() as {
-      id: number;
-      title: string;
-    };
+    // A title with an ampersand, if the catalogue has one, shows the escaping.
+    const show = (await api.db
+      .selectFrom('shows')
+      .select('id')
+      .where('title', 'like', '%&%')
+      .orderBy('id')
+      .executeTakeFirst()) ?? { id: 1 };
     const response = await fetch(`${api.origin}/api/posters/${show.id}.svg`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);

@@ -1,11 +1,28 @@
+import { sql } from 'kysely';
+
 import { fixtureApiPerTest, type Fixture } from '../../store/seed/fixtures';
 
 const { api, f } = fixtureApiPerTest();
 
 const linkPlatform = (userId: number, platform: string) =>
-  api.db
-    .prepare('INSERT INTO linked_platforms (user_id, platform, is_linked) VALUES (?, ?, 1)')
-    .run(userId, platform);
+  api.db.insertInto('linked_platforms').values({ user_id: userId, platform, is_linked: 1 }).execute();
+
+/** Films added beside the fixture; yields their ids. */
+async function addFilms(...films: [title: string, imdb: string, popularity?: number][]): Promise<number[]> {
+  const rows = await api.db
+    .insertInto('shows')
+    .values(
+      films.map(([title, imdb_id, popularity = 1]) => ({
+        type: 'MOVIE' as const,
+        title,
+        imdb_id,
+        popularity,
+      })),
+    )
+    .returning('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
 
 describe('show details', () => {
   it('answers a film with its record, status and progress, relative to the caller', async () => {
@@ -54,7 +71,7 @@ describe('show details', () => {
   it('marks the services the caller has linked, and gives a browser the web page', async () => {
     const a = await api.user();
     const b = await api.user();
-    linkPlatform(a.id, 'hulu');
+    await linkPlatform(a.id, 'hulu');
     const mine = await api.call('GET', `shows/show-details/${f.film}/?system=android`, a.token);
     expect(mine.data.show.streaming_links).toEqual([
       expect.objectContaining({
@@ -251,11 +268,10 @@ describe('library and search', () => {
     ['a?b#c', []],
     ["' OR 1=1 --", []],
   ])('finds %p as plain text', async (text, expected) => {
-    const insert = api.db.prepare(
-      "INSERT INTO shows (type, title, imdb_id, popularity) VALUES ('MOVIE', ?, ?, 1)",
-    );
-    ['100% Proof', 'snake_case', 'snakeXcase', 'O\'Hara "Live"', 'AC/DC Nights', '1000 Proof'].forEach(
-      (t, i) => insert.run(t, `tt900000${i}`),
+    await addFilms(
+      ...['100% Proof', 'snake_case', 'snakeXcase', 'O\'Hara "Live"', 'AC/DC Nights', '1000 Proof'].map(
+        (t, i) => [t, `tt900000${i}`] as [string, string],
+      ),
     );
     const { token } = await api.user();
     const answer = await api.call('GET', `shows/library/${encodeURIComponent(text)}/`, token);
@@ -264,11 +280,7 @@ describe('library and search', () => {
   });
 
   it('puts titles that start with the text first', async () => {
-    api.db
-      .prepare(
-        "INSERT INTO shows (type, title, imdb_id, popularity) VALUES ('MOVIE', 'Lights Out', 'tt8000001', 1)",
-      )
-      .run();
+    await addFilms(['Lights Out', 'tt8000001']);
     const { token } = await api.user();
     const { data } = await api.call('GET', 'shows/library/lights/', token);
     expect(titles(data)).toEqual(['Lights Out', 'Harbour Lights']);
@@ -284,21 +296,16 @@ describe('library and search', () => {
     const { token } = await api.user();
     // The first search is made before the titles exist: added shows are found afterwards.
     expect((await api.call('GET', 'shows/library/vital/', token)).data).toEqual([]);
-    const insert = api.db.prepare(
-      "INSERT INTO shows (type, title, imdb_id, popularity) VALUES ('MOVIE', ?, ?, ?)",
-    );
-    insert.run('Élan Vital', 'tt9100001', 2);
-    insert.run('élan vital', 'tt9100002', 3);
-    insert.run('ÉLAN', 'tt9100003', 1);
+    await addFilms(['Élan Vital', 'tt9100001', 2], ['élan vital', 'tt9100002', 3], ['ÉLAN', 'tt9100003', 1]);
     const { data } = await api.call('GET', `shows/library/${encodeURIComponent(text)}/`, token);
-    const like = api.db
-      .prepare(
-        `SELECT title FROM shows WHERE type IN ('MOVIE', 'TV_SERIES') AND title LIKE ?
-         ORDER BY title LIKE ? DESC, popularity DESC, id`,
-      )
-      .all(`%${text}%`, `${text}%`) as { title: string }[];
     expect(titles(data)).toEqual(expected);
-    expect(like.map((r) => r.title)).toEqual(expected);
+    // The same answer as SQLite's own LIKE, on either engine.
+    if (api.built.ctx.store.engine === 'sqlite') {
+      const like = await sql<{ title: string }>`SELECT title FROM shows
+        WHERE type IN ('MOVIE', 'TV_SERIES') AND title LIKE ${`%${text}%`}
+        ORDER BY title LIKE ${`${text}%`} DESC, popularity DESC, id`.execute(api.db);
+      expect(like.rows.map((r) => r.title)).toEqual(expected);
+    }
   });
 
   it('takes a search segment of up to 500 characters, and answers 404 beyond', async () => {
@@ -324,17 +331,15 @@ describe('recommendations', () => {
   });
 
   it('lifts titles that share genres with what the user liked', async () => {
-    api.db
-      .prepare("INSERT INTO show_genres (show_id, genre) VALUES (?, 'Comedy'), (?, 'Comedy')")
-      .run(f.film, f.other);
-    const extra = Number(
-      api.db
-        .prepare(
-          "INSERT INTO shows (type, title, imdb_id, popularity) VALUES ('MOVIE', 'Slow Fox', 'tt7000001', 0)",
-        )
-        .run().lastInsertRowid,
-    );
-    api.db.prepare("INSERT INTO show_genres (show_id, genre) VALUES (?, 'Horror')").run(extra);
+    const [extra] = await addFilms(['Slow Fox', 'tt7000001', 0]);
+    await api.db
+      .insertInto('show_genres')
+      .values([
+        { show_id: f.film, genre: 'Comedy' },
+        { show_id: f.other, genre: 'Comedy' },
+        { show_id: extra, genre: 'Horror' },
+      ])
+      .execute();
     const { token } = await api.user();
     await api.call('POST', `shows/rate-show/${f.film}/`, token, { rate: 5 });
     await api.call('PATCH', `shows/update-status/${f.film}/`, token, { status: 'WATCHED' });

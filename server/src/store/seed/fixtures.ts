@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
-import { buildServer, type BuiltServer } from '../../app';
+import type { BuiltServer } from '../../app';
+import { startTestServer } from '../../testServer';
 import type { ServerConfig } from '../../config';
 import { createUser } from '../users';
 import type { Db } from '../database';
@@ -24,10 +25,12 @@ export interface Api {
 
 let users = 0;
 
-/** The backend on a free loopback port with an in-memory database. */
+/**
+ * The backend on a free loopback port with a new database: in memory, or on the PostgreSQL suite
+ * a fresh PostgreSQL database, dropped on close.
+ */
 export async function startApi(overrides: Partial<ServerConfig> = {}): Promise<Api> {
-  const built = await buildServer({
-    dbPath: ':memory:',
+  const t = await startTestServer({
     secret: 'test-secret',
     seed: false,
     taskDelayMs: 20,
@@ -37,7 +40,7 @@ export async function startApi(overrides: Partial<ServerConfig> = {}): Promise<A
     requestLog: false,
     ...overrides,
   });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const built = t.server;
   const { port } = built.app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
   const { db, tokens } = built.ctx;
@@ -64,7 +67,7 @@ export async function startApi(overrides: Partial<ServerConfig> = {}): Promise<A
       return { status: response.status, data: data as never, headers: response.headers };
     },
     async user(firstName = 'Tester', extra = {}) {
-      const row = createUser(db, {
+      const row = await createUser(db, {
         email: `user${++users}@example.com`,
         firstName,
         lastName: `No${users}`,
@@ -73,7 +76,7 @@ export async function startApi(overrides: Partial<ServerConfig> = {}): Promise<A
       });
       return { id: row.id, token: await tokens.sign(row.id, 'access') };
     },
-    close: () => built.app.close(),
+    close: () => t.close(),
   };
 }
 
@@ -99,50 +102,107 @@ export interface Fixture {
   seasons: number[][];
 }
 
+interface FixtureShow {
+  type: 'MOVIE' | 'TV_SERIES' | 'EPISODE';
+  title: string;
+  imdb: string;
+  popularity?: number;
+  pick?: number | null;
+  series?: number | null;
+  season?: number | null;
+  number?: number | null;
+  name?: string | null;
+}
+
 /** A tiny catalogue: two films, one series of two seasons (3 and 2 episodes). */
-export function addFixture(db: Db): Fixture {
-  const insert = db.prepare(
-    `INSERT INTO shows (type, title, year, imdb_id, genres, poster_url, thumbnail_url, series_id, episode_season,
-       episode_number, episode_name, popularity, pick_rank)
-     VALUES (@type, @title, @year, @imdb, @genres, @poster, @poster, @series, @season, @number, @name, @popularity, @pick)`,
-  );
-  const add = (fields: Record<string, unknown>) =>
-    Number(
-      insert.run({
+export async function addFixture(db: Db): Promise<Fixture> {
+  const add = async (fields: FixtureShow) => {
+    const row = await db
+      .insertInto('shows')
+      .values({
+        type: fields.type,
+        title: fields.title,
         year: '2001',
+        imdb_id: fields.imdb,
         genres: 'Drama',
-        poster: '/api/posters/x.svg',
-        series: null,
-        season: null,
-        number: null,
-        name: null,
-        popularity: 10,
-        pick: null,
-        ...fields,
-      }).lastInsertRowid,
-    );
-  const film = add({ type: 'MOVIE', title: 'Harbour Lights', imdb: 'tt0000001', popularity: 90, pick: 1 });
-  const other = add({ type: 'MOVIE', title: 'Paper Moons', imdb: 'tt0000002', popularity: 50, pick: 2 });
-  const series = add({ type: 'TV_SERIES', title: 'Quillmoor', imdb: 'tt0000003', popularity: 70, pick: 3 });
-  const seasons = [3, 2].map((count, s) =>
-    Array.from({ length: count }, (_, e) =>
-      add({
-        type: 'EPISODE',
-        title: `Quillmoor ${s + 1}.${e + 1}`,
-        imdb: `tt00001${s}${e}`,
-        series,
-        season: s + 1,
-        number: e + 1,
-        name: `Episode ${e + 1}`,
-      }),
-    ),
-  );
-  db.prepare(
-    `INSERT INTO streaming_links (show_id, platform, service_name, link, web_link) VALUES
-       (?, 'netflix', 'Netflix', 'nflx://title/tt0000001', 'https://www.netflix.example/title/tt0000001'),
-       (?, 'hulu', 'Hulu', 'hulu://title/tt0000001', 'https://www.hulu.example/title/tt0000001'),
-       (?, 'hbo-now', 'HBO Now', 'hbonow://title/tt0000003', 'https://play.hbonow.example/title/tt0000003')`,
-  ).run(film, film, series);
+        poster_url: '/api/posters/x.svg',
+        thumbnail_url: '/api/posters/x.svg',
+        series_id: fields.series ?? null,
+        episode_season: fields.season ?? null,
+        episode_number: fields.number ?? null,
+        episode_name: fields.name ?? null,
+        popularity: fields.popularity ?? 10,
+        pick_rank: fields.pick ?? null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  };
+  const film = await add({
+    type: 'MOVIE',
+    title: 'Harbour Lights',
+    imdb: 'tt0000001',
+    popularity: 90,
+    pick: 1,
+  });
+  const other = await add({
+    type: 'MOVIE',
+    title: 'Paper Moons',
+    imdb: 'tt0000002',
+    popularity: 50,
+    pick: 2,
+  });
+  const series = await add({
+    type: 'TV_SERIES',
+    title: 'Quillmoor',
+    imdb: 'tt0000003',
+    popularity: 70,
+    pick: 3,
+  });
+  const seasons: number[][] = [];
+  for (const [s, count] of [3, 2].entries()) {
+    const season: number[] = [];
+    for (let e = 0; e < count; e++) {
+      season.push(
+        await add({
+          type: 'EPISODE',
+          title: `Quillmoor ${s + 1}.${e + 1}`,
+          imdb: `tt00001${s}${e}`,
+          series,
+          season: s + 1,
+          number: e + 1,
+          name: `Episode ${e + 1}`,
+        }),
+      );
+    }
+    seasons.push(season);
+  }
+  await db
+    .insertInto('streaming_links')
+    .values([
+      {
+        show_id: film,
+        platform: 'netflix',
+        service_name: 'Netflix',
+        link: 'nflx://title/tt0000001',
+        web_link: 'https://www.netflix.example/title/tt0000001',
+      },
+      {
+        show_id: film,
+        platform: 'hulu',
+        service_name: 'Hulu',
+        link: 'hulu://title/tt0000001',
+        web_link: 'https://www.hulu.example/title/tt0000001',
+      },
+      {
+        show_id: series,
+        platform: 'hbo-now',
+        service_name: 'HBO Now',
+        link: 'hbonow://title/tt0000003',
+        web_link: 'https://play.hbonow.example/title/tt0000003',
+      },
+    ])
+    .execute();
   return { film, other, series, seasons };
 }
 
@@ -155,7 +215,7 @@ export function fixtureApiPerTest(): { api: Api; f: Fixture } {
   const f = {} as Fixture;
   beforeEach(async () => {
     Object.assign(api, await startApi());
-    Object.assign(f, addFixture(api.db));
+    Object.assign(f, await addFixture(api.db));
   });
   afterEach(() => api.close());
   return { api, f };
