@@ -1,5 +1,4 @@
 import type { Db } from './database';
-import { sql } from './sql';
 
 export type HistoryKind =
   | 'LINKED'
@@ -13,18 +12,18 @@ export type HistoryKind =
   | 'UNLINKED';
 
 /** Records one event of a user's account with a provider; `at` is the clock's ISO time. */
-export function recordHistory(
+export async function recordHistory(
   db: Db,
   userId: number,
   platform: string,
   kind: HistoryKind,
   text: string,
   at: string,
-): void {
-  sql(
-    db,
-    'INSERT INTO platform_history (user_id, platform, kind, text, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, platform, kind, text, at.slice(0, 10), at);
+): Promise<void> {
+  await db
+    .insertInto('platform_history')
+    .values({ user_id: userId, platform, kind, text, day: at.slice(0, 10), created_at: at })
+    .execute();
 }
 
 export interface HistoryEntry {
@@ -34,21 +33,32 @@ export interface HistoryEntry {
 }
 
 /** Newest first, by the order things happened (a clock set back does not reorder them). */
-export function historyPage(
+export async function historyPage(
   db: Db,
   userId: number,
   platform: string,
   limit: number,
   offset: number,
-): { count: number; results: HistoryEntry[] } {
-  const { count } = sql(
-    db,
-    'SELECT COUNT(*) AS count FROM platform_history WHERE user_id = ? AND platform = ?',
-  ).get(userId, platform) as { count: number };
-  const results = sql(
-    db,
-    `SELECT day AS date, kind, text FROM platform_history WHERE user_id = ? AND platform = ?
-     ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, platform, limit, offset) as HistoryEntry[];
-  return { count, results };
+): Promise<{ count: number; results: HistoryEntry[] }> {
+  const [counted, rows] = await Promise.all([
+    db
+      .selectFrom('platform_history')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId)
+      .where('platform', '=', platform)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('platform_history')
+      .select(['day', 'kind', 'text'])
+      .where('user_id', '=', userId)
+      .where('platform', '=', platform)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return {
+    count: counted.count,
+    results: rows.map((r) => ({ date: r.day, kind: r.kind as HistoryKind, text: r.text })),
+  };
 }

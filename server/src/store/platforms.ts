@@ -1,96 +1,91 @@
 import type { Db } from './database';
-import { PROVIDERS } from '../domain/providers';
-import type { RuleType } from '../domain/schedule';
+import { costTotal, type LinkRow, type RuleRow } from '../domain/platforms';
 
 export { addDays, isoDate } from '../domain/days';
-export type { RuleType };
+export {
+  DAYS_MAX,
+  DAYS_MIN,
+  PLATFORMS,
+  PLATFORM_IDS,
+  RULE_TYPES,
+  hasBillingData,
+  platformByEnum,
+  type LinkRow,
+  type RuleRow,
+  type RuleType,
+  type SubscriptionData,
+} from '../domain/platforms';
 
-/** The catalogue word ("hbo-now") and the unlink value ("HBO_NOW") of each provider. */
-export const PLATFORMS = PROVIDERS.map((p) => ({
-  id: p.platform,
-  enum: p.platform.toUpperCase().replace(/-/g, '_'),
-  name: p.name,
-}));
-export const PLATFORM_IDS = PLATFORMS.map((p) => p.id);
-export const platformByEnum = new Map(PLATFORMS.map((p) => [p.enum, p]));
+const LINK_COLUMNS = [
+  'id',
+  'user_id',
+  'platform',
+  'email',
+  'is_linked',
+  'is_subscription_cancelled',
+  'service_cost',
+  'plan_type',
+  'next_billing_date',
+  'last_activity',
+  'cancelled_on',
+  'linked_at',
+  'data_collected_at',
+] as const;
 
-export const RULE_TYPES: readonly RuleType[] = ['INFORM_ONLY', 'TIME_BASED', 'INACTIVITY', 'WATCHLIST'];
-export const DAYS_MIN = 3;
-export const DAYS_MAX = 120;
+const RULE_COLUMNS = [
+  'type',
+  'days_threshold',
+  'created_at',
+  'updated_at',
+  'informed_from',
+  'announced_key',
+  'announced_for',
+  'refused_for',
+  'cancel_started_at',
+] as const;
 
-export interface LinkRow {
-  id: number;
-  user_id: number;
-  platform: string;
-  email: string;
-  is_linked: number;
-  is_subscription_cancelled: number;
-  service_cost: string | null;
-  plan_type: string | null;
-  next_billing_date: string | null;
-  last_activity: string | null;
-  cancelled_on: string | null;
-  linked_at: string | null;
-  data_collected_at: string | null;
-}
-
-export interface RuleRow {
-  type: RuleType;
-  days_threshold: number;
-  created_at: string;
-  updated_at: string;
-  /** What the sweep has done about the rule (see migration 016). */
-  informed_from: string | null;
-  announced_key: string | null;
-  announced_for: string | null;
-  refused_for: string | null;
-  cancel_started_at: string | null;
-}
-
-/** What the connector found out about a subscription. Absent fields stay NULL. */
-export interface SubscriptionData {
-  serviceCost: string | null;
-  planType: string | null;
-  nextBillingDate: string | null;
-  lastActivity: string | null;
-  cancelledOn: string | null;
-  cancelled: boolean;
-}
-
-export function getLink(db: Db, userId: number, platform: string): LinkRow | undefined {
+export async function getLink(db: Db, userId: number, platform: string): Promise<LinkRow | undefined> {
   return db
-    .prepare('SELECT * FROM linked_platforms WHERE user_id = ? AND platform = ?')
-    .get(userId, platform) as LinkRow | undefined;
+    .selectFrom('linked_platforms')
+    .select(LINK_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('platform', '=', platform)
+    .executeTakeFirst();
 }
 
-export function linkedRow(db: Db, userId: number, platform: string): LinkRow | undefined {
-  const row = getLink(db, userId, platform);
+export async function linkedRow(db: Db, userId: number, platform: string): Promise<LinkRow | undefined> {
+  const row = await getLink(db, userId, platform);
   return row && row.is_linked === 1 ? row : undefined;
 }
 
-export function getRule(db: Db, userId: number, platform: string): RuleRow | undefined {
+export async function getRule(db: Db, userId: number, platform: string): Promise<RuleRow | undefined> {
   return db
-    .prepare(
-      `SELECT type, days_threshold, created_at, updated_at, informed_from, announced_key, announced_for,
-         refused_for, cancel_started_at
-       FROM cancellation_rules WHERE user_id = ? AND platform = ?`,
-    )
-    .get(userId, platform) as RuleRow | undefined;
+    .selectFrom('cancellation_rules')
+    .select(RULE_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('platform', '=', platform)
+    .executeTakeFirst();
 }
 
-/** The provider gives no plan, cost or billing day: nothing to count or cancel. */
-export function hasBillingData(link: LinkRow): boolean {
-  return link.next_billing_date !== null || link.service_cost !== null || link.plan_type !== null;
+/** The linked account and its rule, read together: what every account screen starts from. */
+export async function linkedWithRule(
+  db: Db,
+  userId: number,
+  platform: string,
+): Promise<{ link: LinkRow; rule: RuleRow | undefined } | undefined> {
+  const [link, rule] = await Promise.all([linkedRow(db, userId, platform), getRule(db, userId, platform)]);
+  return link ? { link, rule } : undefined;
 }
 
-/** Sum of the linked, not cancelled subscriptions, in cents to avoid float drift, as "25.98". */
-export function monthlyCost(db: Db, userId: number): string {
-  const rows = db
-    .prepare(
-      `SELECT service_cost FROM linked_platforms
-       WHERE user_id = ? AND is_linked = 1 AND is_subscription_cancelled = 0 AND service_cost IS NOT NULL`,
-    )
-    .all(userId) as { service_cost: string }[];
-  const cents = rows.reduce((sum, r) => sum + Math.round(Number(r.service_cost) * 100), 0);
-  return (cents / 100).toFixed(2);
+/** Sum of the linked, not cancelled subscriptions, as "25.98". */
+export async function monthlyCost(db: Db, userId: number): Promise<string> {
+  const rows = await db
+    .selectFrom('linked_platforms')
+    .select('service_cost')
+    .where('user_id', '=', userId)
+    .where('is_linked', '=', 1)
+    .where('is_subscription_cancelled', '=', 0)
+    .where('service_cost', 'is not', null)
+    .execute();
+  return costTotal(rows.map((r) => r.service_cost!));
 }
