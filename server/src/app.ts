@@ -12,6 +12,7 @@ import { seedDatabase } from './store/seed';
 import { answerCache, noAnswerCache } from './http/answerCache';
 import { authenticate, tokenService } from './http/auth';
 import { HttpError } from './http/errors';
+import { sharedLimitStore } from './http/rateLimit';
 import { hashGate } from './security/hashGate';
 import { outboxMailer, smtpMailer, unconfiguredMailer, type Mailer } from './outside/mail';
 import { DEFAULT_SCRYPT_COST, passwordHasher } from './security/passwords';
@@ -176,9 +177,11 @@ export async function buildServer(
     return reply.status(status).send({ detail: message });
   });
 
-  // Limits are set per route (sign-in and reset); see lib/rateLimit.ts.
+  // Only the registration route takes its limit from here; see http/rateLimit.ts.
   await app.register(fastifyRateLimit, {
     global: false,
+    // Counted in the database, so a limit holds for every process of the service.
+    store: sharedLimitStore(db),
     errorResponseBuilder: (_request, context) =>
       new HttpError(context.statusCode, {
         detail: `Too many attempts. Please try again in ${context.after}.`,

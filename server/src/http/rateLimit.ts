@@ -1,7 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../config';
+import type { Db } from '../store/database';
+import { countAttempts, forgetCounters, readCounters, type Counter } from '../store/limits';
 import { HttpError } from './errors';
+
+// Every limit counts in the database (store/limits.ts), so it holds for the whole service however
+// many processes answer, and survives a restart.
 
 /**
  * Route config that limits registrations per client address: every attempt counts, also a refused
@@ -14,9 +19,38 @@ export function registrationLimit(config: ServerConfig) {
     rateLimit: {
       max: config.registerRateLimit,
       timeWindow: config.authRateWindowS * 1000,
-      groupId: 'register',
-      keyGenerator: (request: FastifyRequest) => `register|${request.ip}`,
+      keyGenerator: (request: FastifyRequest) => `register:address:${request.ip}`,
     },
+  };
+}
+
+type IncrCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * The counting store of the route limits (@fastify/rate-limit), on the shared counters instead of
+ * the plugin's memory of one process. The plugin makes it with `new`, hence a class.
+ */
+export function sharedLimitStore(db: Db, now: () => number = Date.now) {
+  return class SharedLimitStore {
+    // The plugin passes the route's window too, which its typings leave out.
+    incr(key: string, callback: IncrCallback, timeWindow?: number): void {
+      if (typeof timeWindow !== 'number') {
+        callback(new Error('A route limit needs its window in milliseconds.'));
+        return;
+      }
+      const at = now();
+      countAttempts(db, [key], timeWindow, at).then(
+        (counters) => {
+          const counter = counters.get(key) ?? { count: 1, resetAt: at + timeWindow };
+          callback(null, { current: counter.count, ttl: Math.max(0, counter.resetAt - at) });
+        },
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): SharedLimitStore {
+      return this;
+    }
   };
 }
 
@@ -28,97 +62,68 @@ export const tooManyAttempts = (seconds: number) =>
     { 'Retry-After': String(seconds) },
   );
 
+/** Where an address stands with an e-mail, from one read of both counters. */
+export interface LimitState {
+  /** Seconds until this address may try this e-mail again; 0 while it may. */
+  wait: number;
+  /** Whether the address has no counted attempt in its current window. */
+  clean: boolean;
+}
+
 /**
  * Attempts counted twice: per e-mail, from whatever address (someone guessing one account from
  * many machines), and per client address, across all e-mails (one machine trying many accounts).
  * The address limit is the larger one, since many people may share an address.
  */
 export interface AttemptLimits {
-  /** Seconds until this address may try this e-mail again; 0 while it may. */
-  wait(address: string, email: string): number;
-  count(address: string, email: string): void;
+  look(address: string, email: string): Promise<LimitState>;
+  count(address: string, email: string): Promise<void>;
   /** An attempt that counts against the address only (one turned away while hashing was busy). */
-  countAddress(address: string): void;
-  /** Whether the address has no counted attempt in its current window. */
-  clean(address: string): boolean;
+  countAddress(address: string): Promise<void>;
   /** The e-mail's failures are forgotten after a success; the address's are not. */
-  clear(email: string): void;
+  clear(email: string): Promise<void>;
 }
 
+/**
+ * Counts attempts of one kind (`name`: "login", "reset") per e-mail and per address in fixed
+ * windows of `windowS`. A limit of 0 turns that half off: it is neither counted nor read.
+ */
 export function attemptLimits(
+  db: Db,
+  name: string,
   perEmail: number,
   perAddress: number,
   windowS: number,
   now: () => number = Date.now,
 ): AttemptLimits {
-  const byEmail = failureLimiter(perEmail, windowS, now);
-  const byAddress = failureLimiter(perAddress, windowS, now);
-  return {
-    wait: (address, email) => Math.max(byEmail.wait(email), byAddress.wait(address)),
-    count(address, email) {
-      byEmail.fail(email);
-      byAddress.fail(address);
-    },
-    countAddress: (address) => byAddress.fail(address),
-    clean: (address) => byAddress.failures(address) === 0,
-    clear: (email) => byEmail.clear(email),
-  };
-}
-
-/** Failed attempts per key (client address and e-mail) within a fixed window. */
-export interface FailureLimiter {
-  /** Seconds until the key may try again; 0 while it may. */
-  wait(key: string): number;
-  /** Failures of the key in its current window. */
-  failures(key: string): number;
-  fail(key: string): void;
-  /** A success forgets the failures before it. */
-  clear(key: string): void;
-}
-
-const MAX_KEYS = 50_000;
-
-/**
- * Sign-in counts only failures: someone who knows the password is never locked out by signing in
- * often, while guessing stops after `max` wrong tries. `max` 0 turns it off.
- */
-export function failureLimiter(max: number, windowS: number, now: () => number = Date.now): FailureLimiter {
-  if (max <= 0) return { wait: () => 0, failures: () => 0, fail: () => undefined, clear: () => undefined };
   const windowMs = windowS * 1000;
-  const entries = new Map<string, { count: number; resetAt: number }>();
-  const current = (key: string) => {
-    const entry = entries.get(key);
-    if (entry && entry.resetAt <= now()) {
-      entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  };
+  const emailKey = (email: string) => (perEmail > 0 ? [`${name}:email:${email}`] : []);
+  const addressKey = (address: string) => (perAddress > 0 ? [`${name}:address:${address}`] : []);
+  const waitOf = (counter: Counter | undefined, max: number, at: number) =>
+    counter && counter.count >= max ? Math.max(1, Math.ceil((counter.resetAt - at) / 1000)) : 0;
   return {
-    wait(key) {
-      const entry = current(key);
-      return entry && entry.count >= max ? Math.max(1, Math.ceil((entry.resetAt - now()) / 1000)) : 0;
+    async look(address, email) {
+      const at = now();
+      const [byEmail] = emailKey(email);
+      const [byAddress] = addressKey(address);
+      const counters = await readCounters(db, [...emailKey(email), ...addressKey(address)], at);
+      const addressCounter = byAddress === undefined ? undefined : counters.get(byAddress);
+      return {
+        wait: Math.max(
+          waitOf(byEmail === undefined ? undefined : counters.get(byEmail), perEmail, at),
+          waitOf(addressCounter, perAddress, at),
+        ),
+        clean: (addressCounter?.count ?? 0) === 0,
+      };
     },
-    failures: (key) => current(key)?.count ?? 0,
-    fail(key) {
-      const entry = current(key);
-      if (entry) {
-        entry.count += 1;
-        return;
-      }
-      if (entries.size >= MAX_KEYS) {
-        const t = now();
-        for (const [k, e] of entries) if (e.resetAt <= t) entries.delete(k);
-        // Still full: drop the oldest windows first (a Map keeps insertion order).
-        for (const k of entries.keys()) {
-          if (entries.size < MAX_KEYS) break;
-          entries.delete(k);
-        }
-      }
-      entries.set(key, { count: 1, resetAt: now() + windowMs });
+    async count(address, email) {
+      await countAttempts(db, [...emailKey(email), ...addressKey(address)], windowMs, now());
     },
-    clear(key) {
-      entries.delete(key);
+    async countAddress(address) {
+      await countAttempts(db, addressKey(address), windowMs, now());
+    },
+    async clear(email) {
+      await forgetCounters(db, emailKey(email));
     },
   };
 }
