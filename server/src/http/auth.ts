@@ -86,8 +86,8 @@ declare module 'fastify' {
   }
 }
 
-/** Whether the user still exists and the token's session has not been ended. */
-export type SessionCheck = (claims: TokenClaims) => boolean;
+/** Whether the user still exists and the token's session has not been ended (read from the database). */
+export type SessionCheck = (claims: TokenClaims) => Promise<boolean>;
 
 /** preHandler for authenticated routes: sets request.userId or answers 401. */
 export function authenticate(tokens: TokenService, sessionValid: SessionCheck) {
@@ -95,7 +95,7 @@ export function authenticate(tokens: TokenService, sessionValid: SessionCheck) {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (.+)$/.exec(header);
     const claims = match ? await tokens.verify(match[1].trim(), 'access') : null;
-    if (claims === null || !sessionValid(claims)) throw unauthorized();
+    if (claims === null || !(await sessionValid(claims))) throw unauthorized();
     request.userId = claims.userId;
   };
 }

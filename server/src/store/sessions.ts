@@ -27,10 +27,10 @@ export interface Sessions {
   renew(refresh: string): Promise<SessionTokens | 'invalid' | 'reused'>;
   /** Ends the family of a valid refresh token (sign-out); false when the token is not one. */
   end(refresh: string): Promise<boolean>;
-  /** Ends every family of the user; synchronous, so it joins the caller's transaction. */
-  endAll(userId: number, reason: SessionEndReason): void;
+  /** Ends every family of the user, in the caller's transaction when given one. */
+  endAll(db: Db, userId: number, reason: SessionEndReason): Promise<void>;
   /** Whether an access token's user and family are still signed in. */
-  accepts(claims: TokenClaims): boolean;
+  accepts(claims: TokenClaims): Promise<boolean>;
 }
 
 interface TokenRow {
@@ -53,40 +53,24 @@ interface Successor {
 // A chain longer than this within one grace period is not two tabs racing.
 const MAX_CHAIN = 64;
 
+const TOKEN_COLUMNS = ['id', 'family_id', 'issued_at', 'expires_at', 'retired_at', 'successor_id'] as const;
+
+/**
+ * Sign-in sessions in the database, correct with any number of processes: a renewal retires its
+ * token with a conditional UPDATE, so of two renewals with one token (two tabs, on two processes)
+ * exactly one makes the successor and the other is handed that same successor.
+ */
 export function sessionStore(
   db: Db,
   tokens: TokenService,
   settings: SessionSettings,
   now: () => number = Date.now,
 ): Sessions {
-  const insertFamily = db.prepare('INSERT INTO session_families (id, user_id) VALUES (?, ?)');
-  const insertToken = db.prepare(
-    'INSERT INTO refresh_tokens (id, family_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const familyOf = db.prepare('SELECT user_id, ended_at FROM session_families WHERE id = ?');
-  // One look-up per authenticated request: the user's session version and the token's family.
-  const accessState = db.prepare(
-    `SELECT u.session_version AS version, f.id AS family, f.ended_at AS ended
-       FROM users u LEFT JOIN session_families f ON f.id = ? AND f.user_id = u.id
-      WHERE u.id = ?`,
-  );
-  const sessionVersionOf = db.prepare('SELECT session_version FROM users WHERE id = ?').pluck();
-  const tokenRow = db.prepare('SELECT * FROM refresh_tokens WHERE id = ? AND family_id = ?');
-  const familyOfToken = db.prepare('SELECT family_id FROM refresh_tokens WHERE id = ?').pluck();
-  const retire = db.prepare('UPDATE refresh_tokens SET retired_at = ?, successor_id = ? WHERE id = ?');
-  const pruneExpired = db.prepare('DELETE FROM refresh_tokens WHERE family_id = ? AND expires_at < ?');
-  const endFamily = db.prepare(
-    'UPDATE session_families SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL',
-  );
-  const endFamilies = db.prepare(
-    'UPDATE session_families SET ended_at = ?, end_reason = ? WHERE user_id = ? AND ended_at IS NULL',
-  );
-
   const seconds = () => Math.floor(Date.now() / 1000);
 
   function newToken(family: string): TokenRow {
     const issuedAt = seconds();
-    const row: TokenRow = {
+    return {
       id: crypto.randomUUID(),
       family_id: family,
       issued_at: issuedAt,
@@ -94,9 +78,13 @@ export function sessionStore(
       retired_at: null,
       successor_id: null,
     };
-    insertToken.run(row.id, family, row.issued_at, row.expires_at);
-    return row;
   }
+
+  const insertToken = (tx: Db, row: TokenRow) =>
+    tx
+      .insertInto('refresh_tokens')
+      .values({ id: row.id, family_id: row.family_id, issued_at: row.issued_at, expires_at: row.expires_at })
+      .execute();
 
   async function signPair(successor: Successor): Promise<SessionTokens> {
     const { userId, sessionVersion, family, token } = successor;
@@ -109,91 +97,199 @@ export function sessionStore(
     return { access: await tokens.sign(userId, 'access', sessionVersion, { family }), refresh };
   }
 
-  /** The live end of a retired token's chain of successors, if the chain is whole. */
-  function liveEnd(from: TokenRow): TokenRow | undefined {
-    let row: TokenRow | undefined = from;
-    for (let step = 0; row && row.retired_at !== null && step < MAX_CHAIN; step++) {
-      row = row.successor_id ? (tokenRow.get(row.successor_id, row.family_id) as TokenRow) : undefined;
-    }
-    return row && row.retired_at === null ? row : undefined;
+  /**
+   * The token and its successors in order, read in one recursive query, the token itself first
+   * (as it stands now, also when another renewal has just retired it).
+   */
+  async function chainFrom(tx: Db, tokenId: string, family: string): Promise<TokenRow[]> {
+    const rows = await tx
+      .withRecursive('chain(id, family_id, issued_at, expires_at, retired_at, successor_id, depth)', (qb) =>
+        qb
+          .selectFrom('refresh_tokens')
+          .select([...TOKEN_COLUMNS, (eb) => eb.lit(0).as('depth')])
+          .where('id', '=', tokenId)
+          .where('family_id', '=', family)
+          .unionAll((u) =>
+            u
+              .selectFrom('refresh_tokens as t')
+              .innerJoin('chain as c', (join) =>
+                join.onRef('t.id', '=', 'c.successor_id').onRef('t.family_id', '=', 'c.family_id'),
+              )
+              .select([
+                't.id',
+                't.family_id',
+                't.issued_at',
+                't.expires_at',
+                't.retired_at',
+                't.successor_id',
+                (eb) => eb('c.depth', '+', eb.lit(1)).as('depth'),
+              ])
+              .where('c.depth', '<', MAX_CHAIN),
+          ),
+      )
+      .selectFrom('chain')
+      .select([...TOKEN_COLUMNS, 'depth'])
+      .orderBy('depth')
+      .execute();
+    return rows.map((r) => ({
+      id: r.id,
+      family_id: r.family_id,
+      issued_at: Number(r.issued_at),
+      expires_at: Number(r.expires_at),
+      retired_at: r.retired_at === null ? null : Number(r.retired_at),
+      successor_id: r.successor_id,
+    }));
   }
 
   /**
    * The family of a refresh token made before sessions existed (it names none): the family it
    * joined at its first renewal, or a new one that it joins now, so it rotates like any other.
    */
-  function adopt(claims: TokenClaims): string | undefined {
-    const joined = familyOfToken.get(claims.tokenId) as string | undefined;
-    if (joined) return joined;
-    if (sessionVersionOf.get(claims.userId) !== claims.sessionVersion) return undefined;
+  async function adopt(tx: Db, claims: TokenClaims & { tokenId: string }): Promise<string | undefined> {
+    const joined = await tx
+      .selectFrom('refresh_tokens')
+      .select('family_id')
+      .where('id', '=', claims.tokenId)
+      .executeTakeFirst();
+    if (joined) return joined.family_id;
+    const user = await tx.selectFrom('users').select('session_version').where('id', '=', claims.userId).executeTakeFirst();
+    if (!user || user.session_version !== claims.sessionVersion) return undefined;
     const family = crypto.randomUUID();
-    insertFamily.run(family, claims.userId);
+    await tx.insertInto('session_families').values({ id: family, user_id: claims.userId }).execute();
     const issuedAt = seconds();
-    insertToken.run(claims.tokenId, family, issuedAt, issuedAt + settings.refreshTtlS);
-    return family;
+    const added = await tx
+      .insertInto('refresh_tokens')
+      .values({ id: claims.tokenId, family_id: family, issued_at: issuedAt, expires_at: issuedAt + settings.refreshTtlS })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .executeTakeFirst();
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) return family;
+    // Another process adopted the same token at this moment: join its family instead.
+    await tx.deleteFrom('session_families').where('id', '=', family).execute();
+    const theirs = await tx
+      .selectFrom('refresh_tokens')
+      .select('family_id')
+      .where('id', '=', claims.tokenId)
+      .executeTakeFirst();
+    return theirs?.family_id;
   }
 
-  const decide = db.transaction((claims: TokenClaims): Successor | 'invalid' | 'reused' => {
-    const family = claims.family ?? adopt(claims);
+  async function decide(tx: Db, claims: TokenClaims & { tokenId: string }): Promise<Successor | 'invalid' | 'reused'> {
+    const family = claims.family ?? (await adopt(tx, claims));
     if (!family) return 'invalid';
-    const owner = familyOf.get(family) as { user_id: number; ended_at: string | null } | undefined;
-    if (!owner || owner.ended_at !== null || owner.user_id !== claims.userId) return 'invalid';
-    if (sessionVersionOf.get(claims.userId) !== claims.sessionVersion) return 'invalid';
-    const presented = tokenRow.get(claims.tokenId, family) as TokenRow | undefined;
-    if (!presented) return 'invalid';
+    // The token, its family and the family's user in one read.
+    const presented = await tx
+      .selectFrom('refresh_tokens as t')
+      .innerJoin('session_families as f', 'f.id', 't.family_id')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .select(['t.id', 't.retired_at', 'f.user_id', 'f.ended_at', 'u.session_version'])
+      .where('t.id', '=', claims.tokenId)
+      .where('t.family_id', '=', family)
+      .executeTakeFirst();
+    if (!presented || presented.ended_at !== null || presented.user_id !== claims.userId) return 'invalid';
+    if (presented.session_version !== claims.sessionVersion) return 'invalid';
     const at = now();
     const base = { userId: claims.userId, sessionVersion: claims.sessionVersion, family };
     if (presented.retired_at === null) {
-      pruneExpired.run(family, seconds());
       const next = newToken(family);
-      retire.run(at, next.id, presented.id);
-      return { ...base, token: next };
+      // Only one renewal retires a token: a second one, on this process or another, waits for the
+      // first to commit and then finds it retired.
+      const claimed = await tx
+        .updateTable('refresh_tokens')
+        .set({ retired_at: at, successor_id: next.id })
+        .where('id', '=', presented.id)
+        .where('retired_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) > 0) {
+        await tx.deleteFrom('refresh_tokens').where('family_id', '=', family).where('expires_at', '<', seconds()).execute();
+        await insertToken(tx, next);
+        return { ...base, token: next };
+      }
     }
-    const current =
-      at - presented.retired_at < settings.refreshGraceS * 1000 ? liveEnd(presented) : undefined;
-    if (current) return { ...base, token: current };
+    const chain = await chainFrom(tx, presented.id, family);
+    const retiredAt = chain[0]?.retired_at;
+    if (retiredAt !== null && retiredAt !== undefined && at - retiredAt < settings.refreshGraceS * 1000) {
+      // The live end of the chain, if the chain is whole.
+      const end = chain[chain.length - 1];
+      if (end && end.retired_at === null) return { ...base, token: end };
+    }
     // A token that was replaced a while ago came back: someone else holds a copy of it.
-    endFamily.run(new Date(at).toISOString(), 'reuse', family);
+    await tx
+      .updateTable('session_families')
+      .set({ ended_at: new Date(at).toISOString(), end_reason: 'reuse' })
+      .where('id', '=', family)
+      .where('ended_at', 'is', null)
+      .execute();
     return 'reused';
-  });
+  }
 
   return {
     async start(user) {
       const family = crypto.randomUUID();
-      const token = db.transaction(() => {
-        insertFamily.run(family, user.id);
-        return newToken(family);
-      })();
+      const token = newToken(family);
+      await db.transaction().execute(async (tx) => {
+        await tx.insertInto('session_families').values({ id: family, user_id: user.id }).execute();
+        await insertToken(tx, token);
+      });
       return signPair({ userId: user.id, sessionVersion: user.session_version, family, token });
     },
 
     async renew(refresh) {
       const claims = await tokens.verify(refresh, 'refresh');
-      if (!claims?.tokenId) return 'invalid';
-      // IMMEDIATE: the check and the retirement happen under one write lock, so two renewals with
-      // the same token can never both see it unretired.
-      const successor = decide.immediate(claims);
+      const tokenId = claims?.tokenId;
+      if (!claims || !tokenId) return 'invalid';
+      const successor = await db.transaction().execute((tx) => decide(tx, { ...claims, tokenId }));
       return typeof successor === 'string' ? successor : signPair(successor);
     },
 
     async end(refresh) {
       const claims = await tokens.verify(refresh, 'refresh');
       if (!claims?.family) return false;
-      const owner = familyOf.get(claims.family) as { user_id: number } | undefined;
-      if (!owner || owner.user_id !== claims.userId) return false;
-      endFamily.run(new Date(now()).toISOString(), 'logout', claims.family);
-      return true;
+      const ended = await db
+        .updateTable('session_families')
+        .set({ ended_at: new Date(now()).toISOString(), end_reason: 'logout' })
+        .where('id', '=', claims.family)
+        .where('user_id', '=', claims.userId)
+        .where('ended_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(ended.numUpdatedRows) > 0) return true;
+      // Signing out of a session that has already ended is no failure.
+      const owner = await db
+        .selectFrom('session_families')
+        .select('id')
+        .where('id', '=', claims.family)
+        .where('user_id', '=', claims.userId)
+        .executeTakeFirst();
+      return owner !== undefined;
     },
 
-    endAll(userId, reason) {
-      endFamilies.run(new Date(now()).toISOString(), reason, userId);
+    async endAll(tx, userId, reason) {
+      await tx
+        .updateTable('session_families')
+        .set({ ended_at: new Date(now()).toISOString(), end_reason: reason })
+        .where('user_id', '=', userId)
+        .where('ended_at', 'is', null)
+        .execute();
     },
 
-    accepts(claims) {
-      const state = accessState.get(claims.family ?? null, claims.userId) as
-        { version: number; family: string | null; ended: string | null } | undefined;
-      if (!state || state.version !== claims.sessionVersion) return false;
-      return claims.family === undefined || (state.family !== null && state.ended === null);
+    // One look-up per authenticated request: the user's session version and the token's family.
+    async accepts(claims) {
+      if (claims.family === undefined) {
+        const user = await db
+          .selectFrom('users')
+          .select('session_version')
+          .where('id', '=', claims.userId)
+          .executeTakeFirst();
+        return user !== undefined && user.session_version === claims.sessionVersion;
+      }
+      const family = claims.family;
+      const state = await db
+        .selectFrom('users as u')
+        .leftJoin('session_families as f', (join) => join.on('f.id', '=', family).onRef('f.user_id', '=', 'u.id'))
+        .select(['u.session_version', 'f.id as family', 'f.ended_at'])
+        .where('u.id', '=', claims.userId)
+        .executeTakeFirst();
+      if (!state || state.session_version !== claims.sessionVersion) return false;
+      return state.family !== null && state.ended_at === null;
     },
   };
 }
