@@ -14,7 +14,7 @@ import { authenticate, tokenService } from './http/auth';
 import { HttpError } from './http/errors';
 import { sharedLimitStore } from './http/rateLimit';
 import { hashGate } from './security/hashGate';
-import { outboxMailer, smtpMailer, unconfiguredMailer, type Mailer } from './outside/mail';
+import { outboxMailer, queuedMailer, smtpTransport, unconfiguredMailer, type Mailer } from './outside/mail';
 import { DEFAULT_SCRYPT_COST, passwordHasher } from './security/passwords';
 import { loggerOptions } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -94,12 +94,12 @@ export async function buildServer(
     mailer:
       deps.mailer ??
       (config.smtpUrl
-        ? smtpMailer(config.smtpUrl, config.mailFrom, (error, mail) =>
+        ? queuedMailer(jobs, secrets, smtpTransport(config.smtpUrl, config.mailFrom), (error, mail) =>
             app.log.error({ err: error, subject: mail.subject }, 'mail delivery failed'),
           )
         : config.production
           ? unconfiguredMailer
-          : outboxMailer(db)),
+          : outboxMailer),
     tasks,
     rules,
     // SQLite's change counter says when a kept answer is stale; PostgreSQL answers afresh.

@@ -32,7 +32,7 @@ export async function devRoutes(api: FastifyInstance, ctx: Context): Promise<voi
       schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 320 } } } },
     },
     async (request) => {
-      const results = outbox(ctx.db, request.query.to);
+      const results = await outbox(ctx.db, request.query.to);
       return { count: results.length, results };
     },
   );
