@@ -11,7 +11,7 @@ async function main() {
   const address = `http://${config.host}:${port}`;
   const kind = config.production ? 'backend' : 'development backend';
   console.log(`Velkari ${kind} listening on ${address} (API under ${address}/api/)`);
-  if (findUserByEmail(ctx.db, config.demoEmail)) {
+  if (await findUserByEmail(ctx.db, config.demoEmail)) {
     console.log(`Demo account: ${config.demoEmail}, with the password set by VELKARI_DEMO_PASSWORD.`);
     if (!config.production && !process.env.VELKARI_DEMO_PASSWORD) {
       console.log(`  (not set, so the development default applies: ${config.demoPassword})`);

@@ -177,9 +177,12 @@ describe('social sign-in of a production server', () => {
     const refused = await t.call('POST', 'social/login/apple/', { access_token: unverified });
     expect(refused.status).toBe(400);
     expect(refused.data.detail).toMatch(/has not confirmed this email address/);
-    expect(
-      t.server.ctx.db.prepare('SELECT apple_id FROM users WHERE id = ?').pluck().get(owner.user_id),
-    ).toBeNull();
+    const stored = await t.server.ctx.db
+      .selectFrom('users')
+      .select('apple_id')
+      .where('id', '=', owner.user_id)
+      .executeTakeFirstOrThrow();
+    expect(stored.apple_id).toBeNull();
 
     const verified = await apple.sign({ ...claims, email_verified: 'true' }, { sub: 'apple-owner' });
     const joined = await t.call('POST', 'social/login/apple/', { access_token: verified });

@@ -46,20 +46,19 @@ describe('rehash at sign-in', () => {
       const { db } = t.server.ctx;
       const email = 'old.hash@example.com';
       await t.call('POST', 'accounts/register/', { email, password: 'first pass phrase' });
-      db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(
-        legacyHash('old pass phrase'),
-        email,
-      );
-      const hashOf = () => db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email);
+      await db.updateTable('users').set({ password_hash: legacyHash('old pass phrase') }).where('email', '=', email).execute();
+      const hashOf = async () =>
+        (await db.selectFrom('users').select('password_hash').where('email', '=', email).executeTakeFirstOrThrow())
+          .password_hash;
 
       expect((await t.call('POST', 'accounts/login/', { email, password: 'wrong pass phrase' })).status).toBe(
         400,
       );
-      expect(hashOf()).toMatch(/^scrypt\$[0-9a-f]+\$/);
+      expect(await hashOf()).toMatch(/^scrypt\$[0-9a-f]+\$/);
       expect((await t.call('POST', 'accounts/login/', { email, password: 'old pass phrase' })).status).toBe(
         200,
       );
-      expect(hashOf()).toMatch(/^scrypt\$ln=17,r=8,p=1\$/);
+      expect(await hashOf()).toMatch(/^scrypt\$ln=17,r=8,p=1\$/);
       expect((await t.call('POST', 'accounts/login/', { email, password: 'old pass phrase' })).status).toBe(
         200,
       );

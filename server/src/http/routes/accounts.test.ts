@@ -312,9 +312,10 @@ describe('profile', () => {
   it("shows another user's profile without their e-mail, with follow counts", async () => {
     const owner = await signUp(t);
     const viewer = await signUp(t);
-    t.server.ctx.db
-      .prepare('INSERT INTO follows (follower_id, followed_id) VALUES (?, ?)')
-      .run(viewer.user_id, owner.user_id);
+    await t.server.ctx.db
+      .insertInto('follows')
+      .values({ follower_id: viewer.user_id, followed_id: owner.user_id })
+      .execute();
 
     const answer = await t.call('GET', `accounts/profile/${owner.user_id}/`, undefined, viewer.access);
     expect(answer.status).toBe(200);
@@ -330,7 +331,7 @@ describe('profile', () => {
     // once one of the two lists is public, that one alone is shown, and as not the viewer's own
     const ownLists = (await t.call('GET', 'accounts/profile/', undefined, owner.access)).data.watchlists;
     expect(ownLists).toHaveLength(2);
-    t.server.ctx.db.prepare('UPDATE watchlists SET is_public = 1 WHERE id = ?').run(ownLists[1].id);
+    await t.server.ctx.db.updateTable('watchlists').set({ is_public: 1 }).where('id', '=', ownLists[1].id).execute();
     const again = await t.call('GET', `accounts/profile/${owner.user_id}/`, undefined, viewer.access);
     expect(again.data.watchlists).toEqual([
       expect.objectContaining({
@@ -371,21 +372,24 @@ describe('terms and devices', () => {
   it('links a device to the last user who signed in on it and unlinks only its own', async () => {
     const a = await signUp(t);
     const b = await signUp(t);
-    const owner = () =>
+    const owner = async () =>
       (
-        t.server.ctx.db.prepare('SELECT user_id FROM user_devices WHERE device_id = ?').get('player-1') as
-          { user_id: number } | undefined
+        await t.server.ctx.db
+          .selectFrom('user_devices')
+          .select('user_id')
+          .where('device_id', '=', 'player-1')
+          .executeTakeFirst()
       )?.user_id;
     expect(
       (await t.call('POST', 'notifications/link-mobile-device', { device_id: 'player-1' }, a.access)).status,
     ).toBe(200);
-    expect(owner()).toBe(a.user_id);
+    expect(await owner()).toBe(a.user_id);
     await t.call('POST', 'notifications/link-mobile-device', { device_id: 'player-1' }, b.access);
-    expect(owner()).toBe(b.user_id);
+    expect(await owner()).toBe(b.user_id);
     await t.call('DELETE', 'notifications/remove-device', { device_id: 'player-1' }, a.access);
-    expect(owner()).toBe(b.user_id);
+    expect(await owner()).toBe(b.user_id);
     await t.call('DELETE', 'notifications/remove-device', { device_id: 'player-1' }, b.access);
-    expect(owner()).toBeUndefined();
+    expect(await owner()).toBeUndefined();
   });
 
   it('refuses an empty device id and a missing token', async () => {
@@ -416,9 +420,11 @@ describe('social sign-in', () => {
       terms_and_conditions_accepted: true,
       source: 'facebook',
     });
-    const row = t.server.ctx.db
-      .prepare('SELECT first_name, last_name, facebook_id FROM users WHERE id = ?')
-      .get(first.data.user_id);
+    const row = await t.server.ctx.db
+      .selectFrom('users')
+      .select(['first_name', 'last_name', 'facebook_id'])
+      .where('id', '=', first.data.user_id)
+      .executeTakeFirst();
     expect(row).toEqual({
       first_name: 'Fiona',
       last_name: 'van Book',

@@ -7,14 +7,24 @@ import { requestOrigin } from '../../domain/urls';
 import { badRequest, fieldErrors, HttpError, notFound, unauthorized } from '../errors';
 import { attemptLimits, registrationLimit, tooManyAttempts } from '../rateLimit';
 import { SOCIAL_PROVIDERS, type SocialIdentity, type SocialProvider } from '../../outside/socialSignIn';
+import { addPasswordReset, liveReset, useResets } from '../../store/passwordResets';
 import {
+  acceptTerms,
+  attachSocialId,
   createUser,
   findUserByEmail,
+  findUserBySocialId,
   getUser,
   isEmailTaken,
+  isTaken,
+  linkDevice,
   normalizeEmail,
   profileRecord,
+  replacePasswordHash,
+  setNames,
+  setPasswordEndingSessions,
   signInRecord,
+  unlinkDevice,
   type UserRow,
 } from '../../store/users';
 import { EMAIL_MAX_LENGTH, emailErrors, nameErrors, passwordErrors } from '../validation';
@@ -45,8 +55,8 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
   const { authRateLimit, authAddressLimit, authRateWindowS } = ctx.config;
   // authRateLimit 0 turns every account limit off.
   const addressLimit = authRateLimit > 0 ? authAddressLimit : 0;
-  const loginLimits = attemptLimits(authRateLimit, addressLimit, authRateWindowS);
-  const resetLimits = attemptLimits(authRateLimit, addressLimit, authRateWindowS);
+  const loginLimits = attemptLimits(db, 'login', authRateLimit, addressLimit, authRateWindowS);
+  const resetLimits = attemptLimits(db, 'reset', authRateLimit, addressLimit, authRateWindowS);
   const signedIn = signedInOptions(ctx);
 
   async function signIn(user: UserRow) {
@@ -61,18 +71,14 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     if (!ctx.passwords.needsRehash(user.password_hash)) return;
     try {
       const fresh = await ctx.passwords.hash(password, client);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-        fresh,
-        user.id,
-        user.password_hash,
-      );
+      await replacePasswordHash(db, user.id, user.password_hash as string, fresh);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
     }
   }
 
-  function currentUser(id: number): UserRow {
-    const user = getUser(db, id);
+  async function currentUser(id: number): Promise<UserRow> {
+    const user = await getUser(db, id);
     if (!user) throw unauthorized();
     return user;
   }
@@ -108,7 +114,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       const errors: Record<string, string[]> = {};
       const emailProblems = emailErrors(email);
       if (emailProblems.length) errors.email = emailProblems;
-      else if (findUserByEmail(db, email)) errors.email = ['A user with this email already exists.'];
+      else if (await findUserByEmail(db, email)) errors.email = ['A user with this email already exists.'];
       const passwordProblems = passwordErrors(password, email);
       if (passwordProblems.length) errors.password = passwordProblems;
       for (const field of ['first_name', 'last_name'] as const) {
@@ -120,7 +126,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       const passwordHash = await ctx.passwords.hash(password, request.ip);
       let user: UserRow;
       try {
-        user = createUser(db, {
+        user = await createUser(db, {
           email,
           passwordHash,
           firstName: request.body.first_name,
@@ -132,7 +138,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
         if (isEmailTaken(error)) throw fieldErrors({ email: ['A user with this email already exists.'] });
         throw error;
       }
-      return reply.status(201).send(profileRecord(db, user, user.id, requestOrigin(request)));
+      return reply.status(201).send(await profileRecord(db, user, user.id, requestOrigin(request)));
     },
   );
 
@@ -141,24 +147,22 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     { schema: { body: credentialsBody } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      const wait = loginLimits.wait(request.ip, email);
-      if (wait > 0) throw tooManyAttempts(wait);
-      const user = findUserByEmail(db, email);
+      const [limit, user] = await Promise.all([loginLimits.look(request.ip, email), findUserByEmail(db, email)]);
+      if (limit.wait > 0) throw tooManyAttempts(limit.wait);
       let ok: boolean;
       try {
         // An address that has not failed goes before those that have: a spray fails at once.
-        const first = loginLimits.clean(request.ip);
-        ok = await ctx.passwords.verify(request.body.password, user?.password_hash, request.ip, first);
+        ok = await ctx.passwords.verify(request.body.password, user?.password_hash, request.ip, limit.clean);
       } catch (error) {
         // Turned away while hashing was busy: it still counts, or a spray would never reach its limit.
-        if (error instanceof HttpError && error.status === 429) loginLimits.countAddress(request.ip);
+        if (error instanceof HttpError && error.status === 429) await loginLimits.countAddress(request.ip);
         throw error;
       }
       if (!user || !ok) {
-        loginLimits.count(request.ip, email);
+        await loginLimits.count(request.ip, email);
         throw badRequest(LOGIN_FAILED);
       }
-      loginLimits.clear(email);
+      await loginLimits.clear(email);
       await rehashIfOld(user, request.body.password, request.ip);
       return signIn(user);
     },
@@ -202,20 +206,18 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       const problems = emailErrors(email);
       if (problems.length) throw fieldErrors({ email: problems });
       // Every request counts, so nobody floods an inbox or walks through addresses.
-      const wait = resetLimits.wait(request.ip, email);
-      if (wait > 0) throw tooManyAttempts(wait);
-      resetLimits.count(request.ip, email);
-      const user = findUserByEmail(db, email);
+      const [limit, user] = await Promise.all([resetLimits.look(request.ip, email), findUserByEmail(db, email)]);
+      if (limit.wait > 0) throw tooManyAttempts(limit.wait);
+      await resetLimits.count(request.ip, email);
       // The same answer for every well-formed address, so nobody can find out who has an account.
       if (user) {
         const token = crypto.randomBytes(32).toString('base64url');
-        db.prepare('INSERT INTO password_resets (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
-          user.id,
-          sha256(token),
-          new Date(Date.now() + RESET_TTL_MS).toISOString(),
-        );
         const link = `${ctx.config.publicUrl}/api/accounts/reset-password/confirm/?token=${token}`;
-        ctx.mailer.send(resetMail(user, link));
+        // The code and its mail are written together: no mail for a code that was not kept.
+        await db.transaction().execute(async (tx) => {
+          await addPasswordReset(tx, user.id, sha256(token), new Date(Date.now() + RESET_TTL_MS).toISOString());
+          await ctx.mailer.send(tx, resetMail(user, link));
+        });
       }
       return { detail: RESET_SENT };
     },
@@ -234,27 +236,19 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
     async (request) => {
       const { token, password } = request.body;
-      const reset = db
-        .prepare(
-          'SELECT id, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-        )
-        .get(sha256(token), new Date().toISOString()) as { id: number; user_id: number } | undefined;
+      const reset = await liveReset(db, sha256(token), new Date().toISOString());
       if (!reset) throw fieldErrors({ token: [RESET_INVALID] });
-      const problems = passwordErrors(password, getUser(db, reset.user_id)?.email);
+      const problems = passwordErrors(password, reset.email);
       if (problems.length) throw fieldErrors({ password: problems });
       const passwordHash = await ctx.passwords.hash(password, request.ip);
       const now = new Date().toISOString();
-      db.transaction(() => {
+      await db.transaction().execute(async (tx) => {
+        // The code is used once: of two confirmations at the same moment, the second finds it used.
+        if (!(await useResets(tx, reset.user_id, reset.id, now))) throw fieldErrors({ token: [RESET_INVALID] });
         // Every open session ends: whoever knew the old password is signed out.
-        db.prepare(
-          'UPDATE users SET password_hash = ?, session_version = session_version + 1, updated_at = ? WHERE id = ?',
-        ).run(passwordHash, now, reset.user_id);
-        ctx.sessions.endAll(reset.user_id, 'password-reset');
-        db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-          now,
-          reset.user_id,
-        );
-      })();
+        await setPasswordEndingSessions(tx, reset.user_id, passwordHash, now);
+        await ctx.sessions.endAll(tx, reset.user_id, 'password-reset');
+      });
       return { detail: 'Your password has been changed. You can sign in with it now.' };
     },
   );
@@ -271,16 +265,13 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     // The client sends {}, but nothing of the body is read: it may as well be empty.
     signedIn,
     async (request) => {
-      db.prepare('UPDATE users SET terms_and_conditions_accepted = 1, updated_at = ? WHERE id = ?').run(
-        new Date().toISOString(),
-        request.userId,
-      );
+      await acceptTerms(db, request.userId, new Date().toISOString());
       return { terms_and_conditions_accepted: true };
     },
   );
 
   api.get('/accounts/profile/', signedIn, async (request) =>
-    profileRecord(db, currentUser(request.userId), request.userId, requestOrigin(request)),
+    profileRecord(db, await currentUser(request.userId), request.userId, requestOrigin(request)),
   );
 
   api.patch<{ Body: { first_name?: string; last_name?: string } }>(
@@ -296,7 +287,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       },
     },
     async (request) => {
-      const user = currentUser(request.userId);
+      const user = await currentUser(request.userId);
       // A name that is given must be a name: a blank one would leave the account without a full
       // name, and the sign-in would ask for it again.
       const errors: Record<string, string[]> = {};
@@ -309,19 +300,15 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       if (Object.keys(errors).length) throw fieldErrors(errors);
       const first = request.body.first_name ?? user.first_name;
       const last = request.body.last_name ?? user.last_name;
-      db.prepare('UPDATE users SET first_name = ?, last_name = ?, updated_at = ? WHERE id = ?').run(
-        first.trim(),
-        last.trim(),
-        new Date().toISOString(),
-        user.id,
-      );
-      return profileRecord(db, currentUser(user.id), user.id, requestOrigin(request));
+      const changed = await setNames(db, user.id, first.trim(), last.trim(), new Date().toISOString());
+      if (!changed) throw unauthorized();
+      return profileRecord(db, changed, user.id, requestOrigin(request));
     },
   );
 
   api.get<{ Params: { id: string } }>('/accounts/profile/:id/', signedIn, async (request) => {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-    const user = Number.isSafeInteger(id) ? getUser(db, id) : undefined;
+    const user = Number.isSafeInteger(id) ? await getUser(db, id) : undefined;
     if (!user) throw notFound('User not found.');
     return profileRecord(db, user, request.userId, requestOrigin(request));
   });
@@ -337,10 +324,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     { ...signedIn, schema: { body: deviceBody } },
     async (request) => {
       // A device gets the pushes of whoever signed in on it last.
-      db.prepare(
-        `INSERT INTO user_devices (device_id, user_id, linked_at) VALUES (?, ?, ?)
-         ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, linked_at = excluded.linked_at`,
-      ).run(request.body.device_id, request.userId, new Date().toISOString());
+      await linkDevice(db, request.body.device_id, request.userId, new Date().toISOString());
       return { device_id: request.body.device_id, linked: true };
     },
   );
@@ -349,10 +333,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     '/notifications/remove-device',
     { ...signedIn, schema: { body: deviceBody } },
     async (request) => {
-      db.prepare('DELETE FROM user_devices WHERE device_id = ? AND user_id = ?').run(
-        request.body.device_id,
-        request.userId,
-      );
+      await unlinkDevice(db, request.body.device_id, request.userId);
       return { device_id: request.body.device_id, linked: false };
     },
   );
@@ -376,24 +357,23 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
             access_token: [`The ${PROVIDER_LABEL[provider]} sign-in has expired or is invalid.`],
           });
         }
-        return signIn(socialUser(identity));
+        return signIn(await socialUser(identity));
       },
     );
   }
 
   /** The account of a provider identity: found by the provider's id, then by e-mail, else made. */
-  function socialUser(identity: SocialIdentity): UserRow {
+  async function socialUser(identity: SocialIdentity): Promise<UserRow> {
     const column = identity.provider === 'facebook' ? 'facebook_id' : 'apple_id';
     const label = PROVIDER_LABEL[identity.provider];
-    const known = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(identity.subject) as
-      UserRow | undefined;
+    const known = await findUserBySocialId(db, column, identity.subject);
     if (known) return known;
     if (!identity.email) {
       throw badRequest(
         `Your ${label} account did not share an email address, which Velkari needs to sign you in.`,
       );
     }
-    const byEmail = findUserByEmail(db, identity.email);
+    const byEmail = await findUserByEmail(db, identity.email);
     if (byEmail) {
       if (byEmail[column] !== null)
         throw badRequest(`This email address belongs to another ${label} account.`);
@@ -407,23 +387,26 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       // An e-mail account now signs in through the provider too. Its profile's source says so: the
       // client copies the profile's source over the sign-in's and offers the friend finder only to
       // "facebook" accounts, which this one now is.
-      db.prepare(
-        `UPDATE users SET ${column} = ?, source = CASE WHEN source = 'default' THEN ? ELSE source END,
-           updated_at = ? WHERE id = ?`,
-      ).run(identity.subject, identity.provider, new Date().toISOString(), byEmail.id);
-      return getUser(db, byEmail.id) as UserRow;
+      return attachSocialId(db, byEmail.id, column, identity.subject, identity.provider, new Date().toISOString());
     }
     // A provider's name is taken only when it is one this server would accept; else the app asks.
     const given = nameErrors(identity.fullName).length === 0 ? identity.fullName : '';
     const [first = '', ...rest] = given.trim().split(/\s+/);
-    return createUser(db, {
-      email: identity.email,
-      firstName: first,
-      lastName: rest.join(' '),
-      source: identity.provider,
-      facebookId: identity.provider === 'facebook' ? identity.subject : null,
-      appleId: identity.provider === 'apple' ? identity.subject : null,
-      termsAccepted: identity.termsAccepted,
-    });
+    try {
+      return await createUser(db, {
+        email: identity.email,
+        firstName: first,
+        lastName: rest.join(' '),
+        source: identity.provider,
+        facebookId: identity.provider === 'facebook' ? identity.subject : null,
+        appleId: identity.provider === 'apple' ? identity.subject : null,
+        termsAccepted: identity.termsAccepted,
+      });
+    } catch (error) {
+      // The same first sign-in twice at once (two taps, two processes): the other one made the account.
+      const made = isTaken(error, column) || isEmailTaken(error) ? await findUserBySocialId(db, column, identity.subject) : undefined;
+      if (made) return made;
+      throw error;
+    }
   }
 }
