@@ -248,6 +248,24 @@ describe('password reset', () => {
     });
   });
 
+  it('lets only one of two confirmations with the same code at the same moment through', async () => {
+    const user = await signUp(t, 'reset-race@example.com');
+    await t.call('POST', 'accounts/reset-password/', { email: user.email });
+    const mail = (await outboxFor(user.email)).results[0];
+    const token = new URL(mail.link).searchParams.get('token')!;
+    const answers = await Promise.all(
+      ['first new password', 'second new password'].map((password) =>
+        t.call('POST', 'accounts/reset-password/confirm/', { token, password }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    const refused = answers.find((a) => a.status === 400)!;
+    expect(refused.data).toEqual({ token: ['This reset link is invalid or has expired.'] });
+    // The password is the one of the confirmation that went through.
+    const winner = answers[0].status === 200 ? 'first new password' : 'second new password';
+    expect((await t.call('POST', 'accounts/login/', { email: user.email, password: winner })).status).toBe(200);
+  });
+
   it('refuses an unknown code', async () => {
     const answer = await t.call('POST', 'accounts/reset-password/confirm/', {
       token: 'made-up',
@@ -435,6 +453,13 @@ describe('social sign-in', () => {
     expect(second.data.user_id).toBe(first.data.user_id);
     const profile = await t.call('GET', 'accounts/profile/', undefined, second.data.access);
     expect(profile.data.source).toBe('facebook');
+  });
+
+  it('makes one account of two first sign-ins at the same moment', async () => {
+    const access_token = await token({ provider: 'apple', email: 'twice@example.com' });
+    const answers = await Promise.all([1, 2, 3].map(() => t.call('POST', 'social/login/apple/', { access_token })));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(new Set(answers.map((a) => a.data.user_id)).size).toBe(1);
   });
 
   it('signs an existing e-mail account in and attaches the provider to it', async () => {

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { ServerConfig } from '../../config';
-import { startTestServer, type TestServer } from '../../testServer';
+import { freshPostgresDatabase, startTestServer, testEngine, type TestServer } from '../../testServer';
 
 /** Calls the server as if from `address`, which a loopback test cannot be otherwise. */
 async function from(t: TestServer, address: string, url: string, body: unknown) {
@@ -137,5 +141,65 @@ describe('reset and registration limits', () => {
           ).status,
         ).toBe(201);
       }
+    }));
+});
+
+describe('limits of the whole service', () => {
+  type Post = (server: 0 | 1, url: string, body: unknown) => Promise<{ status: number; data: any; headers: Headers }>;
+
+  // On PostgreSQL two servers answer from one database at once; a SQLite file has one server at a
+  // time, so there the other server is the same file opened anew after the first has closed.
+  async function twoServers(settings: Partial<ServerConfig>, test: (post: Post) => Promise<void>) {
+    const send = (t: TestServer, url: string, body: unknown) => t.call('POST', url, body);
+    if (testEngine === 'postgres') {
+      const database = await freshPostgresDatabase();
+      const servers: TestServer[] = [];
+      try {
+        for (let i = 0; i < 2; i++) servers.push(await startTestServer({ ...settings, databaseUrl: database.url }));
+        await test((server, url, body) => send(servers[server], url, body));
+      } finally {
+        await Promise.all(servers.map((t) => t.close()));
+        await database.drop();
+      }
+      return;
+    }
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velkari-limits-'));
+    const dbPath = path.join(dir, 'velkari.sqlite');
+    let current: { server: 0 | 1; t: TestServer } | undefined;
+    try {
+      await test(async (server, url, body) => {
+        if (current?.server !== server) {
+          await current?.t.close();
+          current = { server, t: await startTestServer({ ...settings, dbPath }) };
+        }
+        return send(current.t, url, body);
+      });
+    } finally {
+      await current?.t.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it('count registrations, failed sign-ins and resets on one server against the other', () =>
+    twoServers({ authRateLimit: 2, authAddressLimit: 100, registerRateLimit: 2, authRateWindowS: 60 }, async (post) => {
+      const register = (server: 0 | 1, email: string) =>
+        post(server, 'accounts/register/', { email, password: 'a fine pass phrase' });
+      expect((await register(0, 'first@example.com')).status).toBe(201);
+      expect((await register(1, 'second@example.com')).status).toBe(201);
+      const blocked = await register(0, 'third@example.com');
+      expect(blocked.status).toBe(429);
+      expect(blocked.data.detail).toMatch(/^Too many attempts\. Please try again in /);
+      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+
+      const wrong = { email: 'first@example.com', password: 'not the pass phrase' };
+      expect((await post(0, 'accounts/login/', wrong)).status).toBe(400);
+      expect((await post(1, 'accounts/login/', wrong)).status).toBe(400);
+      const locked = await post(0, 'accounts/login/', { ...wrong, password: 'a fine pass phrase' });
+      expect(locked.status).toBe(429);
+      expect(locked.headers.get('retry-after')).toMatch(/^\d+$/);
+
+      expect((await post(1, 'accounts/reset-password/', { email: 'second@example.com' })).status).toBe(200);
+      expect((await post(0, 'accounts/reset-password/', { email: 'second@example.com' })).status).toBe(200);
+      expect((await post(1, 'accounts/reset-password/', { email: 'second@example.com' })).status).toBe(429);
     }));
 });
