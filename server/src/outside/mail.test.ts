@@ -70,7 +70,11 @@ describe('mail through SMTP', () => {
     });
     try {
       const user = await signUp(t, 'mail.me@example.com');
-      await t.server.ctx.db.updateTable('users').set({ first_name: 'Mia' }).where('id', '=', user.user_id).execute();
+      await t.server.ctx.db
+        .updateTable('users')
+        .set({ first_name: 'Mia' })
+        .where('id', '=', user.user_id)
+        .execute();
       const answer = await t.call('POST', 'accounts/reset-password/', { email: 'Mail.Me@example.com' });
       expect(answer.status).toBe(200);
       const mail = await until(() => smtp.received[0]);
@@ -159,7 +163,8 @@ describe('queued mail', () => {
       async ({ mailer, db, queue }) => {
         await mailer.send(db, mail);
         const [job] = await db.selectFrom('jobs').select('payload').where('kind', '=', MAIL_JOB).execute();
-        for (const part of ['SECRETCODE', 'queued@example.com', 'Reset your']) expect(job.payload).not.toContain(part);
+        for (const part of ['SECRETCODE', 'queued@example.com', 'Reset your'])
+          expect(job.payload).not.toContain(part);
 
         await until(() => delivered[0]);
         expect(delivered).toEqual([mail]);

@@ -46,10 +46,19 @@ describe('rehash at sign-in', () => {
       const { db } = t.server.ctx;
       const email = 'old.hash@example.com';
       await t.call('POST', 'accounts/register/', { email, password: 'first pass phrase' });
-      await db.updateTable('users').set({ password_hash: legacyHash('old pass phrase') }).where('email', '=', email).execute();
+      await db
+        .updateTable('users')
+        .set({ password_hash: legacyHash('old pass phrase') })
+        .where('email', '=', email)
+        .execute();
       const hashOf = async () =>
-        (await db.selectFrom('users').select('password_hash').where('email', '=', email).executeTakeFirstOrThrow())
-          .password_hash;
+        (
+          await db
+            .selectFrom('users')
+            .select('password_hash')
+            .where('email', '=', email)
+            .executeTakeFirstOrThrow()
+        ).password_hash;
 
       expect((await t.call('POST', 'accounts/login/', { email, password: 'wrong pass phrase' })).status).toBe(
         400,

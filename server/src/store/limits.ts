@@ -25,8 +25,18 @@ export async function countAttempts(
       oc.column('key').doUpdateSet((eb) => {
         const ended = eb('limit_counters.reset_at', '<=', now);
         return {
-          count: eb.case().when(ended).then(eb.lit(1)).else(eb('limit_counters.count', '+', eb.lit(1))).end(),
-          reset_at: eb.case().when(ended).then(eb.ref('excluded.reset_at')).else(eb.ref('limit_counters.reset_at')).end(),
+          count: eb
+            .case()
+            .when(ended)
+            .then(eb.lit(1))
+            .else(eb('limit_counters.count', '+', eb.lit(1)))
+            .end(),
+          reset_at: eb
+            .case()
+            .when(ended)
+            .then(eb.ref('excluded.reset_at'))
+            .else(eb.ref('limit_counters.reset_at'))
+            .end(),
         };
       }),
     )

@@ -2,8 +2,16 @@ import type { Db } from './database';
 
 // Reset codes are kept only as their SHA-256; the code itself travels in the mail.
 
-export async function addPasswordReset(db: Db, userId: number, tokenHash: string, expiresAt: string): Promise<void> {
-  await db.insertInto('password_resets').values({ user_id: userId, token_hash: tokenHash, expires_at: expiresAt }).execute();
+export async function addPasswordReset(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  expiresAt: string,
+): Promise<void> {
+  await db
+    .insertInto('password_resets')
+    .values({ user_id: userId, token_hash: tokenHash, expires_at: expiresAt })
+    .execute();
 }
 
 /** An unused, unexpired reset of that code, with its account's e-mail (which the new password may not contain). */

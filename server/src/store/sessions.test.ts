@@ -50,7 +50,9 @@ describe('sessions on two processes', () => {
     const answers = await Promise.all(
       Array.from({ length: 8 }, (_, i) => (i % 2 ? a : b).renew(signedIn.refresh)),
     );
-    const refreshes = new Set(answers.map((answer) => (typeof answer === 'string' ? answer : answer.refresh)));
+    const refreshes = new Set(
+      answers.map((answer) => (typeof answer === 'string' ? answer : answer.refresh)),
+    );
     expect(refreshes.size).toBe(1);
     const [successor] = [...refreshes];
     expect(successor).not.toBe(signedIn.refresh);

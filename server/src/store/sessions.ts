@@ -152,14 +152,23 @@ export function sessionStore(
       .where('id', '=', claims.tokenId)
       .executeTakeFirst();
     if (joined) return joined.family_id;
-    const user = await tx.selectFrom('users').select('session_version').where('id', '=', claims.userId).executeTakeFirst();
+    const user = await tx
+      .selectFrom('users')
+      .select('session_version')
+      .where('id', '=', claims.userId)
+      .executeTakeFirst();
     if (!user || user.session_version !== claims.sessionVersion) return undefined;
     const family = crypto.randomUUID();
     await tx.insertInto('session_families').values({ id: family, user_id: claims.userId }).execute();
     const issuedAt = seconds();
     const added = await tx
       .insertInto('refresh_tokens')
-      .values({ id: claims.tokenId, family_id: family, issued_at: issuedAt, expires_at: issuedAt + settings.refreshTtlS })
+      .values({
+        id: claims.tokenId,
+        family_id: family,
+        issued_at: issuedAt,
+        expires_at: issuedAt + settings.refreshTtlS,
+      })
       .onConflict((oc) => oc.column('id').doNothing())
       .executeTakeFirst();
     if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) return family;
@@ -173,7 +182,10 @@ export function sessionStore(
     return theirs?.family_id;
   }
 
-  async function decide(tx: Db, claims: TokenClaims & { tokenId: string }): Promise<Successor | 'invalid' | 'reused'> {
+  async function decide(
+    tx: Db,
+    claims: TokenClaims & { tokenId: string },
+  ): Promise<Successor | 'invalid' | 'reused'> {
     const family = claims.family ?? (await adopt(tx, claims));
     if (!family) return 'invalid';
     // The token, its family and the family's user in one read.
@@ -200,7 +212,11 @@ export function sessionStore(
         .where('retired_at', 'is', null)
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) > 0) {
-        await tx.deleteFrom('refresh_tokens').where('family_id', '=', family).where('expires_at', '<', seconds()).execute();
+        await tx
+          .deleteFrom('refresh_tokens')
+          .where('family_id', '=', family)
+          .where('expires_at', '<', seconds())
+          .execute();
         await insertToken(tx, next);
         return { ...base, token: next };
       }
@@ -284,7 +300,9 @@ export function sessionStore(
       const family = claims.family;
       const state = await db
         .selectFrom('users as u')
-        .leftJoin('session_families as f', (join) => join.on('f.id', '=', family).onRef('f.user_id', '=', 'u.id'))
+        .leftJoin('session_families as f', (join) =>
+          join.on('f.id', '=', family).onRef('f.user_id', '=', 'u.id'),
+        )
         .select(['u.session_version', 'f.id as family', 'f.ended_at'])
         .where('u.id', '=', claims.userId)
         .executeTakeFirst();

@@ -84,8 +84,7 @@ export async function createUser(db: Db, fields: NewUser): Promise<UserRow> {
 
 export async function getUser(db: Db, id: number): Promise<UserRow | undefined> {
   return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 }
 
 /** E-mails are kept lower-case and compared without case on both engines (NOCASE, citext). */
@@ -105,8 +104,7 @@ export async function findUserBySocialId(
   subject: string,
 ): Promise<UserRow | undefined> {
   return (await db.selectFrom('users').selectAll().where(column, '=', subject).executeTakeFirst()) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 }
 
 /** Whether an error is the refusal of a value of `column` that another account has (either engine). */
@@ -120,7 +118,12 @@ export function isTaken(error: unknown, column: 'email' | SocialColumn): boolean
 export const isEmailTaken = (error: unknown) => isTaken(error, 'email');
 
 /** Replaces the password hash only while it is still `expected`, so a reset meanwhile is kept. */
-export async function replacePasswordHash(db: Db, id: number, expected: string, fresh: string): Promise<void> {
+export async function replacePasswordHash(
+  db: Db,
+  id: number,
+  expected: string,
+  fresh: string,
+): Promise<void> {
   await db
     .updateTable('users')
     .set({ password_hash: fresh })
@@ -136,7 +139,11 @@ export async function replacePasswordHash(db: Db, id: number, expected: string, 
 export async function setPasswordEndingSessions(db: Db, id: number, passwordHash: string, at: string) {
   await db
     .updateTable('users')
-    .set((eb) => ({ password_hash: passwordHash, session_version: eb('session_version', '+', 1), updated_at: at }))
+    .set((eb) => ({
+      password_hash: passwordHash,
+      session_version: eb('session_version', '+', 1),
+      updated_at: at,
+    }))
     .where('id', '=', id)
     .execute();
 }
@@ -204,7 +211,11 @@ export async function linkDevice(db: Db, deviceId: string, userId: number, at: s
 }
 
 export async function unlinkDevice(db: Db, deviceId: string, userId: number): Promise<void> {
-  await db.deleteFrom('user_devices').where('device_id', '=', deviceId).where('user_id', '=', userId).execute();
+  await db
+    .deleteFrom('user_devices')
+    .where('device_id', '=', deviceId)
+    .where('user_id', '=', userId)
+    .execute();
 }
 
 export function fullName(user: Pick<UserRow, 'first_name' | 'last_name'>): string {

@@ -263,7 +263,9 @@ describe('password reset', () => {
     expect(refused.data).toEqual({ token: ['This reset link is invalid or has expired.'] });
     // The password is the one of the confirmation that went through.
     const winner = answers[0].status === 200 ? 'first new password' : 'second new password';
-    expect((await t.call('POST', 'accounts/login/', { email: user.email, password: winner })).status).toBe(200);
+    expect((await t.call('POST', 'accounts/login/', { email: user.email, password: winner })).status).toBe(
+      200,
+    );
   });
 
   it('refuses an unknown code', async () => {
@@ -349,7 +351,11 @@ describe('profile', () => {
     // once one of the two lists is public, that one alone is shown, and as not the viewer's own
     const ownLists = (await t.call('GET', 'accounts/profile/', undefined, owner.access)).data.watchlists;
     expect(ownLists).toHaveLength(2);
-    await t.server.ctx.db.updateTable('watchlists').set({ is_public: 1 }).where('id', '=', ownLists[1].id).execute();
+    await t.server.ctx.db
+      .updateTable('watchlists')
+      .set({ is_public: 1 })
+      .where('id', '=', ownLists[1].id)
+      .execute();
     const again = await t.call('GET', `accounts/profile/${owner.user_id}/`, undefined, viewer.access);
     expect(again.data.watchlists).toEqual([
       expect.objectContaining({
@@ -457,7 +463,9 @@ describe('social sign-in', () => {
 
   it('makes one account of two first sign-ins at the same moment', async () => {
     const access_token = await token({ provider: 'apple', email: 'twice@example.com' });
-    const answers = await Promise.all([1, 2, 3].map(() => t.call('POST', 'social/login/apple/', { access_token })));
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => t.call('POST', 'social/login/apple/', { access_token })),
+    );
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
     expect(new Set(answers.map((a) => a.data.user_id)).size).toBe(1);
   });

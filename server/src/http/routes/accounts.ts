@@ -147,7 +147,10 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     { schema: { body: credentialsBody } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      const [limit, user] = await Promise.all([loginLimits.look(request.ip, email), findUserByEmail(db, email)]);
+      const [limit, user] = await Promise.all([
+        loginLimits.look(request.ip, email),
+        findUserByEmail(db, email),
+      ]);
       if (limit.wait > 0) throw tooManyAttempts(limit.wait);
       let ok: boolean;
       try {
@@ -206,7 +209,10 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       const problems = emailErrors(email);
       if (problems.length) throw fieldErrors({ email: problems });
       // Every request counts, so nobody floods an inbox or walks through addresses.
-      const [limit, user] = await Promise.all([resetLimits.look(request.ip, email), findUserByEmail(db, email)]);
+      const [limit, user] = await Promise.all([
+        resetLimits.look(request.ip, email),
+        findUserByEmail(db, email),
+      ]);
       if (limit.wait > 0) throw tooManyAttempts(limit.wait);
       await resetLimits.count(request.ip, email);
       // The same answer for every well-formed address, so nobody can find out who has an account.
@@ -215,7 +221,12 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
         const link = `${ctx.config.publicUrl}/api/accounts/reset-password/confirm/?token=${token}`;
         // The code and its mail are written together: no mail for a code that was not kept.
         await db.transaction().execute(async (tx) => {
-          await addPasswordReset(tx, user.id, sha256(token), new Date(Date.now() + RESET_TTL_MS).toISOString());
+          await addPasswordReset(
+            tx,
+            user.id,
+            sha256(token),
+            new Date(Date.now() + RESET_TTL_MS).toISOString(),
+          );
           await ctx.mailer.send(tx, resetMail(user, link));
         });
       }
@@ -244,7 +255,8 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       const now = new Date().toISOString();
       await db.transaction().execute(async (tx) => {
         // The code is used once: of two confirmations at the same moment, the second finds it used.
-        if (!(await useResets(tx, reset.user_id, reset.id, now))) throw fieldErrors({ token: [RESET_INVALID] });
+        if (!(await useResets(tx, reset.user_id, reset.id, now)))
+          throw fieldErrors({ token: [RESET_INVALID] });
         // Every open session ends: whoever knew the old password is signed out.
         await setPasswordEndingSessions(tx, reset.user_id, passwordHash, now);
         await ctx.sessions.endAll(tx, reset.user_id, 'password-reset');
@@ -387,7 +399,14 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       // An e-mail account now signs in through the provider too. Its profile's source says so: the
       // client copies the profile's source over the sign-in's and offers the friend finder only to
       // "facebook" accounts, which this one now is.
-      return attachSocialId(db, byEmail.id, column, identity.subject, identity.provider, new Date().toISOString());
+      return attachSocialId(
+        db,
+        byEmail.id,
+        column,
+        identity.subject,
+        identity.provider,
+        new Date().toISOString(),
+      );
     }
     // A provider's name is taken only when it is one this server would accept; else the app asks.
     const given = nameErrors(identity.fullName).length === 0 ? identity.fullName : '';
@@ -404,7 +423,10 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
       });
     } catch (error) {
       // The same first sign-in twice at once (two taps, two processes): the other one made the account.
-      const made = isTaken(error, column) || isEmailTaken(error) ? await findUserBySocialId(db, column, identity.subject) : undefined;
+      const made =
+        isTaken(error, column) || isEmailTaken(error)
+          ? await findUserBySocialId(db, column, identity.subject)
+          : undefined;
       if (made) return made;
       throw error;
     }

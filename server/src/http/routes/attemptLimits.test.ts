@@ -145,7 +145,11 @@ describe('reset and registration limits', () => {
 });
 
 describe('limits of the whole service', () => {
-  type Post = (server: 0 | 1, url: string, body: unknown) => Promise<{ status: number; data: any; headers: Headers }>;
+  type Post = (
+    server: 0 | 1,
+    url: string,
+    body: unknown,
+  ) => Promise<{ status: number; data: any; headers: Headers }>;
 
   // On PostgreSQL two servers answer from one database at once; a SQLite file has one server at a
   // time, so there the other server is the same file opened anew after the first has closed.
@@ -155,7 +159,8 @@ describe('limits of the whole service', () => {
       const database = await freshPostgresDatabase();
       const servers: TestServer[] = [];
       try {
-        for (let i = 0; i < 2; i++) servers.push(await startTestServer({ ...settings, databaseUrl: database.url }));
+        for (let i = 0; i < 2; i++)
+          servers.push(await startTestServer({ ...settings, databaseUrl: database.url }));
         await test((server, url, body) => send(servers[server], url, body));
       } finally {
         await Promise.all(servers.map((t) => t.close()));
@@ -181,25 +186,28 @@ describe('limits of the whole service', () => {
   }
 
   it('count registrations, failed sign-ins and resets on one server against the other', () =>
-    twoServers({ authRateLimit: 2, authAddressLimit: 100, registerRateLimit: 2, authRateWindowS: 60 }, async (post) => {
-      const register = (server: 0 | 1, email: string) =>
-        post(server, 'accounts/register/', { email, password: 'a fine pass phrase' });
-      expect((await register(0, 'first@example.com')).status).toBe(201);
-      expect((await register(1, 'second@example.com')).status).toBe(201);
-      const blocked = await register(0, 'third@example.com');
-      expect(blocked.status).toBe(429);
-      expect(blocked.data.detail).toMatch(/^Too many attempts\. Please try again in /);
-      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+    twoServers(
+      { authRateLimit: 2, authAddressLimit: 100, registerRateLimit: 2, authRateWindowS: 60 },
+      async (post) => {
+        const register = (server: 0 | 1, email: string) =>
+          post(server, 'accounts/register/', { email, password: 'a fine pass phrase' });
+        expect((await register(0, 'first@example.com')).status).toBe(201);
+        expect((await register(1, 'second@example.com')).status).toBe(201);
+        const blocked = await register(0, 'third@example.com');
+        expect(blocked.status).toBe(429);
+        expect(blocked.data.detail).toMatch(/^Too many attempts\. Please try again in /);
+        expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
 
-      const wrong = { email: 'first@example.com', password: 'not the pass phrase' };
-      expect((await post(0, 'accounts/login/', wrong)).status).toBe(400);
-      expect((await post(1, 'accounts/login/', wrong)).status).toBe(400);
-      const locked = await post(0, 'accounts/login/', { ...wrong, password: 'a fine pass phrase' });
-      expect(locked.status).toBe(429);
-      expect(locked.headers.get('retry-after')).toMatch(/^\d+$/);
+        const wrong = { email: 'first@example.com', password: 'not the pass phrase' };
+        expect((await post(0, 'accounts/login/', wrong)).status).toBe(400);
+        expect((await post(1, 'accounts/login/', wrong)).status).toBe(400);
+        const locked = await post(0, 'accounts/login/', { ...wrong, password: 'a fine pass phrase' });
+        expect(locked.status).toBe(429);
+        expect(locked.headers.get('retry-after')).toMatch(/^\d+$/);
 
-      expect((await post(1, 'accounts/reset-password/', { email: 'second@example.com' })).status).toBe(200);
-      expect((await post(0, 'accounts/reset-password/', { email: 'second@example.com' })).status).toBe(200);
-      expect((await post(1, 'accounts/reset-password/', { email: 'second@example.com' })).status).toBe(429);
-    }));
+        expect((await post(1, 'accounts/reset-password/', { email: 'second@example.com' })).status).toBe(200);
+        expect((await post(0, 'accounts/reset-password/', { email: 'second@example.com' })).status).toBe(200);
+        expect((await post(1, 'accounts/reset-password/', { email: 'second@example.com' })).status).toBe(429);
+      },
+    ));
 });
