@@ -61,3 +61,50 @@ export function inactivityNotice(rule: RuleFacts, facts: AccountFacts): { from: 
   const from = laterDay(rule.ruleDay, facts.lastActivity);
   return { from, due: addDays(from, rule.days) };
 }
+
+/** What the sweep has done about a rule so far (reset whenever the rule changes). */
+export interface RuleState {
+  /** INFORM_ONLY: the day the quiet spell was counted from when its notice went out. */
+  informedFrom: string | null;
+  /** What the announced cancellation was reckoned from, and its day. */
+  announcedKey: string | null;
+  announcedFor: string | null;
+}
+
+/** The one thing a sweep does about an account today. */
+export type SweepAction =
+  | { kind: 'notice'; from: string }
+  | { kind: 'announce'; key: string; day: string }
+  | { kind: 'cancel'; day: string }
+  | null;
+
+/**
+ * What a sweep does about an account today: `callOff` when the announced cancellation no longer
+ * stands (what it was reckoned from changed), then at most one action. An announcement never
+ * cancels in the same sweep: even a late one gives the full notice.
+ */
+export function sweepAction(
+  rule: RuleFacts,
+  facts: AccountFacts,
+  state: RuleState,
+): { callOff: boolean; action: SweepAction } {
+  const today = facts.today;
+  if (rule.type === 'INFORM_ONLY') {
+    const { from, due } = inactivityNotice(rule, facts);
+    const told = state.informedFrom !== null && state.informedFrom >= from;
+    return { callOff: false, action: today < due || told ? null : { kind: 'notice', from } };
+  }
+  const target = cancellationTarget(rule, facts);
+  const callOff = state.announcedFor !== null && (!target || target.key !== state.announcedKey);
+  const announcedFor = callOff ? null : state.announcedFor;
+  if (!target) return { callOff, action: null };
+  if (announcedFor === null) {
+    return {
+      callOff,
+      action: announcementDue(target, today)
+        ? { kind: 'announce', key: target.key, day: cancellationDay(target, today) }
+        : null,
+    };
+  }
+  return { callOff, action: today >= announcedFor ? { kind: 'cancel', day: announcedFor } : null };
+}

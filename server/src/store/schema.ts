@@ -33,6 +33,8 @@ export interface Schema {
   jobs: JobsTable;
   limit_counters: LimitCountersTable;
   health_probe: HealthProbeTable;
+  sweeps: SweepsTable;
+  sweep_batches: SweepBatchesTable;
 }
 
 export interface UsersTable {
@@ -311,4 +313,32 @@ export interface LimitCountersTable {
 export interface HealthProbeTable {
   id: number;
   checked_at: string;
+}
+
+/** One sweep of the cancellation rules and what its batches did (jobs/sweep.ts). */
+export interface SweepsTable {
+  id: Generated<number>;
+  /** The job running it; NULL for a sweep run in a request. */
+  job_id: number | null;
+  today: string;
+  started_at: string;
+  finished_at: string | null;
+  /** The last account id put into a batch. */
+  cursor: Generated<number>;
+  queued_all: Generated<number>;
+  batches_left: Generated<number>;
+  accounts: Generated<number>;
+  notices: Generated<number>;
+  announced: Generated<number>;
+  cancelled: Generated<number>;
+  refused: Generated<number>;
+  failed: Generated<number>;
+}
+
+/** The accounts first_id..last_id of one sweep, done once counted. */
+export interface SweepBatchesTable {
+  sweep_id: number;
+  first_id: number;
+  last_id: number;
+  done: Generated<number>;
 }
