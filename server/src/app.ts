@@ -210,13 +210,11 @@ export async function buildServer(
     }
   });
 
-  await tasks.resume();
   startRules(rules, config);
   jobs.start();
   app.addHook('onClose', async () => {
     // Claimed jobs are finished or handed back before the connections close.
     closeRules(rules);
-    tasks.close();
     await jobs.stop();
     await store.close();
   });

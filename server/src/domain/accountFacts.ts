@@ -17,7 +17,10 @@ export interface WatchFacts {
 }
 
 /** The last day watched since the current link: an older watch belongs to an earlier link. */
-export function watchedSinceLink(link: Pick<LinkRow, 'linked_at'>, lastWatchedAt: string | null): string | null {
+export function watchedSinceLink(
+  link: Pick<LinkRow, 'linked_at'>,
+  lastWatchedAt: string | null,
+): string | null {
   if (!link.linked_at || !lastWatchedAt || lastWatchedAt < link.linked_at) return null;
   return lastWatchedAt.slice(0, 10);
 }
@@ -64,7 +67,12 @@ export function upcomingCancellation(
 }
 
 /** The rule that saving type and days now would put in force. */
-export function ruleChosen(current: RuleRow | undefined, type: RuleType, days: number, today: string): RuleRow {
+export function ruleChosen(
+  current: RuleRow | undefined,
+  type: RuleType,
+  days: number,
+  today: string,
+): RuleRow {
   // Saving the rule already in force changes nothing; any other rule starts today.
   if (current && current.type === type && current.days_threshold === days) return current;
   return {
@@ -106,11 +114,7 @@ export function unlinkedDetails(platform: string): DetailsAnswer {
   };
 }
 
-export function linkedDetails(
-  link: LinkRow,
-  rule: RuleRow | undefined,
-  facts: AccountFacts,
-): DetailsAnswer {
+export function linkedDetails(link: LinkRow, rule: RuleRow | undefined, facts: AccountFacts): DetailsAnswer {
   return {
     platform: link.platform,
     email: link.email,

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
-import { addDays, isoDate, type SubscriptionData } from '../store/platforms';
+import { addDays, isoDate } from '../domain/days';
+import type { SubscriptionData } from '../domain/platforms';
 
 export type SignInOutcome =
   | { kind: 'ok' }

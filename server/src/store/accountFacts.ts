@@ -66,7 +66,10 @@ export async function accountFactsMany(
 ): Promise<Map<number, AccountFacts>> {
   const watch = await watchFacts(db, links);
   return new Map(
-    links.map((link) => [link.id, factsOf(link, watch.get(accountKey(link.user_id, link.platform)) ?? NOTHING, today)]),
+    links.map((link) => [
+      link.id,
+      factsOf(link, watch.get(accountKey(link.user_id, link.platform)) ?? NOTHING, today),
+    ]),
   );
 }
 
@@ -86,10 +89,18 @@ export async function previewCancellation(
   const account = await linkedWithRule(db, userId, platform);
   if (!account) return { found: false };
   const facts = await accountFacts(db, account.link, today);
-  return { found: true, day: upcomingCancellation(account.link, ruleChosen(account.rule, type, days, today), facts) };
+  return {
+    found: true,
+    day: upcomingCancellation(account.link, ruleChosen(account.rule, type, days, today), facts),
+  };
 }
 
-export async function detailsRecord(db: Db, userId: number, platform: string, today: string): Promise<DetailsAnswer> {
+export async function detailsRecord(
+  db: Db,
+  userId: number,
+  platform: string,
+  today: string,
+): Promise<DetailsAnswer> {
   const account = await linkedWithRule(db, userId, platform);
   if (!account) return unlinkedDetails(platform);
   return linkedDetails(account.link, account.rule, await accountFacts(db, account.link, today));

@@ -242,18 +242,41 @@ describe('the task protocol with the sandbox rules', () => {
     expect(Object.keys(answer.data).sort()).toEqual(fields.split(','));
   });
 
-  it('never writes the provider password anywhere in the database', async () => {
-    const user = await signUp(t);
+  it('keeps the provider password only sealed while its task waits, and wipes it at the end', async () => {
     const password = 'very-secret-provider-password';
-    await link(user.access, 'cbs', 'secret@example.com', password);
-    const { db } = t.server.ctx;
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-      name: string;
-    }[];
-    for (const { name } of tables) {
-      const dump = JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all());
-      expect(dump).not.toContain(password);
-    }
+    const dump = async (db: TestServer['server']['ctx']['db']) => {
+      const tables = await db.introspection.getTables();
+      const rows = await Promise.all(
+        tables.map((table) =>
+          db
+            .selectFrom(table.name as 'tasks')
+            .selectAll()
+            .execute(),
+        ),
+      );
+      return JSON.stringify(rows);
+    };
+    await withSlowLink(150, async (slow, token, taskId) => {
+      const { db, secrets } = slow.server.ctx;
+      const waiting = await db
+        .selectFrom('tasks')
+        .select('secret')
+        .where('id', '=', taskId)
+        .executeTakeFirstOrThrow();
+      expect(secrets.open(waiting.secret!)).toBe('p');
+      const started = await startLink(token, 'cbs', 'secret@example.com', password, slow);
+      expect(await dump(db)).not.toContain(password);
+      const task = await waitForTask(slow, started, token);
+      await waitForTask(slow, task.fetch_task_id, token);
+      await waitForTask(slow, taskId, token);
+      expect(await dump(db)).not.toContain(password);
+      const leftSecrets = await db
+        .selectFrom('tasks')
+        .select('secret')
+        .where('secret', 'is not', null)
+        .execute();
+      expect(leftSecrets).toEqual([]);
+    });
   });
 });
 
@@ -281,11 +304,12 @@ describe('cancellation rules', () => {
   it('is created, read and changed, and gives the upcoming cancellation date', async () => {
     const user = await signUp(t);
     await link(user.access, 'netflix', 'dates@example.com');
-    const linkedOn = (
-      t.server.ctx.db
-        .prepare('SELECT linked_at FROM linked_platforms WHERE user_id = ? AND platform = ?')
-        .get(user.user_id, 'netflix') as { linked_at: string }
-    ).linked_at;
+    const { linked_at: linkedOn } = await t.server.ctx.db
+      .selectFrom('linked_platforms')
+      .select('linked_at')
+      .where('user_id', '=', user.user_id)
+      .where('platform', '=', 'netflix')
+      .executeTakeFirstOrThrow();
 
     const created = await t.call(
       'POST',
@@ -298,7 +322,7 @@ describe('cancellation rules', () => {
       type: 'TIME_BASED',
       days_threshold: 45,
     });
-    expect((await details(user.access, 'netflix')).upcoming_cancellation_date).toBe(addDays(linkedOn, 45));
+    expect((await details(user.access, 'netflix')).upcoming_cancellation_date).toBe(addDays(linkedOn!, 45));
 
     const changed = await t.call(
       'PUT',

@@ -13,12 +13,13 @@ import {
   linkedRow,
   monthlyCost,
   platformByEnum,
+  saveRule,
+  unlinkAccount,
   type RuleType,
 } from '../../store/platforms';
 import { emailErrors } from '../validation';
 import { detailsRecord, previewCancellation } from '../../store/accountFacts';
-import { historyPage, recordHistory } from '../../store/history';
-import { ruleText } from '../../domain/texts';
+import { historyPage } from '../../store/history';
 
 const NOT_LINKED = 'This service is not linked.';
 const NO_RULE = 'This service has no cancellation rule.';
@@ -79,101 +80,75 @@ function queryNumber(value: unknown): unknown {
 const HISTORY_PAGE_SIZE = 50;
 
 export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
-  const { clock } = ctx.rules;
+  const { db, clock } = ctx;
   const auth = signedIn(ctx);
 
-  /**
-   * Sets the rule in one transaction with its history entry. The same rule again changes nothing,
-   * so saving it does not restart a count; any change starts the rule afresh and calls off what
-   * the sweep had announced for the old one.
-   */
-  function setRule(userId: number, platform: string, type: RuleType, days: number, create: boolean): boolean {
-    return db.transaction(() => {
-      const current = getRule(db, userId, platform);
-      if (!current && !create) return false;
-      if (current && current.type === type && current.days_threshold === days) return true;
-      const now = clock.iso();
-      db.prepare(
-        `INSERT INTO cancellation_rules (user_id, platform, type, days_threshold, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, platform) DO UPDATE SET type = excluded.type,
-           days_threshold = excluded.days_threshold, updated_at = excluded.updated_at, informed_from = NULL,
-           announced_key = NULL, announced_for = NULL, refused_for = NULL`,
-      ).run(userId, platform, type, days, now, now);
-      const text = ruleText(platform, type, days);
-      recordHistory(
-        db,
-        userId,
-        platform,
-        current ? 'RULE_CHANGED' : 'RULE_SET',
-        current ? `Rule changed: ${text}.` : `Rule set: ${text}.`,
-        now,
-      );
-      return true;
-    })();
+  /** Sets the rule in one transaction with its history entry; false when there is none to change. */
+  async function setRule(userId: number, platform: string, type: RuleType, days: number, create: boolean) {
+    const at = await clock.iso();
+    return db.transaction().execute((tx) => saveRule(tx, userId, platform, { type, days, create }, at));
   }
 
-  function requireLinked(userId: number, platform: string) {
-    const link = linkedRow(db, userId, platform);
+  async function requireLinked(userId: number, platform: string) {
+    const link = await linkedRow(db, userId, platform);
     if (!link) throw notFound(NOT_LINKED);
     return link;
   }
 
   // Where the client shows the answer to the user, "not linked" must be a message: it shows a 404
   // as a connection failure.
-  function refuseUnlinked(userId: number, platform: string) {
-    if (!linkedRow(db, userId, platform)) throw badRequest(NOT_LINKED);
+  async function refuseUnlinked(userId: number, platform: string) {
+    if (!(await linkedRow(db, userId, platform))) throw badRequest(NOT_LINKED);
   }
-
-  const ruleAnswer = (userId: number, platform: string) => {
-    const rule = getRule(db, userId, platform);
-    if (!rule) throw notFound(NO_RULE);
-    return { type: rule.type, days_threshold: rule.days_threshold };
-  };
 
   for (const { id } of PLATFORMS) {
     api.get(`/media_platforms/${id}-details/`, auth, async (request) =>
-      detailsRecord(db, request.userId, id, clock.today()),
+      detailsRecord(db, request.userId, id, await clock.today()),
     );
 
-    const startTask = (kind: 'link' | 'edit') => (request: { userId: number; body: Body }) => {
+    const startTask = (kind: 'link' | 'edit') => async (request: { userId: number; body: Body }) => {
       const { email, password } = checkCredentials(request.body);
-      if (kind === 'edit') refuseUnlinked(request.userId, id);
-      return { task_id: ctx.tasks.startAccountTask(request.userId, id, kind, email, password) };
+      if (kind === 'edit') await refuseUnlinked(request.userId, id);
+      return { task_id: await ctx.tasks.startAccountTask(request.userId, id, kind, email, password) };
     };
 
     api.post<{ Body: Body }>(
       `/media_platforms/link-${id}/`,
       { ...auth, schema: { body: objectBody } },
-      async (request, reply) => reply.status(202).send(startTask('link')(request)),
+      async (request, reply) => reply.status(202).send(await startTask('link')(request)),
     );
     api.put<{ Body: Body }>(
       `/media_platforms/edit-${id}/`,
       { ...auth, schema: { body: objectBody } },
-      async (request, reply) => reply.status(202).send(startTask('edit')(request)),
+      async (request, reply) => reply.status(202).send(await startTask('edit')(request)),
     );
 
     const rulePath = `/media_platforms/${id}-details/cancellation-rule/`;
     api.get(rulePath, auth, async (request) => {
-      requireLinked(request.userId, id);
-      return ruleAnswer(request.userId, id);
+      const [link, rule] = await Promise.all([
+        linkedRow(db, request.userId, id),
+        getRule(db, request.userId, id),
+      ]);
+      if (!link) throw notFound(NOT_LINKED);
+      if (!rule) throw notFound(NO_RULE);
+      return { type: rule.type, days_threshold: rule.days_threshold };
     });
 
     // POST sets the rule whether or not one exists; PUT changes an existing one (404 when none, and
-    // for an unlinked provider too, so the client falls back to POST, which says why).
+    // for an unlinked provider too, so the client falls back to POST, which says why). Either
+    // answers the rule now in force, which is the one asked for.
     api.post<{ Body: Body }>(rulePath, { ...auth, schema: { body: objectBody } }, async (request, reply) => {
       const { type, days } = checkRule(request.body);
-      refuseUnlinked(request.userId, id);
-      setRule(request.userId, id, type, days, true);
-      return reply.status(201).send(ruleAnswer(request.userId, id));
+      await refuseUnlinked(request.userId, id);
+      await setRule(request.userId, id, type, days, true);
+      return reply.status(201).send({ type, days_threshold: days });
     });
 
     api.put<{ Body: Body }>(rulePath, { ...auth, schema: { body: objectBody } }, async (request) => {
       const { type, days } = checkRule(request.body);
-      requireLinked(request.userId, id);
-      if (!setRule(request.userId, id, type, days, false)) throw notFound(NO_RULE);
-      return ruleAnswer(request.userId, id);
+      await requireLinked(request.userId, id);
+      if (!(await setRule(request.userId, id, type, days, false))) throw notFound(NO_RULE);
+      return { type, days_threshold: days };
     });
 
     // The day a rule would cancel on if it were chosen now, as the sweep will reckon it (null for
@@ -181,8 +156,9 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
     api.get<{ Querystring: Body }>(`${rulePath}preview/`, auth, async (request) => {
       const query = request.query;
       const { type, days } = checkRule({ ...query, days_threshold: queryNumber(query.days_threshold) });
-      const link = requireLinked(request.userId, id);
-      return { upcoming_cancellation_date: previewCancellation(db, link, type, days, clock.today()) };
+      const preview = await previewCancellation(db, request.userId, id, type, days, await clock.today());
+      if (!preview.found) throw notFound(NOT_LINKED);
+      return { upcoming_cancellation_date: preview.day };
     });
 
     api.get<{ Querystring: PageQuery }>(
@@ -196,7 +172,7 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
   }
 
   api.get('/media_platforms/summary/', auth, async (request) => ({
-    monthly_cost: monthlyCost(db, request.userId),
+    monthly_cost: await monthlyCost(db, request.userId),
   }));
 
   api.put<{ Body: { platform: string } }>(
@@ -213,23 +189,9 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
     },
     async (request) => {
       const platform = platformByEnum.get(request.body.platform)!;
-      const now = clock.iso();
+      const at = await clock.iso();
       // Unlinking an account that is not linked is already done; it answers the same.
-      db.transaction(() => {
-        if (linkedRow(db, request.userId, platform.id)) {
-          recordHistory(db, request.userId, platform.id, 'UNLINKED', 'Unlinked.', now);
-        }
-        db.prepare(
-          `UPDATE linked_platforms SET is_linked = 0, is_subscription_cancelled = 0, service_cost = NULL,
-             plan_type = NULL, next_billing_date = NULL, last_activity = NULL, cancelled_on = NULL,
-             linked_at = NULL, data_collected_at = NULL, updated_at = ?
-           WHERE user_id = ? AND platform = ?`,
-        ).run(now, request.userId, platform.id);
-        db.prepare('DELETE FROM cancellation_rules WHERE user_id = ? AND platform = ?').run(
-          request.userId,
-          platform.id,
-        );
-      })();
+      await db.transaction().execute((tx) => unlinkAccount(tx, request.userId, platform.id, at));
       return { platform: platform.enum, is_linked: false };
     },
   );

@@ -6,7 +6,7 @@ import { notFound } from '../errors';
 
 export async function tasksRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   api.get<{ Params: { taskId: string } }>('/async-result/:taskId/', signedIn(ctx), async (request) => {
-    const task = ctx.tasks.get(request.params.taskId);
+    const task = await ctx.tasks.get(request.params.taskId);
     // Another user's task is as unknown as one that never existed.
     if (!task || task.user_id !== request.userId) throw notFound('Task not found.');
     return {
