@@ -24,7 +24,7 @@ import { sessionStore } from './store/sessions';
 import { registerWebClient } from './http/webClient';
 import { validationField, validationMessage, validatorCompiler } from './http/validator';
 import { buildRules, closeRules, startRules } from './jobs/rules';
-import type { PushTransport } from './jobs/push';
+import type { PushTransport } from './outside/push';
 import { registerRoutes } from './http/routes';
 import { sandboxConnector, type PlatformConnector } from './outside/connector';
 import { TaskRunner } from './jobs/providerTasks';

@@ -1,9 +1,6 @@
 import crypto from 'node:crypto';
 
 import type { Db } from './database';
-import { sql } from './sql';
-import type { Clock } from './clock';
-import type { Pusher } from '../jobs/push';
 
 export type NotificationKind =
   'INACTIVITY_NOTICE' | 'CANCELLATION_SCHEDULED' | 'CANCELLED' | 'CANCELLATION_REFUSED';
@@ -18,70 +15,168 @@ export interface NotificationAnswer {
   read: boolean;
 }
 
+/** What queues the push of a new notification (jobs/push.ts). */
+export interface PushQueue {
+  readonly enabled: boolean;
+  queue(tx: Db, notificationId: number): Promise<void>;
+}
+
 /**
  * Writes a user's notifications. `add` runs inside the transaction of the action it tells of, so
- * the two are written together or not at all; the push follows once that transaction is done.
+ * the two (and the push job) are written together or not at all.
  */
 export class Notifier {
   constructor(
-    private readonly db: Db,
-    private readonly clock: Clock,
-    private readonly pusher: Pusher,
+    private readonly pushes: PushQueue,
     /** Development: every push is also put into the outbox, addressed to the user's e-mail. */
     private readonly outbox: boolean,
   ) {}
 
-  add(
+  /** `at` is the clock's ISO time, read before the transaction. */
+  async add(
+    tx: Db,
     userId: number,
     platform: string,
     kind: NotificationKind,
     message: { title: string; text: string },
-  ): void {
-    const at = this.clock.iso();
-    sql(
-      this.db,
-      `INSERT INTO notifications (user_id, platform, kind, title, text, created_at, push_key)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, platform, kind, message.title, message.text, at, crypto.randomUUID());
+    at: string,
+  ): Promise<number> {
+    const { id } = await tx
+      .insertInto('notifications')
+      .values({
+        user_id: userId,
+        platform,
+        kind,
+        title: message.title,
+        text: message.text,
+        created_at: at,
+        push_key: crypto.randomUUID(),
+        // Without a push service there is nothing to deliver.
+        push_pending: this.pushes.enabled ? 1 : 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     if (this.outbox) {
-      sql(
-        this.db,
-        `INSERT INTO dev_outbox (to_email, subject, body, link)
-         SELECT email, ?, ?, '' FROM users WHERE id = ?`,
-      ).run(message.title, message.text, userId);
+      await tx
+        .insertInto('dev_outbox')
+        .columns(['to_email', 'subject', 'body', 'link'])
+        .expression((eb) =>
+          eb
+            .selectFrom('users')
+            .select((s) => [
+              'email',
+              s.val(message.title).as('subject'),
+              s.val(message.text).as('body'),
+              s.val('').as('link'),
+            ])
+            .where('id', '=', userId),
+        )
+        .execute();
     }
-    this.pusher.kick();
+    if (this.pushes.enabled) await this.pushes.queue(tx, id);
+    return id;
   }
 }
 
-export function notificationsPage(
+export async function notificationsPage(
   db: Db,
   userId: number,
   limit: number,
   offset: number,
-): { count: number; results: NotificationAnswer[] } {
-  const { count } = sql(db, 'SELECT COUNT(*) AS count FROM notifications WHERE user_id = ?').get(userId) as {
-    count: number;
+): Promise<{ count: number; results: NotificationAnswer[] }> {
+  const [counted, rows] = await Promise.all([
+    db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('notifications')
+      .select(['id', 'kind', 'platform', 'title', 'text', 'created_at', 'read_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return {
+    count: counted.count,
+    results: rows.map((r) => ({
+      id: r.id,
+      kind: r.kind as NotificationKind,
+      platform: r.platform,
+      title: r.title,
+      text: r.text,
+      created_at: r.created_at,
+      read: r.read_at !== null,
+    })),
   };
-  const rows = sql(
-    db,
-    `SELECT id, kind, platform, title, text, created_at, read_at IS NOT NULL AS read FROM notifications
-     WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, limit, offset) as (Omit<NotificationAnswer, 'read'> & { read: number })[];
-  return { count, results: rows.map((r) => ({ ...r, read: r.read === 1 })) };
 }
 
-export function markAllRead(db: Db, userId: number, at: string): number {
-  return sql(db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(at, userId)
-    .changes;
+export async function markAllRead(db: Db, userId: number, at: string): Promise<number> {
+  const result = await db
+    .updateTable('notifications')
+    .set({ read_at: at })
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
-export function unreadCount(db: Db, userId: number): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND read_at IS NULL').get(
-      userId,
-    ) as {
-      count: number;
-    }
-  ).count;
+export async function unreadCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return row.count;
+}
+
+// --- Pushes -------------------------------------------------------------------------------------
+
+/** A notification whose push is still to go, with the user's devices; undefined once settled. */
+export async function pendingPush(db: Db, id: number) {
+  const push = await db
+    .selectFrom('notifications')
+    .select(['id', 'user_id', 'platform', 'kind', 'title', 'text', 'push_key', 'push_attempts'])
+    .where('id', '=', id)
+    .where('push_pending', '=', 1)
+    .executeTakeFirst();
+  if (!push) return undefined;
+  const devices = await db
+    .selectFrom('user_devices')
+    .select('device_id')
+    .where('user_id', '=', push.user_id)
+    .orderBy('linked_at')
+    .orderBy('device_id')
+    .execute();
+  return { ...push, devices: devices.map((d) => d.device_id) };
+}
+
+/** Delivered or given up: recorded once. */
+export async function settlePush(db: Db, id: number, attempts?: number): Promise<void> {
+  await db
+    .updateTable('notifications')
+    .set(attempts === undefined ? { push_pending: 0 } : { push_pending: 0, push_attempts: attempts })
+    .where('id', '=', id)
+    .where('push_pending', '=', 1)
+    .execute();
+}
+
+/** Counts a failed attempt, only if no other run counted it: answers whether this one did. */
+export async function pushRetryLater(
+  db: Db,
+  id: number,
+  attemptsRead: number,
+  after: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('notifications')
+    .set({ push_attempts: attemptsRead + 1, push_after: after })
+    .where('id', '=', id)
+    .where('push_pending', '=', 1)
+    .where('push_attempts', '=', attemptsRead)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

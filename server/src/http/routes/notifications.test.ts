@@ -2,19 +2,29 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { linkedAccount, moveTo, notices, startRulesServer, until } from '../../jobs/ruleTesting';
+import { Pushes } from '../../jobs/push';
+import type { PushMessage, PushTransport } from '../../outside/push';
 import { signUp, startTestServer, type TestServer } from '../../testServer';
 
 let t: TestServer;
 afterEach(() => t?.close());
 
 /** Writes `n` notifications for a user the way a sweep does, oldest first. */
-function notify(server: TestServer, userId: number, n: number) {
-  const { db, rules } = server.server.ctx;
-  db.transaction(() => {
+async function notify(server: TestServer, userId: number, n: number) {
+  const { db, rules, clock } = server.server.ctx;
+  const at = await clock.iso();
+  await db.transaction().execute(async (tx) => {
     for (let i = 1; i <= n; i++) {
-      rules.notifier.add(userId, 'hulu', 'INACTIVITY_NOTICE', { title: `Notice ${i}`, text: `Text ${i}.` });
+      await rules.notifier.add(
+        tx,
+        userId,
+        'hulu',
+        'INACTIVITY_NOTICE',
+        { title: `Notice ${i}`, text: `Text ${i}.` },
+        at,
+      );
     }
-  })();
+  });
 }
 
 describe('notifications', () => {
@@ -22,8 +32,8 @@ describe('notifications', () => {
     t = await startRulesServer();
     const user = await signUp(t);
     const other = await signUp(t);
-    notify(t, user.user_id, 23);
-    notify(t, other.user_id, 1);
+    await notify(t, user.user_id, 23);
+    await notify(t, other.user_id, 1);
 
     const first = await t.call('GET', 'notifications/', undefined, user.access);
     expect(first.status).toBe(200);
@@ -56,7 +66,7 @@ describe('notifications', () => {
     expect(await unread(other.access)).toEqual({ count: 1 });
     const after = await t.call('GET', 'notifications/?page=2', undefined, user.access);
     expect(after.data.results.every((n: { read: boolean }) => n.read)).toBe(true);
-    notify(t, user.user_id, 1);
+    await notify(t, user.user_id, 1);
     expect(await unread(user.access)).toEqual({ count: 1 });
   });
 
@@ -132,10 +142,16 @@ describe('pushes', () => {
       });
       // the retry is the same push, so the service can drop a repeat
       expect(failed.body).toEqual(delivered.body);
-      const pending = t.server.ctx.db.prepare(
-        'SELECT COUNT(*) AS n FROM notifications WHERE push_pending = 1',
-      );
-      await until(() => (pending.get() as { n: number }).n === 0, 'the push to be settled');
+      const pending = async () =>
+        (
+          await t.server.ctx.db
+            .selectFrom('notifications')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('push_pending', '=', 1)
+            .executeTakeFirstOrThrow()
+        ).n;
+      await until(async () => (await pending()) === 0, 'the push to be settled');
+      await t.server.ctx.jobs.idle();
       expect(service.requests).toHaveLength(2);
     } finally {
       await service.close();
@@ -163,5 +179,71 @@ describe('pushes', () => {
     } finally {
       await production.close();
     }
+  });
+
+  it('go out at the same time rather than one after another', async () => {
+    // Holds every request until three are in flight together: pushes sent one by one never get there.
+    const inFlight: (() => void)[] = [];
+    const sent: PushMessage[] = [];
+    const holding: PushTransport = {
+      send: (message) =>
+        new Promise<void>((resolve) => {
+          sent.push(message);
+          inFlight.push(resolve);
+          if (inFlight.length === 3) for (const answer of inFlight.splice(0)) answer();
+        }),
+    };
+    t = await startRulesServer({}, { push: holding });
+    const user = await signUp(t);
+    await t.call('POST', 'notifications/link-mobile-device', { device_id: 'player-9' }, user.access);
+    await notify(t, user.user_id, 3);
+    await until(() => sent.length === 3, 'three pushes in flight');
+    await t.server.ctx.jobs.idle();
+    expect(sent.map((m) => m.title).sort()).toEqual(['Notice 1', 'Notice 2', 'Notice 3']);
+    expect(new Set(sent.map((m) => m.key)).size).toBe(3);
+    const left = await t.server.ctx.db
+      .selectFrom('notifications')
+      .select(['push_pending', 'push_attempts'])
+      .where('user_id', '=', user.user_id)
+      .execute();
+    expect(left).toEqual(Array(3).fill({ push_pending: 0, push_attempts: 0 }));
+  });
+
+  it('count a push service that does not answer as a failure after the timeout, and retry later', async () => {
+    t = await startRulesServer();
+    const { db, jobs } = t.server.ctx;
+    const user = await signUp(t);
+    await t.call('POST', 'notifications/link-mobile-device', { device_id: 'player-1' }, user.access);
+    // written without a push job of the server's own, so only the deliverer below sends it
+    const { id } = await db
+      .insertInto('notifications')
+      .values({
+        user_id: user.user_id,
+        platform: 'hulu',
+        kind: 'INACTIVITY_NOTICE',
+        title: 'Quiet',
+        text: 'Nothing watched.',
+        created_at: new Date().toISOString(),
+        push_key: 'key-1',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // a transport that hangs and ignores its signal
+    const hanging: PushTransport = { send: () => new Promise(() => undefined) };
+    const pushes = new Pushes(db, jobs, hanging, { retryBaseS: 60, timeoutMs: 20, now: () => 1_000_000 });
+    await pushes.deliver({ id }, { signal: new AbortController().signal });
+    expect(
+      await db
+        .selectFrom('notifications')
+        .select(['push_pending', 'push_attempts', 'push_after'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    ).toEqual({ push_pending: 1, push_attempts: 1, push_after: new Date(1_000_000 + 60_000).toISOString() });
+    const retries = await db
+      .selectFrom('jobs')
+      .select(['kind', 'payload'])
+      .where('kind', '=', 'push')
+      .execute();
+    expect(retries).toEqual([{ kind: 'push', payload: JSON.stringify({ id }) }]);
   });
 });

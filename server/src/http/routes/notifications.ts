@@ -22,10 +22,10 @@ export async function notificationsRoutes(api: FastifyInstance, ctx: Context): P
   );
 
   api.post('/notifications/read/', auth, async (request) => ({
-    marked: markAllRead(db, request.userId, ctx.rules.clock.iso()),
+    marked: await markAllRead(db, request.userId, await ctx.clock.iso()),
   }));
 
   api.get('/notifications/unread-count/', auth, async (request) => ({
-    count: unreadCount(db, request.userId),
+    count: await unreadCount(db, request.userId),
   }));
 }
