@@ -133,7 +133,7 @@ describe('two API processes on one database', () => {
   it('follow a provider task started on one process through the other', async () => {
     const user = await signUp(a);
     const started = await a.call('POST', 'media_platforms/link-hulu/', { email: 'viewer@example.com', password: 'p' }, user.access);
-    expect(started.status).toBe(200);
+    expect(started.status).toBe(202);
     const task = await taskDone(b, started.data.task_id, user.access);
     expect(task.status).toBe('SUCCESS');
     await taskDone(a, task.fetch_task_id, user.access);
@@ -167,7 +167,7 @@ describe('two API processes on one database', () => {
   it('finish once, on the other process, a task whose process was killed', async () => {
     const user = await signUp(a);
     const started = await a.call('POST', 'media_platforms/link-disney/', { email: 'killed@example.com', password: 'p' }, user.access);
-    expect(started.status).toBe(200);
+    expect(started.status).toBe(202);
     const ended = new Promise((resolve) => a.process.on('exit', resolve));
     a.process.kill('SIGKILL');
     await ended;
