@@ -84,29 +84,44 @@ export const history = async (a: Account) =>
 let shows = 0;
 
 /** A film (or a series with one episode) that the given providers carry; yields the ids. */
-export function addShow(t: TestServer, platforms: string[], type: 'MOVIE' | 'TV_SERIES' = 'MOVIE') {
+export async function addShow(t: TestServer, platforms: string[], type: 'MOVIE' | 'TV_SERIES' = 'MOVIE') {
   const db = t.server.ctx.db;
   const n = ++shows;
-  const id = Number(
-    db
-      .prepare('INSERT INTO shows (type, title, imdb_id, popularity) VALUES (?, ?, ?, 1)')
-      .run(type, `Show ${n}`, `tt79${String(n).padStart(5, '0')}`).lastInsertRowid,
-  );
-  for (const platform of platforms) {
-    db.prepare(
-      'INSERT INTO streaming_links (show_id, platform, service_name, link, web_link) VALUES (?, ?, ?, ?, ?)',
-    ).run(id, platform, platform, `x://${n}`, `https://x.example/${n}`);
+  const { id } = await db
+    .insertInto('shows')
+    .values({ type, title: `Show ${n}`, imdb_id: `tt79${String(n).padStart(5, '0')}`, popularity: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (platforms.length > 0) {
+    await db
+      .insertInto('streaming_links')
+      .values(
+        platforms.map((platform) => ({
+          show_id: id,
+          platform,
+          service_name: platform,
+          link: `x://${n}`,
+          web_link: `https://x.example/${n}`,
+        })),
+      )
+      .execute();
   }
   let episode: number | null = null;
   if (type === 'TV_SERIES') {
-    episode = Number(
-      db
-        .prepare(
-          `INSERT INTO shows (type, title, imdb_id, series_id, episode_season, episode_number, popularity)
-           VALUES ('EPISODE', ?, ?, ?, 1, 1, 0)`,
-        )
-        .run(`Show ${n} 1x1`, `tt78${String(n).padStart(5, '0')}`, id).lastInsertRowid,
-    );
+    const row = await db
+      .insertInto('shows')
+      .values({
+        type: 'EPISODE',
+        title: `Show ${n} 1x1`,
+        imdb_id: `tt78${String(n).padStart(5, '0')}`,
+        series_id: id,
+        episode_season: 1,
+        episode_number: 1,
+        popularity: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    episode = row.id;
   }
   return { id, episode };
 }

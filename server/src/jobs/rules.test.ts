@@ -1,13 +1,14 @@
-import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { signUp, type TestServer } from '../testServer';
+import { freshPostgresDatabase, signUp, testEngine, type TestServer } from '../testServer';
 import { sandboxConnector, type CancelOutcome, type PlatformConnector } from '../outside/connector';
 import { dayText } from '../domain/days';
+import type { Job } from './queue';
 import { buildRules, closeRules } from './rules';
+import { Sweeper } from './sweep';
 import {
   addShow,
   day,
@@ -19,7 +20,6 @@ import {
   notices,
   setRule,
   setStatus,
-  START,
   startRulesServer,
   summary,
   until,
@@ -92,8 +92,8 @@ describe('auto-cancel rules', () => {
   it('waits while the want-to-watch list holds something the provider carries', async () => {
     t = await startRulesServer();
     const a = await linkedAccount(t, { rule: { type: 'WATCHLIST', days_threshold: 30 } });
-    const elsewhere = addShow(t, ['hulu']);
-    const here = addShow(t, ['netflix', 'hulu']);
+    const elsewhere = await addShow(t, ['hulu']);
+    const here = await addShow(t, ['netflix', 'hulu']);
     await setStatus(a, elsewhere.id, 'WANT_TO_WATCH');
     await setStatus(a, here.id, 'WANT_TO_WATCH');
     expect((await details(a)).upcoming_cancellation_date).toBeNull();
@@ -106,7 +106,7 @@ describe('auto-cancel rules', () => {
     await moveTo(t, 21);
     expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
     expect((await details(a)).upcoming_cancellation_date).toBe(day(24));
-    await setStatus(a, addShow(t, ['netflix']).id, 'WANT_TO_WATCH');
+    await setStatus(a, (await addShow(t, ['netflix'])).id, 'WANT_TO_WATCH');
     await moveTo(t, 30);
     expect(await details(a)).toMatchObject({
       is_subscription_cancelled: false,
@@ -131,7 +131,7 @@ describe('auto-cancel rules', () => {
     expect(await kinds(a)).toEqual(['INACTIVITY_NOTICE']);
 
     // new activity on day 50 starts another spell
-    await setStatus(a, addShow(t, ['netflix']).id, 'WATCHED');
+    await setStatus(a, (await addShow(t, ['netflix'])).id, 'WATCHED');
     await moveTo(t, 79);
     expect(await kinds(a)).toEqual(['INACTIVITY_NOTICE']);
     await moveTo(t, 80);
@@ -154,7 +154,7 @@ describe('activity', () => {
     t = await startRulesServer();
     const a = await linkedAccount(t, { rule: { type: 'INACTIVITY', days_threshold: 30 } });
     const providerActivity = (await details(a)).last_activity;
-    const show = addShow(t, [...platforms], type);
+    const show = await addShow(t, [...platforms], type);
     await moveTo(t, 12);
     await setStatus(a, mark === 'show' ? show.id : show.episode!, 'WATCHED');
     expect(await details(a)).toMatchObject(
@@ -167,8 +167,8 @@ describe('activity', () => {
   it('counts only what was watched while the account was linked', async () => {
     t = await startRulesServer();
     const user = await signUp(t);
-    const show = addShow(t, ['netflix']);
-    const other = addShow(t, ['netflix']);
+    const show = await addShow(t, ['netflix']);
+    const other = await addShow(t, ['netflix']);
     await t.call('PATCH', `shows/update-status/${show.id}/`, { status: 'WATCHED' }, user.access);
     await moveTo(t, 5);
     // a provider that reports no activity of its own
@@ -185,7 +185,7 @@ describe('activity', () => {
     await moveTo(t, 27);
     expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
     await moveTo(t, 28);
-    await setStatus(a, addShow(t, ['netflix']).id, 'WATCHED');
+    await setStatus(a, (await addShow(t, ['netflix'])).id, 'WATCHED');
     expect((await details(a)).upcoming_cancellation_date).toBe(day(58));
     await moveTo(t, 31);
     expect(await details(a)).toMatchObject({ is_subscription_cancelled: false, last_activity: day(28) });
@@ -304,7 +304,7 @@ describe('the periodic sweep', () => {
     t = await startRulesServer({ sweepIntervalS: 1 });
     const a = await linkedAccount(t, { rule: { type: 'TIME_BASED', days_threshold: 10 } });
     // moved without the sweep the development route runs
-    t.server.ctx.rules.clock.advanceDays(7);
+    await t.server.ctx.rules.clock.advanceDays(7);
     await until(async () => (await kinds(a)).length > 0, 'a sweep');
     expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
   });
@@ -316,11 +316,11 @@ describe('exactly once', () => {
     t = await startRulesServer({}, { connector });
     const a = await linkedAccount(t, { rule: { type: 'INACTIVITY', days_threshold: 30 } });
     const { clock, sweeper } = t.server.ctx.rules;
-    clock.advanceDays(27);
+    await clock.advanceDays(27);
     await Promise.all([sweeper.sweep(), sweeper.sweep()]);
     await sweeper.sweep();
     expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
-    clock.advanceDays(3);
+    await clock.advanceDays(3);
     await Promise.all([sweeper.sweep(), sweeper.sweep(), sweeper.sweep()]);
     expect(asked).toHaveLength(1);
     expect(await kinds(a)).toEqual(['CANCELLED', 'CANCELLATION_SCHEDULED']);
@@ -333,19 +333,64 @@ describe('exactly once', () => {
   });
 });
 
-describe('on one database', () => {
-  let dir = '';
-  beforeAll(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velkari-rules-'));
+describe('in batches on the job queue', () => {
+  it('queues a batch job per page of accounts, carried out once even when two sweeps run at once', async () => {
+    t = await startRulesServer();
+    const { ctx } = t.server;
+    const accounts = [];
+    for (let i = 0; i < 5; i++) {
+      accounts.push(await linkedAccount(t, { rule: { type: 'TIME_BASED', days_threshold: 10 } }));
+    }
+    await ctx.jobs.idle();
+    await ctx.clock.advanceDays(7);
+    // Pages of two accounts, so the five make three batches; the queue's workers run them.
+    const paged = new Sweeper(ctx.db, ctx.jobs, ctx.clock, sandboxConnector, ctx.rules.notifier, {
+      claimLeaseMs: 60_000,
+      batchSize: 2,
+    });
+    const job = (id: number) => ({ job: { id } as Job, signal: new AbortController().signal });
+    await Promise.all([paged.queueSweep(job(1_000_001)), paged.queueSweep(job(1_000_002))]);
+    // The same sweep job run again (after a crash, say) queues nothing more.
+    await paged.queueSweep(job(1_000_001));
+    await ctx.jobs.idle();
+    for (const a of accounts) expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
+    const sweeps = await ctx.db
+      .selectFrom('sweeps')
+      .select(['job_id', 'accounts', 'announced', 'batches_left', 'finished_at'])
+      .where('job_id', 'in', [1_000_001, 1_000_002])
+      .orderBy('job_id')
+      .execute();
+    expect(sweeps.map((r) => [r.accounts, r.batches_left, r.finished_at !== null])).toEqual([
+      [5, 0, true],
+      [5, 0, true],
+    ]);
+    expect(sweeps[0].announced + sweeps[1].announced).toBe(5);
+    // The batches of a finished sweep are forgotten.
+    expect(await ctx.db.selectFrom('sweep_batches').selectAll().execute()).toEqual([]);
   });
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-  const settings = () => ({
-    dbPath: path.join(dir, `${crypto.randomUUID()}.sqlite`),
-    secret: crypto.randomBytes(32).toString('hex'),
+});
+
+describe('on one database', () => {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const cleanup of cleanups.splice(0)) await cleanup();
   });
 
-  it('finishes a cancellation cut off by a restart, once', async () => {
-    const shared = settings();
+  /** Settings two servers can start on one after the other: a SQLite file, or a PostgreSQL database. */
+  async function sharedSettings() {
+    const secret = crypto.randomBytes(32).toString('hex');
+    if (testEngine === 'postgres') {
+      const database = await freshPostgresDatabase();
+      cleanups.push(database.drop);
+      return { databaseUrl: database.url, secret };
+    }
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velkari-rules-'));
+    cleanups.push(async () => fs.rmSync(dir, { recursive: true, force: true }));
+    return { dbPath: path.join(dir, 'velkari.sqlite'), secret };
+  }
+
+  it('keeps a stopped server’s claim on the cancel for its lease, then finishes the cancellation once', async () => {
+    const shared = await sharedSettings();
     let reached!: () => void;
     const asked = new Promise<void>((resolve) => (reached = resolve));
     const stuck: PlatformConnector = {
@@ -358,7 +403,7 @@ describe('on one database', () => {
     const first = await startRulesServer(shared, { connector: stuck });
     const a = await linkedAccount(first, { rule: { type: 'TIME_BASED', days_threshold: 10 } });
     await moveTo(first, 7);
-    first.server.ctx.rules.clock.advanceDays(3);
+    await first.server.ctx.rules.clock.advanceDays(3);
     void first.server.ctx.rules.sweeper.sweep();
     await asked;
     await first.close();
@@ -366,35 +411,49 @@ describe('on one database', () => {
     const { connector, asked: again } = countingConnector();
     t = await startRulesServer(shared, { connector });
     const after = { ...a, t };
-    // the sweep at start asks the provider again; this one runs after it
-    await t.server.ctx.rules.sweeper.sweep();
+    const { ctx } = t.server;
+    // A start clears nothing: the claim could be a live process's, so nobody asks within its lease.
+    await ctx.jobs.idle();
+    await ctx.rules.sweeper.sweep();
+    expect(again).toEqual([]);
+    expect(await details(after)).toMatchObject({ is_subscription_cancelled: false });
+
+    // Once the claim is older than the lease it is taken over and the provider asked again.
+    const aged = new Date(Date.now() - ctx.config.jobLeaseMs - 1000).toISOString();
+    await ctx.db.updateTable('cancellation_rules').set({ cancel_started_at: aged }).execute();
+    await ctx.rules.sweeper.sweep();
+    await ctx.rules.sweeper.sweep();
     expect(again).toEqual([a.email]);
     expect(await details(after)).toMatchObject({
       is_subscription_cancelled: true,
       upcoming_cancellation_date: day(10),
     });
     expect(await kinds(after)).toEqual(['CANCELLED', 'CANCELLATION_SCHEDULED']);
+    const [rule] = await ctx.db.selectFrom('cancellation_rules').select('cancel_started_at').execute();
+    expect(rule.cancel_started_at).toBeNull();
   });
 
-  it('a second connection sweeping at once announces once and asks the provider once', async () => {
-    const shared = settings();
+  it('a second sweeper on the same database at once announces once and asks the provider once', async () => {
     let release!: () => void;
     const hold = new Promise<void>((resolve) => (release = resolve));
     const one = countingConnector({ hold });
     const two = countingConnector({ hold });
-    t = await startRulesServer(shared, { connector: one.connector });
-    // what another process sweeping the same file would be: its own connection and rules
-    const otherDb = new Database(shared.dbPath);
-    otherDb.pragma('busy_timeout = 5000');
-    const other = buildRules(otherDb, t.server.ctx.config, {
-      clock: () => new Date(START),
+    t = await startRulesServer({}, { connector: one.connector });
+    const { ctx } = t.server;
+    // what another process sweeping the same database would be: rules of its own
+    const other = buildRules({
+      db: ctx.db,
+      jobs: ctx.jobs,
+      clock: ctx.clock,
+      config: ctx.config,
       connector: two.connector,
+      push: null,
     });
     try {
       const a = await linkedAccount(t, { rule: { type: 'INACTIVITY', days_threshold: 30 } });
-      const both = [t.server.ctx.rules, other];
+      const both = [ctx.rules, other];
       const sweepBoth = async (days: number) => {
-        for (const rules of both) rules.clock.advanceDays(days);
+        await ctx.clock.advanceDays(days);
         return Promise.all(both.map((rules) => rules.sweeper.sweep()));
       };
       await sweepBoth(27);
@@ -407,7 +466,6 @@ describe('on one database', () => {
       expect(await kinds(a)).toEqual(['CANCELLED', 'CANCELLATION_SCHEDULED']);
     } finally {
       closeRules(other);
-      otherDb.close();
     }
   });
 });

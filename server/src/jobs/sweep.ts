@@ -1,270 +1,281 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import type { Db } from '../store/database';
-import { sql } from '../store/sql';
-import { hasBillingData, type LinkRow, type RuleRow } from '../store/platforms';
 import type { PlatformConnector } from '../outside/connector';
-import { accountFacts, ruleFacts } from '../store/accountFacts';
-import { billingDayFrom } from '../domain/days';
 import type { Clock } from '../store/clock';
 import { recordHistory } from '../store/history';
 import type { Notifier } from '../store/notifications';
-import { announcementDue, cancellationDay, cancellationTarget, inactivityNotice } from '../domain/schedule';
+import {
+  addBatch,
+  allQueued,
+  batchAccounts,
+  batchOpen,
+  beginSweep,
+  callOff,
+  claimAnnouncement,
+  claimCancel,
+  claimNotice,
+  finishBatch,
+  markCancelled,
+  markRefused,
+  nextAccountIds,
+  pruneSweeps,
+  releaseCancel,
+  sweepCursor,
+  sweepReport,
+  type SweepAccount,
+  type SweepCounts,
+  type SweepReport,
+} from '../store/sweeps';
+import { billingDayFrom } from '../domain/days';
+import { accountFactsMany } from '../store/accountFacts';
+import { ruleFacts } from '../domain/accountFacts';
+import { hasBillingData } from '../domain/platforms';
+import { sweepAction, type AccountFacts } from '../domain/schedule';
 import * as texts from '../domain/texts';
+import type { JobContext, JobQueue } from './queue';
 
-type Account = LinkRow &
-  Omit<RuleRow, 'created_at' | 'updated_at'> & {
-    rule_id: number;
-    /** When the rule was set or last changed: an action stands only while it is the same. */
-    rule_at: string;
-  };
+export type { SweepReport };
 
-/** What one sweep did, for the log and for tests. */
-export interface SweepReport {
-  today: string;
-  accounts: number;
-  notices: number;
-  announced: number;
-  cancelled: number;
-  refused: number;
-  failed: number;
+export const SWEEP_JOB = 'sweep';
+export const SWEEP_BATCH_JOB = 'sweep-batch';
+
+/** Sweeps older than this are forgotten. */
+const KEEP_SWEEPS_MS = 7 * 24 * 3600 * 1000;
+
+export interface SweeperSettings {
+  /** How long a claim on a provider's cancel holds before another process may ask again. */
+  claimLeaseMs: number;
+  /** Accounts per batch job. */
+  batchSize?: number;
+  /** Real time in milliseconds (claims and the sweep record, not the rules' clock). */
+  now?: () => number;
 }
 
 /**
- * Carries out the cancellation rules. Every action is written in one transaction with the state
- * that says it was done, and only if that state is still what the sweep read (the rule unchanged,
- * the account still on the same link), so a sweep run twice, two sweeps at once or a sweep cut
- * off by a restart never does an action twice and never loses one. Sweeps of one server run one
- * after another.
+ * Carries out the cancellation rules. A sweep pages through the accounts with a rule and queues a
+ * batch job per page, which any process's worker claims, so several processes sweep in parallel,
+ * and the event loop is given back between batches. Every action is written in one transaction
+ * with the state that says it was done, and only if that state is still what the batch read (the
+ * rule unchanged, the account still on the same link), so a sweep run twice, two sweeps at once
+ * or a batch cut off by a crash never does an action twice and never loses one.
  */
 export class Sweeper {
-  private last: Promise<unknown> = Promise.resolve();
-  /** What the latest finished sweep did, with when it finished (real time). */
-  lastReport: (SweepReport & { finished_at: string }) | null = null;
-  private timer: NodeJS.Timeout | null = null;
   private closed = false;
+  private readonly batchSize: number;
+  private readonly now: () => number;
 
   constructor(
     private readonly db: Db,
+    private readonly jobs: JobQueue,
     private readonly clock: Clock,
     private readonly connector: PlatformConnector,
     private readonly notifier: Notifier,
-  ) {}
-
-  /** Runs a sweep after any that is under way; resolves with what it did. */
-  sweep(): Promise<SweepReport> {
-    const run = this.last.then(() => this.run());
-    this.last = run.catch(() => undefined);
-    return run;
+    private readonly settings: SweeperSettings,
+  ) {
+    this.batchSize = settings.batchSize ?? 250;
+    this.now = settings.now ?? Date.now;
   }
 
-  /** A cancellation cut off by a restart is asked for again, then sweeps start: now and every interval. */
-  start(intervalS: number): void {
-    sql(
-      this.db,
-      'UPDATE cancellation_rules SET cancel_started_at = NULL WHERE cancel_started_at IS NOT NULL',
-    ).run();
-    const sweepLogged = () =>
-      void this.sweep().catch((error: unknown) =>
-        console.error('Rule sweep failed:', error instanceof Error ? error.message : error),
-      );
-    sweepLogged();
-    if (intervalS > 0) {
-      this.timer = setInterval(sweepLogged, intervalS * 1000);
-      this.timer.unref();
-    }
+  /** A whole sweep run in this process (the development clock answers once it is done). */
+  async sweep(): Promise<SweepReport> {
+    await pruneSweeps(this.db, new Date(this.now() - KEEP_SWEEPS_MS).toISOString());
+    const sweepId = await beginSweep(this.db, null, await this.clock.today(), this.realIso());
+    await this.walk(sweepId, 'run');
+    return sweepReport(this.db, sweepId);
+  }
+
+  /** The sweep job: queues the batches (resuming where a run cut off by a crash stopped). */
+  async queueSweep({ job, signal }: JobContext): Promise<void> {
+    await pruneSweeps(this.db, new Date(this.now() - KEEP_SWEEPS_MS).toISOString());
+    const sweepId = await beginSweep(this.db, job.id, await this.clock.today(), this.realIso());
+    await this.walk(sweepId, 'queue', signal);
+  }
+
+  /** The batch job. */
+  async sweepBatch(payload: { sweep: number; first: number; last: number }, { signal }: JobContext) {
+    await this.runBatch(payload.sweep, payload.first, payload.last, signal);
   }
 
   close(): void {
     this.closed = true;
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
   }
 
-  private async run(): Promise<SweepReport> {
-    const today = this.clock.today();
-    const report: SweepReport = {
-      today,
-      accounts: 0,
+  private stopping(signal?: AbortSignal): boolean {
+    return this.closed || Boolean(signal?.aborted);
+  }
+
+  private realIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  /** Pages through the accounts from the sweep's cursor: each page a batch, queued or run here. */
+  private async walk(sweepId: number, mode: 'queue' | 'run', signal?: AbortSignal): Promise<void> {
+    let state = await sweepCursor(this.db, sweepId);
+    while (state && state.queued_all === 0 && !this.stopping(signal)) {
+      const ids = await nextAccountIds(this.db, state.cursor, this.batchSize);
+      if (ids.length > 0) {
+        const [first, last] = [ids[0], ids[ids.length - 1]];
+        const cursor = state.cursor;
+        const added = await this.db.transaction().execute(async (tx) => {
+          if (!(await addBatch(tx, sweepId, cursor, first, last))) return false;
+          if (mode === 'queue') await this.jobs.add(tx, SWEEP_BATCH_JOB, { sweep: sweepId, first, last });
+          return true;
+        });
+        if (added && mode === 'run') await this.runBatch(sweepId, first, last, signal);
+        if (added && mode === 'queue') this.jobs.kick();
+      }
+      if (ids.length < this.batchSize) {
+        await allQueued(this.db, sweepId, this.realIso());
+        return;
+      }
+      await nextTurn();
+      state = await sweepCursor(this.db, sweepId);
+    }
+  }
+
+  private async runBatch(sweepId: number, first: number, last: number, signal?: AbortSignal): Promise<void> {
+    // Requests go first between batches (on SQLite every query runs on this thread).
+    await nextTurn();
+    if (!(await batchOpen(this.db, sweepId, first))) return;
+    const today = await this.clock.today();
+    const accounts = await batchAccounts(this.db, first, last);
+    // Without a plan, cost or billing day there is nothing to count or cancel.
+    const billed = accounts.filter((a) => hasBillingData(a));
+    const facts = await accountFactsMany(this.db, billed, today);
+    const counts: SweepCounts = {
+      accounts: accounts.length,
       notices: 0,
       announced: 0,
       cancelled: 0,
       refused: 0,
       failed: 0,
     };
-    if (this.closed) return report;
-    const accounts = sql(
-      this.db,
-      `SELECT lp.*, r.id AS rule_id, r.type, r.days_threshold, r.updated_at AS rule_at, r.informed_from, r.announced_key,
-         r.announced_for, r.refused_for, r.cancel_started_at
-       FROM linked_platforms lp
-       JOIN cancellation_rules r ON r.user_id = lp.user_id AND r.platform = lp.platform
-       WHERE lp.is_linked = 1 AND lp.is_subscription_cancelled = 0 AND lp.data_collected_at IS NOT NULL
-       ORDER BY lp.id`,
-    ).all() as Account[];
-    for (const account of accounts) {
-      if (this.closed) break;
-      report.accounts++;
+    for (const account of billed) {
+      // A stopping process leaves the batch to another run; what it did stays done.
+      if (this.stopping(signal)) return;
       try {
-        await this.evaluate(account, today, report);
+        await this.evaluate(account, facts.get(account.id)!, today, counts, signal);
       } catch (error) {
-        report.failed++;
+        counts.failed++;
         console.error(
           `Rule of account ${account.id} could not be carried out:`,
           error instanceof Error ? error.message : error,
         );
       }
     }
-    this.lastReport = { ...report, finished_at: new Date().toISOString() };
-    return report;
+    await finishBatch(this.db, sweepId, first, counts, this.realIso());
   }
 
-  private async evaluate(account: Account, today: string, report: SweepReport): Promise<void> {
-    if (!hasBillingData(account)) return;
-    const rule = ruleFacts({ ...account, updated_at: account.rule_at });
-    const facts = accountFacts(this.db, account, today);
+  /** Writes an action in one transaction; the pushes it queued are looked for at once. */
+  private async write(action: (tx: Db) => Promise<boolean>): Promise<boolean> {
+    const done = await this.db.transaction().execute(action);
+    if (done) this.jobs.kick();
+    return done;
+  }
 
-    if (rule.type === 'INFORM_ONLY') {
-      const { from, due } = inactivityNotice(rule, facts);
-      if (today < due || (account.informed_from !== null && account.informed_from >= from)) return;
-      const done = this.db.transaction(() => {
-        const claimed = sql(
-          this.db,
-          `UPDATE cancellation_rules SET informed_from = ?
-           WHERE id = ? AND updated_at = ? AND (informed_from IS NULL OR informed_from < ?)`,
-        ).run(from, account.rule_id, account.rule_at, from).changes;
-        if (claimed === 0) return false;
-        const message = texts.inactivityNotice(account.platform, rule.days, account.service_cost);
-        this.notifier.add(account.user_id, account.platform, 'INACTIVITY_NOTICE', message);
-        recordHistory(this.db, account.user_id, account.platform, 'WARNED', message.text, this.clock.iso());
-        return true;
-      })();
-      if (done) report.notices++;
-      return;
-    }
-
-    const target = cancellationTarget(rule, facts);
-    let announcedFor = account.announced_for;
+  private async evaluate(
+    account: SweepAccount,
+    facts: AccountFacts,
+    today: string,
+    counts: SweepCounts,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    const rule = ruleFacts({
+      type: account.type,
+      days_threshold: account.days_threshold,
+      updated_at: account.rule_at,
+    });
+    const { callOff: off, action } = sweepAction(rule, facts, {
+      informedFrom: account.informed_from,
+      announcedKey: account.announced_key,
+      announcedFor: account.announced_for,
+    });
     // New activity, a new link or a filled watchlist: the announced cancellation is off.
-    if (announcedFor !== null && (!target || target.key !== account.announced_key)) {
-      sql(
-        this.db,
-        `UPDATE cancellation_rules SET announced_key = NULL, announced_for = NULL, refused_for = NULL
-         WHERE id = ? AND updated_at = ? AND announced_key IS ?`,
-      ).run(account.rule_id, account.rule_at, account.announced_key);
-      announcedFor = null;
-    }
-    if (!target) return;
+    if (off) await callOff(this.db, account);
+    if (!action) return;
+    const { user_id: userId, platform } = account;
 
-    if (announcedFor === null) {
-      if (!announcementDue(target, today)) return;
-      const day = cancellationDay(target, today);
-      const done = this.db.transaction(() => {
-        const claimed = sql(
-          this.db,
-          `UPDATE cancellation_rules SET announced_key = ?, announced_for = ?, refused_for = NULL
-           WHERE id = ? AND updated_at = ? AND announced_for IS NULL`,
-        ).run(target.key, day, account.rule_id, account.rule_at).changes;
-        if (claimed === 0) return false;
-        const reason = texts.cancellationReason(account.platform, rule.type, rule.days);
-        const message = texts.cancellationScheduled(account.platform, day, reason);
-        this.notifier.add(account.user_id, account.platform, 'CANCELLATION_SCHEDULED', message);
-        recordHistory(
-          this.db,
-          account.user_id,
-          account.platform,
-          'CANCELLATION_SCHEDULED',
-          message.text,
-          this.clock.iso(),
-        );
+    if (action.kind === 'notice') {
+      const message = texts.inactivityNotice(platform, rule.days, account.service_cost);
+      const at = await this.clock.iso();
+      const done = await this.write(async (tx) => {
+        if (!(await claimNotice(tx, account, action.from))) return false;
+        await this.notifier.add(tx, userId, platform, 'INACTIVITY_NOTICE', message, at);
+        await recordHistory(tx, userId, platform, 'WARNED', message.text, at);
         return true;
-      })();
-      if (done) report.announced++;
-      // Even a late announcement gives the full notice, so nothing is cancelled in this sweep.
+      });
+      if (done) counts.notices++;
       return;
     }
 
-    if (today >= announcedFor) await this.cancel(account, announcedFor, today, report);
+    if (action.kind === 'announce') {
+      const reason = texts.cancellationReason(platform, rule.type, rule.days);
+      const message = texts.cancellationScheduled(platform, action.day, reason);
+      const at = await this.clock.iso();
+      const done = await this.write(async (tx) => {
+        if (!(await claimAnnouncement(tx, account, action.key, action.day))) return false;
+        await this.notifier.add(tx, userId, platform, 'CANCELLATION_SCHEDULED', message, at);
+        await recordHistory(tx, userId, platform, 'CANCELLATION_SCHEDULED', message.text, at);
+        return true;
+      });
+      if (done) counts.announced++;
+      return;
+    }
+
+    await this.cancel(account, action.day, today, counts, signal);
   }
 
   private async cancel(
-    account: Account,
+    account: SweepAccount,
     announcedFor: string,
     today: string,
-    report: SweepReport,
+    counts: SweepCounts,
+    signal?: AbortSignal,
   ): Promise<void> {
-    // Only one sweep asks the provider; the mark stays if the server stops before the outcome is
-    // written, and the next start clears it so the provider is asked again.
-    const claimed = sql(
-      this.db,
-      `UPDATE cancellation_rules SET cancel_started_at = ?
-       WHERE id = ? AND updated_at = ? AND announced_for = ? AND cancel_started_at IS NULL`,
-    ).run(this.clock.iso(), account.rule_id, account.rule_at, announcedFor).changes;
-    if (claimed === 0) return;
+    // Only one process asks the provider. A claim whose process died lapses after the lease and
+    // the provider is asked again (harmless: a cancelled subscription stays cancelled).
+    const claimedAt = this.realIso();
+    const staleBefore = new Date(this.now() - this.settings.claimLeaseMs).toISOString();
+    if (!(await claimCancel(this.db, account, announcedFor, claimedAt, staleBefore))) return;
 
     let outcome;
     try {
       outcome = await this.connector.cancel(account.platform, account.email);
     } catch (error) {
-      if (!this.closed) this.release(account.rule_id);
+      if (!this.stopping(signal)) await releaseCancel(this.db, account.rule_id, claimedAt);
       throw error;
     }
-    // A stopped server writes nothing more; the next start asks the provider again.
-    if (this.closed) return;
-    const reason = texts.cancellationReason(account.platform, account.type, account.days_threshold);
+    // A stopping process writes nothing more; the claim lapses and another process asks again.
+    if (this.stopping(signal)) return;
+    const { user_id: userId, platform } = account;
+    const reason = texts.cancellationReason(platform, account.type, account.days_threshold);
+    const at = await this.clock.iso();
 
     if (outcome.kind === 'cancelled') {
-      // What the provider did is written whatever happened to the rule meanwhile.
-      const done = this.db.transaction(() => {
-        this.release(account.rule_id);
-        // paid up to the next billing day; the account stays usable until then
-        const paidUntil = account.next_billing_date && billingDayFrom(account.next_billing_date, today);
-        const changed = sql(
-          this.db,
-          `UPDATE linked_platforms SET is_subscription_cancelled = 1, cancelled_on = ?, next_billing_date = ?,
-             updated_at = ?
-           WHERE id = ? AND is_linked = 1 AND is_subscription_cancelled = 0 AND linked_at IS ?`,
-        ).run(today, paidUntil, this.clock.iso(), account.id, account.linked_at).changes;
-        if (changed === 0) return false;
-        const message = texts.cancelled(account.platform, today, reason, paidUntil);
-        this.notifier.add(account.user_id, account.platform, 'CANCELLED', message);
-        recordHistory(
-          this.db,
-          account.user_id,
-          account.platform,
-          'CANCELLED',
-          message.text,
-          this.clock.iso(),
-        );
+      // paid up to the next billing day; the account stays usable until then
+      const paidUntil = account.next_billing_date && billingDayFrom(account.next_billing_date, today);
+      const message = texts.cancelled(platform, today, reason, paidUntil);
+      const done = await this.write(async (tx) => {
+        await releaseCancel(tx, account.rule_id, claimedAt);
+        if (!(await markCancelled(tx, account, today, paidUntil, at))) return false;
+        await this.notifier.add(tx, userId, platform, 'CANCELLED', message, at);
+        await recordHistory(tx, userId, platform, 'CANCELLED', message.text, at);
         return true;
-      })();
-      if (done) report.cancelled++;
+      });
+      if (done) counts.cancelled++;
       return;
     }
 
     // Refused: the account stays active and the next sweep asks again; the user hears of it once.
-    const done = this.db.transaction(() => {
-      this.release(account.rule_id);
-      const told = sql(
-        this.db,
-        `UPDATE cancellation_rules SET refused_for = announced_for
-         WHERE id = ? AND updated_at = ? AND announced_for = ? AND refused_for IS NOT announced_for`,
-      ).run(account.rule_id, account.rule_at, announcedFor).changes;
-      if (told === 0) return false;
-      const message = texts.cancellationRefused(account.platform, outcome.message);
-      this.notifier.add(account.user_id, account.platform, 'CANCELLATION_REFUSED', message);
-      recordHistory(
-        this.db,
-        account.user_id,
-        account.platform,
-        'CANCELLATION_REFUSED',
-        message.text,
-        this.clock.iso(),
-      );
+    const message = texts.cancellationRefused(platform, outcome.message);
+    const done = await this.write(async (tx) => {
+      await releaseCancel(tx, account.rule_id, claimedAt);
+      if (!(await markRefused(tx, account, announcedFor))) return false;
+      await this.notifier.add(tx, userId, platform, 'CANCELLATION_REFUSED', message, at);
+      await recordHistory(tx, userId, platform, 'CANCELLATION_REFUSED', message.text, at);
       return true;
-    })();
-    if (done) report.refused++;
-  }
-
-  private release(ruleId: number): void {
-    sql(this.db, 'UPDATE cancellation_rules SET cancel_started_at = NULL WHERE id = ?').run(ruleId);
+    });
+    if (done) counts.refused++;
   }
 }

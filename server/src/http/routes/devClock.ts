@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
 import { badRequest } from '../errors';
+import { lastSweep } from '../../store/sweeps';
 
 const MAX_ADVANCE_DAYS = 3650;
 
@@ -14,7 +15,7 @@ export async function devClockRoutes(api: FastifyInstance, ctx: Context): Promis
   const { clock, sweeper } = ctx.rules;
 
   // With what the latest sweep did: how many accounts it looked at and what it did to them.
-  api.get('/dev/clock/', async () => ({ now: clock.iso(), last_sweep: sweeper.lastReport }));
+  api.get('/dev/clock/', async () => ({ now: await clock.iso(), last_sweep: await lastSweep(ctx.db) }));
 
   api.post<{ Body: { advance_days?: number; reset?: boolean } }>(
     '/dev/clock/',
@@ -34,10 +35,10 @@ export async function devClockRoutes(api: FastifyInstance, ctx: Context): Promis
       if ((days === undefined) === (reset === undefined)) {
         throw badRequest('Send either "advance_days" (a whole number of days) or "reset": true.');
       }
-      if (reset) clock.reset();
-      else clock.advanceDays(days!);
+      if (reset) await clock.reset();
+      else await clock.advanceDays(days!);
       await sweeper.sweep();
-      return { now: clock.iso() };
+      return { now: await clock.iso() };
     },
   );
 }

@@ -139,7 +139,7 @@ describe('development clock', () => {
     });
     expect((await t.call('POST', 'dev/clock/', { advance_days: 0 })).data).toEqual({ now: later });
     // a restarted server reads the moved clock from its database
-    expect(new Clock(t.server.ctx.db, () => new Date(START)).iso()).toBe(later);
+    expect(await new Clock(t.server.ctx.db, () => new Date(START)).iso()).toBe(later);
     expect((await t.call('POST', 'dev/clock/', { reset: true })).data).toEqual({ now: START });
   });
 });
