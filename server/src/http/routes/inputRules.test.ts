@@ -46,10 +46,12 @@ describe('account passwords', () => {
     const email = freshEmail();
     await signUp(t, email);
     await t.call('POST', 'accounts/reset-password/', { email });
-    const link = t.server.ctx.db
-      .prepare('SELECT link FROM dev_outbox WHERE to_email = ? ORDER BY id DESC')
-      .pluck()
-      .get(email) as string;
+    const { link } = await t.server.ctx.db
+      .selectFrom('dev_outbox')
+      .select('link')
+      .where('to_email', '=', email)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     const token = new URL(link).searchParams.get('token');
     for (const [password, message] of [
       ['letmein1', 'This password is too common.'],
