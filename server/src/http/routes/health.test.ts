@@ -16,6 +16,8 @@ describe('health', () => {
     const t = await startTestServer();
     try {
       const { store } = t.server.ctx;
+      // The sweep queued at start writes its record; the probe is measured once it is done.
+      await t.server.ctx.jobs.idle();
       const changes = store.sqlite?.prepare('SELECT total_changes()').pluck();
       const before = changes?.get();
       expect(await t.call('GET', 'health/')).toMatchObject({
