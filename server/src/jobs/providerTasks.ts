@@ -112,7 +112,7 @@ export class TaskRunner {
     return this.jobs.add(tx, TASK_JOB, { task, from } satisfies StepPayload, { delayMs: this.delayMs });
   }
 
-  private async step({ task: id, from }: StepPayload, { signal }: JobContext): Promise<void> {
+  private async step({ task: id, from }: StepPayload, { job, signal }: JobContext): Promise<void> {
     const task = await this.get(id);
     // Gone with its user, or moved on by another run of this step.
     if (!task || task.status !== from) return;
@@ -128,8 +128,8 @@ export class TaskRunner {
       else await this.signIn(task, signal);
     } catch (error) {
       // A stopping process leaves the task to another; a database that cannot be reached now is
-      // tried again later; anything else ends the task.
-      if (signal.aborted || isUnavailable(error)) throw error;
+      // tried again later, until the last try; anything else ends the task (and wipes its secret).
+      if (signal.aborted || (isUnavailable(error) && job.attempts < job.max_attempts)) throw error;
       console.error(`Task ${id} failed:`, error instanceof Error ? error.message : error);
       await this.finish(id, 'FAILURE', UNEXPECTED_MESSAGE);
     }
