@@ -349,9 +349,9 @@ describe('in batches on the job queue', () => {
       batchSize: 2,
     });
     const job = (id: number) => ({ job: { id } as Job, signal: new AbortController().signal });
-    await Promise.all([paged.queueSweep(job(1_000_001)), paged.queueSweep(job(1_000_002))]);
+    await Promise.all([paged.queueSweep({}, job(1_000_001)), paged.queueSweep({}, job(1_000_002))]);
     // The same sweep job run again (after a crash, say) queues nothing more.
-    await paged.queueSweep(job(1_000_001));
+    await paged.queueSweep({}, job(1_000_001));
     await ctx.jobs.idle();
     for (const a of accounts) expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
     const sweeps = await ctx.db
@@ -404,7 +404,7 @@ describe('on one database', () => {
     const a = await linkedAccount(first, { rule: { type: 'TIME_BASED', days_threshold: 10 } });
     await moveTo(first, 7);
     await first.server.ctx.rules.clock.advanceDays(3);
-    void first.server.ctx.rules.sweeper.sweep();
+    void first.server.ctx.rules.sweeper.sweepHere();
     await asked;
     await first.close();
 
@@ -454,7 +454,8 @@ describe('on one database', () => {
       const both = [ctx.rules, other];
       const sweepBoth = async (days: number) => {
         await ctx.clock.advanceDays(days);
-        return Promise.all(both.map((rules) => rules.sweeper.sweep()));
+        // each in its own process, with its own connector
+        return Promise.all(both.map((rules) => rules.sweeper.sweepHere()));
       };
       await sweepBoth(27);
       expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);

@@ -45,7 +45,7 @@ export function buildRules({ db, jobs, clock, config, connector, push }: RulesDe
  */
 export function startRules(rules: Rules, config: ServerConfig): void {
   const { jobs, sweeper, pushes } = rules;
-  jobs.handle(SWEEP_JOB, (_payload, context) => sweeper.queueSweep(context));
+  jobs.handle(SWEEP_JOB, (payload, context) => sweeper.queueSweep(payload, context));
   jobs.handle(SWEEP_BATCH_JOB, (payload, context) => sweeper.sweepBatch(payload, context));
   jobs.handle(PUSH_JOB, (payload, context) => pushes.deliver(payload, context));
   if (config.sweepIntervalS > 0) {

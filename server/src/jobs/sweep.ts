@@ -1,4 +1,4 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 
 import type { Db } from '../store/database';
 import type { PlatformConnector } from '../outside/connector';
@@ -42,6 +42,9 @@ export const SWEEP_BATCH_JOB = 'sweep-batch';
 
 /** Sweeps older than this are forgotten. */
 const KEEP_SWEEPS_MS = 7 * 24 * 3600 * 1000;
+/** How often, and how long at most, a caller waits for a queued sweep to be done. */
+const WAIT_STEP_MS = 20;
+const MAX_WAIT_MS = 10 * 60 * 1000;
 
 export interface SweeperSettings {
   /** How long a claim on a provider's cancel holds before another process may ask again. */
@@ -77,19 +80,43 @@ export class Sweeper {
     this.now = settings.now ?? Date.now;
   }
 
-  /** A whole sweep run in this process (the development clock answers once it is done). */
+  /**
+   * A sweep now, on the job queue (its batches spread over every process's workers); resolves
+   * with what it did once its last batch is done. The development clock answers after it.
+   */
   async sweep(): Promise<SweepReport> {
-    await pruneSweeps(this.db, new Date(this.now() - KEEP_SWEEPS_MS).toISOString());
-    const sweepId = await beginSweep(this.db, null, await this.clock.today(), this.realIso());
-    await this.walk(sweepId, 'run');
-    return sweepReport(this.db, sweepId);
+    const sweepId = await this.begin(null);
+    await this.jobs.add(this.db, SWEEP_JOB, { sweep: sweepId }, { maxAttempts: 3 });
+    const waitUntil = this.now() + MAX_WAIT_MS;
+    for (;;) {
+      const report = await sweepReport(this.db, sweepId);
+      if (report.finished) return report.counts;
+      if (this.closed) throw new Error('The server stopped before the sweep was done.');
+      if (this.now() > waitUntil)
+        throw new Error(`Sweep ${sweepId} is not done after ${MAX_WAIT_MS / 1000} s.`);
+      await sleep(WAIT_STEP_MS);
+    }
   }
 
-  /** The sweep job: queues the batches (resuming where a run cut off by a crash stopped). */
-  async queueSweep({ job, signal }: JobContext): Promise<void> {
-    await pruneSweeps(this.db, new Date(this.now() - KEEP_SWEEPS_MS).toISOString());
-    const sweepId = await beginSweep(this.db, job.id, await this.clock.today(), this.realIso());
+  /** A whole sweep run by this process alone, outside the queue. */
+  async sweepHere(): Promise<SweepReport> {
+    const sweepId = await this.begin(null);
+    await this.walk(sweepId, 'run');
+    return (await sweepReport(this.db, sweepId)).counts;
+  }
+
+  /**
+   * The sweep job: queues the batches of its sweep (one it names, or its own), resuming where a
+   * run cut off by a crash stopped.
+   */
+  async queueSweep(payload: { sweep?: number }, { job, signal }: JobContext): Promise<void> {
+    const sweepId = payload.sweep ?? (await this.begin(job.id));
     await this.walk(sweepId, 'queue', signal);
+  }
+
+  private async begin(jobId: number | null): Promise<number> {
+    await pruneSweeps(this.db, new Date(this.now() - KEEP_SWEEPS_MS).toISOString());
+    return beginSweep(this.db, jobId, await this.clock.today(), this.realIso());
   }
 
   /** The batch job. */

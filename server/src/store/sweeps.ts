@@ -167,12 +167,18 @@ export async function finishBatch(db: Db, sweepId: number, first: number, counts
   });
 }
 
-export async function sweepReport(db: Db, sweepId: number): Promise<SweepReport> {
-  return db
+/** What a sweep did so far, and whether it is done. */
+export async function sweepReport(
+  db: Db,
+  sweepId: number,
+): Promise<{ counts: SweepReport; finished: boolean }> {
+  const row = await db
     .selectFrom('sweeps')
-    .select(['today', 'accounts', 'notices', 'announced', 'cancelled', 'refused', 'failed'])
+    .select(['today', 'accounts', 'notices', 'announced', 'cancelled', 'refused', 'failed', 'finished_at'])
     .where('id', '=', sweepId)
     .executeTakeFirstOrThrow();
+  const { finished_at: finishedAt, ...counts } = row;
+  return { counts, finished: finishedAt !== null };
 }
 
 /** What the latest finished sweep did, with when it finished (real time); null before the first. */
