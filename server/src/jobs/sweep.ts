@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 
 import type { Db } from '../store/database';
@@ -45,6 +46,8 @@ const KEEP_SWEEPS_MS = 7 * 24 * 3600 * 1000;
 /** How often, and how long at most, a caller waits for a queued sweep to be done. */
 const WAIT_STEP_MS = 20;
 const MAX_WAIT_MS = 10 * 60 * 1000;
+/** Work a batch does before it lets waiting requests in. */
+const YIELD_AFTER_MS = 5;
 
 export interface SweeperSettings {
   /** How long a claim on a provider's cancel holds before another process may ask again. */
@@ -178,9 +181,15 @@ export class Sweeper {
       refused: 0,
       failed: 0,
     };
+    let since = performance.now();
     for (const account of billed) {
       // A stopping process leaves the batch to another run; what it did stays done.
       if (this.stopping(signal)) return;
+      // Many actions in one batch would hold requests back as long.
+      if (performance.now() - since > YIELD_AFTER_MS) {
+        await nextTurn();
+        since = performance.now();
+      }
       try {
         await this.evaluate(account, facts.get(account.id)!, today, counts, signal);
       } catch (error) {
