@@ -126,7 +126,7 @@ describe('one server per database file', () => {
     const t = await startTestServer({ dbPath });
     expect((await t.call('GET', 'health/')).data).toEqual({
       ok: true,
-      database: { read: true, write: true },
+      database: { engine: 'sqlite', read: true, write: true },
     });
     await t.close();
   });
@@ -206,7 +206,7 @@ describe('a database made before the query builder', () => {
       const { db } = t.server.ctx;
       const kept = await db.selectFrom('users').select('first_name').where('email', '=', 'KEPT@example.com').execute();
       expect(kept).toEqual([{ first_name: 'Kept' }]);
-      expect(await db.selectFrom('jobs').select('id').execute()).toEqual(expect.any(Array));
+      await expect(db.selectFrom('limit_counters').select('key').execute()).resolves.toHaveLength(0);
     } finally {
       await t.close();
     }

@@ -153,16 +153,9 @@ export class JobQueue {
     clearTimeout(graceTimer);
     const left = [...this.running.keys()];
     for (const entry of this.running.values()) entry.abort.abort();
-    if (left.length > 0) {
-      await this.db
-        .updateTable('jobs')
-        .set((eb) => ({ locked_by: null, locked_until: null, attempts: eb('attempts', '-', 1) }))
-        .where('id', 'in', left)
-        .where('locked_by', '=', this.workerId)
-        .where('finished_at', 'is', null)
-        .execute()
-        .catch((error: unknown) => this.onError('Could not hand back running jobs:', error));
-    }
+    await this.handBack(left);
+    // A look for work under way when the stop came hands back what it claims; wait for it.
+    while (this.polling) await new Promise((resolve) => setTimeout(resolve, 5));
     for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
@@ -199,6 +192,18 @@ export class JobQueue {
     setTimeout(() => void this.poll(), wait).unref();
   }
 
+  private async handBack(ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db
+      .updateTable('jobs')
+      .set((eb) => ({ locked_by: null, locked_until: null, attempts: eb('attempts', '-', 1) }))
+      .where('id', 'in', ids)
+      .where('locked_by', '=', this.workerId)
+      .where('finished_at', 'is', null)
+      .execute()
+      .catch((error: unknown) => this.onError('Could not hand back running jobs:', error));
+  }
+
   private schedulePoll(): void {
     if (this.stopped) return;
     if (this.timer) clearTimeout(this.timer);
@@ -219,6 +224,11 @@ export class JobQueue {
         const room = this.settings.concurrency - this.running.size;
         if (room <= 0 || this.handlers.size === 0) break;
         const jobs = await this.claim(room);
+        if (this.stopped) {
+          // Claimed while stopping: handed straight back.
+          await this.handBack(jobs.map((job) => job.id));
+          break;
+        }
         for (const job of jobs) this.run(job);
         if (jobs.length === room) this.pollAgain = true;
       } while (this.pollAgain && !this.stopped);

@@ -100,7 +100,18 @@ function openSqlite(file: string): Store {
     } catch (error) {
       throw new Error(`The database ${file} cannot be opened (${describe(error)}). Check the file and its folder.`);
     }
-    if (!inMemory) lock = lockSqliteFile(raw, real);
+    if (!inMemory) {
+      try {
+        lock = lockSqliteFile(raw, real);
+      } catch (error) {
+        // Not another server's lock: a damaged or read-only file says so in its own words.
+        if (!/is using the database/.test(describe(error))) {
+          checkReadable(raw, file);
+          checkWritable(raw, file);
+        }
+        throw error;
+      }
+    }
     raw.pragma('busy_timeout = 5000');
     checkReadable(raw, file);
     checkWritable(raw, file);
