@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { signUp, startTestServer, type TestServer } from '../testServer';
+import { signUp, startTestServer, testEngine, type TestServer } from '../testServer';
 import { IMMUTABLE, REVALIDATE } from './webClient';
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
@@ -145,7 +145,9 @@ describe('API answers', () => {
     expect(library.length).toBeGreaterThan(0);
     expect(JSON.parse(decoded(fresh))).toEqual(library);
     expect(JSON.parse(decoded(kept))).toEqual(library);
-    expect(t.server.ctx.answers.size).toBeGreaterThan(0);
+    // SQLite kept the first answer; PostgreSQL answers afresh (another process may write).
+    if (testEngine === 'sqlite') expect(t.server.ctx.answers.size).toBeGreaterThan(0);
+    else expect(t.server.ctx.answers.size).toBe(0);
   });
 
   it('sends a small answer as it is', async () => {
