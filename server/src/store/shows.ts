@@ -224,7 +224,7 @@ export async function searchShowIds(db: Db, text: string, limit: number): Promis
 }
 
 /** Counters and the viewer's own state of the shows, by id. */
-async function useRows(db: Db, ids: number[], viewerId: number): Promise<Map<number, UseRow>> {
+async function readUse(db: Db, ids: number[], viewerId: number): Promise<Map<number, UseRow>> {
   const byId = new Map<number, UseRow>();
   for (const group of chunks([...new Set(ids.filter(isRowId))])) {
     const rows = await db
@@ -300,7 +300,7 @@ function toRecord(show: CatalogueShow, use: UseRow, viewer: Viewer, linked: Set<
 export async function loadShows(db: Db, ids: number[], viewer: Viewer): Promise<LoadedShow[]> {
   if (ids.length === 0) return [];
   const [useById, catalogue, linked] = await Promise.all([
-    useRows(db, ids, viewer.userId),
+    readUse(db, ids, viewer.userId),
     catalogueShows(db, ids),
     linkedPlatforms(db, viewer.userId),
   ]);
@@ -326,7 +326,7 @@ export interface WatchState {
 /** The viewer's status and progress of shows by id, without their records: one query. */
 export async function watchStates(db: Db, ids: number[], viewerId: number): Promise<Map<number, WatchState>> {
   const states = new Map<number, WatchState>();
-  for (const [id, use] of await useRows(db, ids, viewerId)) {
+  for (const [id, use] of await readUse(db, ids, viewerId)) {
     states.set(id, { status: use.status ?? 'NOT_WATCHED', progress: progressOf(use) });
   }
   return states;
