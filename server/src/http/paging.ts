@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { notFound } from './errors';
 import { requestOrigin } from '../domain/urls';
+import { hasNextPage, isPastEnd, pageUrl, pageWindow, type PageWindow } from '../domain/paging';
 
 export interface PageQuery {
   page?: number;
@@ -26,56 +27,49 @@ export interface Page<T> {
   results: T[];
 }
 
-function pageLink(request: FastifyRequest, page: number): string {
-  const [pathname, search = ''] = request.url.split('?', 2);
-  const params = new URLSearchParams(search);
-  params.set('page', String(page));
-  return `${requestOrigin(request)}${pathname}?${params.toString()}`;
+function page<T>(request: FastifyRequest, window: PageWindow, count: number, results: T[]): Page<T> {
+  const link = (n: number) => pageUrl(requestOrigin(request), request.url, n);
+  return {
+    count,
+    next: hasNextPage(window, count) ? link(window.page + 1) : null,
+    previous: window.page > 1 ? link(window.page - 1) : null,
+    results,
+  };
 }
 
 /**
  * Cuts one page out of a list of `count` items. A page past the end answers 404 (as
- * "Invalid page."), except page 1, which is always an empty page for an empty list.
+ * "Invalid page."), except page 1, which is always an empty page for an empty list. `load` runs
+ * only for a page that holds items.
  */
-export function paginate<T>(
+export async function paginate<T>(
   request: FastifyRequest,
   query: PageQuery,
   defaultSize: number,
   count: number,
-  load: (limit: number, offset: number) => T[],
-): Page<T> {
-  const page = query.page ?? 1;
-  const size = query.page_size ?? defaultSize;
-  const offset = (page - 1) * size;
-  if (page > 1 && offset >= count) throw notFound('Invalid page.');
-  const results = count === 0 ? [] : load(size, offset);
-  return {
-    count,
-    next: offset + size < count ? pageLink(request, page + 1) : null,
-    previous: page > 1 ? pageLink(request, page - 1) : null,
-    results,
-  };
+  load: (limit: number, offset: number) => T[] | Promise<T[]>,
+): Promise<Page<T>> {
+  const window = pageWindow(query, defaultSize);
+  if (isPastEnd(window, count)) throw notFound('Invalid page.');
+  const results = count === 0 ? [] : await load(window.size, window.offset);
+  return page(request, window, count, results);
 }
 
 /**
  * The same, for lists that count their items in the query that loads the page. An empty page
  * past the first means the page is past the end.
  */
-export function paginateCounted<T>(
+export async function paginateCounted<T>(
   request: FastifyRequest,
   query: PageQuery,
   defaultSize: number,
-  load: (limit: number, offset: number) => { count: number; results: T[] },
-): Page<T> {
-  const page = query.page ?? 1;
-  const size = query.page_size ?? defaultSize;
-  const offset = (page - 1) * size;
-  const { count, results } = load(size, offset);
-  if (page > 1 && results.length === 0) throw notFound('Invalid page.');
-  return {
-    count,
-    next: offset + size < count ? pageLink(request, page + 1) : null,
-    previous: page > 1 ? pageLink(request, page - 1) : null,
-    results,
-  };
+  load: (
+    limit: number,
+    offset: number,
+  ) => { count: number; results: T[] } | Promise<{ count: number; results: T[] }>,
+): Promise<Page<T>> {
+  const window = pageWindow(query, defaultSize);
+  const { count, results } = await load(window.size, window.offset);
+  if (window.page > 1 && results.length === 0) throw notFound('Invalid page.');
+  return page(request, window, count, results);
 }
