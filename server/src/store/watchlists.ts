@@ -1,6 +1,5 @@
 import type { Db } from './database';
-import { loadShows, type ShowEntry, type Viewer } from './shows';
-import { nowIso, sql } from './sql';
+import { isRowId, loadShows, type ShowEntry, type Viewer } from './shows';
 
 export type WatchlistKind = 'WANT_TO_WATCH' | 'WATCHED' | 'CUSTOM';
 
@@ -28,39 +27,85 @@ export interface WatchlistRecord {
   shows_count: number;
 }
 
+type ListKey = Pick<WatchlistRow, 'id' | 'user_id' | 'kind'>;
+
+const WATCHLIST_COLUMNS = ['id', 'user_id', 'kind', 'name', 'is_public', 'created_at'] as const;
+
 /** Makes the two standard watchlists of a new user ("Want to watch", "Have watched"), both private. */
-export function ensureWatchlists(db: Db, userId: number): void {
-  const insert = sql(
-    db,
-    `INSERT INTO watchlists (user_id, kind, name, is_public) VALUES (?, ?, ?, 0)
-     ON CONFLICT (user_id, kind) WHERE kind <> 'CUSTOM' DO NOTHING`,
-  );
-  for (const list of STANDARD_WATCHLISTS) insert.run(userId, list.kind, list.name);
+export async function ensureWatchlists(db: Db, userId: number): Promise<void> {
+  await db
+    .insertInto('watchlists')
+    .values(
+      STANDARD_WATCHLISTS.map((list) => ({
+        user_id: userId,
+        kind: list.kind,
+        name: list.name,
+        is_public: 0,
+      })),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
-export function watchlistRow(db: Db, id: number): WatchlistRow | undefined {
-  return sql(db, 'SELECT * FROM watchlists WHERE id = ?').get(id) as WatchlistRow | undefined;
+export async function watchlistRow(db: Db, id: number): Promise<WatchlistRow | undefined> {
+  if (!isRowId(id)) return undefined;
+  return db.selectFrom('watchlists').select(WATCHLIST_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
 /** A watchlist the viewer may see: any of their own, and other people's public ones. */
-export function visibleWatchlist(db: Db, id: number, viewerId: number): WatchlistRow | undefined {
-  const row = watchlistRow(db, id);
+export async function visibleWatchlist(
+  db: Db,
+  id: number,
+  viewerId: number,
+): Promise<WatchlistRow | undefined> {
+  const row = await watchlistRow(db, id);
   return row && (row.user_id === viewerId || row.is_public === 1) ? row : undefined;
 }
 
 // Standard lists hold the owner's films and series with that status; episodes stay out.
-const STANDARD_FROM = `FROM user_shows us JOIN shows s ON s.id = us.show_id
-  WHERE us.user_id = @owner AND us.status = @kind AND s.type <> 'EPISODE'`;
-
-export function watchlistShowCount(db: Db, list: Pick<WatchlistRow, 'id' | 'user_id' | 'kind'>): number {
-  const row =
-    list.kind === 'CUSTOM'
-      ? sql(db, 'SELECT COUNT(*) AS n FROM watchlist_shows WHERE watchlist_id = ?').get(list.id)
-      : sql(db, `SELECT COUNT(*) AS n ${STANDARD_FROM}`).get({ owner: list.user_id, kind: list.kind });
-  return (row as { n: number }).n;
+function standardShows(db: Db) {
+  return db
+    .selectFrom('user_shows as us')
+    .innerJoin('shows as s', 's.id', 'us.show_id')
+    .where('s.type', '<>', 'EPISODE');
 }
 
-export function toWatchlistRecord(db: Db, row: WatchlistRow, viewerId: number): WatchlistRecord {
+/** The number of shows of each list, by id: two queries at most, whatever the number of lists. */
+async function showCounts(db: Db, lists: ListKey[]): Promise<Map<number, number>> {
+  const counts = new Map<number, number>(lists.map((l) => [l.id, 0]));
+  const custom = lists.filter((l) => l.kind === 'CUSTOM').map((l) => l.id);
+  const owners = [...new Set(lists.filter((l) => l.kind !== 'CUSTOM').map((l) => l.user_id))];
+  const [customRows, standardRows] = await Promise.all([
+    custom.length === 0
+      ? []
+      : db
+          .selectFrom('watchlist_shows')
+          .select((eb) => ['watchlist_id', eb.fn.countAll<number>().as('n')])
+          .where('watchlist_id', 'in', custom)
+          .groupBy('watchlist_id')
+          .execute(),
+    owners.length === 0
+      ? []
+      : standardShows(db)
+          .select((eb) => ['us.user_id', 'us.status', eb.fn.countAll<number>().as('n')])
+          .where('us.user_id', 'in', owners)
+          .groupBy(['us.user_id', 'us.status'])
+          .execute(),
+  ]);
+  for (const row of customRows) counts.set(row.watchlist_id, row.n);
+  for (const list of lists) {
+    if (list.kind === 'CUSTOM') continue;
+    const row = standardRows.find((r) => r.user_id === list.user_id && r.status === list.kind);
+    if (row) counts.set(list.id, row.n);
+  }
+  return counts;
+}
+
+export async function watchlistShowCount(db: Db, list: ListKey): Promise<number> {
+  return (await showCounts(db, [list])).get(list.id) ?? 0;
+}
+
+function record(row: WatchlistRow, viewerId: number, showsCount: number): WatchlistRecord {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -68,100 +113,189 @@ export function toWatchlistRecord(db: Db, row: WatchlistRow, viewerId: number): 
     kind: row.kind,
     is_public: row.is_public === 1,
     is_owner: row.user_id === viewerId,
-    shows_count: watchlistShowCount(db, row),
+    shows_count: showsCount,
   };
+}
+
+export async function toWatchlistRecord(
+  db: Db,
+  row: WatchlistRow,
+  viewerId: number,
+): Promise<WatchlistRecord> {
+  return record(row, viewerId, await watchlistShowCount(db, row));
+}
+
+async function ownerLists(db: Db, ownerId: number): Promise<WatchlistRow[]> {
+  return db
+    .selectFrom('watchlists')
+    .select(WATCHLIST_COLUMNS)
+    .where('user_id', '=', ownerId)
+    .orderBy('id')
+    .execute();
 }
 
 /**
  * The watchlists shown on a profile: all of the owner's when the viewer is the owner,
- * otherwise only the public ones.
+ * otherwise only the public ones. An owner without the standard lists gets them first.
  */
-export function profileWatchlists(db: Db, ownerId: number, viewerId: number): WatchlistRecord[] {
-  ensureWatchlists(db, ownerId);
-  const rows = sql(
-    db,
-    'SELECT * FROM watchlists WHERE user_id = @owner AND (@owner = @viewer OR is_public = 1) ORDER BY id',
-  ).all({ owner: ownerId, viewer: viewerId }) as WatchlistRow[];
-  return rows.map((row) => toWatchlistRecord(db, row, viewerId));
+export async function profileWatchlists(
+  db: Db,
+  ownerId: number,
+  viewerId: number,
+): Promise<WatchlistRecord[]> {
+  if (!isRowId(ownerId)) return [];
+  let rows = await ownerLists(db, ownerId);
+  if (rows.filter((r) => r.kind !== 'CUSTOM').length < STANDARD_WATCHLISTS.length) {
+    await ensureWatchlists(db, ownerId);
+    rows = await ownerLists(db, ownerId);
+  }
+  const shown = rows.filter((r) => ownerId === viewerId || r.is_public === 1);
+  const counts = await showCounts(db, shown);
+  return shown.map((row) => record(row, viewerId, counts.get(row.id) ?? 0));
 }
 
 /** One page of a watchlist's shows, newest first, with the owner's watch time as `viewed_at`. */
-export function watchlistShows(
+export async function watchlistShows(
   db: Db,
-  list: Pick<WatchlistRow, 'id' | 'user_id' | 'kind'>,
+  list: ListKey,
   viewer: Viewer,
   limit: number,
   offset: number,
-): ShowEntry[] {
-  const rows = (
+): Promise<ShowEntry[]> {
+  const rows =
     list.kind === 'CUSTOM'
-      ? sql(
-          db,
-          `SELECT ws.show_id, ow.watched_at FROM watchlist_shows ws
-           LEFT JOIN user_shows ow ON ow.show_id = ws.show_id AND ow.user_id = @owner AND ow.status = 'WATCHED'
-           WHERE ws.watchlist_id = @list ORDER BY ws.added_at DESC, ws.show_id LIMIT @limit OFFSET @offset`,
-        ).all({ list: list.id, owner: list.user_id, limit, offset })
-      : sql(
-          db,
-          `SELECT us.show_id, us.watched_at ${STANDARD_FROM}
-           ORDER BY COALESCE(us.watched_at, us.updated_at) DESC, us.show_id LIMIT @limit OFFSET @offset`,
-        ).all({ owner: list.user_id, kind: list.kind, limit, offset })
-  ) as { show_id: number; watched_at: string | null }[];
+      ? await db
+          .selectFrom('watchlist_shows as ws')
+          .leftJoin('user_shows as ow', (join) =>
+            join
+              .onRef('ow.show_id', '=', 'ws.show_id')
+              .on('ow.user_id', '=', list.user_id)
+              .on('ow.status', '=', 'WATCHED'),
+          )
+          .select(['ws.show_id', 'ow.watched_at'])
+          .where('ws.watchlist_id', '=', list.id)
+          .orderBy('ws.added_at', 'desc')
+          .orderBy('ws.show_id')
+          .limit(limit)
+          .offset(offset)
+          .execute()
+      : await standardShows(db)
+          .select(['us.show_id', 'us.watched_at'])
+          .where('us.user_id', '=', list.user_id)
+          .where('us.status', '=', list.kind)
+          .orderBy((eb) => eb.fn.coalesce('us.watched_at', 'us.updated_at'), 'desc')
+          .orderBy('us.show_id')
+          .limit(limit)
+          .offset(offset)
+          .execute();
   const watchedAt = new Map(rows.map((r) => [r.show_id, r.watched_at]));
   const isOwner = list.user_id === viewer.userId;
-  return loadShows(
+  const loaded = await loadShows(
     db,
     rows.map((r) => r.show_id),
     viewer,
-  ).map((loaded) => {
-    const watched = watchedAt.get(loaded.show.id);
-    return {
-      id: loaded.show.id,
-      status: loaded.status,
-      progress: loaded.progress,
-      is_owner: isOwner,
-      show: loaded.show,
-      // The instant, not a UTC day: the client groups by the day in the user's own time zone.
-      viewed_at: watched ?? null,
-    };
-  });
+  );
+  return loaded.map((shown) => ({
+    id: shown.show.id,
+    status: shown.status,
+    progress: shown.progress,
+    is_owner: isOwner,
+    show: shown.show,
+    // The instant, not a UTC day: the client groups by the day in the user's own time zone.
+    viewed_at: watchedAt.get(shown.show.id) ?? null,
+  }));
 }
 
 /** The viewer's own standard list of that kind. */
-export function standardWatchlist(db: Db, userId: number, kind: 'WANT_TO_WATCH' | 'WATCHED'): WatchlistRow {
-  ensureWatchlists(db, userId);
-  return sql(db, 'SELECT * FROM watchlists WHERE user_id = ? AND kind = ?').get(userId, kind) as WatchlistRow;
+export async function standardWatchlist(
+  db: Db,
+  userId: number,
+  kind: 'WANT_TO_WATCH' | 'WATCHED',
+): Promise<WatchlistRow> {
+  const find = () =>
+    db
+      .selectFrom('watchlists')
+      .select(WATCHLIST_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+  const found = await find();
+  if (found) return found;
+  await ensureWatchlists(db, userId);
+  return (await find())!;
 }
 
-export function createWatchlist(
+/** How many of the ids name films or series (episodes and unknown ids do not). */
+export async function titleCount(db: Db, ids: number[]): Promise<number> {
+  const known = [...new Set(ids)].filter(isRowId);
+  if (known.length === 0) return 0;
+  const row = await db
+    .selectFrom('shows')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('type', '<>', 'EPISODE')
+    .where('id', 'in', known)
+    .executeTakeFirstOrThrow();
+  return row.n;
+}
+
+export async function createWatchlist(
   db: Db,
   userId: number,
   name: string,
   isPublic: boolean,
   showIds: number[],
-): number {
-  return db.transaction(() => {
-    const id = Number(
-      sql(db, "INSERT INTO watchlists (user_id, kind, name, is_public) VALUES (?, 'CUSTOM', ?, ?)").run(
-        userId,
-        name,
-        isPublic ? 1 : 0,
-      ).lastInsertRowid,
-    );
-    setWatchlistShows(db, id, showIds);
+  at: string,
+): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    const { id } = await tx
+      .insertInto('watchlists')
+      .values({ user_id: userId, kind: 'CUSTOM', name, is_public: isPublic ? 1 : 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await setWatchlistShows(tx, id, showIds, at);
     return id;
-  })();
+  });
 }
 
-export function setWatchlistShows(db: Db, id: number, showIds: number[]): void {
-  sql(
-    db,
-    'DELETE FROM watchlist_shows WHERE watchlist_id = ? AND show_id NOT IN (SELECT value FROM json_each(?))',
-  ).run(id, JSON.stringify(showIds));
-  const insert = sql(
-    db,
-    'INSERT INTO watchlist_shows (watchlist_id, show_id, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  const now = nowIso();
-  for (const showId of showIds) insert.run(id, showId, now);
+/** A custom list then holds exactly these shows; those it kept keep their time of adding. */
+export async function setWatchlistShows(db: Db, id: number, showIds: number[], at: string): Promise<void> {
+  await db
+    .deleteFrom('watchlist_shows')
+    .where('watchlist_id', '=', id)
+    .$if(showIds.length > 0, (qb) => qb.where('show_id', 'not in', showIds))
+    .execute();
+  if (showIds.length === 0) return;
+  await db
+    .insertInto('watchlist_shows')
+    .values([...new Set(showIds)].map((showId) => ({ watchlist_id: id, show_id: showId, added_at: at })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+export interface WatchlistChange {
+  name?: string;
+  isPublic?: boolean;
+  showIds?: number[];
+}
+
+/** Renames, publishes or refills a list in one transaction. */
+export async function changeWatchlist(
+  db: Db,
+  id: number,
+  change: WatchlistChange,
+  at: string,
+): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const set = {
+      ...(change.name !== undefined ? { name: change.name } : {}),
+      ...(change.isPublic !== undefined ? { is_public: change.isPublic ? 1 : 0 } : {}),
+    };
+    if (Object.keys(set).length > 0)
+      await tx.updateTable('watchlists').set(set).where('id', '=', id).execute();
+    if (change.showIds) await setWatchlistShows(tx, id, change.showIds, at);
+  });
+}
+
+export async function removeWatchlist(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('watchlists').where('id', '=', id).execute();
 }

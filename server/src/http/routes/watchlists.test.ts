@@ -44,10 +44,12 @@ describe('watchlists', () => {
       api.call('DELETE', `watchlists/${want}/`, other.token),
     ]);
     expect(answers.map((a) => a.status)).toEqual([404, 404, 404, 404]);
-    const sharing = api.db.prepare('SELECT id FROM users WHERE first_name = ?').get('Owner') as {
-      id: number;
-    };
-    expect(profileWatchlists(api.db, sharing.id, (await api.user()).id)).toEqual([]);
+    const owner = await api.db
+      .selectFrom('users')
+      .select('id')
+      .where('first_name', '=', 'Owner')
+      .executeTakeFirstOrThrow();
+    expect(await profileWatchlists(api.db, owner.id, (await api.user()).id)).toEqual([]);
   });
 
   it('answers 401 without a token on every watchlist route', async () => {
@@ -126,9 +128,12 @@ describe('watchlists', () => {
 
   it('pages a watchlist ten at a time by default', async () => {
     const { owner, want } = await twoUsers();
-    const insert = api.db.prepare("INSERT INTO shows (type, title, imdb_id) VALUES ('MOVIE', ?, ?)");
     for (let i = 0; i < 12; i++) {
-      const id = Number(insert.run(`Film ${i}`, `tt55500${10 + i}`).lastInsertRowid);
+      const { id } = await api.db
+        .insertInto('shows')
+        .values({ type: 'MOVIE', title: `Film ${i}`, imdb_id: `tt55500${10 + i}` })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       await api.call('PATCH', `shows/update-status/${id}/`, owner.token, { status: 'WANT_TO_WATCH' });
     }
     const first = await api.call('GET', `watchlists/${want}/shows/`, owner.token);

@@ -3,11 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../../context';
 import { idParams, signedIn, viewerOf } from '../present';
 import { paginate, pageQuerySchema, type PageQuery } from '../paging';
-import { sql } from '../../store/sql';
 import {
+  changeWatchlist,
   createWatchlist,
   profileWatchlists,
-  setWatchlistShows,
+  removeWatchlist,
+  titleCount,
   toWatchlistRecord,
   visibleWatchlist,
   watchlistRow,
@@ -18,6 +19,9 @@ import { badRequest, fieldErrors, forbidden, notFound } from '../errors';
 
 const WATCHLIST_PAGE_SIZE = 10;
 const MAX_SHOWS = 500;
+
+/** When shows are put on a custom list (the server's time, as for comments). */
+const now = () => new Date().toISOString();
 
 const nameSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const showIdsSchema = {
@@ -38,20 +42,16 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
   const watchlistNotFound = () => notFound('Watchlist not found.');
 
   /** Films and series only; unknown ids are the caller's mistake. */
-  const checkShows = (ids: number[]) => {
+  const checkShows = async (ids: number[]) => {
     const unique = [...new Set(ids)];
-    const found = sql(
-      db,
-      "SELECT COUNT(*) AS n FROM shows WHERE type <> 'EPISODE' AND id IN (SELECT value FROM json_each(?))",
-    ).get(JSON.stringify(unique)) as { n: number };
-    if (found.n !== unique.length)
+    if ((await titleCount(db, unique)) !== unique.length)
       throw fieldErrors({ show_ids: ['Every show must be an existing film or series.'] });
     return unique;
   };
 
   /** The requester's own watchlist; someone else's public one is refused, a private one unknown. */
-  const ownWatchlist = (request: FastifyRequest, id: number) => {
-    const row = visibleWatchlist(db, id, request.userId);
+  const ownWatchlist = async (request: FastifyRequest, id: number) => {
+    const row = await visibleWatchlist(db, id, request.userId);
     if (!row) throw watchlistNotFound();
     if (row.user_id !== request.userId) throw forbidden('You can only change your own watchlists.');
     return row;
@@ -74,9 +74,18 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
     async (request, reply) => {
       const name = (request.body.name ?? '').trim();
       if (!name) throw fieldErrors({ name: ['This field may not be blank.'] });
-      const shows = checkShows(request.body.show_ids ?? []);
-      const id = createWatchlist(db, request.userId, name, request.body.is_public ?? false, shows);
-      return reply.status(201).send(toWatchlistRecord(db, watchlistRow(db, id)!, request.userId));
+      const shows = await checkShows(request.body.show_ids ?? []);
+      const id = await createWatchlist(
+        db,
+        request.userId,
+        name,
+        request.body.is_public ?? false,
+        shows,
+        now(),
+      );
+      return reply
+        .status(201)
+        .send(await toWatchlistRecord(db, (await watchlistRow(db, id))!, request.userId));
     },
   );
 
@@ -84,7 +93,7 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
     '/watchlists/:id/',
     { ...auth, schema: { params: idParams('id') } },
     async (request) => {
-      const row = visibleWatchlist(db, request.params.id, request.userId);
+      const row = await visibleWatchlist(db, request.params.id, request.userId);
       if (!row) throw watchlistNotFound();
       return toWatchlistRecord(db, row, request.userId);
     },
@@ -103,7 +112,7 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
       },
     },
     async (request) => {
-      const row = ownWatchlist(request, request.params.id);
+      const row = await ownWatchlist(request, request.params.id);
       const body = request.body ?? {};
       const custom = row.kind === 'CUSTOM';
       if (!custom && (body.name !== undefined || body.show_ids !== undefined)) {
@@ -116,15 +125,9 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
         name = body.name.trim();
         if (!name) throw fieldErrors({ name: ['This field may not be blank.'] });
       }
-      const shows = body.show_ids === undefined ? undefined : checkShows(body.show_ids);
-      db.transaction(() => {
-        if (name !== undefined) sql(db, 'UPDATE watchlists SET name = ? WHERE id = ?').run(name, row.id);
-        if (body.is_public !== undefined) {
-          sql(db, 'UPDATE watchlists SET is_public = ? WHERE id = ?').run(body.is_public ? 1 : 0, row.id);
-        }
-        if (shows) setWatchlistShows(db, row.id, shows);
-      })();
-      return toWatchlistRecord(db, watchlistRow(db, row.id)!, request.userId);
+      const shows = body.show_ids === undefined ? undefined : await checkShows(body.show_ids);
+      await changeWatchlist(db, row.id, { name, isPublic: body.is_public, showIds: shows }, now());
+      return toWatchlistRecord(db, (await watchlistRow(db, row.id))!, request.userId);
     },
   );
 
@@ -132,9 +135,9 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
     '/watchlists/:id/',
     { ...auth, schema: { params: idParams('id') } },
     async (request, reply) => {
-      const row = ownWatchlist(request, request.params.id);
+      const row = await ownWatchlist(request, request.params.id);
       if (row.kind !== 'CUSTOM') throw badRequest('The standard watchlists cannot be removed.');
-      sql(db, 'DELETE FROM watchlists WHERE id = ?').run(row.id);
+      await removeWatchlist(db, row.id);
       return reply.status(204).send();
     },
   );
@@ -143,14 +146,14 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
     '/watchlists/:id/shows/',
     { ...auth, schema: { params: idParams('id'), querystring: pageQuerySchema } },
     async (request) => {
-      const row = visibleWatchlist(db, request.params.id, request.userId);
+      const row = await visibleWatchlist(db, request.params.id, request.userId);
       if (!row) throw watchlistNotFound();
       const viewer = viewerOf(request, ctx);
       return paginate(
         request,
         request.query,
         WATCHLIST_PAGE_SIZE,
-        watchlistShowCount(db, row),
+        await watchlistShowCount(db, row),
         (limit, offset) => watchlistShows(db, row, viewer, limit, offset),
       );
     },
