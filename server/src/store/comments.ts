@@ -1,98 +1,114 @@
 import type { Db } from './database';
-import { fullName } from './social';
-import { nowIso, sql } from './sql';
-import { absoluteUrl } from '../domain/urls';
+import { isRowId } from './shows';
+import { commentRecord, type CommentRecord, type CommentRow } from '../domain/comments';
 
-export const COMMENT_MAX_LENGTH = 3000;
+export { COMMENT_MAX_LENGTH, type CommentRecord } from '../domain/comments';
 
-export interface CommentRecord {
-  id: number;
-  show_id: number;
-  text: string;
-  created_at: string;
-  updated_at: string;
-  is_owner: boolean;
-  user: { id: number; user_id: number; name: string; picture: string };
+function withWriter(db: Db) {
+  return db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select([
+      'c.id',
+      'c.show_id',
+      'c.user_id',
+      'c.text',
+      'c.created_at',
+      'c.updated_at',
+      'u.first_name',
+      'u.last_name',
+      'u.picture',
+    ]);
 }
 
-interface CommentRow {
-  id: number;
-  show_id: number;
-  user_id: number;
-  text: string;
-  created_at: string;
-  updated_at: string;
-  first_name: string;
-  last_name: string;
-  picture: string;
+export async function commentRow(
+  db: Db,
+  id: number,
+): Promise<{ id: number; user_id: number; show_id: number } | undefined> {
+  if (!isRowId(id)) return undefined;
+  return db
+    .selectFrom('comments')
+    .select(['id', 'user_id', 'show_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-const COMMENT_SELECT = `SELECT c.id, c.show_id, c.user_id, c.text, c.created_at, c.updated_at,
-  u.first_name, u.last_name, u.picture FROM comments c JOIN users u ON u.id = c.user_id`;
-
-/** `origin` makes a picture stored as "/api/…" absolute, as on the writer's profile. */
-function toRecord(row: CommentRow, viewerId: number, origin: string): CommentRecord {
-  return {
-    id: row.id,
-    show_id: row.show_id,
-    text: row.text,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    is_owner: row.user_id === viewerId,
-    user: {
-      id: row.user_id,
-      user_id: row.user_id,
-      name: fullName(row),
-      picture: row.picture ? absoluteUrl(origin, row.picture) : '',
-    },
-  };
+export async function comment(
+  db: Db,
+  id: number,
+  viewerId: number,
+  origin = '',
+): Promise<CommentRecord | undefined> {
+  if (!isRowId(id)) return undefined;
+  const row: CommentRow | undefined = await withWriter(db).where('c.id', '=', id).executeTakeFirst();
+  return row && commentRecord(row, viewerId, origin);
 }
 
-export function commentRow(db: Db, id: number): { id: number; user_id: number } | undefined {
-  return sql(db, 'SELECT id, user_id FROM comments WHERE id = ?').get(id) as
-    { id: number; user_id: number } | undefined;
+/** The thread's length as kept on the show (its triggers count it); undefined for no such show. */
+export async function commentCount(db: Db, showId: number): Promise<number | undefined> {
+  if (!isRowId(showId)) return undefined;
+  const row = await db
+    .selectFrom('shows')
+    .select('comments_count')
+    .where('id', '=', showId)
+    .executeTakeFirst();
+  return row?.comments_count;
 }
 
-export function comment(db: Db, id: number, viewerId: number, origin = ''): CommentRecord | undefined {
-  const row = sql(db, `${COMMENT_SELECT} WHERE c.id = ?`).get(id) as CommentRow | undefined;
-  return row && toRecord(row, viewerId, origin);
-}
-
-export function commentCount(db: Db, showId: number): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM comments WHERE show_id = ?').get(showId) as { n: number }).n;
-}
-
-/** A show's thread in the order it was written, so a new comment comes last. */
-export function showComments(
+/**
+ * A show's thread in the order it was written, so a new comment comes last. Each comment keeps
+ * its place in the thread, so a page is the places after `offset`, found in the index: the last
+ * page of a long thread costs what the first does.
+ */
+export async function showComments(
   db: Db,
   showId: number,
   viewerId: number,
   limit: number,
   offset: number,
   origin = '',
-): CommentRecord[] {
-  const rows = sql(db, `${COMMENT_SELECT} WHERE c.show_id = ? ORDER BY c.id LIMIT ? OFFSET ?`).all(
-    showId,
-    limit,
-    offset,
-  ) as CommentRow[];
-  return rows.map((row) => toRecord(row, viewerId, origin));
+): Promise<CommentRecord[]> {
+  const rows: CommentRow[] = await withWriter(db)
+    .where('c.show_id', '=', showId)
+    .where('c.position', '>', offset)
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => commentRecord(row, viewerId, origin));
 }
 
-export function addComment(db: Db, showId: number, userId: number, text: string): number {
-  const now = nowIso();
-  return Number(
-    sql(
-      db,
-      'INSERT INTO comments (show_id, user_id, text, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(showId, userId, text, now, now).lastInsertRowid,
-  );
+export async function addComment(
+  db: Db,
+  showId: number,
+  userId: number,
+  text: string,
+  at: string,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('comments')
+    .values({ show_id: showId, user_id: userId, text, created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function updateComment(db: Db, id: number, text: string): void {
-  sql(db, 'UPDATE comments SET text = ?, updated_at = ? WHERE id = ?').run(text, nowIso(), id);
+export async function updateComment(db: Db, id: number, text: string, at: string): Promise<void> {
+  await db.updateTable('comments').set({ text, updated_at: at }).where('id', '=', id).execute();
 }
 
-export function removeComment(db: Db, id: number): void {
-  sql(db, 'DELETE FROM comments WHERE id = ?').run(id);
+/**
+ * Removing a comment moves the later ones of its thread up a place (a trigger does). The show's
+ * row is locked first, as a new comment's trigger locks it, so writers of one thread queue there
+ * instead of meeting on the comments they both move.
+ */
+export async function removeComment(db: Db, id: number, showId: number): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('shows')
+      .set((eb) => ({ comments_count: eb.ref('comments_count') }))
+      .where('id', '=', showId)
+      .execute();
+    await tx.deleteFrom('comments').where('id', '=', id).execute();
+  });
 }

@@ -7,6 +7,7 @@ import type { Generated } from 'kysely';
  */
 export interface Schema {
   users: UsersTable;
+  social_counts: SocialCountsTable;
   user_devices: UserDevicesTable;
   password_resets: PasswordResetsTable;
   dev_outbox: DevOutboxTable;
@@ -52,6 +53,18 @@ export interface UsersTable {
   session_version: Generated<number>;
   created_at: Generated<string>;
   updated_at: Generated<string>;
+  /** The names with ASCII letters lowered, computed by the database (the friend finder's order). */
+  first_name_key: Generated<string>;
+  last_name_key: Generated<string>;
+}
+
+/** Counters of a user's follow graph and activities, kept by triggers on follows and activities. */
+export interface SocialCountsTable {
+  user_id: number;
+  followers: Generated<number>;
+  following: Generated<number>;
+  added_activities: Generated<number>;
+  watched_activities: Generated<number>;
 }
 
 export interface UserDevicesTable {
@@ -241,6 +254,8 @@ export interface CommentsTable {
   text: string;
   created_at: string;
   updated_at: string;
+  /** The place in the show's thread, 1 for the oldest; kept by triggers. */
+  position: Generated<number>;
 }
 
 export interface WatchlistsTable {

@@ -32,7 +32,11 @@ describe('comments', () => {
   it("names each comment's writer with id, name and picture, in every answer that carries it", async () => {
     const a = await api.user('Ann');
     const b = await api.user('Ben');
-    api.db.prepare('UPDATE users SET picture = ? WHERE id = ?').run('/api/avatars/ann.png', a.id);
+    await api.db
+      .updateTable('users')
+      .set({ picture: '/api/avatars/ann.png' })
+      .where('id', '=', a.id)
+      .execute();
     const writer = {
       id: a.id,
       user_id: a.id,
@@ -85,6 +89,75 @@ describe('comments', () => {
     );
     expect(pages[0].results.map((c: any) => c.is_owner).slice(0, 2)).toEqual([true, false]);
     expect((await api.call('GET', `comments/show/${f.other}/?page=4`, token)).status).toBe(404);
+  });
+
+  it('keeps every page of a thread whole when comments are taken out of it', async () => {
+    const users = [await api.user(), await api.user()];
+    const ids: number[] = [];
+    for (let i = 0; i < 45; i++) {
+      const { data } = await api.call('POST', `comments/show/${f.other}/`, users[i % 2].token, {
+        text: `comment ${i}`,
+      });
+      ids.push(data.id);
+    }
+    // From the start, the middle, across a page boundary and the end of the thread.
+    for (const i of [0, 19, 20, 33, 44]) {
+      expect((await api.call('DELETE', `comments/${ids[i]}/`, users[i % 2].token)).status).toBe(204);
+    }
+    await api.call('POST', `comments/show/${f.other}/`, users[0].token, { text: 'late' });
+    const kept = [
+      ...Array.from({ length: 45 }, (_, i) => `comment ${i}`).filter(
+        (_, i) => ![0, 19, 20, 33, 44].includes(i),
+      ),
+      'late',
+    ];
+
+    const pages = [];
+    for (const page of [1, 2, 3])
+      pages.push((await api.call('GET', `comments/show/${f.other}/?page=${page}`, users[1].token)).data);
+    expect(pages.map((p) => [p.count, p.results.length, p.next !== null])).toEqual([
+      [41, 20, true],
+      [41, 20, true],
+      [41, 1, false],
+    ]);
+    expect(pages.flatMap((p) => p.results.map((c: any) => c.text))).toEqual(kept);
+    const small = await api.call('GET', `comments/show/${f.other}/?page=14&page_size=3`, users[1].token);
+    expect(small.data.results.map((c: any) => c.text)).toEqual(kept.slice(39, 42));
+    expect((await api.call('GET', `comments/show/${f.other}/?page=4`, users[1].token)).status).toBe(404);
+    const details = await api.call('GET', `shows/show-details/${f.other}/`, users[1].token);
+    expect(details.data.show.comments_count).toBe(41);
+  });
+
+  it('gives writers of one thread at once each a place of their own', async () => {
+    const users = [await api.user(), await api.user(), await api.user()];
+    const first = [];
+    for (let i = 0; i < 6; i++) {
+      first.push(
+        (await api.call('POST', `comments/show/${f.film}/`, users[i % 3].token, { text: `early ${i}` })).data
+          .id,
+      );
+    }
+    // New comments and removals of old ones, all in flight together.
+    const answers = await Promise.all([
+      ...Array.from({ length: 12 }, (_, i) =>
+        api.call('POST', `comments/show/${f.film}/`, users[i % 3].token, { text: `at once ${i}` }),
+      ),
+      ...first.slice(0, 3).map((id, i) => api.call('DELETE', `comments/${id}/`, users[i % 3].token)),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([...Array(12).fill(201), ...Array(3).fill(204)]);
+    const { data } = await api.call('GET', `comments/show/${f.film}/?page_size=100`, users[0].token);
+    const expected = [...first.slice(3), ...answers.slice(0, 12).map((a) => a.data.id)];
+    expect(data.count).toBe(15);
+    expect(data.results.map((c: any) => c.id).sort((a: number, b: number) => a - b)).toEqual(
+      expected.sort((a, b) => a - b),
+    );
+    const places = await api.db
+      .selectFrom('comments')
+      .select('position')
+      .where('show_id', '=', f.film)
+      .orderBy('position')
+      .execute();
+    expect(places.map((p) => p.position)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
   });
 
   it.each([

@@ -13,11 +13,13 @@ import {
 } from '../../store/comments';
 import { idParams, signedIn } from '../present';
 import { paginate, pageQuerySchema, type PageQuery } from '../paging';
-import { showKey } from '../../store/statuses';
 import { requestOrigin } from '../../domain/urls';
 import { fieldErrors, forbidden, notFound } from '../errors';
 
 const COMMENTS_PAGE_SIZE = 20;
+
+/** When a comment was written or changed: the server's time. */
+const now = () => new Date().toISOString();
 
 const textBody = {
   type: 'object',
@@ -37,8 +39,8 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
   const commentNotFound = () => notFound('Comment not found.');
 
   /** The comment, when it exists and the requester wrote it; nobody else may change it. */
-  const ownComment = (request: FastifyRequest, id: number) => {
-    const row = commentRow(db, id);
+  const ownComment = async (request: FastifyRequest, id: number) => {
+    const row = await commentRow(db, id);
     if (!row) throw commentNotFound();
     if (row.user_id !== request.userId) throw forbidden('You can only change your own comments.');
     return row;
@@ -49,8 +51,9 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     { ...auth, schema: { params: idParams('id'), querystring: pageQuerySchema } },
     async (request) => {
       const showId = request.params.id;
-      if (!showKey(db, showId)) throw notFound('Show not found.');
-      return paginate(request, request.query, COMMENTS_PAGE_SIZE, commentCount(db, showId), (limit, offset) =>
+      const count = await commentCount(db, showId);
+      if (count === undefined) throw notFound('Show not found.');
+      return paginate(request, request.query, COMMENTS_PAGE_SIZE, count, (limit, offset) =>
         showComments(db, showId, request.userId, limit, offset, requestOrigin(request)),
       );
     },
@@ -60,9 +63,10 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     '/comments/show/:id/',
     { ...auth, schema: { params: idParams('id'), body: textBody } },
     async (request, reply) => {
-      if (!showKey(db, request.params.id)) throw notFound('Show not found.');
-      const id = addComment(db, request.params.id, request.userId, checkedText(request.body.text));
-      return reply.status(201).send(comment(db, id, request.userId, requestOrigin(request)));
+      if ((await commentCount(db, request.params.id)) === undefined) throw notFound('Show not found.');
+      const text = checkedText(request.body.text);
+      const id = await addComment(db, request.params.id, request.userId, text, now());
+      return reply.status(201).send(await comment(db, id, request.userId, requestOrigin(request)));
     },
   );
 
@@ -70,7 +74,7 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     '/comments/:id/',
     { ...auth, schema: { params: idParams('id') } },
     async (request) => {
-      const record = comment(db, request.params.id, request.userId, requestOrigin(request));
+      const record = await comment(db, request.params.id, request.userId, requestOrigin(request));
       if (!record) throw commentNotFound();
       return record;
     },
@@ -80,8 +84,8 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     '/comments/:id/',
     { ...auth, schema: { params: idParams('id'), body: textBody } },
     async (request) => {
-      const row = ownComment(request, request.params.id);
-      updateComment(db, row.id, checkedText(request.body.text));
+      const row = await ownComment(request, request.params.id);
+      await updateComment(db, row.id, checkedText(request.body.text), now());
       return comment(db, row.id, request.userId, requestOrigin(request));
     },
   );
@@ -90,8 +94,8 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     '/comments/:id/',
     { ...auth, schema: { params: idParams('id') } },
     async (request, reply) => {
-      const row = ownComment(request, request.params.id);
-      removeComment(db, row.id);
+      const row = await ownComment(request, request.params.id);
+      await removeComment(db, row.id, row.show_id);
       return reply.status(204).send();
     },
   );

@@ -1,0 +1,94 @@
+-- What the social reads need kept on rows, so that each costs what its page holds rather than
+-- what the thread, the follow graph or the feed holds.
+
+-- Followers and following per user (the profile's counters) and activities per user and kind
+-- (the feed's count is their sum over the lists a follower may see), kept by triggers. In a table
+-- of their own: a follow or a status change then rewrites a narrow row, not the user's.
+CREATE TABLE social_counts (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  followers INTEGER NOT NULL DEFAULT 0,
+  following INTEGER NOT NULL DEFAULT 0,
+  added_activities INTEGER NOT NULL DEFAULT 0,
+  watched_activities INTEGER NOT NULL DEFAULT 0
+);
+INSERT INTO social_counts (user_id, followers, following, added_activities, watched_activities)
+  SELECT u.id,
+    (SELECT COUNT(*) FROM follows f WHERE f.followed_id = u.id),
+    (SELECT COUNT(*) FROM follows f WHERE f.follower_id = u.id),
+    (SELECT COUNT(*) FROM activities a WHERE a.user_id = u.id AND a.kind = 'ADDED'),
+    (SELECT COUNT(*) FROM activities a WHERE a.user_id = u.id AND a.kind = 'WATCHED')
+  FROM users u;
+
+CREATE TRIGGER follows_added AFTER INSERT ON follows BEGIN
+  INSERT INTO social_counts (user_id, followers) VALUES (NEW.followed_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET followers = followers + 1;
+  INSERT INTO social_counts (user_id, following) VALUES (NEW.follower_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET following = following + 1;
+END;
+CREATE TRIGGER follows_removed AFTER DELETE ON follows BEGIN
+  UPDATE social_counts SET followers = followers - 1 WHERE user_id = OLD.followed_id;
+  UPDATE social_counts SET following = following - 1 WHERE user_id = OLD.follower_id;
+END;
+CREATE TRIGGER follows_changed AFTER UPDATE OF follower_id, followed_id ON follows BEGIN
+  UPDATE social_counts SET followers = followers - 1 WHERE user_id = OLD.followed_id;
+  UPDATE social_counts SET following = following - 1 WHERE user_id = OLD.follower_id;
+  INSERT INTO social_counts (user_id, followers) VALUES (NEW.followed_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET followers = followers + 1;
+  INSERT INTO social_counts (user_id, following) VALUES (NEW.follower_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET following = following + 1;
+END;
+
+CREATE TRIGGER activities_added AFTER INSERT ON activities BEGIN
+  INSERT INTO social_counts (user_id, added_activities, watched_activities)
+    VALUES (NEW.user_id, NEW.kind = 'ADDED', NEW.kind = 'WATCHED')
+    ON CONFLICT (user_id) DO UPDATE SET added_activities = added_activities + (NEW.kind = 'ADDED'),
+      watched_activities = watched_activities + (NEW.kind = 'WATCHED');
+END;
+CREATE TRIGGER activities_removed AFTER DELETE ON activities BEGIN
+  UPDATE social_counts SET added_activities = added_activities - (OLD.kind = 'ADDED'),
+    watched_activities = watched_activities - (OLD.kind = 'WATCHED') WHERE user_id = OLD.user_id;
+END;
+CREATE TRIGGER activities_changed AFTER UPDATE OF user_id, kind ON activities BEGIN
+  UPDATE social_counts SET added_activities = added_activities - (OLD.kind = 'ADDED'),
+    watched_activities = watched_activities - (OLD.kind = 'WATCHED') WHERE user_id = OLD.user_id;
+  INSERT INTO social_counts (user_id, added_activities, watched_activities)
+    VALUES (NEW.user_id, NEW.kind = 'ADDED', NEW.kind = 'WATCHED')
+    ON CONFLICT (user_id) DO UPDATE SET added_activities = added_activities + (NEW.kind = 'ADDED'),
+      watched_activities = watched_activities + (NEW.kind = 'WATCHED');
+END;
+
+-- The follow lists are newest first, ties by the other person's id: read in index order.
+DROP INDEX follows_followed;
+CREATE INDEX follows_followed ON follows (followed_id, created_at DESC, follower_id);
+DROP INDEX follows_follower_created;
+CREATE INDEX follows_follower_created ON follows (follower_id, created_at DESC, followed_id);
+
+-- The feed of someone who follows many reads the newest activities first and stops at its page.
+CREATE INDEX activities_recent ON activities (created_at DESC, id DESC, user_id, kind);
+
+-- A comment's place in its show's thread (1 for the oldest), so page N starts at a key rather
+-- than after N - 1 pages read and thrown away. Kept dense with comments_count: a new comment
+-- takes the count, a removed one moves the later ones up.
+ALTER TABLE comments ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+UPDATE shows SET comments_count = (SELECT COUNT(*) FROM comments c WHERE c.show_id = shows.id);
+UPDATE comments SET position = ranked.n
+  FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY show_id ORDER BY id) AS n FROM comments) AS ranked
+  WHERE ranked.id = comments.id;
+CREATE INDEX comments_position ON comments (show_id, position);
+DROP TRIGGER comments_added;
+CREATE TRIGGER comments_added AFTER INSERT ON comments BEGIN
+  UPDATE shows SET comments_count = comments_count + 1 WHERE id = NEW.show_id;
+  UPDATE comments SET position = (SELECT comments_count FROM shows WHERE id = NEW.show_id) WHERE id = NEW.id;
+END;
+DROP TRIGGER comments_removed;
+CREATE TRIGGER comments_removed AFTER DELETE ON comments BEGIN
+  UPDATE shows SET comments_count = comments_count - 1 WHERE id = OLD.show_id;
+  UPDATE comments SET position = position - 1 WHERE show_id = OLD.show_id AND position > OLD.position;
+END;
+
+-- The friend finder lists people by name without case (ASCII letters, as NOCASE compares) from
+-- an index of the accounts that have a Facebook id, and reads only the first of them.
+ALTER TABLE users ADD COLUMN first_name_key TEXT GENERATED ALWAYS AS (lower(first_name)) VIRTUAL;
+ALTER TABLE users ADD COLUMN last_name_key TEXT GENERATED ALWAYS AS (lower(last_name)) VIRTUAL;
+CREATE INDEX users_facebook_names ON users (first_name_key, last_name_key, id)
+  WHERE facebook_id IS NOT NULL AND facebook_id <> '';
