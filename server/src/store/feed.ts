@@ -1,107 +1,206 @@
-import type { Db } from './database';
-import { catalogueShows, NO_POSTER_URL } from './shows';
-import { fullName } from './social';
-import { sql } from './sql';
-import { absoluteUrl } from '../domain/urls';
+import { sql, type ExpressionBuilder } from 'kysely';
 
-export interface FeedEntry {
-  id: number;
-  feed_type: 'ADDED' | 'WATCHED';
-  date: string;
-  user: { id: number; user_id: number; name: string; picture: string };
-  show: {
-    id: number;
-    name: string;
-    poster: string;
-    platform: string;
-    friend_rate: number;
-    on_my_watchlists: boolean;
-    imdb_id: string;
-    type: string;
-    year: string;
-  };
-}
+import type { Db } from './database';
+import type { Schema } from './schema';
+import { catalogueShows, isRowId, NO_POSTER_URL } from './shows';
+import {
+  feedEntry,
+  feedPlan,
+  type FeedEntry,
+  type FeedRow,
+  type FeedSize,
+  type FeedType,
+} from '../domain/feed';
+import { pageLength, type PageWindow } from '../domain/paging';
+
+export type { FeedEntry } from '../domain/feed';
+
+/** The activity kind a standard list tells: what was put on "Want to watch" was ADDED. */
+const toldKind = <DB extends { w: Schema['watchlists'] }>(eb: ExpressionBuilder<DB, 'w'>) =>
+  eb
+    .case(eb.ref('w.kind' as never))
+    .when('WANT_TO_WATCH' as never)
+    .then('ADDED')
+    .else('WATCHED')
+    .end()
+    .$castTo<FeedType>();
 
 // Activity of followed users, and only where the matching watchlist of that user is public:
 // what someone keeps private is not told to their followers either.
-const VISIBLE = `
-  WITH visible AS (
-    SELECT w.user_id, CASE w.kind WHEN 'WANT_TO_WATCH' THEN 'ADDED' ELSE 'WATCHED' END AS kind
-    FROM follows f JOIN watchlists w ON w.user_id = f.followed_id
-    WHERE f.follower_id = @viewer AND w.is_public = 1 AND w.kind <> 'CUSTOM'
-  )`;
-const FEED_FROM = 'FROM visible v JOIN activities a ON a.user_id = v.user_id AND a.kind = v.kind';
-
-interface FeedRow {
-  id: number;
-  kind: 'ADDED' | 'WATCHED';
-  platform: string;
-  created_at: string;
-  user_id: number;
-  show_id: number;
-  first_name: string;
-  last_name: string;
-  picture: string;
-  friend_rate: number | null;
-  on_my_watchlists: number;
+function followedLists(db: Db, viewerId: number) {
+  return db
+    .selectFrom('follows as f')
+    .innerJoin('watchlists as w', 'w.user_id', 'f.followed_id')
+    .where('f.follower_id', '=', viewerId)
+    .where('w.is_public', '=', 1)
+    .where('w.kind', '<>', 'CUSTOM');
 }
 
-/** One page of the viewer's feed, newest first, and the number of entries in the whole feed. */
-export function feedPage(
+/** The feed's length from the activity counters kept for the followed users. */
+export async function feedSize(db: Db, viewerId: number): Promise<FeedSize> {
+  const row = await followedLists(db, viewerId)
+    .leftJoin('social_counts as sc', 'sc.user_id', 'f.followed_id')
+    .select((eb) => [
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb
+              .case()
+              .when('w.kind', '=', 'WANT_TO_WATCH')
+              .then(eb.ref('sc.added_activities'))
+              .else(eb.ref('sc.watched_activities'))
+              .end(),
+          ),
+          eb.lit(0),
+        )
+        .as('count'),
+      eb.fn.countAll<number>().as('lists'),
+      eb
+        .selectFrom('activities')
+        .select((sub) => sub.fn.max('id').as('top'))
+        .as('everyone'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), lists: Number(row.lists), everyone: Number(row.everyone ?? 0) };
+}
+
+/** The ids of a page's activities, newest first; a query of its own so the details join it. */
+function fromRecent(db: Db, viewerId: number, window: PageWindow, scan: number) {
+  return (
+    db
+      .selectFrom(
+        db
+          .selectFrom('activities')
+          .select(['id', 'user_id', 'kind', 'created_at'])
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(scan)
+          .as('a'),
+      )
+      .select(['a.id', 'a.created_at'])
+      // Looked up per activity read: a few of them, against a friend list of any length.
+      .where((eb) =>
+        eb.exists(
+          followedLists(db, viewerId)
+            .select('w.id')
+            .where('f.followed_id', '=', sql.ref<number>('a.user_id'))
+            .where((lists) => lists(sql.ref<FeedType>('a.kind'), '=', toldKind(lists))),
+        ),
+      )
+      .orderBy('a.created_at', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(window.size)
+      .offset(window.offset)
+  );
+}
+
+/**
+ * The page from each followed list's newest `need` activities: a list's need-th newest is found
+ * in its index, and only what is not older is merged.
+ */
+function fromLists(db: Db, viewerId: number, window: PageWindow, need: number) {
+  return db
+    .with(
+      (cte) => cte('v').materialized(),
+      () =>
+        followedLists(db, viewerId).select((eb) => [
+          'w.user_id',
+          toldKind(eb).as('kind'),
+          eb
+            .selectFrom('activities as x')
+            .select('x.created_at')
+            .whereRef('x.user_id', '=', 'w.user_id')
+            .where((x) => x('x.kind', '=', toldKind(eb)))
+            .orderBy('x.created_at', 'desc')
+            .orderBy('x.id', 'desc')
+            .limit(1)
+            .offset(need - 1)
+            .as('since'),
+        ]),
+    )
+    .selectFrom('v')
+    .innerJoin('activities as a', (join) =>
+      join
+        .onRef('a.user_id', '=', 'v.user_id')
+        .onRef('a.kind', '=', 'v.kind')
+        .on((eb) => eb('a.created_at', '>=', eb.fn.coalesce('v.since', eb.val('')))),
+    )
+    .select(['a.id', 'a.created_at'])
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(window.size)
+    .offset(window.offset);
+}
+
+type PageIds = ReturnType<typeof fromRecent> | ReturnType<typeof fromLists>;
+
+/** The page's activities with their friends and the viewer's state of each show, in one query. */
+async function feedRows(db: Db, viewerId: number, page: PageIds): Promise<FeedRow[]> {
+  const rows = await db
+    .selectFrom(page.as('p'))
+    .innerJoin('activities as a', 'a.id', 'p.id')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .leftJoin('ratings as r', (join) =>
+      join.onRef('r.user_id', '=', 'a.user_id').onRef('r.show_id', '=', 'a.show_id'),
+    )
+    .leftJoin('user_shows as m', (join) =>
+      join
+        .on('m.user_id', '=', viewerId)
+        .onRef('m.show_id', '=', 'a.show_id')
+        .on('m.status', '=', 'WANT_TO_WATCH'),
+    )
+    .select([
+      'a.id',
+      'a.kind',
+      'a.platform',
+      'a.created_at',
+      'a.user_id',
+      'a.show_id',
+      'u.first_name',
+      'u.last_name',
+      'u.picture',
+      'r.rate as friend_rate',
+      'm.show_id as wanted',
+    ])
+    // The page's own columns, so the page is read first and the rest looked up by id.
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .execute();
+  return rows.map(({ wanted, ...row }) => ({ ...row, on_my_watchlists: wanted !== null }));
+}
+
+/**
+ * One page of the viewer's feed, newest first, and the number of entries in the whole feed. The
+ * count comes from counters and the page from indexes, so neither reads all of the friends'
+ * activities.
+ */
+export async function feedPage(
   db: Db,
   viewerId: number,
   origin: string,
   limit: number,
   offset: number,
-): { count: number; results: FeedEntry[] } {
-  // The page is cut first, so the per-entry lookups run for its rows only.
-  const page = sql(
-    db,
-    `${VISIBLE} SELECT a.id ${FEED_FROM} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ viewer: viewerId, limit, offset }) as { id: number }[];
-  const count =
-    page.length === 0 && offset > 0
-      ? 0
-      : (sql(db, `${VISIBLE} SELECT COUNT(*) AS n ${FEED_FROM}`).get({ viewer: viewerId }) as { n: number })
-          .n;
-  if (page.length === 0) return { count, results: [] };
-  const rows = sql(
-    db,
-    `SELECT a.id, a.kind, a.platform, a.created_at, a.user_id, a.show_id, u.first_name, u.last_name, u.picture,
-       (SELECT r.rate FROM ratings r WHERE r.user_id = a.user_id AND r.show_id = a.show_id) AS friend_rate,
-       EXISTS (SELECT 1 FROM user_shows m WHERE m.user_id = @viewer AND m.show_id = a.show_id
-               AND m.status = 'WANT_TO_WATCH') AS on_my_watchlists
-     FROM activities a JOIN users u ON u.id = a.user_id
-     WHERE a.id IN (SELECT value FROM json_each(@ids))`,
-  ).all({ viewer: viewerId, ids: JSON.stringify(page.map((p) => p.id)) }) as FeedRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  const shows = catalogueShows(
+): Promise<{ count: number; results: FeedEntry[] }> {
+  if (!isRowId(viewerId)) return { count: 0, results: [] };
+  const size = await feedSize(db, viewerId);
+  const window: PageWindow = { page: Math.floor(offset / limit) + 1, size: limit, offset };
+  const length = pageLength(window, size.count);
+  if (length === 0) return { count: size.count, results: [] };
+  const need = offset + length;
+  const plan = feedPlan(size, need);
+  let rows =
+    plan.kind === 'recent' ? await feedRows(db, viewerId, fromRecent(db, viewerId, window, plan.scan)) : [];
+  // Everyone's newest activities held fewer of the friends' than the page needs: merge their lists.
+  if (rows.length !== length) rows = await feedRows(db, viewerId, fromLists(db, viewerId, window, need));
+  if (rows.length === 0) return { count: size.count, results: [] };
+  const shows = await catalogueShows(
     db,
     rows.map((r) => r.show_id),
   );
   const results: FeedEntry[] = [];
-  for (const { id } of page) {
-    const row = byId.get(id);
-    const show = row && shows.get(row.show_id);
-    if (!row || !show) continue;
-    results.push({
-      id: row.id,
-      feed_type: row.kind,
-      date: row.created_at,
-      user: { id: row.user_id, user_id: row.user_id, name: fullName(row), picture: row.picture ?? '' },
-      show: {
-        id: show.id,
-        name: show.title,
-        // The feed draws its own placeholder for an empty poster.
-        poster: show.poster_url === NO_POSTER_URL ? '' : absoluteUrl(origin, show.poster_url),
-        platform: row.platform,
-        friend_rate: row.friend_rate ?? 0,
-        on_my_watchlists: row.on_my_watchlists === 1,
-        imdb_id: show.imdb_id,
-        type: show.type,
-        year: show.year,
-      },
-    });
+  for (const row of rows) {
+    const show = shows.get(row.show_id);
+    if (show) results.push(feedEntry(row, show, origin, NO_POSTER_URL));
   }
-  return { count, results };
+  return { count: size.count, results };
 }

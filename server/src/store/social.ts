@@ -1,5 +1,11 @@
+import type { ExpressionBuilder } from 'kysely';
+
 import type { Db } from './database';
-import { sql } from './sql';
+import type { Schema } from './schema';
+import { isRowId } from './shows';
+import { fullName } from '../domain/people';
+
+export { fullName } from '../domain/people';
 
 export interface UserRow {
   id: number;
@@ -24,31 +30,55 @@ export interface FriendRecord {
   is_followed: boolean;
 }
 
-export const fullName = (u: Pick<UserRow, 'first_name' | 'last_name'>) =>
-  `${u.first_name ?? ''} ${u.last_name ?? ''}`.trim();
-
-export function userRow(db: Db, id: number): UserRow | undefined {
-  return sql(
-    db,
-    'SELECT id, first_name, last_name, picture, sharing_id, facebook_id FROM users WHERE id = ?',
-  ).get(id) as UserRow | undefined;
+export interface FollowCounts {
+  followers: number;
+  following: number;
 }
 
-export function userBySharingId(db: Db, sharingId: string): UserRow | undefined {
-  return sql(
-    db,
-    'SELECT id, first_name, last_name, picture, sharing_id, facebook_id FROM users WHERE sharing_id = ?',
-  ).get(sharingId) as UserRow | undefined;
+const USER_COLUMNS = [
+  'u.id',
+  'u.first_name',
+  'u.last_name',
+  'u.picture',
+  'u.sharing_id',
+  'u.facebook_id',
+] as const;
+
+/** A user with the counters kept on their row, for a profile. */
+export type CountedUserRow = UserRow & { followers_count: number; following_count: number };
+
+function counted(db: Db) {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('social_counts as sc', 'sc.user_id', 'u.id')
+    .select((eb) => [
+      ...USER_COLUMNS,
+      eb.fn.coalesce('sc.followers', eb.lit(0)).as('followers_count'),
+      eb.fn.coalesce('sc.following', eb.lit(0)).as('following_count'),
+    ]);
 }
 
-export function isFollowing(db: Db, followerId: number, followedId: number): boolean {
-  return (
-    sql(db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followed_id = ?').get(followerId, followedId) !==
-    undefined
-  );
+export async function userRow(db: Db, id: number): Promise<CountedUserRow | undefined> {
+  if (!isRowId(id)) return undefined;
+  return counted(db).where('u.id', '=', id).executeTakeFirst();
 }
 
-export function friendRecord(row: UserRow & { is_followed: number }): FriendRecord {
+export async function userBySharingId(db: Db, sharingId: string): Promise<CountedUserRow | undefined> {
+  return counted(db).where('u.sharing_id', '=', sharingId).executeTakeFirst();
+}
+
+export async function isFollowing(db: Db, followerId: number, followedId: number): Promise<boolean> {
+  if (!isRowId(followerId) || !isRowId(followedId)) return false;
+  const row = await db
+    .selectFrom('follows')
+    .select('follower_id')
+    .where('follower_id', '=', followerId)
+    .where('followed_id', '=', followedId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export function friendRecord(row: UserRow & { is_followed: number | boolean }): FriendRecord {
   const name = fullName(row);
   return {
     id: row.id,
@@ -56,73 +86,124 @@ export function friendRecord(row: UserRow & { is_followed: number }): FriendReco
     name,
     full_name: name,
     picture: row.picture ?? '',
-    is_followed: row.is_followed === 1,
+    is_followed: Number(row.is_followed) === 1,
   };
 }
 
-const FRIEND_COLUMNS = `u.id, u.first_name, u.last_name, u.picture, u.sharing_id, u.facebook_id,
-  EXISTS (SELECT 1 FROM follows mine WHERE mine.follower_id = @viewer AND mine.followed_id = u.id) AS is_followed`;
+/** Whether the viewer follows the user of the row `u`, as 0 or 1 on both engines. */
+const followedBy = (viewerId: number) => (eb: ExpressionBuilder<Schema & { u: Schema['users'] }, 'u'>) =>
+  eb
+    .case()
+    .when(
+      eb.exists(
+        eb
+          .selectFrom('follows as mine')
+          .select('mine.follower_id')
+          .where('mine.follower_id', '=', viewerId)
+          .whereRef('mine.followed_id', '=', 'u.id'),
+      ),
+    )
+    .then(1)
+    .else(0)
+    .end()
+    .as('is_followed');
 
-export function followCounts(db: Db, userId: number): { followers: number; following: number } {
-  const row = sql(
-    db,
-    `SELECT (SELECT COUNT(*) FROM follows WHERE followed_id = @user) AS followers,
-            (SELECT COUNT(*) FROM follows WHERE follower_id = @user) AS following`,
-  ).get({ user: userId }) as { followers: number; following: number };
-  return row;
+/** The user's counters, kept by the triggers on follows: one row read, however many follow them. */
+export async function followCounts(db: Db, userId: number): Promise<FollowCounts> {
+  const row = isRowId(userId)
+    ? await db
+        .selectFrom('social_counts')
+        .select(['followers', 'following'])
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+    : undefined;
+  return { followers: row?.followers ?? 0, following: row?.following ?? 0 };
+}
+
+/**
+ * A page of one side of the user's graph, most recent first (ties by the other person's id), in
+ * the order of the side's index.
+ */
+async function followPage(
+  db: Db,
+  side: 'followers' | 'following',
+  userId: number,
+  limit: number,
+  offset: number,
+): Promise<FriendRecord[]> {
+  const [own, other] =
+    side === 'followers'
+      ? (['followed_id', 'follower_id'] as const)
+      : (['follower_id', 'followed_id'] as const);
+  const rows = await db
+    .selectFrom('follows as f')
+    .innerJoin('users as u', 'u.id', `f.${other}`)
+    .select([...USER_COLUMNS, followedBy(userId)])
+    .where(`f.${own}`, '=', userId)
+    .orderBy('f.created_at', 'desc')
+    .orderBy(`f.${other}`)
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map(friendRecord);
 }
 
 /** People who follow the user, most recent first. */
-export function followers(db: Db, userId: number, limit: number, offset: number): FriendRecord[] {
-  const rows = sql(
-    db,
-    `SELECT ${FRIEND_COLUMNS} FROM follows f JOIN users u ON u.id = f.follower_id
-     WHERE f.followed_id = @viewer ORDER BY f.created_at DESC, u.id LIMIT @limit OFFSET @offset`,
-  ).all({ viewer: userId, limit, offset }) as (UserRow & { is_followed: number })[];
-  return rows.map(friendRecord);
-}
+export const followers = (db: Db, userId: number, limit: number, offset: number) =>
+  followPage(db, 'followers', userId, limit, offset);
 
 /** People the user follows, most recent first. */
-export function following(db: Db, userId: number, limit: number, offset: number): FriendRecord[] {
-  const rows = sql(
-    db,
-    `SELECT ${FRIEND_COLUMNS} FROM follows f JOIN users u ON u.id = f.followed_id
-     WHERE f.follower_id = @viewer ORDER BY f.created_at DESC, u.id LIMIT @limit OFFSET @offset`,
-  ).all({ viewer: userId, limit, offset }) as (UserRow & { is_followed: number })[];
-  return rows.map(friendRecord);
-}
+export const following = (db: Db, userId: number, limit: number, offset: number) =>
+  followPage(db, 'following', userId, limit, offset);
+
+const FRIEND_FINDER_LIMIT = 500;
 
 /**
  * Facebook friends who use Velkari. The development backend has no real Facebook graph: its
  * sandbox graph makes every account that signed in with Facebook (has a facebook_id) a friend of
- * every other such account. A user without a facebook_id has no Facebook friends.
+ * every other such account. A user without a facebook_id has no Facebook friends. By name without
+ * case, read from the index of those accounts up to the list's length.
  */
-export function facebookFriends(db: Db, userId: number): FriendRecord[] {
-  const rows = sql(
-    db,
-    `SELECT ${FRIEND_COLUMNS} FROM users u
-     WHERE u.facebook_id IS NOT NULL AND u.facebook_id <> '' AND u.id <> @viewer
-       AND EXISTS (SELECT 1 FROM users me WHERE me.id = @viewer AND me.facebook_id IS NOT NULL AND me.facebook_id <> '')
-     ORDER BY u.first_name COLLATE NOCASE, u.last_name COLLATE NOCASE, u.id
-     LIMIT 500`,
-  ).all({ viewer: userId }) as (UserRow & { is_followed: number })[];
+export async function facebookFriends(db: Db, userId: number): Promise<FriendRecord[]> {
+  const rows = await db
+    .selectFrom('users as u')
+    .select([...USER_COLUMNS, followedBy(userId)])
+    .where('u.facebook_id', 'is not', null)
+    .where('u.facebook_id', '<>', '')
+    .where('u.id', '<>', userId)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('users as me')
+          .select('me.id')
+          .where('me.id', '=', userId)
+          .where('me.facebook_id', 'is not', null)
+          .where('me.facebook_id', '<>', ''),
+      ),
+    )
+    .orderBy('u.first_name_key')
+    .orderBy('u.last_name_key')
+    .orderBy('u.id')
+    .limit(FRIEND_FINDER_LIMIT)
+    .execute();
   return rows.map(friendRecord);
 }
 
-/** True when a new follow was made, false when it already existed. */
-export function follow(db: Db, followerId: number, followedId: number): boolean {
-  return (
-    sql(
-      db,
-      `INSERT INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-       ON CONFLICT DO NOTHING`,
-    ).run(followerId, followedId).changes > 0
-  );
+/** True when a new follow was made, false when it already existed. Dated by the database's clock. */
+export async function follow(db: Db, followerId: number, followedId: number): Promise<boolean> {
+  const result = await db
+    .insertInto('follows')
+    .values({ follower_id: followerId, followed_id: followedId })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
-export function unfollow(db: Db, followerId: number, followedId: number): boolean {
-  return (
-    sql(db, 'DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(followerId, followedId)
-      .changes > 0
-  );
+export async function unfollow(db: Db, followerId: number, followedId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('follows')
+    .where('follower_id', '=', followerId)
+    .where('followed_id', '=', followedId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

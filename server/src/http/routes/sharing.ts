@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
 import { signedIn } from '../present';
-import { followCounts, fullName, isFollowing, userBySharingId, userRow } from '../../store/social';
+import { fullName, isFollowing, userBySharingId, userRow } from '../../store/social';
 import { profileSharingUrl, sharingOrigin } from '../../domain/urls';
 import { profileWatchlists } from '../../store/watchlists';
 import { notFound } from '../errors';
@@ -13,7 +13,7 @@ export async function sharingRoutes(api: FastifyInstance, ctx: Context): Promise
 
   // The invitation link; its last segment is the sharing id that opens the profile below.
   api.post('/sharing/share-profile/', auth, async (request) => {
-    const user = userRow(db, request.userId)!;
+    const user = (await userRow(db, request.userId))!;
     return {
       url: profileSharingUrl(sharingOrigin(ctx.config), user.sharing_id),
       sharing_id: user.sharing_id,
@@ -33,9 +33,13 @@ export async function sharingRoutes(api: FastifyInstance, ctx: Context): Promise
       },
     },
     async (request) => {
-      const user = userBySharingId(db, request.params.sharing_id);
+      const user = await userBySharingId(db, request.params.sharing_id);
       if (!user) throw notFound('This link is no longer available.');
-      const counts = followCounts(db, user.id);
+      // The counters come with the user's row; the rest is read side by side.
+      const [followed, watchlists] = await Promise.all([
+        isFollowing(db, request.userId, user.id),
+        profileWatchlists(db, user.id, request.userId),
+      ]);
       const name = fullName(user);
       return {
         id: user.id,
@@ -45,11 +49,11 @@ export async function sharingRoutes(api: FastifyInstance, ctx: Context): Promise
         first_name: user.first_name,
         last_name: user.last_name,
         picture: user.picture ?? '',
-        is_followed: isFollowing(db, request.userId, user.id),
+        is_followed: followed,
         is_owner: user.id === request.userId,
-        followers_counter: counts.followers,
-        following_counter: counts.following,
-        watchlists: profileWatchlists(db, user.id, request.userId),
+        followers_counter: user.followers_count,
+        following_counter: user.following_count,
+        watchlists,
       };
     },
   );

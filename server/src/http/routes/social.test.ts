@@ -2,12 +2,12 @@ import { fixtureApiPerTest, readIncomingLink } from '../../store/seed/fixtures';
 
 const { api, f } = fixtureApiPerTest();
 
-const sharingId = (userId: number) =>
-  (api.db.prepare('SELECT sharing_id FROM users WHERE id = ?').get(userId) as { sharing_id: string })
+const sharingId = async (userId: number) =>
+  (await api.db.selectFrom('users').select('sharing_id').where('id', '=', userId).executeTakeFirstOrThrow())
     .sharing_id;
 
 const publish = (userId: number) =>
-  api.db.prepare('UPDATE watchlists SET is_public = 1 WHERE user_id = ?').run(userId);
+  api.db.updateTable('watchlists').set({ is_public: 1 }).where('user_id', '=', userId).execute();
 
 describe('follow graph', () => {
   it('follows by user id or sharing id, lists both sides and unfollows', async () => {
@@ -18,7 +18,7 @@ describe('follow graph', () => {
     expect((await api.call('POST', 'friends/follow/', me.token, { user_id: ann.id })).status).toBe(200);
     const bySharing = await api.call('POST', 'friends/follow/', me.token, {
       user_id: ben.id,
-      sharing_id: sharingId(ben.id),
+      sharing_id: await sharingId(ben.id),
     });
     expect(bySharing.data).toEqual({ user_id: ben.id, is_followed: true });
     await api.call('POST', 'friends/follow/', ann.token, { user_id: me.id });
@@ -81,7 +81,7 @@ describe('follow graph', () => {
       body === 'self'
         ? { user_id: me.id }
         : body === 'mismatch'
-          ? { user_id: other.id, sharing_id: sharingId(me.id) }
+          ? { user_id: other.id, sharing_id: await sharingId(me.id) }
           : body;
     expect((await api.call('POST', 'friends/follow/', me.token, sent)).status).toBe(status);
     expect((await api.call('GET', 'friends/following/', me.token)).data.count).toBe(0);
@@ -97,6 +97,76 @@ describe('follow graph', () => {
     expect([first.data.count, first.data.results.length, typeof first.data.next]).toEqual([3, 2, 'string']);
     expect((await api.call('GET', 'friends/followers/?page=2&page_size=2', me.token)).data.next).toBeNull();
     expect((await api.call('GET', 'friends/followers/?page=3&page_size=2', me.token)).status).toBe(404);
+  });
+
+  it('lists people who followed at the same moment by id, after the newer ones', async () => {
+    const me = await api.user();
+    const others = [];
+    for (let i = 0; i < 4; i++) others.push((await api.user()).id);
+    await api.db
+      .insertInto('follows')
+      .values([
+        { follower_id: others[2], followed_id: me.id, created_at: '2030-01-01T00:00:00.000Z' },
+        { follower_id: others[3], followed_id: me.id, created_at: '2030-01-01T00:00:00.000Z' },
+        { follower_id: others[0], followed_id: me.id, created_at: '2030-01-01T00:00:00.000Z' },
+        { follower_id: others[1], followed_id: me.id, created_at: '2031-01-01T00:00:00.000Z' },
+      ])
+      .execute();
+    const { data } = await api.call('GET', 'friends/followers/', me.token);
+    expect(data.results.map((r: any) => r.user_id)).toEqual([others[1], others[0], others[2], others[3]]);
+  });
+
+  it('keeps the profile counters with the follows, also when a follow is repeated or missing', async () => {
+    const [me, ann, ben] = [await api.user(), await api.user(), await api.user()];
+    const counters = async () => {
+      const { data } = await api.call('GET', `sharing/share-profile/${await sharingId(ann.id)}/`, me.token);
+      return [data.followers_counter, data.following_counter];
+    };
+    expect(await counters()).toEqual([0, 0]);
+    await api.call('POST', 'friends/follow/', me.token, { user_id: ann.id });
+    await api.call('POST', 'friends/follow/', me.token, { user_id: ann.id });
+    await api.call('POST', 'friends/follow/', ben.token, { user_id: ann.id });
+    await api.call('POST', 'friends/follow/', ann.token, { user_id: me.id });
+    expect((await api.call('DELETE', `friends/follow/${ben.id}/`, ann.token)).status).toBe(404);
+    expect(await counters()).toEqual([2, 1]);
+    await api.call('DELETE', `friends/follow/${ann.id}/`, me.token);
+    expect(await counters()).toEqual([1, 1]);
+    expect((await api.call('GET', 'friends/following/', me.token)).data.count).toBe(0);
+    expect((await api.call('GET', 'friends/followers/', me.token)).data.count).toBe(1);
+  });
+
+  it('orders Facebook friends by name, ASCII letters without case and other letters as written', async () => {
+    const me = await api.user('Me', { facebookId: 'fb-me' });
+    // Each with its names: the order the finder gives them in.
+    const names = [
+      ['Émile', 'e'],
+      ['zoë', 'z'],
+      ['alice', 'adams'],
+      ['bob', 'b'],
+      ['ALICE', 'adams'],
+      ['Zed', 'z'],
+      ['Alice', 'Young'],
+      ['Ábel', 'a'],
+    ];
+    for (const [i, [first, last]] of names.entries()) {
+      const { id } = await api.user('x', { facebookId: `fb-${i}` });
+      await api.db
+        .updateTable('users')
+        .set({ first_name: first, last_name: last })
+        .where('id', '=', id)
+        .execute();
+    }
+    const { data } = await api.call('GET', 'social/friends/', me.token);
+    expect(data.map((r: any) => r.name)).toEqual([
+      'alice adams',
+      'ALICE adams',
+      'Alice Young',
+      'bob b',
+      'Zed z',
+      'zoë z',
+      'Ábel a',
+      'Émile e',
+    ]);
   });
 
   it('finds Facebook friends in the sandbox graph: every other account with a Facebook id', async () => {
@@ -116,11 +186,12 @@ describe('feed', () => {
     const me = await api.user('Me');
     const ann = await api.user('Ann');
     const stranger = await api.user('Stranger');
-    publish(ann.id);
-    publish(stranger.id);
-    api.db
-      .prepare("INSERT INTO linked_platforms (user_id, platform, is_linked) VALUES (?, 'hulu', 1)")
-      .run(ann.id);
+    await publish(ann.id);
+    await publish(stranger.id);
+    await api.db
+      .insertInto('linked_platforms')
+      .values({ user_id: ann.id, platform: 'hulu', is_linked: 1 })
+      .execute();
     await api.call('POST', 'friends/follow/', me.token, { user_id: ann.id });
     await api.call('PATCH', `shows/update-status/${f.other}/`, ann.token, { status: 'WANT_TO_WATCH' });
     await api.call('PATCH', `shows/update-status/${f.film}/`, ann.token, { status: 'WATCHED' });
@@ -149,7 +220,7 @@ describe('feed', () => {
     await api.call('POST', 'friends/follow/', me.token, { user_id: ann.id });
     await api.call('PATCH', `shows/update-status/${f.film}/`, ann.token, { status: 'WATCHED' });
     expect((await api.call('GET', 'feed/', me.token)).data.count).toBe(0);
-    publish(ann.id);
+    await publish(ann.id);
     expect((await api.call('GET', 'feed/', me.token)).data.count).toBe(1);
     await api.call('PATCH', `shows/update-status/${f.film}/`, ann.token, { status: 'NOT_WATCHED' });
     expect((await api.call('GET', 'feed/', me.token)).data.count).toBe(0);
@@ -164,7 +235,7 @@ describe('feed', () => {
   it('pages the feed', async () => {
     const me = await api.user();
     const ann = await api.user();
-    publish(ann.id);
+    await publish(ann.id);
     await api.call('POST', 'friends/follow/', me.token, { user_id: ann.id });
     for (const id of [f.film, f.other, f.series]) {
       await api.call('PATCH', `shows/update-status/${id}/`, ann.token, { status: 'WANT_TO_WATCH' });
@@ -180,12 +251,12 @@ describe('sharing', () => {
   it('hands out a profile link whose last segment opens the profile', async () => {
     const ann = await api.user('Ann');
     const me = await api.user('Me');
-    publish(ann.id);
+    await publish(ann.id);
     const link = await api.call('POST', 'sharing/share-profile/', ann.token);
-    expect(link.data.url).toBe(`https://share.velkari.test/app/share-profile/${sharingId(ann.id)}`);
+    expect(link.data.url).toBe(`https://share.velkari.test/app/share-profile/${await sharingId(ann.id)}`);
     expect(readIncomingLink(link.data.url, 'share.velkari.test')).toEqual({
       kind: 'share-profile',
-      id: sharingId(ann.id),
+      id: await sharingId(ann.id),
     });
     // Without the part before the kind the phone would read the id as the kind.
     expect(readIncomingLink('https://share.velkari.test/share-profile/x', 'share.velkari.test')).toEqual({
@@ -221,7 +292,7 @@ describe('sharing', () => {
     const ann = await api.user();
     const me = await api.user();
     expect((await api.call('GET', 'sharing/share-profile/unknown/', me.token)).status).toBe(404);
-    const profile = await api.call('GET', `sharing/share-profile/${sharingId(ann.id)}/`, me.token);
+    const profile = await api.call('GET', `sharing/share-profile/${await sharingId(ann.id)}/`, me.token);
     expect(profile.data.watchlists).toEqual([]);
   });
 });

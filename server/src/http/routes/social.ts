@@ -34,7 +34,7 @@ export async function socialRoutes(api: FastifyInstance, ctx: Context): Promise<
           request,
           request.query,
           FRIENDS_PAGE_SIZE,
-          followCounts(db, request.userId)[side],
+          (await followCounts(db, request.userId))[side],
           (limit, offset) => list(db, request.userId, limit, offset),
         ),
     );
@@ -60,13 +60,14 @@ export async function socialRoutes(api: FastifyInstance, ctx: Context): Promise<
       if (userId === undefined && sharingId === undefined) {
         throw fieldErrors({ user_id: ['Give the user_id or the sharing_id of the person to follow.'] });
       }
-      const target = sharingId !== undefined ? userBySharingId(db, sharingId) : userRow(db, userId!);
+      const target =
+        sharingId !== undefined ? await userBySharingId(db, sharingId) : await userRow(db, userId!);
       if (!target) throw userNotFound();
       if (userId !== undefined && target.id !== userId) {
         throw fieldErrors({ sharing_id: ['This sharing id belongs to another user.'] });
       }
       if (target.id === request.userId) throw fieldErrors({ user_id: ['You cannot follow yourself.'] });
-      const created = follow(db, request.userId, target.id);
+      const created = await follow(db, request.userId, target.id);
       return reply.status(created ? 201 : 200).send({ user_id: target.id, is_followed: true });
     },
   );
@@ -75,8 +76,9 @@ export async function socialRoutes(api: FastifyInstance, ctx: Context): Promise<
     '/friends/follow/:id/',
     { ...auth, schema: { params: idParams('id') } },
     async (request) => {
-      if (!userRow(db, request.params.id)) throw userNotFound();
-      if (!unfollow(db, request.userId, request.params.id)) throw notFound('You do not follow this user.');
+      if (!(await userRow(db, request.params.id))) throw userNotFound();
+      if (!(await unfollow(db, request.userId, request.params.id)))
+        throw notFound('You do not follow this user.');
       return { user_id: request.params.id, is_followed: false };
     },
   );
