@@ -135,6 +135,29 @@ describe('follow graph', () => {
     expect((await api.call('GET', 'friends/followers/', me.token)).data.count).toBe(1);
   });
 
+  it('counts follows made at the same moment, also by two people who follow each other', async () => {
+    const people = [];
+    for (let i = 0; i < 8; i++) people.push(await api.user());
+    const pairs = people.flatMap((a, i) => people.slice(i + 1).map((b) => [a, b]));
+    const answers = await Promise.all(
+      pairs.flatMap(([a, b]) => [
+        api.call('POST', 'friends/follow/', a.token, { user_id: b.id }),
+        api.call('POST', 'friends/follow/', b.token, { user_id: a.id }),
+      ]),
+    );
+    expect(answers.every((a) => a.status === 201)).toBe(true);
+    const counts = await api.db
+      .selectFrom('social_counts')
+      .select(['followers', 'following'])
+      .where(
+        'user_id',
+        'in',
+        people.map((p) => p.id),
+      )
+      .execute();
+    expect(counts).toEqual(people.map(() => ({ followers: 7, following: 7 })));
+  });
+
   it('orders Facebook friends by name, ASCII letters without case and other letters as written', async () => {
     const me = await api.user('Me', { facebookId: 'fb-me' });
     // Each with its names: the order the finder gives them in.

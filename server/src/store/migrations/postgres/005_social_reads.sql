@@ -20,17 +20,27 @@ INSERT INTO social_counts (user_id, followers, following, added_activities, watc
     (SELECT COUNT(*) FROM activities a WHERE a.user_id = u.id AND a.kind = 'WATCHED')
   FROM users u;
 
+-- A follow changes two people's counters; they are taken in the order of their ids, so that two
+-- people following each other at the same moment do not each wait for the other's row.
+CREATE FUNCTION velkari_follow_counted(followed integer, follower integer, step integer) RETURNS void
+LANGUAGE plpgsql AS $$
+DECLARE
+  person integer;
+BEGIN
+  FOREACH person IN ARRAY ARRAY[LEAST(followed, follower), GREATEST(followed, follower)] LOOP
+    INSERT INTO social_counts AS c (user_id, followers, following)
+      VALUES (person, CASE WHEN person = followed THEN step ELSE 0 END, CASE WHEN person = follower THEN step ELSE 0 END)
+      ON CONFLICT (user_id) DO UPDATE
+      SET followers = c.followers + EXCLUDED.followers, following = c.following + EXCLUDED.following;
+  END LOOP;
+END $$;
 CREATE FUNCTION velkari_follows_count() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP IN ('UPDATE', 'DELETE') THEN
-    UPDATE social_counts SET followers = followers - 1 WHERE user_id = OLD.followed_id;
-    UPDATE social_counts SET following = following - 1 WHERE user_id = OLD.follower_id;
+    PERFORM velkari_follow_counted(OLD.followed_id, OLD.follower_id, -1);
   END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') THEN
-    INSERT INTO social_counts AS c (user_id, followers) VALUES (NEW.followed_id, 1)
-      ON CONFLICT (user_id) DO UPDATE SET followers = c.followers + 1;
-    INSERT INTO social_counts AS c (user_id, following) VALUES (NEW.follower_id, 1)
-      ON CONFLICT (user_id) DO UPDATE SET following = c.following + 1;
+    PERFORM velkari_follow_counted(NEW.followed_id, NEW.follower_id, 1);
   END IF;
   RETURN NULL;
 END $$;
