@@ -136,7 +136,7 @@ describe('follow graph', () => {
   });
 
   it('counts follows made at the same moment, also by two people who follow each other', async () => {
-    const people = [];
+    const people: { id: number; token: string }[] = [];
     for (let i = 0; i < 8; i++) people.push(await api.user());
     const pairs = people.flatMap((a, i) => people.slice(i + 1).map((b) => [a, b]));
     const answers = await Promise.all(
