@@ -18,9 +18,13 @@ interface Entry {
 /** A user like the demo account: a name, and a few shows watched, wanted and rated. */
 async function demoLikeUser(): Promise<Tokens> {
   const me = await registerUser(h, 'library', { first_name: 'Libby', last_name: 'Reader' });
-  const shows = h.server.ctx.db
-    .prepare("SELECT id FROM shows WHERE type IN ('MOVIE', 'TV_SERIES') ORDER BY id DESC LIMIT 3")
-    .all() as { id: number }[];
+  const shows = await h.server.ctx.db
+    .selectFrom('shows')
+    .select('id')
+    .where('type', 'in', ['MOVIE', 'TV_SERIES'])
+    .orderBy('id', 'desc')
+    .limit(3)
+    .execute();
   const statuses = ['WATCHED', 'WANT_TO_WATCH', 'WATCHED'];
   for (const [i, show] of shows.entries()) {
     expect(
@@ -79,9 +83,13 @@ describe('the Library tab', () => {
     await screenshot(page, 'library-rows');
 
     // A seeded title, typed in quick keystrokes: one search, a second after the last key.
-    const target = h.server.ctx.db
-      .prepare("SELECT title FROM shows WHERE type = 'MOVIE' ORDER BY id LIMIT 1")
-      .get() as { title: string };
+    const target = await h.server.ctx.db
+      .selectFrom('shows')
+      .select('title')
+      .where('type', '=', 'MOVIE')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const word = target.title.split(' ').find((w) => w.length >= 4) ?? target.title;
     const isSearch = (path: string) =>
       path.startsWith('/api/shows/library/') && path !== '/api/shows/library/';

@@ -322,12 +322,15 @@ describe('rules carried out, in the browser', () => {
       .waitFor();
 
     // A film Netflix carries, marked watched on day 8.
-    const film = h.server.ctx.db
-      .prepare(
-        `SELECT s.id FROM shows s JOIN streaming_links l ON l.show_id = s.id
-         WHERE l.platform = 'netflix' AND s.type = 'MOVIE' LIMIT 1`,
-      )
-      .get() as { id: number };
+    const film = await h.server.ctx.db
+      .selectFrom('shows as s')
+      .innerJoin('streaming_links as l', 'l.show_id', 's.id')
+      .select('s.id')
+      .where('l.platform', '=', 'netflix')
+      .where('s.type', '=', 'MOVIE')
+      .orderBy('s.id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const watchedOn = await advance(1);
     const marked = await h.api(
       'PATCH',

@@ -40,12 +40,28 @@ async function mark(token: string, shows: ShowRow[], status: string) {
 }
 
 /** The backend stamps a show watched now; the lists need older days to group by. */
-function watchedOn(userId: number, shows: ShowRow[], day: string) {
-  const update = h.server.ctx.db.prepare(
-    'UPDATE user_shows SET watched_at = ? WHERE user_id = ? AND show_id = ?',
-  );
-  for (const show of shows) update.run(`${day}T12:00:00.000Z`, userId, show.id);
+async function watchedOn(userId: number, shows: ShowRow[], day: string) {
+  await h.server.ctx.db
+    .updateTable('user_shows')
+    .set({ watched_at: `${day}T12:00:00.000Z` })
+    .where('user_id', '=', userId)
+    .where(
+      'show_id',
+      'in',
+      shows.map((show) => show.id),
+    )
+    .execute();
 }
+
+const moviesById = (limit: number, offset = 0, direction: 'asc' | 'desc' = 'asc') =>
+  h.server.ctx.db
+    .selectFrom('shows')
+    .select(['id', 'title'])
+    .where('type', '=', 'MOVIE')
+    .orderBy('id', direction)
+    .limit(limit)
+    .offset(offset)
+    .execute();
 
 /** Waits until the list has faded in (tab switch) and every poster picture shown has loaded. */
 async function settled(page: Page) {
@@ -93,18 +109,22 @@ async function scrollToEnd(page: Page) {
 describe('the Watchlist tab', () => {
   it('shows the wanted and the watched shows, the watched by day, and pages through them', async () => {
     const me = await register();
-    const catalogue = h.server.ctx.db
-      .prepare("SELECT id, title FROM shows WHERE type IN ('MOVIE', 'TV_SERIES') ORDER BY id LIMIT 26")
-      .all() as ShowRow[];
+    const catalogue: ShowRow[] = await h.server.ctx.db
+      .selectFrom('shows')
+      .select(['id', 'title'])
+      .where('type', 'in', ['MOVIE', 'TV_SERIES'])
+      .orderBy('id')
+      .limit(26)
+      .execute();
     expect(catalogue).toHaveLength(26);
     const wanted = catalogue.slice(0, 3);
     const watched = catalogue.slice(3);
     await mark(me.access, wanted, 'WANT_TO_WATCH');
     await mark(me.access, watched, 'WATCHED');
     // Newest first: two on May 1, eighteen on Apr 10 (page 1 holds 20), three on Mar 5 (page 2).
-    watchedOn(me.user_id, watched.slice(0, 2), '2021-05-01');
-    watchedOn(me.user_id, watched.slice(2, 20), '2021-04-10');
-    watchedOn(me.user_id, watched.slice(20), '2021-03-05');
+    await watchedOn(me.user_id, watched.slice(0, 2), '2021-05-01');
+    await watchedOn(me.user_id, watched.slice(2, 20), '2021-04-10');
+    await watchedOn(me.user_id, watched.slice(20), '2021-03-05');
 
     const page = h.page;
     await h.setTokens({ access: me.access, refresh: me.refresh });
@@ -167,9 +187,7 @@ describe('the Watchlist tab', () => {
     await settled(page);
     await screenshot(page, 'watchlists-empty');
 
-    const [show] = h.server.ctx.db
-      .prepare("SELECT id, title FROM shows WHERE type = 'MOVIE' ORDER BY id DESC LIMIT 1")
-      .all() as ShowRow[];
+    const [show] = await moviesById(1, 0, 'desc');
     await mark(me.access, [show], 'WANT_TO_WATCH');
     const requests = recordApiRequests(page);
     await page.getByRole('tab', { name: 'Library' }).click();
@@ -186,9 +204,7 @@ describe('the Watchlist tab', () => {
 
   it('keeps the lists on a return from a show, and moves a show marked watched there', async () => {
     const me = await register();
-    const [show] = h.server.ctx.db
-      .prepare("SELECT id, title FROM shows WHERE type = 'MOVIE' ORDER BY id LIMIT 1 OFFSET 40")
-      .all() as ShowRow[];
+    const [show] = await moviesById(1, 40);
     await mark(me.access, [show], 'WANT_TO_WATCH');
     const page = h.page;
     await h.setTokens({ access: me.access, refresh: me.refresh });

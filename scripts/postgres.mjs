@@ -10,7 +10,8 @@ import path from 'node:path';
 
 /** The folder of initdb and pg_ctl: PG_BIN, else the newest Debian install, else PATH. */
 export function findPostgresBin() {
-  if (process.env.PG_BIN) return fs.existsSync(path.join(process.env.PG_BIN, 'initdb')) ? process.env.PG_BIN : null;
+  if (process.env.PG_BIN)
+    return fs.existsSync(path.join(process.env.PG_BIN, 'initdb')) ? process.env.PG_BIN : null;
   const root = '/usr/lib/postgresql';
   if (fs.existsSync(root)) {
     const versions = fs
@@ -19,7 +20,8 @@ export function findPostgresBin() {
       .sort((a, b) => Number(b) - Number(a));
     if (versions.length) return path.join(root, versions[0], 'bin');
   }
-  for (const dir of (process.env.PATH ?? '').split(':')) if (dir && fs.existsSync(path.join(dir, 'initdb'))) return dir;
+  for (const dir of (process.env.PATH ?? '').split(':'))
+    if (dir && fs.existsSync(path.join(dir, 'initdb'))) return dir;
   return null;
 }
 
@@ -90,8 +92,10 @@ async function main() {
     console.log('Backend tests on PostgreSQL at the given VELKARI_TEST_POSTGRES_URL.');
   } else {
     cluster = await startPostgres();
-    if (cluster) console.log(`Backend tests on SQLite and on a throw-away PostgreSQL (port ${cluster.port}).`);
-    else console.log('PostgreSQL is not installed here: SKIPPED the backend tests on PostgreSQL (SQLite only).');
+    if (cluster)
+      console.log(`Backend tests on SQLite and on a throw-away PostgreSQL (port ${cluster.port}).`);
+    else
+      console.log('PostgreSQL is not installed here: SKIPPED the backend tests on PostgreSQL (SQLite only).');
   }
   const env = { ...process.env };
   if (cluster) env.VELKARI_TEST_POSTGRES_URL = cluster.url;

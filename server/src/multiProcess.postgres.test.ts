@@ -98,7 +98,13 @@ async function signUp(api: Api) {
   const password = 'correct horse';
   expect((await api.call('POST', 'accounts/register/', { email, password })).status).toBe(201);
   const login = await api.call('POST', 'accounts/login/', { email, password });
-  return { ...login.data, email, password } as { access: string; refresh: string; user_id: number; email: string; password: string };
+  return { ...login.data, email, password } as {
+    access: string;
+    refresh: string;
+    user_id: number;
+    email: string;
+    password: string;
+  };
 }
 
 async function taskDone(api: Api, id: string, token: string) {
@@ -125,40 +131,64 @@ describe('two API processes on one database', () => {
     const user = await signUp(a);
     const wrong = { email: user.email, password: 'wrong password' };
     const statuses = [];
-    for (const api of [a, b, a, b, a, b]) statuses.push((await api.call('POST', 'accounts/login/', wrong)).status);
+    for (const api of [a, b, a, b, a, b])
+      statuses.push((await api.call('POST', 'accounts/login/', wrong)).status);
     expect(statuses.slice(0, 4)).toEqual([400, 400, 400, 400]);
     expect(statuses.slice(4)).toEqual([429, 429]);
   });
 
   it('follow a provider task started on one process through the other', async () => {
     const user = await signUp(a);
-    const started = await a.call('POST', 'media_platforms/link-hulu/', { email: 'viewer@example.com', password: 'p' }, user.access);
+    const started = await a.call(
+      'POST',
+      'media_platforms/link-hulu/',
+      { email: 'viewer@example.com', password: 'p' },
+      user.access,
+    );
     expect(started.status).toBe(202);
     const task = await taskDone(b, started.data.task_id, user.access);
     expect(task.status).toBe('SUCCESS');
     await taskDone(a, task.fetch_task_id, user.access);
-    expect((await b.call('GET', 'media_platforms/hulu-details/', undefined, user.access)).data.is_linked).toBe(true);
+    expect(
+      (await b.call('GET', 'media_platforms/hulu-details/', undefined, user.access)).data.is_linked,
+    ).toBe(true);
   });
 
   it('carry out a rule once while both sweep, and share the development clock', async () => {
     const owners = [];
     for (let i = 0; i < 6; i++) {
       const user = await signUp(i % 2 ? a : b);
-      const started = await a.call('POST', 'media_platforms/link-netflix/', { email: `v${i}-${user.user_id}@example.com`, password: 'p' }, user.access);
+      const started = await a.call(
+        'POST',
+        'media_platforms/link-netflix/',
+        { email: `v${i}-${user.user_id}@example.com`, password: 'p' },
+        user.access,
+      );
       const task = await taskDone(a, started.data.task_id, user.access);
       await taskDone(b, task.fetch_task_id, user.access);
-      const rule = await b.call('POST', 'media_platforms/netflix-details/cancellation-rule/', { type: 'INFORM_ONLY', days_threshold: 3 }, user.access);
+      const rule = await b.call(
+        'POST',
+        'media_platforms/netflix-details/cancellation-rule/',
+        { type: 'INFORM_ONLY', days_threshold: 3 },
+        user.access,
+      );
       expect(rule.status).toBeLessThan(300);
       owners.push(user);
     }
     expect((await a.call('POST', 'dev/clock/', { advance_days: 40 })).status).toBe(200);
-    expect(Date.parse((await b.call('GET', 'dev/clock/')).data.now)).toBeGreaterThan(Date.now() + 39 * 86_400_000);
+    expect(Date.parse((await b.call('GET', 'dev/clock/')).data.now)).toBeGreaterThan(
+      Date.now() + 39 * 86_400_000,
+    );
     // Both sweep the same accounts at the same time, twice.
     for (let round = 0; round < 2; round++) {
-      await Promise.all([a.call('POST', 'dev/clock/', { advance_days: 0 }), b.call('POST', 'dev/clock/', { advance_days: 0 })]);
+      await Promise.all([
+        a.call('POST', 'dev/clock/', { advance_days: 0 }),
+        b.call('POST', 'dev/clock/', { advance_days: 0 }),
+      ]);
     }
     for (const user of owners) {
-      const notices = (await b.call('GET', 'notifications/?page_size=100', undefined, user.access)).data.results;
+      const notices = (await b.call('GET', 'notifications/?page_size=100', undefined, user.access)).data
+        .results;
       expect(notices.filter((n: { kind: string }) => n.kind === 'INACTIVITY_NOTICE')).toHaveLength(1);
     }
     await a.call('POST', 'dev/clock/', { reset: true });
@@ -166,7 +196,12 @@ describe('two API processes on one database', () => {
 
   it('finish once, on the other process, a task whose process was killed', async () => {
     const user = await signUp(a);
-    const started = await a.call('POST', 'media_platforms/link-disney/', { email: 'killed@example.com', password: 'p' }, user.access);
+    const started = await a.call(
+      'POST',
+      'media_platforms/link-disney/',
+      { email: 'killed@example.com', password: 'p' },
+      user.access,
+    );
     expect(started.status).toBe(202);
     const ended = new Promise((resolve) => a.process.on('exit', resolve));
     a.process.kill('SIGKILL');
@@ -174,7 +209,8 @@ describe('two API processes on one database', () => {
     const task = await taskDone(b, started.data.task_id, user.access);
     expect(task.status).toBe('SUCCESS');
     await taskDone(b, task.fetch_task_id, user.access);
-    const history = (await b.call('GET', 'media_platforms/disney-details/history/', undefined, user.access)).data;
+    const history = (await b.call('GET', 'media_platforms/disney-details/history/', undefined, user.access))
+      .data;
     const lines = (Array.isArray(history) ? history : history.results) as { text: string }[];
     expect(lines.filter((line) => /^Linked as killed@example\.com/.test(line.text))).toHaveLength(1);
     // The service goes on without the killed process.

@@ -42,9 +42,10 @@ describe('production settings', () => {
       expect((await t.call('POST', 'accounts/login/', demo)).status).toBe(400);
       const { db } = t.server.ctx;
       const count = (table: 'users' | 'shows') =>
-        db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where((eb) =>
-          table === 'users' ? eb('email', '=', demo.email) : eb.lit(true),
-        );
+        db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where((eb) => (table === 'users' ? eb('email', '=', demo.email) : eb.lit(true)));
       expect((await count('users').executeTakeFirstOrThrow()).n).toBe(0);
       // The rest of the seed is there.
       expect((await count('shows').executeTakeFirstOrThrow()).n).toBeGreaterThan(0);
@@ -198,13 +199,19 @@ describe('a database made before the query builder', () => {
       old.exec(fs.readFileSync(path.join(folder, file), 'utf8'));
       old.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, 'before');
     }
-    old.prepare("INSERT INTO users (email, sharing_id, first_name) VALUES ('kept@example.com', 'k1', 'Kept')").run();
+    old
+      .prepare("INSERT INTO users (email, sharing_id, first_name) VALUES ('kept@example.com', 'k1', 'Kept')")
+      .run();
     old.close();
 
     const t = await startTestServer({ dbPath });
     try {
       const { db } = t.server.ctx;
-      const kept = await db.selectFrom('users').select('first_name').where('email', '=', 'KEPT@example.com').execute();
+      const kept = await db
+        .selectFrom('users')
+        .select('first_name')
+        .where('email', '=', 'KEPT@example.com')
+        .execute();
       expect(kept).toEqual([{ first_name: 'Kept' }]);
       await expect(db.selectFrom('limit_counters').select('key').execute()).resolves.toHaveLength(0);
     } finally {

@@ -32,7 +32,8 @@ export const testEngine = process.env.VELKARI_TEST_ENGINE === 'postgres' ? 'post
 
 function adminUrl(): string {
   const url = process.env.VELKARI_TEST_POSTGRES_URL;
-  if (!url) throw new Error('VELKARI_TEST_POSTGRES_URL is not set: run the tests through scripts/postgres.mjs.');
+  if (!url)
+    throw new Error('VELKARI_TEST_POSTGRES_URL is not set: run the tests through scripts/postgres.mjs.');
   return url;
 }
 
@@ -57,7 +58,8 @@ async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
 function templateName(): string {
   const dir = path.join(__dirname, 'store', 'migrations', 'postgres');
   const hash = crypto.createHash('sha256');
-  for (const file of fs.readdirSync(dir).sort()) hash.update(file).update(fs.readFileSync(path.join(dir, file)));
+  for (const file of fs.readdirSync(dir).sort())
+    hash.update(file).update(fs.readFileSync(path.join(dir, file)));
   return `velkari_template_${hash.digest('hex').slice(0, 12)}`;
 }
 
@@ -95,7 +97,8 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop: () =
   }
   return {
     url: databaseUrl(name),
-    drop: () => admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+    drop: () =>
+      admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
   };
 }
 

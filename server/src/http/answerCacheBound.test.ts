@@ -9,7 +9,13 @@ it('keeps no more answer bytes than the setting allows, however many routes are 
   try {
     const { token } = await api.user();
     const ids = (
-      await api.db.selectFrom('shows').select('id').where('type', '=', 'MOVIE').orderBy('id').limit(40).execute()
+      await api.db
+        .selectFrom('shows')
+        .select('id')
+        .where('type', '=', 'MOVIE')
+        .orderBy('id')
+        .limit(40)
+        .execute()
     ).map((row) => row.id);
     let served = 0;
     for (const id of ids) {

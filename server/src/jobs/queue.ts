@@ -291,7 +291,9 @@ export class JobQueue {
         await this.finish(job);
       } catch (error) {
         if (abort.signal.aborted) return;
-        await this.fail(job, error).catch((e: unknown) => this.onError(`Job ${job.id} could not be rescheduled:`, e));
+        await this.fail(job, error).catch((e: unknown) =>
+          this.onError(`Job ${job.id} could not be rescheduled:`, e),
+        );
       } finally {
         clearInterval(renew);
         this.running.delete(job.id);
@@ -305,7 +307,11 @@ export class JobQueue {
   private async finish(job: Job): Promise<void> {
     const now = this.now();
     if (job.key === null) {
-      await this.db.deleteFrom('jobs').where('id', '=', job.id).where('locked_by', '=', this.workerId).execute();
+      await this.db
+        .deleteFrom('jobs')
+        .where('id', '=', job.id)
+        .where('locked_by', '=', this.workerId)
+        .execute();
     } else {
       await this.db
         .updateTable('jobs')

@@ -17,7 +17,11 @@ export class Clock {
 
   private async offsetMs(): Promise<number> {
     if (!this.movable) return 0;
-    const row = await this.db.selectFrom('dev_clock').select('offset_ms').where('id', '=', 1).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('dev_clock')
+      .select('offset_ms')
+      .where('id', '=', 1)
+      .executeTakeFirst();
     return Number(row?.offset_ms ?? 0);
   }
 

@@ -90,7 +90,9 @@ function openSqlite(file: string): Store {
   if (!inMemory) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     // A symlink and its target are one database.
-    real = fs.existsSync(file) ? fs.realpathSync(file) : path.join(fs.realpathSync(path.dirname(file)), path.basename(file));
+    real = fs.existsSync(file)
+      ? fs.realpathSync(file)
+      : path.join(fs.realpathSync(path.dirname(file)), path.basename(file));
   }
   let raw: Database.Database | undefined;
   let lock: FileLock | undefined;
@@ -98,7 +100,9 @@ function openSqlite(file: string): Store {
     try {
       raw = new Database(real);
     } catch (error) {
-      throw new Error(`The database ${file} cannot be opened (${describe(error)}). Check the file and its folder.`);
+      throw new Error(
+        `The database ${file} cannot be opened (${describe(error)}). Check the file and its folder.`,
+      );
     }
     if (!inMemory) {
       try {
@@ -311,9 +315,14 @@ export function isUnavailable(error: unknown): boolean {
   const code = String(e.code ?? '');
   // Connection refused or lost, PostgreSQL shutting down or starting, too many connections,
   // SQLite busy past its wait or out of disk.
-  if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN'].includes(code)) return true;
+  if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN'].includes(code))
+    return true;
   if (/^(08|57P0|53)/.test(code)) return true;
-  if (['SQLITE_BUSY', 'SQLITE_FULL', 'SQLITE_IOERR', 'SQLITE_READONLY'].includes(code.split('_').slice(0, 2).join('_')))
+  if (
+    ['SQLITE_BUSY', 'SQLITE_FULL', 'SQLITE_IOERR', 'SQLITE_READONLY'].includes(
+      code.split('_').slice(0, 2).join('_'),
+    )
+  )
     return true;
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
     String(e.message ?? ''),
