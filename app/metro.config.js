@@ -1,5 +1,6 @@
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { resolveRequest } = require('./web/redirects');
 
 const config = getDefaultConfig(__dirname);
 
@@ -12,29 +13,7 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('|');
 
-// A namespace import of react-native-web keeps every one of its exports in the bundle, since the
-// web build cannot tell which are read. These packages read one each; on the web they get only it.
-const webNamespaceImports = [
-  {
-    from: `${path.sep}@react-navigation${path.sep}stack${path.sep}lib${path.sep}module${path.sep}views${path.sep}InteractionManager.js`,
-    module: 'react-native-web/dist/index',
-    to: path.join(__dirname, 'web', 'interactionManager.js'),
-  },
-  {
-    from: `${path.sep}@react-native-picker${path.sep}picker${path.sep}dist${path.sep}module${path.sep}PickerItem.js`,
-    module: 'react-native-web/dist/index',
-    to: path.join(__dirname, 'web', 'createElement.js'),
-  },
-];
-
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web') {
-    const redirect = webNamespaceImports.find(
-      (r) => r.module === moduleName && context.originModulePath.endsWith(r.from),
-    );
-    if (redirect) return { type: 'sourceFile', filePath: redirect.to };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
+// On the web some imports take one file instead of a whole package (the table says why).
+config.resolver.resolveRequest = resolveRequest;
 
 module.exports = config;

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { onesignalAppId } from '../config';
-import { push } from '../platform/push';
-import { splash } from '../platform/splash';
+import { onesignalAppId } from '../core/config';
+import { push } from '../core/platform/push';
+import { splash } from '../core/platform/splash';
 import { onAppStateChange } from './foreground';
 import { onIds, onOpened, onReceived } from './pushIds';
 

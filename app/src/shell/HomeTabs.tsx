@@ -1,12 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { FeedScreen, ProfileScreen, deepLinkLayout } from '../../social';
-import { LibraryScreen } from '../../shows';
-import { ServicesScreen } from '../../services';
-import { ScreenFrame, framedScreen } from '../../ui';
-import { TabBar } from '../../ui/motion';
-import { WatchlistScreen } from '../../watchlists';
-import type { HomeTabParamList } from '../navigation/routes';
+import { FeedScreen, ProfileScreen, deepLinkLayout } from '../social';
+import { LibraryScreen } from '../shows';
+import { ServicesScreen } from '../services';
+import { ScreenFrame, framedScreen } from '../ui';
+import { TabBar } from '../ui/motion';
+import { WatchlistScreen } from '../watchlists';
+import type { HomeTabParamList } from '../core/navigation/routes';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 

@@ -1,9 +1,9 @@
-import { logDiagnostic } from '../log';
-import { rootNavigation } from '../navigation/navigationRef';
-import type { PushIds } from '../platform/push';
-import { pushReceived, setPendingAccount } from '../pushNotices';
-import { setToStorage } from '../storage';
-import { StoreKeys } from '../storeKeys';
+import { logDiagnostic } from '../core/log';
+import { rootNavigation } from '../core/navigation/navigationRef';
+import type { PushIds } from '../core/platform/push';
+import { pushReceived, setPendingAccount } from '../core/pushNotices';
+import { setToStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
 
 /** The device's push ids are known: keep the player id and mark the last handled link as " ". Not awaited. */
 export function onIds(ids: PushIds): void {

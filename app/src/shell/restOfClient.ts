@@ -9,13 +9,13 @@ export {
   ResetPasswordScreen,
   ResetPasswordSuccessScreen,
   UpdateEmptyUsernameScreen,
-} from '../../accounts/screens';
-export { ConfirmModal } from '../../ui/ConfirmModal';
+} from '../accounts/screens';
+export { ConfirmModal } from '../ui/ConfirmModal';
 
 // Development builds only. The setting is tested where it is inlined, so a release build drops the
 // require and never ships the gallery.
 export const KitScreen =
   process.env.EXPO_PUBLIC_DEV_ROUTES === '1'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a development build has it
-      (require('../../ui/KitScreen') as typeof import('../../ui/KitScreen')).KitScreen
+      (require('../ui/KitScreen') as typeof import('../ui/KitScreen')).KitScreen
     : null;

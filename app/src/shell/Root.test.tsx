@@ -2,22 +2,22 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { WatchStore } from '../shows/WatchStore';
-import { setApiHostForTests } from './config';
-import { rootNavigation } from './navigation/navigationRef';
-import { splash } from './platform/splash';
-import { sdkFakes } from './platform/testing';
+import { setApiHostForTests } from '../core/config';
+import { rootNavigation } from '../core/navigation/navigationRef';
+import { splash } from '../core/platform/splash';
+import { sdkFakes } from '../core/platform/testing';
 import Root from './Root';
-import { setToStorage } from './storage';
-import { StoreKeys } from './storeKeys';
-import { faultServerAsApiHost } from './testing/faultServer';
+import { setToStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { faultServerAsApiHost } from '../core/testing/faultServer';
 
 // The shell is tested on its own: every feature screen is a stand-in that names its route.
 jest.mock('../accounts/WelcomeScreen', () => {
-  const { placeholder } = jest.requireActual('./testing/placeholder');
+  const { placeholder } = jest.requireActual('../core/testing/placeholder');
   return { WelcomeScreen: placeholder('Welcome') };
 });
 jest.mock('../accounts/screens', () => {
-  const { placeholder } = jest.requireActual('./testing/placeholder');
+  const { placeholder } = jest.requireActual('../core/testing/placeholder');
   return Object.fromEntries(
     [
       'Login',
@@ -30,7 +30,7 @@ jest.mock('../accounts/screens', () => {
   );
 });
 jest.mock('../services', () => {
-  const { placeholder } = jest.requireActual('./testing/placeholder');
+  const { placeholder } = jest.requireActual('../core/testing/placeholder');
   return {
     ...Object.fromEntries(
       [
@@ -47,11 +47,11 @@ jest.mock('../services', () => {
   };
 });
 jest.mock('../shows', () => {
-  const { placeholder } = jest.requireActual('./testing/placeholder');
+  const { placeholder } = jest.requireActual('../core/testing/placeholder');
   return { LibraryScreen: placeholder('Library'), ShowDetailsScreen: placeholder('ShowDetails') };
 });
 jest.mock('../social', () => {
-  const { placeholder } = jest.requireActual('./testing/placeholder');
+  const { placeholder } = jest.requireActual('../core/testing/placeholder');
   return {
     ...Object.fromEntries(
       ['Feed', 'Profile', 'PublicProfile', 'FindFriends', 'AlertView'].map((n) => [
@@ -63,7 +63,7 @@ jest.mock('../social', () => {
   };
 });
 jest.mock('../watchlists', () => {
-  const { placeholder } = jest.requireActual('./testing/placeholder');
+  const { placeholder } = jest.requireActual('../core/testing/placeholder');
   return { WatchlistScreen: placeholder('Watchlist') };
 });
 

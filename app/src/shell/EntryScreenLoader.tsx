@@ -2,10 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { RootScreenProps } from '../navigation/routes';
-import { goToApp, goToAuth } from '../navigation/switchWorld';
-import { getFromStorage } from '../storage';
-import { StoreKeys } from '../storeKeys';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { goToApp, goToAuth } from '../core/navigation/switchWorld';
+import { getFromStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
 
 /** Both tokens present and not empty: signed in. The backend is not asked; a stale token renews on its first 401. */
 export async function hasStoredSession(): Promise<boolean> {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { WelcomeScreen } from '../../accounts/WelcomeScreen';
-import { framedScreen } from '../../ui';
-import { whenFirstScreenShown } from './firstScreenShown';
+import { WelcomeScreen } from '../accounts/WelcomeScreen';
+import { framedScreen } from '../ui';
+import { whenFirstScreenShown } from '../core/firstScreenShown';
 import { lazyScreen } from './lazyScreen';
 import { loadRestOfClient, prefetchRestOfClientWhenIdle } from './restOfClientLoader';
 import { blackBackground } from './stackLook';

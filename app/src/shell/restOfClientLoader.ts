@@ -1,5 +1,5 @@
-import { peekSecureItem } from '../platform/secureStorage';
-import { StoreKeys } from '../storeKeys';
+import { peekSecureItem } from '../core/platform/secureStorage';
+import { StoreKeys } from '../core/storeKeys';
 import type * as RestOfClient from './restOfClient';
 
 // The bundler's download-only import: the file arrives and is parsed, and runs when imported.

@@ -4,11 +4,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { quietNavigationNoise } from '../../accounts/testing/screenTests';
-import type { AppParamList, HomeTabParamList, HomeTabScreenProps, RootParamList } from '../navigation';
-import { rootNavigation } from '../navigation/navigationRef';
-import { sdkFakes } from '../platform/testing';
-import { onPushReceived, takePendingAccount } from '../pushNotices';
+import { quietNavigationNoise } from '../accounts/testing/screenTests';
+import type { AppParamList, HomeTabParamList, HomeTabScreenProps, RootParamList } from '../core/navigation';
+import { rootNavigation } from '../core/navigation/navigationRef';
+import { sdkFakes } from '../core/platform/testing';
+import { onPushReceived, takePendingAccount } from '../core/pushNotices';
 import { accountOfPush } from './pushIds';
 import { useRootLifecycle } from './rootLifecycle';
 

@@ -1,6 +1,6 @@
 import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 
-import { StackHeader } from '../../ui/motion';
+import { StackHeader } from '../ui/motion';
 import { headerLook } from './stackLook';
 
 const header: StackNavigationOptions = { ...headerLook, header: StackHeader };

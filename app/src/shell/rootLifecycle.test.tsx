@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { push } from '../platform/push';
-import { splash } from '../platform/splash';
-import { sdkFakes } from '../platform/testing';
-import { getFromStorage, setToStorage } from '../storage';
-import { StoreKeys } from '../storeKeys';
-import { faultServerAsApiHost } from '../testing/faultServer';
+import { push } from '../core/platform/push';
+import { splash } from '../core/platform/splash';
+import { sdkFakes } from '../core/platform/testing';
+import { getFromStorage, setToStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { faultServerAsApiHost } from '../core/testing/faultServer';
 import { onAppStateChange } from './foreground';
 import { SPLASH_DELAY_MS, useRootLifecycle } from './rootLifecycle';
 

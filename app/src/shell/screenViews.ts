@@ -2,9 +2,9 @@ import type { NavigationState } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { logDiagnostic } from '../log';
-import { currentRouteName } from '../navigation/currentRouteName';
-import { analytics } from '../platform/analytics';
+import { logDiagnostic } from '../core/log';
+import { currentRouteName } from '../core/navigation/currentRouteName';
+import { analytics } from '../core/platform/analytics';
 
 // On the web the page is named after the focused route (browser tests wait on it). The navigation
 // library's own title follows options events, which come before nested navigators settle, so the

@@ -7,24 +7,24 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadSocialLogos } from '../accounts/SocialButton';
 import { GlobalAlert, PhoneColumn, ThemeProvider, installFocusRing, loadIconFont, theme } from '../ui';
 import type { ConfirmModalProps } from '../ui/motion';
-import { AlertProvider } from './alert';
-import { ColorSchemeProvider } from './ColorSchemeProvider';
-import { configProblem } from './config';
-import { logDiagnostic } from './log';
-import { webLinking } from './navigation/linking';
-import { rootNavigation } from './navigation/navigationRef';
-import { keepWorldsSwitched } from './navigation/switchWorld';
-import { GestureRoot } from './platform/GestureRoot';
-import { keepLaunchLink } from './platform/incomingLinks';
-import { splash } from './platform/splash';
-import { AuthNavigator } from './shell/AuthNavigator';
-import { KitScreen, devRoutesEnabled } from './shell/devRoutes';
-import { EntryScreenLoader } from './shell/EntryScreenLoader';
-import { lazyScreen } from './shell/lazyScreen';
-import { useRootLifecycle } from './shell/rootLifecycle';
-import { useScreenViewLogging } from './shell/screenViews';
-import { loadRestOfClient, loadSignedInWorld } from './shell/restOfClientLoader';
-import { RootStack } from './shell/worldStacks';
+import { AlertProvider } from '../core/alert';
+import { ColorSchemeProvider } from '../core/ColorSchemeProvider';
+import { configProblem } from '../core/config';
+import { logDiagnostic } from '../core/log';
+import { webLinking } from '../core/navigation/linking';
+import { rootNavigation } from '../core/navigation/navigationRef';
+import { keepWorldsSwitched } from '../core/navigation/switchWorld';
+import { GestureRoot } from '../core/platform/GestureRoot';
+import { keepLaunchLink } from '../core/platform/incomingLinks';
+import { splash } from '../core/platform/splash';
+import { AuthNavigator } from './AuthNavigator';
+import { KitScreen, devRoutesEnabled } from './devRoutes';
+import { EntryScreenLoader } from './EntryScreenLoader';
+import { lazyScreen } from './lazyScreen';
+import { useRootLifecycle } from './rootLifecycle';
+import { useScreenViewLogging } from './screenViews';
+import { loadRestOfClient, loadSignedInWorld } from './restOfClientLoader';
+import { RootStack, rootStackOptions } from './worldStacks';
 
 // Icons are drawn from fonts. Loading starts with the bundle so they are ready by the first screens
 // instead of popping in after them; nothing waits for it, and an icon still loads its font itself.
@@ -66,10 +66,7 @@ const linking = webLinking(devRoutesEnabled, onWeb);
 /** The top-level switch: one world at a time; the switches reset this stack. */
 function RootNavigator() {
   return (
-    <RootStack.Navigator
-      initialRouteName="entryScreenLoader"
-      screenOptions={{ headerShown: false, animation: 'none', cardStyle: { flex: 1 } }}
-    >
+    <RootStack.Navigator initialRouteName="entryScreenLoader" screenOptions={rootStackOptions}>
       <RootStack.Screen name="entryScreenLoader" component={EntryScreenLoader} />
       <RootStack.Screen name="auth" component={AuthNavigator} />
       <RootStack.Screen name="app" component={AppNavigator} />

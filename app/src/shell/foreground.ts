@@ -1,8 +1,8 @@
 import type { AppStateStatus } from 'react-native';
 
-import { sharedRenewal } from '../api';
-import { getFromStorage } from '../storage';
-import { StoreKeys } from '../storeKeys';
+import { sharedRenewal } from '../core/api';
+import { getFromStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
 
 /**
  * Back in the foreground: renew the access token while signed in, as the one renewal that calls

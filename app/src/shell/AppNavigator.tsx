@@ -10,13 +10,13 @@ import {
   StreamingServicesViewScreen,
   WebViewScreen,
   fromProviderAddress,
-} from '../../services';
-import { NotificationsScreen } from '../../notifications';
-import { ShowDetailsScreen } from '../../shows';
-import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../../social';
-import { framedNavigator, framedScreen, images } from '../../ui';
-import { ShareHeaderButton } from '../../ui/motion';
-import type { AppParamList } from '../navigation/routes';
+} from '../services';
+import { NotificationsScreen } from '../notifications';
+import { ShowDetailsScreen } from '../shows';
+import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../social';
+import { framedNavigator, framedScreen, images } from '../ui';
+import { ShareHeaderButton } from '../ui/motion';
+import type { AppParamList } from '../core/navigation/routes';
 import { HomeTabs } from './HomeTabs';
 import { appStackOptions, overlayPresentation } from './navigatorOptions';
 import { blackBackground } from './stackLook';
