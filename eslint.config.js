@@ -14,6 +14,7 @@ const sdkImports = [
   'expo-splash-screen',
   'expo-linking',
   'expo-clipboard',
+  'workbox-window',
 ];
 
 module.exports = defineConfig([

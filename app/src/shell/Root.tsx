@@ -17,6 +17,7 @@ import { keepWorldsSwitched } from '../core/navigation/switchWorld';
 import { GestureRoot } from '../core/platform/GestureRoot';
 import { keepLaunchLink } from '../core/platform/incomingLinks';
 import { splash } from '../core/platform/splash';
+import { AppNotices } from './AppNotices';
 import { AuthNavigator } from './AuthNavigator';
 import { KitScreen, devRoutesEnabled } from './devRoutes';
 import { EntryScreenLoader } from './EntryScreenLoader';
@@ -94,6 +95,7 @@ function App() {
         <StatusBar style="light" />
         <AlertProvider>
           <GlobalAlert Dialog={AlertDialogWhenLoaded} />
+          <AppNotices />
           <NavigationContainer
             ref={rootNavigation}
             linking={linking}
