@@ -2,6 +2,7 @@
 // the web app's icons, all from the logo's artwork (the tile the signed-out screens show).
 // Run after changing a drawing: `npm run pictures` (rewrites the files listed at the bottom).
 import { Resvg } from '@resvg/resvg-js';
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
