@@ -16,4 +16,16 @@ config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('|');
 // On the web some imports take one file instead of a whole package (the table says why).
 config.resolver.resolveRequest = resolveRequest;
 
+// The development server (`npm run dev`) answers /api/ from the backend beside it, so the web client
+// in development talks to one origin, as the deployed one does. Only the server calls this.
+const devBackend = process.env.VELKARI_DEV_BACKEND ?? 'http://127.0.0.1:8080';
+config.server.enhanceMiddleware = (metroMiddleware) => {
+  const { createProxyMiddleware } = require('http-proxy-middleware');
+  const toBackend = createProxyMiddleware({ target: devBackend, pathFilter: '/api/' });
+  return (request, response, next) =>
+    request.url?.startsWith('/api/')
+      ? toBackend(request, response, next)
+      : metroMiddleware(request, response, next);
+};
+
 module.exports = config;
