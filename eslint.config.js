@@ -14,7 +14,6 @@ const sdkImports = [
   'expo-splash-screen',
   'expo-linking',
   'expo-clipboard',
-  'workbox-window',
 ];
 
 module.exports = defineConfig([

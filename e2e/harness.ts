@@ -122,6 +122,8 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
       // The browser's own line for a failed request or an error status: tests provoke those on
       // purpose, and the app shows them in its own way.
       if (/^Failed to load resource: /.test(message.text())) return;
+      // Playwright's own line where it keeps the web app's worker out (see `serviceWorkers`).
+      if (message.text() === 'Service Worker registration blocked by Playwright') return;
       consoleProblems.push(`${type}: ${message.text()}`);
     });
   });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { launchPersistentChromium } from './chromium';
 import { registerUser, screenshot, setupHarness, waitForRoute, webRoot } from './harness';
 
@@ -133,7 +134,7 @@ describe('the installable web app', () => {
     const at = (pattern: RegExp) => log.findIndex((line) => pattern.test(line));
     const welcomePicture = at(/^got welcome\.[0-9a-f]+\.png$/);
     expect(welcomePicture).toBeGreaterThan(-1);
-    for (const offlineCopy of [/^asked workbox-window\./, /^worker started$/, /^asked index\.html$/]) {
+    for (const offlineCopy of [/^worker started$/, /^asked index\.html$/]) {
       expect(at(offlineCopy)).toBeGreaterThan(welcomePicture);
     }
   });
@@ -157,6 +158,7 @@ describe('the installable web app', () => {
     await page.getByTestId('offline-notice').waitFor();
     await expect(page.getByTestId('offline-notice').textContent()).resolves.toBe('You are offline');
     await screenshot(page, 'web-app-offline-welcome');
+    await expectAccessible(page, 'Welcome offline', ['critical', 'serious', 'moderate']);
     // The screens after Welcome come from the copy too.
     await page.getByRole('button', { name: 'Sign in by email', exact: true }).click();
     await waitForRoute(page, 'Login');
@@ -220,6 +222,7 @@ describe('the installable web app', () => {
     await expect(notice.textContent()).resolves.toBe('A new version is ready — Reload');
     await expect(page.locator('meta[name="velkari-build"]').count()).resolves.toBe(0);
     await screenshot(page, 'web-app-update-ready');
+    await expectAccessible(page, 'Welcome with the update prompt', ['critical', 'serious', 'moderate']);
 
     await page.getByRole('button', { name: 'Reload', exact: true }).click();
     await page.locator('meta[name="velkari-build"]').waitFor({ state: 'attached', timeout: 30_000 });

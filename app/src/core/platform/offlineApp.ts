@@ -16,40 +16,54 @@ export interface OfflineApp {
   watchConnection(onChange: (online: boolean) => void): () => void;
 }
 
-type Workbox = import('workbox-window').Workbox;
-
 /** How often an open page asks whether a newer build was deployed (also when it is shown again). */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
-let workbox: Workbox | undefined;
+let registration: ServiceWorkerRegistration | undefined;
 
 // Only the export has a worker to register (the development server has none).
 const supported = () =>
   process.env.NODE_ENV === 'production' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 
+// The browser's own interface, not a helper library: a helper would be one more file for the page to
+// download, and a first visit downloads nothing more than the app's own files.
 export const offlineApp: OfflineApp = {
   start(onUpdateReady) {
     if (!supported()) return () => undefined;
+    const workers = navigator.serviceWorker;
     let stopped = false;
     let timer: ReturnType<typeof setInterval> | undefined;
-    const checkWhenShown = () => {
-      if (document.visibilityState === 'visible') void workbox?.update();
+    // A newer version has installed and waits while an older one answers.
+    const tellIfWaiting = (r: ServiceWorkerRegistration) => {
+      if (!stopped && r.waiting && r.active) onUpdateReady();
     };
-    // Its own file in the export, fetched only now.
-    import('workbox-window')
-      .then(async ({ Workbox }) => {
+    const checkWhenShown = () => {
+      if (document.visibilityState === 'visible') void registration?.update().catch(() => undefined);
+    };
+    // The first worker takes the page; a later change means a newer version took over (from this
+    // page's prompt or another tab's). This page's files are gone from the offline copy then, so
+    // it starts again under the new one.
+    let controlled = workers.controller !== null;
+    const onControllerChange = () => {
+      if (controlled) window.location.reload();
+      controlled = true;
+    };
+    workers.addEventListener('controllerchange', onControllerChange);
+
+    workers
+      .register('/sw.js')
+      .then((r) => {
+        registration = r;
+        // One may be installing already: the browser looks for a newer worker as the page loads.
+        const follow = (installing: ServiceWorker | null) =>
+          installing?.addEventListener('statechange', () => {
+            if (installing.state === 'installed') tellIfWaiting(r);
+          });
+        follow(r.installing);
+        r.addEventListener('updatefound', () => follow(r.installing));
+        tellIfWaiting(r);
         if (stopped) return;
-        const wb = new Workbox('/sw.js');
-        workbox = wb;
-        wb.addEventListener('waiting', () => onUpdateReady());
-        // A newer version took over (from this page's prompt or another tab's): this page's files
-        // are gone from the offline copy, so it starts again under the new one.
-        wb.addEventListener('controlling', (event) => {
-          if (event.isUpdate || event.isExternal) window.location.reload();
-        });
-        await wb.register();
-        if (stopped) return;
-        timer = setInterval(() => void wb.update(), UPDATE_CHECK_MS);
+        timer = setInterval(() => void r.update().catch(() => undefined), UPDATE_CHECK_MS);
         document.addEventListener('visibilitychange', checkWhenShown);
       })
       .catch((error: unknown) =>
@@ -58,12 +72,14 @@ export const offlineApp: OfflineApp = {
     return () => {
       stopped = true;
       clearInterval(timer);
+      workers.removeEventListener('controllerchange', onControllerChange);
       document.removeEventListener('visibilitychange', checkWhenShown);
     };
   },
 
   applyUpdate() {
-    workbox?.messageSkipWaiting();
+    // The worker the export writes takes over when it is told so (see scripts/serviceWorker.mjs).
+    registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
   },
 
   watchConnection(onChange) {
