@@ -18,9 +18,18 @@ module.exports = {
       from: { path: `^app/src/${FEATURES}/` },
       to: { path: '^app/src/shell/' },
     },
+    {
+      name: 'declared-imports',
+      comment: 'A package is imported only where a package.json on the way up declares it.',
+      severity: 'error',
+      from: {},
+      to: { dependencyTypes: ['npm-no-pkg', 'npm-unknown'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
+    // A workspace's files may use what the root declares (the test tools).
+    combinedDependencies: true,
   },
 };
