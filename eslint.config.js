@@ -32,6 +32,7 @@ module.exports = defineConfig([
   {
     files: [
       '**/*.config.{js,cjs,ts}',
+      'app/web/redirects.js',
       '*.cjs',
       'server/**/*.{ts,js}',
       'e2e/**/*.{ts,js,mjs}',

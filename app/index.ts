@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { splash } from './src/core/platform/splash';
-import { startSignedInWorldEarly } from './src/core/shell/restOfClientLoader';
+import { startSignedInWorldEarly } from './src/shell/restOfClientLoader';
 
 // Keep the splash up until the root hides it after its delay.
 splash.preventAutoHide();
@@ -9,6 +9,6 @@ splash.preventAutoHide();
 // Before the rest of the client is evaluated, so a signed-in start fetches both files at once.
 startSignedInWorldEarly();
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the early start above
-const Root = (require('./src/core/Root') as typeof import('./src/core/Root')).default;
+const Root = (require('./src/shell/Root') as typeof import('./src/shell/Root')).default;
 
 registerRootComponent(Root);

@@ -1,5 +1,6 @@
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { resolveRequest } = require('./web/redirects');
 
 const config = getDefaultConfig(__dirname);
 
@@ -12,29 +13,19 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('|');
 
-// A namespace import of react-native-web keeps every one of its exports in the bundle, since the
-// web build cannot tell which are read. These packages read one each; on the web they get only it.
-const webNamespaceImports = [
-  {
-    from: `${path.sep}@react-navigation${path.sep}stack${path.sep}lib${path.sep}module${path.sep}views${path.sep}InteractionManager.js`,
-    module: 'react-native-web/dist/index',
-    to: path.join(__dirname, 'web', 'interactionManager.js'),
-  },
-  {
-    from: `${path.sep}@react-native-picker${path.sep}picker${path.sep}dist${path.sep}module${path.sep}PickerItem.js`,
-    module: 'react-native-web/dist/index',
-    to: path.join(__dirname, 'web', 'createElement.js'),
-  },
-];
+// On the web some imports take one file instead of a whole package (the table says why).
+config.resolver.resolveRequest = resolveRequest;
 
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web') {
-    const redirect = webNamespaceImports.find(
-      (r) => r.module === moduleName && context.originModulePath.endsWith(r.from),
-    );
-    if (redirect) return { type: 'sourceFile', filePath: redirect.to };
-  }
-  return context.resolveRequest(context, moduleName, platform);
+// The development server (`npm run dev`) answers /api/ from the backend beside it, so the web client
+// in development talks to one origin, as the deployed one does. Only the server calls this.
+const devBackend = process.env.VELKARI_DEV_BACKEND ?? 'http://127.0.0.1:8080';
+config.server.enhanceMiddleware = (metroMiddleware) => {
+  const { createProxyMiddleware } = require('http-proxy-middleware');
+  const toBackend = createProxyMiddleware({ target: devBackend, pathFilter: '/api/' });
+  return (request, response, next) =>
+    request.url?.startsWith('/api/')
+      ? toBackend(request, response, next)
+      : metroMiddleware(request, response, next);
 };
 
 module.exports = config;

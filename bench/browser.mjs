@@ -8,12 +8,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
 
 import chromiumHelpers from '../e2e/chromium.js';
 import { buildServer } from '../server/src/app.ts';
+import { freePort } from './backend.mjs';
 
-const { chromiumArgs, findChromium, launchChromium } = chromiumHelpers;
+// One browser driver, the browser tests' playwright-core; Lighthouse attaches to the browser it
+// starts through a debugging port, with the driver Lighthouse brings itself.
+const { launchChromium, launchPersistentChromium } = chromiumHelpers;
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 // Chromium may resolve no name but loopback: nothing of a run leaves the machine.
@@ -136,27 +138,26 @@ function countOpenRequests() {
 // Lighthouse
 
 async function lighthouseRun(origin, tokens) {
-  const browser = await puppeteer.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumArgs(), LOOPBACK_ONLY],
+  // A profile of its own, not an incognito context: Lighthouse opens its page in the browser's
+  // default context, where the stored tokens are.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velkari-bench-lighthouse-'));
+  const port = await freePort();
+  const browser = await launchPersistentChromium(profile, {
+    args: [LOOPBACK_ONLY, `--remote-debugging-port=${port}`],
+    // Lighthouse sets the phone's screen itself.
+    viewport: null,
   });
   try {
-    const page = await browser.newPage();
-    if (tokens) await signIn(page, origin, tokens);
-    const result = await lighthouse(
-      `${origin}/`,
-      {
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility'],
-        // Signed in, the stored tokens must survive Lighthouse's reset; the profile is fresh, so
-        // the cache is cold either way.
-        disableStorageReset: Boolean(tokens),
-      },
-      undefined,
-      page,
-    );
+    if (tokens) await signIn(browser.pages()[0] ?? (await browser.newPage()), origin, tokens);
+    const result = await lighthouse(`${origin}/`, {
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      // Signed in, the stored tokens must survive Lighthouse's reset; the profile is fresh, so
+      // the cache is cold either way.
+      disableStorageReset: Boolean(tokens),
+      port,
+    });
     const { categories, audits } = result.lhr;
     // BENCH_LIGHTHOUSE_REPORTS=<dir> keeps each run's whole report, to see what a figure is made of.
     const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
@@ -178,6 +179,7 @@ async function lighthouseRun(origin, tokens) {
     };
   } finally {
     await browser.close();
+    fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -70,4 +70,22 @@ function launchChromium() {
   });
 }
 
-module.exports = { findChromium, chromiumArgs, launchChromium };
+/**
+ * Starts Chromium on a profile of its own in `userDataDir` instead of an incognito one, as a
+ * person's browser runs: for what refuses incognito windows (installing the web app) and for
+ * tools that attach to the browser (Lighthouse, through `args` such as a debugging port).
+ * @param {string} userDataDir
+ * @param {{ args?: string[], viewport?: { width: number, height: number } | null }} [options]
+ * @returns {Promise<import('playwright-core').BrowserContext>}
+ */
+function launchPersistentChromium(userDataDir, options = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs(), ...(options.args ?? [])],
+    chromiumSandbox: !isRoot(),
+    viewport: options.viewport === undefined ? { width: 390, height: 844 } : options.viewport,
+  });
+}
+
+module.exports = { findChromium, chromiumArgs, launchChromium, launchPersistentChromium };

@@ -55,7 +55,8 @@ describe('how the web client is delivered', () => {
     await waitForRoute(page, 'Library');
     const library = await answered;
     expect(library.status()).toBe(200);
-    expect(await library.headerValue('content-encoding')).toMatch(/^(br|gzip|zstd)$/);
+    // zstd where the backend's Node has it (22.15 and later): Chromium asks for it first.
+    expect(await library.headerValue('content-encoding')).toMatch(/^(zstd|br|gzip)$/);
     expect(Array.isArray(await library.json())).toBe(true);
   });
 });

@@ -53,6 +53,11 @@ export interface ApiAnswer<T> {
 export interface HarnessOptions {
   /** Backend settings for this file, over the harness's own (e.g. `{ authRateLimit: 0 }`). */
   server?: Partial<ServerConfig>;
+  /**
+   * 'allow' lets the page register the web app's service worker. Other files leave it out, so that
+   * what they route, count and take offline is the page's own traffic.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -103,7 +108,10 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
   });
 
   beforeEach(async () => {
-    context = await need(browser, 'browser').newContext(PHONE);
+    context = await need(browser, 'browser').newContext({
+      ...PHONE,
+      serviceWorkers: options.serviceWorkers ?? 'block',
+    });
     page = await context.newPage();
     pageErrors = [];
     consoleProblems = [];
@@ -114,6 +122,8 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
       // The browser's own line for a failed request or an error status: tests provoke those on
       // purpose, and the app shows them in its own way.
       if (/^Failed to load resource: /.test(message.text())) return;
+      // Playwright's own line where it keeps the web app's worker out (see `serviceWorkers`).
+      if (message.text() === 'Service Worker registration blocked by Playwright') return;
       consoleProblems.push(`${type}: ${message.text()}`);
     });
   });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuthHeaderHeight } from '../core/shell/worldStacks';
 import { Container, ScreenBackground, ScreenHeader, palette, useSafeInsets } from '../ui';
+import { useHeaderClearance } from '../ui/motion';
 
 export interface AuthScreenLayoutProps {
   title: string;
@@ -18,7 +18,7 @@ export interface AuthScreenLayoutProps {
  * keyboard, so no field is ever hidden behind it.
  */
 export function AuthScreenLayout({ title, children, footer, testID }: AuthScreenLayoutProps) {
-  const headerHeight = useHeaderHeightOrZero();
+  const clearance = useHeaderClearance();
   const { bottom } = useSafeInsets();
   return (
     <ScreenBackground testID={testID}>
@@ -29,7 +29,7 @@ export function AuthScreenLayout({ title, children, footer, testID }: AuthScreen
           keyboardDismissMode="interactive"
           showsVerticalScrollIndicator={false}
         >
-          <ScreenHeader text={title} style={{ paddingTop: headerClearance(headerHeight) }} />
+          <ScreenHeader text={title} style={{ paddingTop: clearance }} />
           <Container style={styles.form}>{children}</Container>
           {footer ? (
             <View style={[styles.footer, { paddingBottom: bottom + 16 }]}>
@@ -41,12 +41,6 @@ export function AuthScreenLayout({ title, children, footer, testID }: AuthScreen
     </ScreenBackground>
   );
 }
-
-/** Room above a large title so it clears the transparent stack header and its back arrow. */
-export const headerClearance = (headerHeight: number) => Math.max(headerHeight, 44) + 8;
-
-/** The stack header's height; 0 where the screen is drawn outside a navigator (tests). */
-export const useHeaderHeightOrZero = useAuthHeaderHeight;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

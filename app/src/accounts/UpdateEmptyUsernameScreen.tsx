@@ -14,7 +14,7 @@ import {
   TextField,
   useKeyboard,
 } from '../ui';
-import { headerClearance, useHeaderHeightOrZero } from './AuthScreenLayout';
+import { useHeaderClearance } from '../ui/motion';
 import { AuthForm } from './AuthForm';
 import { messageOf } from './messages';
 import { ProfileService } from './ProfileService';
@@ -38,7 +38,7 @@ export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameSc
   const [form] = useState(() => new AuthForm());
   const [profileService] = useState(() => new ProfileService(tokens.access, navigation));
   const { keyboardHeight } = useKeyboard();
-  const headerHeight = useHeaderHeightOrZero();
+  const clearance = useHeaderClearance();
   // The button stays enabled while saving; a second press during the request is not sent twice.
   const saving = useRef(false);
   const { errors, isValid } = form.updateUsernameValidation;
@@ -65,10 +65,7 @@ export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameSc
   return (
     <ScreenBackground testID="update-empty-username-screen">
       <View style={[styles.fill, Platform.OS === 'ios' && { paddingBottom: keyboardHeight }]}>
-        <ScreenHeader
-          text="Please set up your first and last name"
-          style={{ paddingTop: headerClearance(headerHeight) }}
-        />
+        <ScreenHeader text="Please set up your first and last name" style={{ paddingTop: clearance }} />
         <Container style={styles.form}>
           <ErrorMessage message={form.error} style={styles.error} testID="update-username-error" />
           <TextField

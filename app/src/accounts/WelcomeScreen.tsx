@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
-import { markFirstScreenShown } from '../core/shell/firstScreenShown';
+import { markFirstScreenShown } from '../core/firstScreenShown';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { Button, Container, ErrorMessage, ScreenBackground, palette, useSafeInsets } from '../ui';

@@ -10,6 +10,7 @@ import { EMPTY_TEXT, NotificationsScreen } from './NotificationsScreen';
 import { NotificationsStore } from './NotificationsStore';
 import { UnreadCountStore } from './UnreadCountStore';
 import type { AccountNotification } from './records';
+import { UnderStackHeader } from '../core/testing/UnderStackHeader';
 
 const server = faultServerAsApiHost();
 
@@ -52,7 +53,7 @@ function open() {
     navigation,
     route: { key: 'notifications', name: 'Notifications' },
   } as unknown as AppScreenProps<'Notifications'>;
-  render(<NotificationsScreen {...props} />);
+  render(<NotificationsScreen {...props} />, { wrapper: UnderStackHeader });
 }
 
 describe('Notifications screen', () => {

@@ -1,4 +1,3 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { AppScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { Button, ErrorMessage, ScreenBackground, ScreenHeader, fontSize, palette } from '../ui';
+import { useHeaderClearance } from '../ui/motion';
 import { NotificationsStore } from './NotificationsStore';
 import type { AccountNotification } from './records';
 
@@ -23,7 +23,7 @@ export const NotificationsScreen = observer(function NotificationsScreen({
     () => (token ? new NotificationsStore(token, navigation) : undefined),
     [token, navigation],
   );
-  const headerHeight = useHeaderHeightOrZero();
+  const clearance = useHeaderClearance();
 
   useEffect(() => {
     void store?.open();
@@ -61,9 +61,7 @@ export const NotificationsScreen = observer(function NotificationsScreen({
         data={store?.notifications ?? []}
         keyExtractor={(notification) => String(notification.id)}
         renderItem={({ item }) => <NotificationRow notification={item} onPress={() => openAccount(item)} />}
-        ListHeaderComponent={
-          <ScreenHeader text="Notifications" style={{ paddingTop: Math.max(headerHeight, 44) + 8 }} />
-        }
+        ListHeaderComponent={<ScreenHeader text="Notifications" style={{ paddingTop: clearance }} />}
         ListEmptyComponent={empty()}
         ListFooterComponent={
           store?.loadingMore ? <ActivityIndicator color={palette.white} style={styles.spinner} /> : null
@@ -77,15 +75,6 @@ export const NotificationsScreen = observer(function NotificationsScreen({
     </ScreenBackground>
   );
 });
-
-/** The stack header's height; 0 where the screen is drawn outside a navigator. */
-function useHeaderHeightOrZero(): number {
-  try {
-    return useHeaderHeight();
-  } catch {
-    return 0;
-  }
-}
 
 function NotificationRow({
   notification,

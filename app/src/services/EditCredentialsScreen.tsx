@@ -3,8 +3,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 
 import type { AppScreenProps } from '../core/navigation/routes';
 import { BottomBar, Button, ScreenBackground, ScreenHeader, Spacer } from '../ui';
+import { useHeaderClearance } from '../ui/motion';
 import { CredentialsForm, credentialsValidation } from './CredentialsForm';
-import { headerClearance, useHeaderHeightOrZero } from './headerRoom';
 
 /** New credentials for a linked provider account; the change runs as a backend task. */
 export const EditCredentialsScreen = observer(function EditCredentialsScreen({
@@ -13,7 +13,7 @@ export const EditCredentialsScreen = observer(function EditCredentialsScreen({
 }: AppScreenProps<'EditCredentials'>) {
   const { store, onEdit } = route.params;
   const rules = credentialsValidation(store, false);
-  const headerHeight = useHeaderHeightOrZero();
+  const clearance = useHeaderClearance();
 
   const save = () => {
     // The provider's box on the Services tab follows the edit; that is where the user waits.
@@ -25,7 +25,7 @@ export const EditCredentialsScreen = observer(function EditCredentialsScreen({
     <ScreenBackground testID="edit-credentials-screen">
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" keyboardDismissMode="interactive">
-          <ScreenHeader text="Edit credentials" style={{ paddingTop: headerClearance(headerHeight) }} />
+          <ScreenHeader text="Edit credentials" style={{ paddingTop: clearance }} />
           <View style={styles.form}>
             <CredentialsForm store={store} validation={rules} />
           </View>

@@ -6,6 +6,7 @@ import { services } from './catalogue';
 import { EditCredentialsScreen } from './EditCredentialsScreen';
 import { LinkServiceScreen } from './LinkServiceScreen';
 import { INCORRECT_CREDENTIALS, ServiceStore } from './ServiceStore';
+import { UnderStackHeader } from '../core/testing/UnderStackHeader';
 
 beforeAll(loadIconFont);
 
@@ -103,7 +104,7 @@ describe('EditCredentials', () => {
       navigation,
       route: { key: 'edit', name: 'EditCredentials', params: { store, onEdit } },
     } as unknown as AppScreenProps<'EditCredentials'>;
-    render(<EditCredentialsScreen {...props} />);
+    render(<EditCredentialsScreen {...props} />, { wrapper: UnderStackHeader });
     return { navigation, onEdit, button: screen.getByRole('button', { name: 'Save' }) };
   }
 

@@ -11,6 +11,7 @@ import type { StreamingLink } from '../shows';
 import { loadIconFont } from '../ui';
 import { StreamingServicesViewScreen } from './StreamingServicesView';
 import { WebViewScreen } from './WebViewScreen';
+import { UnderStackHeader } from '../core/testing/UnderStackHeader';
 
 // The system web view has no native side under test; a plain view receives its properties.
 jest.mock('react-native-webview', () => {
@@ -38,6 +39,7 @@ function openView(streamingLinks?: StreamingLink[], showId?: number) {
     <NavigationContainer>
       <StreamingServicesViewScreen {...props} />
     </NavigationContainer>,
+    { wrapper: UnderStackHeader },
   );
 }
 
@@ -166,7 +168,7 @@ describe('WebView', () => {
       route: { key: 'web', name: 'WebView', params: { title: 'Change password', source: { uri } } },
       navigation: {},
     } as unknown as AppScreenProps<'WebView'>;
-    render(<WebViewScreen {...props} />);
+    render(<WebViewScreen {...props} />, { wrapper: UnderStackHeader });
     expect(screen.getByText('Change password')).toBeOnTheScreen();
     expect(screen.getByTestId('web-view-spinner')).toBeOnTheScreen();
     const page = screen.getByTestId('web-view-content', { includeHiddenElements: true });

@@ -1,3 +1,4 @@
+import { useHeaderHeight } from '@react-navigation/elements';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -19,7 +20,6 @@ import { openStreamingLink, storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { PlayButton, ShowDetailsService, type StreamingLink } from '../shows';
 import { EmptyState, PressableText, fontSize, kit, palette, useSafeInsets } from '../ui';
-import { useHeaderHeightOrZero } from './headerRoom';
 
 const PLAY_ICON_SIZE = 60;
 
@@ -69,7 +69,7 @@ function useStreamingLinks(
 export function StreamingServicesViewScreen({ navigation, route }: AppScreenProps<'StreamingServicesView'>) {
   const links = useStreamingLinks(route.params, navigation);
   const insets = useSafeInsets();
-  const headerHeight = useHeaderHeightOrZero();
+  const headerHeight = useHeaderHeight();
   const { height } = useWindowDimensions();
   // The close control stands in the transparent header; the list starts clear of it.
   const top = Math.max(headerHeight, insets.top) + 30;

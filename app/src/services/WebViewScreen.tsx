@@ -3,8 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { AppScreenProps } from '../core/navigation/routes';
 import { ScreenBackground, ScreenHeader, palette } from '../ui';
-import { FadeView } from '../ui/motion';
-import { headerClearance, useHeaderHeightOrZero } from './headerRoom';
+import { FadeView, useHeaderClearance } from '../ui/motion';
 import { WebViewContent } from './WebViewContent';
 
 const FADE_MS = 400;
@@ -17,10 +16,10 @@ export function WebViewScreen({ navigation, route }: AppScreenProps<'WebView'>) 
   // The title stands large under the header; the header keeps only its back control.
   useLayoutEffect(() => navigation.setOptions?.({ headerTitle: '' }), [navigation]);
   const [loading, setLoading] = useState(true);
-  const headerHeight = useHeaderHeightOrZero();
+  const clearance = useHeaderClearance();
   return (
     <ScreenBackground testID="web-view-screen">
-      <ScreenHeader text={params.title ?? ''} style={{ paddingTop: headerClearance(headerHeight) }} />
+      <ScreenHeader text={params.title ?? ''} style={{ paddingTop: clearance }} />
       {loading ? (
         <ActivityIndicator
           color={palette.white}

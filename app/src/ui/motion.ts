@@ -38,3 +38,4 @@ export type { FadeOptions, FadeViewProps } from './FadeView';
 export { TabBar } from './TabBar';
 export { TabBarIcon } from './TabBarIcon';
 export { ShareHeaderButton } from './ShareHeaderButton';
+export { useHeaderClearance } from './headerClearance';

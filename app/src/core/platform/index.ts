@@ -13,4 +13,5 @@ export { osName } from './osName';
 export { push, type Push, type PushHandlers, type PushIds } from './push';
 export { secureStorage, type SecureStorage } from './secureStorage';
 export { shareContent, type ShareContent, type ShareOutcome } from './share';
+export { offlineApp, type OfflineApp } from './offlineApp';
 export { splash } from './splash';
