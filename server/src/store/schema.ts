@@ -209,6 +209,8 @@ export interface ShowsTable {
   episode_season: number | null;
   episode_number: number | null;
   episode_name: string | null;
+  /** Minutes: a film's, an episode's, a series' typical episode; null when unknown. */
+  runtime: number | null;
   popularity: Generated<number>;
   pick_rank: number | null;
   rating_sum: Generated<number>;

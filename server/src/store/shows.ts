@@ -43,6 +43,7 @@ interface ShowTexts {
   episode_season: number | null;
   episode_number: number | null;
   episode_name: string | null;
+  runtime: number | null;
 }
 
 export interface ShowRecord extends ShowTexts {
@@ -132,6 +133,7 @@ export async function catalogueShows(db: Db, ids: number[]): Promise<Map<number,
           'episode_season',
           'episode_number',
           'episode_name',
+          'runtime',
         ])
         .where('id', 'in', group)
         .execute()),
@@ -293,6 +295,7 @@ function toRecord(show: CatalogueShow, use: UseRow, viewer: Viewer, linked: Set<
     episode_season: episode ? show.episode_season : null,
     episode_number: episode ? show.episode_number : null,
     episode_name: episode ? show.episode_name : null,
+    runtime: show.runtime,
   };
 }
 
@@ -389,6 +392,7 @@ const showRecordSchema = {
     episode_season: nullable('integer'),
     episode_number: nullable('integer'),
     episode_name: nullable('string'),
+    runtime: nullable('integer'),
   },
 } as const;
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { ServerConfig } from '../../config';
+import { seedRuntime } from '../../domain/runtimes';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from '../../security/passwords';
 import { createUser, findUserByEmail } from '../users';
 import type { Store, Tx } from '../database';
@@ -136,6 +137,7 @@ async function fill(tx: Tx, config: SeedConfig): Promise<void> {
       episode_name: show.episode_name,
       popularity: show.popularity,
       pick_rank: show.pick_rank,
+      runtime: seedRuntime(show),
     })),
   );
   await insertBatches(
