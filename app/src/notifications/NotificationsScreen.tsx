@@ -7,7 +7,16 @@ import { getDateString } from '../core/format';
 import type { AppScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { Button, ErrorMessage, ScreenBackground, ScreenHeader, fontSize, palette } from '../ui';
+import {
+  Button,
+  ErrorMessage,
+  LoadProblem,
+  ScreenBackground,
+  ScreenHeader,
+  TRY_AGAIN,
+  fontSize,
+  palette,
+} from '../ui';
 import { NotificationsStore } from './NotificationsStore';
 import type { AccountNotification } from './records';
 
@@ -39,17 +48,17 @@ export const NotificationsScreen = observer(function NotificationsScreen({
     );
 
   const empty = () => {
+    if (store && !store.loaded && store.loadError) {
+      return (
+        <View style={styles.state}>
+          <ErrorMessage message={store.loadError} />
+          <Button title={TRY_AGAIN} type="secondary" onPress={() => void store.retry()} />
+        </View>
+      );
+    }
     if (!store || !store.loaded) {
       return (
         <ActivityIndicator color={palette.white} style={styles.spinner} testID="notifications-loading" />
-      );
-    }
-    if (store.error) {
-      return (
-        <View style={styles.state}>
-          <ErrorMessage message={store.error} />
-          <Button title="Try again" type="secondary" onPress={() => void store.refresh()} />
-        </View>
       );
     }
     return <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>;
@@ -62,7 +71,18 @@ export const NotificationsScreen = observer(function NotificationsScreen({
         keyExtractor={(notification) => String(notification.id)}
         renderItem={({ item }) => <NotificationRow notification={item} onPress={() => openAccount(item)} />}
         ListHeaderComponent={
-          <ScreenHeader text="Notifications" style={{ paddingTop: Math.max(headerHeight, 44) + 8 }} />
+          <>
+            <ScreenHeader text="Notifications" style={{ paddingTop: Math.max(headerHeight, 44) + 8 }} />
+            {store?.loaded && store.loadError ? (
+              <LoadProblem
+                kept
+                more={store.moreFailed}
+                onRetry={() => void store.retry()}
+                style={styles.problem}
+                testID="notifications-not-refreshed"
+              />
+            ) : null}
+          </>
         }
         ListEmptyComponent={empty()}
         ListFooterComponent={
@@ -119,6 +139,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   spinner: { marginVertical: 32 },
   state: { paddingHorizontal: 24, paddingTop: 16, gap: 16 },
+  problem: { marginHorizontal: 24 },
   emptyText: {
     color: palette.white70,
     fontSize: fontSize.large,

@@ -25,6 +25,8 @@ export class FriendsStore extends PagedStore<FriendRecord> {
     super();
     this.service = new FriendsService(token, navigation);
     this.list = new PagedList((page) => this.askFor(page), {
+      // A page that shifted since the last one (someone followed meanwhile) repeats people.
+      keyOf: (friend) => friend.user_id,
       onPage: (answer) => {
         this.count = typeof answer?.count === 'number' ? answer.count : 0;
       },
@@ -57,9 +59,17 @@ export class FriendsStore extends PagedStore<FriendRecord> {
   fetchFBFriends = (): Promise<void> => this.list.fetchWhole(() => this.service.getFBFriends());
 
   refresh = (): Promise<void> => {
-    this.list.startRefreshing();
+    this.error = undefined;
     // The Facebook friends come as one plain list, not as pages.
-    return this.kind === 'fBFriends' ? this.fetchFBFriends() : this.fetchAllFriends();
+    if (this.kind === 'fBFriends') return this.list.refreshWhole(() => this.service.getFBFriends());
+    return this.list.refresh();
+  };
+
+  /** Asks again for what failed last. */
+  retry = (): Promise<void> => {
+    this.error = undefined;
+    if (this.kind === 'fBFriends') return this.refresh();
+    return this.list.retry();
   };
 
   /** Never fails: the follow button flips whatever the outcome. */

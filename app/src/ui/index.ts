@@ -23,6 +23,8 @@ export { PersonButton, personName } from './PersonButton';
 export type { PersonButtonProps } from './PersonButton';
 export { EmptyState } from './EmptyState';
 export type { EmptyStateProps } from './EmptyState';
+export { LoadProblem, MORE_NOT_LOADED, NOT_REFRESHED, TRY_AGAIN } from './LoadProblem';
+export type { LoadProblemProps } from './LoadProblem';
 export { installFocusRing } from './focusRing';
 export { GlobalAlert } from './GlobalAlert';
 export type { GlobalAlertProps } from './GlobalAlert';
