@@ -13,6 +13,8 @@ export interface PageAnswer<T> {
 export const hasNextPage = (next: unknown): boolean =>
   next !== undefined && next !== null && next !== '' && next !== false;
 
+const noop = () => undefined;
+
 const resultsOf = <T>(answer: PageAnswer<T> | undefined): T[] =>
   Array.isArray(answer?.results) ? answer.results : [];
 
@@ -110,10 +112,7 @@ export class PagedList<T> {
         this.shownPages = 1;
       },
       1,
-    ).then(
-      () => undefined,
-      () => undefined,
-    );
+    ).then(noop, noop);
   }
 
   /** Page 1 again with the pull indicator on; a failure keeps every page shown. */
@@ -130,9 +129,18 @@ export class PagedList<T> {
   }
 
   loadMore(): Promise<void> {
-    if (!this.next || this.loading || this.loadingMore) return Promise.resolve();
+    return this.loadNextPage()?.then(noop, noop) ?? Promise.resolve();
+  }
+
+  /**
+   * The page after those shown, or nothing (null) while there is none or a fetch is under way: a
+   * page asked for during a refresh would belong to the list the refresh replaces. Yields the
+   * page's results; fails with the failure value.
+   */
+  loadNextPage(): Promise<T[]> | null {
+    if (!this.next || this.loading || this.loadingMore) return null;
     this.loadingMore = true;
-    return this.settled(this.shownPages + 1);
+    return this.load(this.shownPages + 1);
   }
 
   /** Asks again for what failed: page 1, or the further page that did not arrive. */
@@ -159,10 +167,7 @@ export class PagedList<T> {
 
   /** `load` for callers that read the outcome from the list itself. */
   private settled(page: number): Promise<void> {
-    return this.load(page).then(
-      () => undefined,
-      () => undefined,
-    );
+    return this.load(page).then(noop, noop);
   }
 
   private unseen(results: T[]): T[] {

@@ -1,4 +1,5 @@
 import type { NavigationLike } from '../core/api';
+import { waitFor } from '@testing-library/react-native';
 import { faultServerAsApiHost, type Reply } from '../core/testing/faultServer';
 import * as fc from 'fast-check';
 
@@ -132,6 +133,44 @@ describe('ShowListLoader', () => {
     releasePage2();
     await expect(stale).resolves.toEqual([entry(2)]);
     expect([loader.records.map((r) => r.id), loader.page]).toEqual([[1], 1]);
+  });
+
+  it('asks for no later page while page 1 is being loaded again, then goes on from the fresh page 1', async () => {
+    let releaseReload: () => void = () => {};
+    let reloading = false;
+    server.handle(async (request) => {
+      const page = Number(/\?page=(\d+)/.exec(request.url)?.[1] ?? 1);
+      if (page === 1 && reloading) await new Promise<void>((resolve) => (releaseReload = resolve));
+      return { body: { next: page < 4 ? `p${page + 1}` : null, results: [entry(page * 10 + (reloading ? 1 : 0))] } };
+    });
+    const loader = new ShowListLoader('t-1', navigation, 'watched');
+    await loader.refresh();
+    await loader.loadNext();
+    await loader.loadNext();
+    reloading = true;
+    const reload = loader.refresh();
+    await waitFor(() => expect(requested()).toHaveLength(4));
+    await expect(loader.loadNext()).resolves.toBeUndefined();
+    releaseReload();
+    await reload;
+    await loader.loadNext();
+    expect(requested().slice(3)).toEqual(['GET /api/shows/watched/', 'GET /api/shows/watched/?page=2']);
+    expect(loader.records.map((r) => r.id)).toEqual([11, 21]);
+  });
+
+  it('applies only the latest of two overlapping reloads, whichever answers last', async () => {
+    const answers: ((reply: Reply) => void)[] = [];
+    server.handle(() => new Promise<Reply>((resolve) => answers.push(resolve)));
+    const loader = new ShowListLoader('t-1', navigation, 'want-to-watch');
+    const older = loader.refresh();
+    const newer = loader.refresh();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]({ body: { next: null, results: [entry(2)] } });
+    await newer;
+    answers[0]({ body: { next: 'p2', results: [entry(1)] } });
+    await older;
+    expect([loader.records.map((r) => r.id), loader.hasNext]).toEqual([[2], false]);
+    expect(loader.data.map((s) => s.data.map((r) => r.id))).toEqual([[2]]);
   });
 
   it('keeps the rows and sections a page does not touch, and the rows a reload brings unchanged', async () => {
