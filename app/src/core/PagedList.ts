@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { failureMessage } from './ApiService';
 
@@ -35,6 +35,8 @@ export interface PagedListOptions<T> {
   isNext?: (next: unknown) => boolean;
   /** Identity of an item: a later page drops the items the list already holds. */
   keyOf?: (item: T) => unknown;
+  /** Keep the items as they came: nothing watches inside them (long lists stay cheap). */
+  shallow?: boolean;
 }
 
 /**
@@ -68,7 +70,14 @@ export class PagedList<T> {
   ) {
     makeAutoObservable<PagedList<T>, 'ask' | 'options' | 'fetches' | 'shownPages' | 'failedPage'>(
       this,
-      { ask: false, options: false, fetches: false, shownPages: false, failedPage: false },
+      {
+        ask: false,
+        options: false,
+        fetches: false,
+        shownPages: false,
+        failedPage: false,
+        items: options.shallow ? observable.shallow : true,
+      },
       { autoBind: true },
     );
   }

@@ -97,6 +97,7 @@ export class ShowListLoader<T extends ListedShow = ListedShow> {
         ),
       {
         // A failure leaves the page where the records are, so the next scroll asks again.
+        shallow: true,
         afterFailure: 'stepBack',
         isNext: Boolean,
         // Pages shift while the user watches: a record already listed is not listed twice.
