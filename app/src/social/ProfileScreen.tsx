@@ -58,10 +58,18 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
     }),
     [],
   );
-  const scrollSize = useRef({ content: 0, frame: 0 });
+  const scrollSize = useRef({ content: 0, frame: 0, y: 0 });
+  // Asked on every scroll and whenever the content or the window changes size: when a page fits
+  // the window no scroll ever comes, and the next page must still be asked for.
+  const loadMoreIfNearEnd = () => {
+    const { content, frame, y } = scrollSize.current;
+    if (list?.loadMore && content > 0 && frame > 0 && y + frame >= content - LOAD_MORE_DISTANCE) {
+      void list.loadMore();
+    }
+  };
   const onScroll = (y: number) => {
-    const { content, frame } = scrollSize.current;
-    if (list?.loadMore && content > 0 && y + frame >= content - LOAD_MORE_DISTANCE) void list.loadMore();
+    scrollSize.current.y = y;
+    loadMoreIfNearEnd();
   };
 
   const { profile } = store;
@@ -126,9 +134,11 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
           onScroll={onScroll}
           onLayout={(event: LayoutChangeEvent) => {
             scrollSize.current.frame = event.nativeEvent.layout.height;
+            loadMoreIfNearEnd();
           }}
           onContentSizeChange={(_width: number, height: number) => {
             scrollSize.current.content = height;
+            loadMoreIfNearEnd();
           }}
           // Always present: swapping it in and out would draw the scroll view anew on some platforms.
           refreshControl={
