@@ -139,6 +139,21 @@ describe('the Library tab at rest', () => {
     await waitFor(() => expect(tiles('library-recommendations')).toEqual(['Show 21', 'An episode']));
   });
 
+  it('says the rows could not be loaded instead of drawing none, and loads them on "Try again"', async () => {
+    let down = true;
+    await openLibrary({
+      library: () => (down ? { status: 503, body: {} } : { body: films(1, 2) }),
+      recommendations: { status: 503, body: {} },
+    });
+    expect(screen.getByTestId('library-failed')).toBeOnTheScreen();
+    expect(screen.queryByText('Our picks')).not.toBeOnTheScreen();
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(tiles('library-picks')).toEqual(['Show 1', 'Show 2']));
+    // the recommendations still fail: the picks stay, with a notice
+    expect(screen.getByTestId('library-not-refreshed')).toBeOnTheScreen();
+  });
+
   it('keeps the rows when a load fails', async () => {
     let fail = false;
     await openLibrary({
@@ -180,6 +195,46 @@ describe('searching the Library', () => {
     await waitFor(() => expect(screen.getByText('Our picks')).toBeOnTheScreen());
     expect(screen.getByText('Recommendations')).toBeOnTheScreen();
     expect(tiles('library-picks')).toEqual(['Show 1', 'Show 2', 'Show 3']);
+  });
+
+  it.each([
+    ['a search the backend cannot answer', '/api/shows/library/dune/', 'library-search-failed'],
+    // "." is a path step unless sent as a word; refused, it showed the last results as its own
+    ['a search for "."', '/api/shows/library/.%20/', 'library-no-match'],
+  ])('never shows the results of the text before for %s', async (_, failing, shown) => {
+    await openLibrary({
+      library: (request) => {
+        if (request.url === '/api/shows/library/.%20/') return { body: [] };
+        if (request.url === failing) return { status: 503, body: {} };
+        return { body: [entry(60, 'MOVIE', 'Earlier result')] };
+      },
+    });
+    const field = screen.getByTestId('library-search');
+    fireEvent.changeText(field, 'earlier');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Earlier result')).toBeOnTheScreen();
+    fireEvent.changeText(field, failing.includes('dune') ? 'dune' : '.');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+    expect(screen.queryByText('Earlier result')).not.toBeOnTheScreen();
+  });
+
+  it('says a failed search could not be made and makes it again on "Try again"', async () => {
+    let down = true;
+    await openLibrary({
+      library: (request) =>
+        request.url === '/api/shows/library/dune/' && down
+          ? { status: 503, body: {} }
+          : { body: [entry(40, 'MOVIE', 'Dune')] },
+    });
+    const field = screen.getByTestId('library-search');
+    fireEvent.changeText(field, 'dune');
+    fireEvent(field, 'submitEditing');
+    const failed = await screen.findByTestId('library-search-failed');
+    expect(within(failed).getByText("Couldn't connect. Please try again in a while.")).toBeOnTheScreen();
+    down = false;
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Dune')).toBeOnTheScreen();
   });
 
   it('never lets the answer to an older search cover a newer one', async () => {

@@ -58,6 +58,15 @@ describe('LibraryService against the seeded backend', () => {
     expect(service.isLibraryPending).toBe(false);
   });
 
+  it.each(['.', '..'])('asks the backend for "%s" like any other text', async (text) => {
+    const token = await newUserToken(backend);
+    const service = new LibraryService(token, navigation);
+    const path = `shows/library/${encodeURIComponent(text)}%20/`;
+    const { status, data } = await backend.call<ShowEntry[]>('GET', path, undefined, token);
+    expect(status).toBe(200);
+    await expect(service.getLibrary(text)).resolves.toEqual(data);
+  });
+
   it('fails a search longer than the backend takes with a message, and lowers the flag', async () => {
     const service = new LibraryService(await newUserToken(backend), navigation);
     await expect(service.getLibrary('x'.repeat(501))).rejects.toBe(

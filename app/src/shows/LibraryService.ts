@@ -12,6 +12,12 @@ function asRecommendations(answer: unknown): ShowEntry[] {
   return (answer as ShowEntry[]).map((entry) => ({ ...entry, status: 'NOT_WATCHED', progress: 0 }));
 }
 
+/**
+ * A search text as its path segment. A lone "." or ".." would be a step in the path rather than
+ * a word, so it goes with a blank after it, which the backend trims from every search.
+ */
+const searchSegment = (text: string): string => (text === '.' || text === '..' ? `${text} ` : text);
+
 /** The library ("Our picks"), its search and the user's recommendations. */
 export class LibraryService {
   private readonly client: ApiClient;
@@ -32,7 +38,7 @@ export class LibraryService {
 
   /** The picks for the empty text; otherwise the shows found for the text as typed. */
   getLibrary(text = ''): Promise<ShowEntry[]> {
-    const path = text === '' ? 'shows/library/' : `shows/library/${pathSegment(text)}/`;
+    const path = text === '' ? 'shows/library/' : `shows/library/${pathSegment(searchSegment(text))}/`;
     return this.library.run(() => requestWithMessage<ShowEntry[]>(this.client, path, 'GET'));
   }
 
