@@ -166,6 +166,37 @@ describe('WatchlistScreen', () => {
   });
 });
 
+describe('WatchlistScreen when the backend fails', () => {
+  const down: Reply = { status: 503, body: {} };
+
+  it('says the lists could not be loaded, on both tabs, instead of calling them empty', async () => {
+    lists['want-to-watch'] = down;
+    draw();
+    expect(await screen.findByTestId('watchlist-failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('watchlist-empty')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Have watched' }));
+    // the watched list was never asked for, so it is not known to be empty either
+    expect(await screen.findByTestId('watchlist-failed')).toBeOnTheScreen();
+
+    lists['want-to-watch'] = page([]);
+    lists.watched = page([entry(2, 'Seen Once', '2021-03-05')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Seen Once')).toBeOnTheScreen();
+    expect(screen.queryByTestId('watchlist-failed')).toBeNull();
+  });
+
+  it('keeps the rows it showed under a notice when a reload fails', async () => {
+    lists['want-to-watch'] = page([entry(1, 'Wanted One', null, 'WANT_TO_WATCH')]);
+    const tab = draw();
+    await screen.findByText('Wanted One');
+    lists['want-to-watch'] = down;
+    tab.blur(true);
+    tab.focus();
+    expect(await screen.findByTestId('watchlist-not-refreshed')).toBeOnTheScreen();
+    expect(screen.getByText('Wanted One')).toBeOnTheScreen();
+  });
+});
+
 describe('WatchlistTabStore.reload', () => {
   const store = () => new WatchlistTabStore('list-token', fakeNavigation());
 
