@@ -141,7 +141,9 @@ describe('ShowListLoader', () => {
     server.handle(async (request) => {
       const page = Number(/\?page=(\d+)/.exec(request.url)?.[1] ?? 1);
       if (page === 1 && reloading) await new Promise<void>((resolve) => (releaseReload = resolve));
-      return { body: { next: page < 4 ? `p${page + 1}` : null, results: [entry(page * 10 + (reloading ? 1 : 0))] } };
+      return {
+        body: { next: page < 4 ? `p${page + 1}` : null, results: [entry(page * 10 + (reloading ? 1 : 0))] },
+      };
     });
     const loader = new ShowListLoader('t-1', navigation, 'watched');
     await loader.refresh();

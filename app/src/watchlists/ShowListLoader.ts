@@ -91,10 +91,7 @@ export class ShowListLoader<T extends ListedShow = ListedShow> {
     this.client = new ApiClient(token, navigation);
     this.list = new PagedList<T>(
       (page) =>
-        this.client.request<ShowPage<T>>(
-          page <= 1 ? `shows/${kind}/` : `shows/${kind}/?page=${page}`,
-          'GET',
-        ),
+        this.client.request<ShowPage<T>>(page <= 1 ? `shows/${kind}/` : `shows/${kind}/?page=${page}`, 'GET'),
       {
         // A failure leaves the page where the records are, so the next scroll asks again.
         shallow: true,
