@@ -2,7 +2,9 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { setApiHostForTests } from '../core/config';
 
 import { beautifyTitle } from '../core/format';
 import type { AppParamList } from '../core/navigation';
@@ -10,6 +12,7 @@ import { setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import type { ShowDetailsAnswer, ShowEntry } from './records';
 import { ShowDetailsScreen } from './ShowDetailsScreen';
+import { SHOW_NOT_FOUND } from './ShowDetailsService';
 import { newUserToken, seededBackend } from './testing/backend';
 import { createWatchStore } from './WatchStore';
 
@@ -140,19 +143,19 @@ describe('ShowDetailsScreen against the seeded backend', () => {
   });
 });
 
-describe('which show the screen is about', () => {
-  function openAt(params: AppParamList['ShowDetails']) {
-    const navigation = createNavigationContainerRef<AppParamList>();
-    render(
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ animation: 'none' }}>
-          <Stack.Screen name="ShowDetails" component={ShowDetailsScreen} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    return navigation;
-  }
+function openAt(params: AppParamList['ShowDetails']) {
+  const navigation = createNavigationContainerRef<AppParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="ShowDetails" component={ShowDetailsScreen} initialParams={params} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return navigation;
+}
 
+describe('which show the screen is about', () => {
   it('loads the show by the id alone when opened from its address', async () => {
     const { film, details } = await signedIn();
     const answer = await details(film.show.id);
@@ -180,5 +183,37 @@ describe('which show the screen is about', () => {
     expect(firstStore.watchState).toBe(before);
     expect((await details(series.show.id)).status).toBe('WANT_TO_WATCH');
     expect((await details(film.show.id)).status).not.toBe('WANT_TO_WATCH');
+  });
+
+  it('says that a show the backend does not know is not found, and offers nothing to press on it', async () => {
+    await signedIn();
+    openAt({ id: '999999' });
+    expect(await screen.findByText(SHOW_NOT_FOUND)).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Not found' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+    expect(screen.queryByText('N/A')).toBeNull();
+  });
+});
+
+describe('ShowDetailsScreen with the backend stopped', () => {
+  it.each([
+    ['opened from a list, keeps what it knows with its status bar', true],
+    ['opened from its address, draws no made-up values and no status bar', false],
+  ])('%s, says it could not load, and loads on "Try again"', async (_, fromList) => {
+    const { film, details } = await signedIn();
+    const restore = setApiHostForTests('http://127.0.0.1:9/api/');
+    try {
+      if (fromList) open(film);
+      else openAt({ id: String(film.show.id) });
+      const problem = await screen.findByTestId('show-details-not-loaded');
+      expect(screen.queryByText('N/A')).toBeNull();
+      expect(Boolean(screen.queryByRole('button', { name: 'Watched' }))).toBe(fromList);
+      restore();
+      fireEvent.press(within(problem).getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText((await details(film.show.id)).show.storyline!)).toBeTruthy();
+      expect(screen.queryByTestId('show-details-not-loaded')).toBeNull();
+    } finally {
+      restore();
+    }
   });
 });

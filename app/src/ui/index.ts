@@ -25,6 +25,8 @@ export { EmptyState } from './EmptyState';
 export type { EmptyStateProps } from './EmptyState';
 export { LoadProblem, MORE_NOT_LOADED, NOT_REFRESHED, TRY_AGAIN } from './LoadProblem';
 export type { LoadProblemProps } from './LoadProblem';
+export { NOT_FOUND_TITLE, NotFoundView } from './NotFoundView';
+export type { NotFoundViewProps } from './NotFoundView';
 export { installFocusRing } from './focusRing';
 export { GlobalAlert } from './GlobalAlert';
 export type { GlobalAlertProps } from './GlobalAlert';
