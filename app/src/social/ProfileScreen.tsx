@@ -6,7 +6,7 @@ import { defaultAvatarUrl } from '../core/config';
 import type { HomeTabScreenProps } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { Container, ScreenBackground, fontSize, hasNotch, palette } from '../ui';
+import { Container, LoadProblem, ScreenBackground, fontSize, hasNotch, palette } from '../ui';
 import {
   AnimatedTabs,
   CollapsingHeaderView,
@@ -104,7 +104,7 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
         aria-level={1}
         testID="profile-name"
       >
-        {profile.full_name || 'Anonymous'}
+        {profile.full_name || (!store.loaded && store.error ? 'Your profile' : 'Anonymous')}
       </Animated.Text>
       <AnimatedTabs
         data={labels}
@@ -153,6 +153,15 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
         >
           <FadeView visible={tabs.contentVisible} duration={150}>
             <Container padding={24}>
+              {tabs.activeIndex === 0 && store.error ? (
+                <LoadProblem
+                  kept={store.loaded}
+                  message={store.error}
+                  onRetry={() => void store.fetchData()}
+                  style={styles.problem}
+                  testID="profile-not-loaded"
+                />
+              ) : null}
               {tabs.activeIndex === 0 ? <ProfileDetails profile={profile} /> : null}
               {tabs.activeIndex === 1 ? (
                 <FollowersList
@@ -194,6 +203,7 @@ const styles = StyleSheet.create({
   // The tabs fill the sticky strip; picture and name stand above it, in the header's room.
   stickyContent: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   pictureBlock: { alignItems: 'center', justifyContent: 'flex-end' },
+  problem: { marginTop: 0, marginBottom: 16 },
   picture: { width: 100, height: 100, borderRadius: 8, backgroundColor: palette.darkGray },
   name: {
     marginTop: 12,
