@@ -233,7 +233,11 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
   let content;
   let action;
   if (onComments) {
-    content = <View style={styles.threadTop} testID="comment-thread" />;
+    content = (
+      <View style={styles.threadTop} testID="comment-thread">
+        {thread.problem}
+      </View>
+    );
     action = (
       <View style={styles.addRow}>
         <CircleButton
@@ -524,7 +528,7 @@ const styles = StyleSheet.create({
   tabs: { marginTop: 8 },
   content: { padding: 20 },
   // The thread's rows: 20 from the screen's edges, 30 above, the bar's room below.
-  threadTop: { height: 30 },
+  threadTop: { minHeight: 30, paddingHorizontal: 20 },
   threadRows: { paddingHorizontal: 20, paddingBottom: 145 },
   tabEnd: { paddingBottom: 125 },
   spinner: { marginTop: 24 },
