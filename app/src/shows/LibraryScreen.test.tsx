@@ -3,11 +3,14 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { AlertProvider } from '../core/alert';
 import { setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { faultServerAsApiHost, type RecordedRequest, type Reply } from '../core/testing/faultServer';
+import { GlobalAlert } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 import { LibraryScreen } from './LibraryScreen';
 import type { ShowEntry, ShowType } from './records';
 
@@ -77,12 +80,15 @@ function Home() {
 async function openLibrary(answers: Answers) {
   serve(answers);
   render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="ShowDetails" component={Details} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <AlertProvider>
+      <GlobalAlert Dialog={ConfirmModal} />
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="ShowDetails" component={Details} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AlertProvider>,
   );
   await waitFor(() => expect(screen.queryByTestId('library-loading')).not.toBeOnTheScreen());
   await waitFor(() => expect(sent('/api/recommendations/list/')).toHaveLength(1));
@@ -137,6 +143,21 @@ describe('the Library tab at rest', () => {
       expect(sent('/api/recommendations/reject/')).toEqual(['/api/recommendations/reject/1020/']),
     );
     await waitFor(() => expect(tiles('library-recommendations')).toEqual(['Show 21', 'An episode']));
+  });
+
+  it('brings a tile back and says so when its rejection fails', async () => {
+    await openLibrary({
+      library: () => ({ body: films(1, 2) }),
+      recommendations: { body: films(20, 2) },
+      reject: { status: 503, body: {} },
+    });
+    const row = within(screen.getByTestId('library-recommendations'));
+    fireEvent.press(row.getAllByRole('button', { name: 'Change watch status' })[0]);
+    act(() => sheet.choose?.(2));
+    expect(await screen.findByText('The recommendation was not removed')).toBeOnTheScreen();
+    expect(tiles('library-recommendations')).toEqual(['Show 20', 'Show 21']);
+    const tile = screen.getByTestId('show-item-20');
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ opacity: 1 });
   });
 
   it('says the rows could not be loaded instead of drawing none, and loads them on "Try again"', async () => {

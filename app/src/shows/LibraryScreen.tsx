@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { WriteFailures, useWriteFailure } from '../core/alert';
 import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
@@ -59,6 +60,7 @@ export const LibraryScreen = observer(function LibraryScreen({
 
   const onRatingChange = () => store.afterRating();
   const retry = () => void store.retry();
+  const writeFailed = useWriteFailure();
 
   let content;
   if (store.busy) {
@@ -113,7 +115,15 @@ export const LibraryScreen = observer(function LibraryScreen({
           navigation={itemNavigation}
           onStatusChange={() => store.loadRecommendations(true)}
           onRatingChange={onRatingChange}
-          onRemove={(id) => void store.reject(id)}
+          onRemove={async (id) => {
+            try {
+              await store.reject(id);
+              return true;
+            } catch (failure) {
+              writeFailed(WriteFailures.recommendation, failure);
+              return false;
+            }
+          }}
           testID="library-recommendations"
         />
         <LibraryRow

@@ -127,16 +127,12 @@ export class LibraryStore {
     return this.loadAll();
   }
 
-  /** The rejection's answer is the whole new list, shown as it comes. */
+  /** The rejection's answer is the whole new list, shown as it comes. Fails with the failure value. */
   async reject(id: number): Promise<void> {
-    try {
-      const answer = await this.source.rejectRecommendation(id);
-      runInAction(() => {
-        this.recommendationsData = Array.isArray(answer) ? answer : [];
-      });
-    } catch (failure) {
-      logDiagnostic('The recommendation was not rejected', failure);
-    }
+    const answer = await this.source.rejectRecommendation(id);
+    runInAction(() => {
+      this.recommendationsData = Array.isArray(answer) ? answer : [];
+    });
   }
 
   /** The search field handing on its text, by its timer or its search key. */

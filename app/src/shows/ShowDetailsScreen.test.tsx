@@ -4,7 +4,11 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { CONNECTION_ERROR } from '../core/api';
+import { AlertProvider } from '../core/alert';
 import { setApiHostForTests } from '../core/config';
+import { GlobalAlert } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 
 import { beautifyTitle } from '../core/format';
 import type { AppParamList } from '../core/navigation';
@@ -37,15 +41,18 @@ async function signedIn() {
 function open(entry: ShowEntry, extra: Partial<AppParamList['ShowDetails']> = {}) {
   const [show, watchStore] = createWatchStore(entry);
   render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        <Stack.Screen
-          name="ShowDetails"
-          component={ShowDetailsScreen}
-          initialParams={{ show, watchStore, ...extra }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <AlertProvider>
+      <GlobalAlert Dialog={ConfirmModal} />
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen
+            name="ShowDetails"
+            component={ShowDetailsScreen}
+            initialParams={{ show, watchStore, ...extra }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AlertProvider>,
   );
   return watchStore;
 }
@@ -125,6 +132,48 @@ describe('ShowDetailsScreen against the seeded backend', () => {
     await screen.findByText((await details(film.show.id)).show.storyline!);
     fireEvent.press(screen.getByRole('button', { name: 'Rate 2 stars' }));
     await waitFor(async () => expect((await details(film.show.id)).show.user_rate).toBe(2));
+  });
+
+  it.each([
+    ['the caller', true],
+    ['the screen itself', false],
+  ])(
+    'puts a rating that %s could not save back to the one the backend holds, and says so',
+    async (_, viaCaller) => {
+      const { film, details } = await signedIn();
+      const saved = (await details(film.show.id)).show.user_rate ?? 0;
+      const stopped = () => setApiHostForTests('http://127.0.0.1:9/api/');
+      let restore = () => {};
+      const onUpdateUserShowRate = viaCaller ? jest.fn(() => Promise.reject(CONNECTION_ERROR)) : undefined;
+      const store = open(film, { onUpdateUserShowRate });
+      await screen.findByText((await details(film.show.id)).show.storyline!);
+      try {
+        restore = stopped();
+        fireEvent.press(screen.getByRole('button', { name: 'Rate 2 stars' }));
+        expect(await screen.findByText('Your rating was not saved')).toBeTruthy();
+        expect(screen.getByText(CONNECTION_ERROR)).toBeTruthy();
+        expect(store.userRate).toBe(saved);
+        expect(screen.queryByText('Your rating 2/5')).toBeNull();
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it('says that a status it could not save was not changed, and keeps the bar as it was', async () => {
+    const { film, details } = await signedIn();
+    const store = open(film);
+    await screen.findByText((await details(film.show.id)).show.storyline!);
+    const before = store.watchState;
+    const restore = setApiHostForTests('http://127.0.0.1:9/api/');
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Watched' }));
+      expect(await screen.findByText('The status was not changed')).toBeTruthy();
+      expect(store.watchState).toBe(before);
+      expect(screen.getByRole('button', { name: 'Add' })).toBeTruthy();
+    } finally {
+      restore();
+    }
   });
 
   it('publishes a comment from the comments tab and counts it in the tab label', async () => {

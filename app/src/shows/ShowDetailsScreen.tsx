@@ -10,7 +10,7 @@ import {
   useCommentThread,
   type CommentRecord,
 } from '../comments';
-import { AlertContext } from '../core/alert';
+import { AlertContext, WriteFailures, useWriteFailure } from '../core/alert';
 import { failureMessage } from '../core/ApiService';
 import { beautifyTitle, getPosterUrl } from '../core/format';
 import { logDiagnostic } from '../core/log';
@@ -154,11 +154,16 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
 
   // Kept across redraws, so the status bar (an observer of the watch store) is not drawn again
   // when something else of the screen changes.
+  const writeFailed = useWriteFailure();
+  const writeFailedRef = useRef(writeFailed);
+  writeFailedRef.current = writeFailed;
   const setStatus = useCallback(
     async (status: WatchStatus) => {
       try {
         await statuses.updateShowStatus(showId, status);
-      } catch {
+      } catch (failure) {
+        // The bar keeps the status the backend holds.
+        writeFailedRef.current(WriteFailures.status, failure);
         return;
       }
       watchStore.setWatchState(status);
@@ -172,8 +177,9 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
     const status: WatchStatus = state.isSeasonWatched ? 'NOT_WATCHED' : 'WATCHED';
     try {
       state.applySeason(await seasons.updateSeasonStatus(showId, state.season, status));
-    } catch {
+    } catch (failure) {
       // the bar keeps its state
+      writeFailed(WriteFailures.season, failure);
     }
   };
 
@@ -192,19 +198,22 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
   };
 
   const rate = async (rating: number) => {
+    // Shown at once; a rating the backend did not take goes back to the one it holds.
+    const before = watchStore.userRate || state.show.user_rate || 0;
     state.rate(rating);
-    if (onUpdateUserShowRate) {
-      await onUpdateUserShowRate(showId, rating);
-      return;
-    }
-    // Opened from a shared link there is no list item to save it, so the screen saves it itself.
     try {
+      if (onUpdateUserShowRate) {
+        await onUpdateUserShowRate(showId, rating);
+        return;
+      }
+      // Opened from a shared link there is no list item to save it, so the screen saves it itself.
       const answer = await statuses.updateUserShowRate(showId, rating);
       if (typeof answer.show?.user_rate === 'number') watchStore.setUserRate(answer.show.user_rate);
       if (typeof answer.show?.average_rating === 'number')
         watchStore.setAverageRating(answer.show.average_rating);
     } catch (failure) {
-      logDiagnostic('The rating was not saved', failure);
+      state.rate(before);
+      writeFailed(WriteFailures.rating, failure);
     }
   };
 

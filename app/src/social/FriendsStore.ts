@@ -72,21 +72,25 @@ export class FriendsStore extends PagedStore<FriendRecord> {
     return this.list.retry();
   };
 
-  /** Never fails: the follow button flips whatever the outcome. */
-  follow = async (userId: number, sharingId?: string | null): Promise<void> => {
+  /** Never fails: yields the failure's message, or '' when the backend took it. */
+  follow = async (userId: number, sharingId?: string | null): Promise<string> => {
     try {
       await this.service.setFollow(userId, sharingId);
+      return '';
     } catch (failure) {
       logDiagnostic('Follow failed', failureMessage(failure));
+      return failureMessage(failure);
     }
   };
 
   /** Never fails, like `follow`. */
-  unfollow = async (userId: number): Promise<void> => {
+  unfollow = async (userId: number): Promise<string> => {
     try {
       await this.service.setUnfollow(userId);
+      return '';
     } catch (failure) {
       logDiagnostic('Unfollow failed', failureMessage(failure));
+      return failureMessage(failure);
     }
   };
 

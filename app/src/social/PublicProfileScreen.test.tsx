@@ -32,6 +32,7 @@ function backend(shows = 3, isFollowed?: boolean) {
         },
       };
     }
+    if (url.pathname === '/api/friends/follow/') return { status: 201, body: {} };
     const rows = url.pathname.match(/^\/api\/watchlists\/(\d+)\/shows\/$/);
     if (rows) {
       const total = rows[1] === '1' ? shows : 0;
