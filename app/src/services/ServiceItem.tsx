@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
 
-import { AlertContext } from '../core/alert';
+import { AlertContext, writeFailureAlert } from '../core/alert';
 import { failureMessage } from '../core/ApiService';
 import type { HomeTabScreenProps } from '../core/navigation';
 import type { ServiceEntry } from './catalogue';
@@ -16,6 +16,10 @@ import type { RefreshProblems } from './refreshProblems';
 import { DEFAULT_CANCELLATION_TYPE, DEFAULT_DAYS_THRESHOLD, ServiceStore } from './ServiceStore';
 
 type TabNavigation = HomeTabScreenProps<'Services'>['navigation'];
+
+/** The alert's title when the rule chosen for a new link was not saved; it can be set on the account page. */
+export const ruleNotSaved = (displayName: string) =>
+  `Your ${displayName} cancellation rule was not saved: set it again from the account page`;
 
 export interface ServiceItemProps {
   service: ServiceEntry;
@@ -136,6 +140,9 @@ class ServiceItemModel {
       rules: this.rules,
       reloadDetails: this.loadDetails,
       showFailure: this.showFailure,
+      // The account is linked, but the user must know that its rule is not the one chosen.
+      ruleFailed: (failure: unknown) =>
+        this.dispatchAlert(writeFailureAlert(ruleNotSaved(this.service.displayName), failure)),
     });
 
   private async start(kind: FailureKind) {
