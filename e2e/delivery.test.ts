@@ -55,7 +55,7 @@ describe('how the web client is delivered', () => {
     await waitForRoute(page, 'Library');
     const library = await answered;
     expect(library.status()).toBe(200);
-    expect(await library.headerValue('content-encoding')).toMatch(/^(br|gzip)$/);
+    expect(await library.headerValue('content-encoding')).toMatch(/^(br|gzip|zstd)$/);
     expect(Array.isArray(await library.json())).toBe(true);
   });
 });
