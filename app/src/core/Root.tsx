@@ -1,12 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, lazy, useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadSocialLogos } from '../accounts/SocialButton';
 import { GlobalAlert, PhoneColumn, ThemeProvider, installFocusRing, loadIconFont, theme } from '../ui';
-import type { ConfirmModalProps } from '../ui/motion';
 import { AlertProvider } from './alert';
 import { ColorSchemeProvider } from './ColorSchemeProvider';
 import { configProblem } from './config';
@@ -20,6 +19,7 @@ import { splash } from './platform/splash';
 import { AuthNavigator } from './shell/AuthNavigator';
 import { KitScreen, devRoutesEnabled } from './shell/devRoutes';
 import { EntryScreenLoader } from './shell/EntryScreenLoader';
+import { alertDialogFrom } from './shell/alertDialog';
 import { lazyScreen } from './shell/lazyScreen';
 import { useRootLifecycle } from './shell/rootLifecycle';
 import { useScreenViewLogging } from './shell/screenViews';
@@ -47,14 +47,7 @@ keepLaunchLink();
 const AppNavigator = lazyScreen(loadSignedInWorld);
 
 // The alert's dialog comes with that file too, downloaded early so an alert shows even offline.
-const AlertDialog = lazy(() => loadRestOfClient().then((m) => ({ default: m.ConfirmModal })));
-function AlertDialogWhenLoaded(props: ConfirmModalProps) {
-  return (
-    <Suspense fallback={null}>
-      <AlertDialog {...props} />
-    </Suspense>
-  );
-}
+const AlertDialogWhenLoaded = alertDialogFrom(() => loadRestOfClient().then((m) => m.ConfirmModal));
 
 // The page title is set by the screen-view logging from the settled state.
 const documentTitle = { enabled: false };

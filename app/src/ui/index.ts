@@ -29,6 +29,7 @@ export { NOT_FOUND_TITLE, NotFoundView } from './NotFoundView';
 export type { NotFoundViewProps } from './NotFoundView';
 export { installFocusRing } from './focusRing';
 export { GlobalAlert } from './GlobalAlert';
+export { PlainAlertDialog } from './PlainAlertDialog';
 export type { GlobalAlertProps } from './GlobalAlert';
 export { ScreenTitle } from './ScreenTitle';
 export { ScreenFrame, framedScreen, framedNavigator } from './ScreenFrame';
