@@ -72,7 +72,7 @@ class ServiceItemModel {
         // Not an unlinked account: the box keeps what it showed, and the tab says it is not current.
         store.setLoadError(failureMessage(failure));
         store.setIsLoading(false);
-        this.problems?.report(this.service.id, this.reloadIfIdle);
+        this.problems?.report(this.service.id, this.reloadIfIdle, store.known);
       },
     );
   };

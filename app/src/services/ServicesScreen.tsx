@@ -92,6 +92,8 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
   );
 }
 
+export const SERVICES_NOT_LOADED = "Couldn't load your services.";
+
 /** One notice for every box and the total that could not be refreshed, with one "Try again". */
 const NotRefreshed = observer(function NotRefreshed({
   problems,
@@ -105,7 +107,17 @@ const NotRefreshed = observer(function NotRefreshed({
     problems.retryAll();
     if (summary.error) void summary.refresh();
   };
-  return <LoadProblem kept onRetry={retry} style={styles.problem} testID="services-not-refreshed" />;
+  // Nothing loaded before stands on the tab: nothing is "what you see was loaded earlier".
+  const nothingKept = problems.noneKnown && !getCostString(summary.monthlyCost);
+  return (
+    <LoadProblem
+      kept
+      notice={nothingKept ? SERVICES_NOT_LOADED : undefined}
+      onRetry={retry}
+      style={styles.problem}
+      testID="services-not-refreshed"
+    />
+  );
 });
 
 export const FIRST_RUN_HINT =

@@ -5,14 +5,18 @@ import { makeAutoObservable, observable } from 'mobx';
  * way to ask again, and the monthly total. One notice and one "Try again" serve them all.
  */
 export class RefreshProblems {
-  private readonly failed = observable.map<string, () => void>({}, { deep: false });
+  private readonly failed = observable.map<string, { retry: () => void; known: boolean }>(
+    {},
+    { deep: false },
+  );
 
   constructor() {
     makeAutoObservable<RefreshProblems, 'failed'>(this, { failed: false }, { autoBind: true });
   }
 
-  report(id: string, retry: () => void) {
-    this.failed.set(id, retry);
+  /** `known`: the box still shows an account state loaded before. */
+  report(id: string, retry: () => void, known: boolean) {
+    this.failed.set(id, { retry, known });
   }
 
   clear(id: string) {
@@ -23,7 +27,12 @@ export class RefreshProblems {
     return this.failed.size > 0;
   }
 
+  /** No box that failed shows anything loaded before. */
+  get noneKnown(): boolean {
+    return [...this.failed.values()].every((problem) => !problem.known);
+  }
+
   retryAll() {
-    for (const retry of [...this.failed.values()]) retry();
+    for (const { retry } of [...this.failed.values()]) retry();
   }
 }

@@ -16,6 +16,8 @@ export interface LoadProblemProps {
   message?: string;
   /** Only a further page failed: the pages shown are current. */
   more?: boolean;
+  /** The strip's own text, where neither of the usual ones fits. */
+  notice?: string;
   onRetry: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -26,7 +28,15 @@ export interface LoadProblemProps {
  * account: with something kept, a strip saying it could not be refreshed; with nothing, the
  * failure in the place of the content. Either way with "Try again".
  */
-export function LoadProblem({ kept, message, more = false, onRetry, style, testID }: LoadProblemProps) {
+export function LoadProblem({
+  kept,
+  message,
+  more = false,
+  notice,
+  onRetry,
+  style,
+  testID,
+}: LoadProblemProps) {
   if (!kept) {
     return (
       <View role="status" accessibilityLiveRegion="polite" style={style} testID={testID}>
@@ -36,7 +46,7 @@ export function LoadProblem({ kept, message, more = false, onRetry, style, testI
   }
   return (
     <View role="status" accessibilityLiveRegion="polite" style={[styles.strip, style]} testID={testID}>
-      <Text style={styles.text}>{more ? MORE_NOT_LOADED : NOT_REFRESHED}</Text>
+      <Text style={styles.text}>{notice ?? (more ? MORE_NOT_LOADED : NOT_REFRESHED)}</Text>
       <Button
         title={TRY_AGAIN}
         type="secondary"
