@@ -29,11 +29,10 @@ const addressParams: Record<string, (params: Params) => AddressParams> = {
   EditCredentials: (p) => ({ provider: text(field(p?.service, 'id')) ?? text(p?.provider) }),
   EditCancelRules: (p) => ({ provider: text(field(p?.service, 'id')) ?? text(p?.provider) }),
   StreamingServicesView: (p) => ({ showId: text(p?.showId) }),
-  WebView: (p) => ({ title: text(p?.title), uri: text(field(p?.source, 'uri')) ?? text(p?.uri) }),
-  AlertView: (p) => ({
-    title: text(field(p?.alert, 'title')) ?? text(p?.title),
-    message: text(field(p?.alert, 'message')) ?? text(p?.message),
-  }),
+  // The provider alone: the page is the catalogue's, never one the address carries.
+  WebView: (p) => ({ provider: text(p?.provider) }),
+  // The name of one of the client's problems, never words the address could choose.
+  AlertView: (p) => ({ problem: text(p?.problem) }),
 };
 
 /** Signed-out routes whose parameters are callbacks or answers: an address alone cannot rebuild them. */
@@ -67,7 +66,7 @@ const appScreens: PathConfigMap<AppParamList> = {
   EditService: 'services/:provider',
   EditCredentials: 'services/:provider/credentials',
   EditCancelRules: 'services/:provider/rules',
-  WebView: 'page',
+  WebView: 'services/:provider/password-help',
   AlertView: 'link-problem',
   Notifications: 'notifications',
 };
