@@ -5,7 +5,15 @@ import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadSocialLogos } from '../accounts/SocialButton';
-import { GlobalAlert, PhoneColumn, ThemeProvider, installFocusRing, loadIconFont, theme } from '../ui';
+import {
+  GlobalAlert,
+  PhoneColumn,
+  ThemeProvider,
+  framedScreen,
+  installFocusRing,
+  loadIconFont,
+  theme,
+} from '../ui';
 import { AlertProvider } from './alert';
 import { ColorSchemeProvider } from './ColorSchemeProvider';
 import { configProblem } from './config';
@@ -19,6 +27,7 @@ import { splash } from './platform/splash';
 import { AuthNavigator } from './shell/AuthNavigator';
 import { KitScreen, devRoutesEnabled } from './shell/devRoutes';
 import { EntryScreenLoader } from './shell/EntryScreenLoader';
+import { NotFoundScreen } from './shell/NotFoundScreen';
 import { alertDialogFrom } from './shell/alertDialog';
 import { lazyScreen } from './shell/lazyScreen';
 import { useRootLifecycle } from './shell/rootLifecycle';
@@ -67,6 +76,7 @@ function RootNavigator() {
       <RootStack.Screen name="auth" component={AuthNavigator} />
       <RootStack.Screen name="app" component={AppNavigator} />
       {KitScreen ? <RootStack.Screen name="Kit" component={KitScreen} /> : null}
+      <RootStack.Screen name="NotFound" component={NotFoundScreen} layout={framedScreen} />
     </RootStack.Navigator>
   );
 }

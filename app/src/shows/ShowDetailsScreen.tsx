@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -91,6 +91,8 @@ export function ShowDetailsScreen({ navigation, route }: AppScreenProps<'ShowDet
 
 function ShowNotFound() {
   const navigation = useNavigation<AppNavigation>();
+  // Nothing to share.
+  useLayoutEffect(() => navigation.setOptions?.({ headerRight: () => null }), [navigation]);
   return (
     <NotFoundView
       message={SHOW_NOT_FOUND}

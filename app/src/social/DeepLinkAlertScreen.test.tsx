@@ -6,7 +6,10 @@ import { LINK_GONE } from './SharingService';
 
 function draw(params: Record<string, unknown>) {
   const navigation = { goBack: jest.fn() };
-  render(<AlertViewScreen {...({ navigation, route: { key: 'a', name: 'AlertView', params } } as never)} />);
+  const props = { navigation, route: { key: 'a', name: 'AlertView', params } } as unknown as Parameters<
+    typeof AlertViewScreen
+  >[0];
+  render(<AlertViewScreen {...props} />);
 }
 
 describe('the link-problem view', () => {

@@ -126,7 +126,10 @@ describe('opening an address', () => {
 
   it.each([
     ['/kit', 'Kit'],
-    ['/nothing-here', undefined],
+    ['/nothing-here', 'NotFound'],
+    ['/page?title=Sign%20in%20again&uri=https%3A%2F%2Fphish.example%2F', 'NotFound'],
+    ['/show/9/nothing', 'NotFound'],
+    // a sharing link: the start opens the app, whose link handling opens it
     ['/app/share-profile/Ab', undefined],
   ])('%s outside the worlds opens as it is', (path, root) => {
     expect(getStateFromPath(path, options as never)?.routes[0]?.name).toBe(root);

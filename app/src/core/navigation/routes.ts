@@ -128,6 +128,8 @@ export type RootParamList = {
   app: NavigatorScreenParams<AppParamList> | undefined;
   /** Development builds only (EXPO_PUBLIC_DEV_ROUTES=1): the interface kit's gallery, at /kit on the web. */
   Kit: undefined;
+  /** An address that names no screen (on the web): said so, with the way to the start. */
+  NotFound: undefined;
 };
 
 export type RootScreenProps<R extends keyof RootParamList> = StackScreenProps<RootParamList, R>;
