@@ -22,9 +22,10 @@ function Opener() {
 describe('the alert dialog from a later file', () => {
   it('shows the alert with a plain dialog when the file cannot be downloaded, and asks again next time', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let failDownload: (error: Error) => void = () => {};
     const load = jest
       .fn<Promise<typeof ConfirmModal>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(() => new Promise((_, reject) => (failDownload = reject)))
       .mockResolvedValue(ConfirmModal);
     const Dialog = alertDialogFrom(load);
     render(
@@ -34,9 +35,9 @@ describe('the alert dialog from a later file', () => {
       </AlertProvider>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Open the alert' }));
+    // drawn while the file is on its way, and still once its download has failed
     expect(await screen.findByText('Hulu linking failed')).toBeOnTheScreen();
-    // the download has failed by now, and the plain dialog still shows the alert
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(async () => failDownload(new Error('offline')));
     expect(screen.getByText('Refused.')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
     expect(screen.queryByText('Refused.')).toBeNull();
