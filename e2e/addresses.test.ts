@@ -108,3 +108,68 @@ describe('ids and addresses that name nothing', () => {
     expect(h.pageErrors).toEqual([]);
   });
 });
+
+describe('streaming links in the browser', () => {
+  it('asks for show lists with the web system, and opens the web page where a list carries an app address', async () => {
+    const page = h.page;
+    const user = await signedIn('addr-links');
+    interface Link {
+      service_name: string;
+      link: string;
+      web_link: string;
+    }
+    // The backend answers lists with the phone's app addresses until it reads the system asked for.
+    const { data } = await h.api<
+      { show: { id: number; title: string; type: string; streaming_links?: Link[] } }[]
+    >('GET', 'shows/library/', undefined, user.access);
+    const film = data
+      .map((entry) => entry.show)
+      .find(
+        (show) => show.type === 'MOVIE' && (show.streaming_links ?? []).some((l) => l.link !== l.web_link),
+      );
+    if (!film) throw new Error('The seeded library has no film with an app address');
+    const listRequests: string[] = [];
+    page.on('request', (request) => {
+      const path = pathOf(request.url());
+      if (/^\/api\/(shows\/library|recommendations\/list)\//.test(path)) listRequests.push(path);
+    });
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    // The details stay on their way, so the screen keeps the list's links.
+    await page.route('**/api/shows/show-details/**', () => undefined);
+    await page.goto(h.url('/library'));
+    await waitForRoute(page, 'Library');
+    await page
+      .getByRole('button', { name: `Open ${film.title}` })
+      .first()
+      .click();
+    await waitForRoute(page, 'ShowDetails');
+    expect(listRequests.length).toBeGreaterThan(0);
+    expect(listRequests.every((path) => path.endsWith('?system=web'))).toBe(true);
+
+    const links = film.streaming_links!;
+    await page.getByTestId('show-details-screen').getByRole('button', { name: 'Watch', exact: true }).click();
+    let wanted = links[0];
+    if (links.length !== 1) {
+      await waitForRoute(page, 'StreamingServicesView');
+      const index = links.findIndex((l) => l.link !== l.web_link);
+      wanted = links[index];
+      await page
+        .getByTestId('streaming-service-item')
+        .nth(index)
+        .getByTestId('streaming-service-play')
+        .click();
+    }
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    expect(opened).toEqual([wanted.link === wanted.web_link ? wanted.link : wanted.web_link]);
+    expect(opened[0]).toMatch(/^https:\/\//);
+    expect(h.pageErrors).toEqual([]);
+  });
+});

@@ -48,8 +48,15 @@ interface Answers {
   reject?: Reply;
 }
 
+/** A request without the system it names (every request of the tab names it; one test checks that). */
+const bare = (request: RecordedRequest): RecordedRequest => ({
+  ...request,
+  url: request.url.replace(/[?&]system=ios$/, ''),
+});
+
 function serve({ library, recommendations, reject }: Answers) {
-  server.handle((request) => {
+  server.handle((sent) => {
+    const request = bare(sent);
     const path = request.url;
     if (path.startsWith('/api/shows/library/')) return library ? library(request) : { body: [] };
     if (path === '/api/recommendations/list/') return recommendations ?? { body: [] };
@@ -58,7 +65,11 @@ function serve({ library, recommendations, reject }: Answers) {
   });
 }
 
-const sent = (prefix: string) => server.requests.filter((r) => r.url.startsWith(prefix)).map((r) => r.url);
+const sent = (prefix: string) =>
+  server.requests
+    .map(bare)
+    .filter((r) => r.url.startsWith(prefix))
+    .map((r) => r.url);
 
 const Stack = createStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -101,6 +112,13 @@ const tiles = (rowId: string) =>
     .map((t) => t.props.children);
 
 describe('the Library tab at rest', () => {
+  it('asks for the show lists with the links its system can open', async () => {
+    await openLibrary({ library: () => ({ body: films(1, 2) }) });
+    const lists = server.requests.filter((r) => /\/(shows\/library|recommendations\/list)\//.test(r.url));
+    expect(lists.length).toBeGreaterThan(1);
+    expect(lists.every((r) => r.url.endsWith('?system=ios'))).toBe(true);
+  });
+
   it('shows at most 10 tiles of each row, leaving out episodes, and no title for an empty row', async () => {
     await openLibrary({
       library: () => ({ body: [entry(500, 'EPISODE'), ...films(1, 12)] }),
@@ -311,7 +329,7 @@ describe('when the Library loads the recommendations again', () => {
     server.handle((request) => {
       if (request.url.startsWith('/api/shows/update-status/'))
         return { body: { id: 20, status: 'WATCHED', progress: 100 } };
-      if (request.url === '/api/recommendations/list/') return { body: [entry(21)] };
+      if (request.url === '/api/recommendations/list/?system=ios') return { body: [entry(21)] };
       return { body: films(1, 2) };
     });
     const row = within(screen.getByTestId('library-recommendations'));

@@ -1,4 +1,4 @@
-import { pathSegment } from '../core/ApiService';
+import { pathSegment, withSystem } from '../core/ApiService';
 import { ApiClient, type NavigationLike } from '../core/api';
 import { PendingFlag, requestWithMessage } from './pending';
 import type { ShowEntry } from './records';
@@ -38,20 +38,22 @@ export class LibraryService {
 
   /** The picks for the empty text; otherwise the shows found for the text as typed. */
   getLibrary(text = ''): Promise<ShowEntry[]> {
-    const path = text === '' ? 'shows/library/' : `shows/library/${pathSegment(searchSegment(text))}/`;
+    const path = withSystem(
+      text === '' ? 'shows/library/' : `shows/library/${pathSegment(searchSegment(text))}/`,
+    );
     return this.library.run(() => requestWithMessage<ShowEntry[]>(this.client, path, 'GET'));
   }
 
   /** A quiet load refreshes the list without raising `isRecommendationsPending`. */
   async getRecommendations(quiet = false): Promise<ShowEntry[]> {
-    const load = () => requestWithMessage<unknown>(this.client, 'recommendations/list/', 'GET');
+    const load = () => requestWithMessage<unknown>(this.client, withSystem('recommendations/list/'), 'GET');
     return asRecommendations(await (quiet ? load() : this.recommendations.run(load)));
   }
 
   /** Answers the remaining recommendations; fails with the failure value itself, not a message. */
   async rejectRecommendation(id: number | string): Promise<ShowEntry[]> {
     return asRecommendations(
-      await this.client.request<unknown>(`recommendations/reject/${pathSegment(id)}/`, 'PATCH'),
+      await this.client.request<unknown>(withSystem(`recommendations/reject/${pathSegment(id)}/`), 'PATCH'),
     );
   }
 }

@@ -91,8 +91,8 @@ describe('PublicProfile', () => {
     expect(paths()).toEqual(
       expect.arrayContaining([
         '/api/accounts/profile/42/',
-        '/api/watchlists/1/shows/?page=1&page_size=10',
-        '/api/watchlists/2/shows/?page=1&page_size=10',
+        '/api/watchlists/1/shows/?page=1&page_size=10&system=ios',
+        '/api/watchlists/2/shows/?page=1&page_size=10&system=ios',
       ]),
     );
     view.unmount();
@@ -174,8 +174,8 @@ describe('PublicProfile', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     // the last page has come: nothing more is asked
     expect(rowPages()).toEqual([
-      '/api/watchlists/1/shows/?page=1&page_size=10',
-      '/api/watchlists/1/shows/?page=2&page_size=10',
+      '/api/watchlists/1/shows/?page=1&page_size=10&system=ios',
+      '/api/watchlists/1/shows/?page=2&page_size=10&system=ios',
     ]);
 
     const pull = (x: number) =>
@@ -194,9 +194,9 @@ describe('PublicProfile', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     // two pulls within 100 ms: one refresh
     expect(rowPages()).toEqual([
-      '/api/watchlists/1/shows/?page=1&page_size=10',
-      '/api/watchlists/1/shows/?page=2&page_size=10',
-      '/api/watchlists/1/shows/?page=1&page_size=10',
+      '/api/watchlists/1/shows/?page=1&page_size=10&system=ios',
+      '/api/watchlists/1/shows/?page=2&page_size=10&system=ios',
+      '/api/watchlists/1/shows/?page=1&page_size=10&system=ios',
     ]);
   });
 });

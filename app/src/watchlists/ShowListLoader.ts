@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable } from 'mobx';
 
 import { ApiClient, type NavigationLike } from '../core/api';
+import { withSystem } from '../core/ApiService';
 import { PagedList } from '../core/PagedList';
 import { watchDay } from './watchDay';
 import type { ListedShow, ShowPage } from './WatchlistService';
@@ -91,7 +92,10 @@ export class ShowListLoader<T extends ListedShow = ListedShow> {
     this.client = new ApiClient(token, navigation);
     this.list = new PagedList<T>(
       (page) =>
-        this.client.request<ShowPage<T>>(page <= 1 ? `shows/${kind}/` : `shows/${kind}/?page=${page}`, 'GET'),
+        this.client.request<ShowPage<T>>(
+          withSystem(page <= 1 ? `shows/${kind}/` : `shows/${kind}/?page=${page}`),
+          'GET',
+        ),
       {
         // A failure leaves the page where the records are, so the next scroll asks again.
         shallow: true,

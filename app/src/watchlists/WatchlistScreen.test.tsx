@@ -105,7 +105,12 @@ describe('WatchlistScreen', () => {
 
   it('reloads both lists on a focus from another tab, not on a return from a screen over it', async () => {
     const tab = draw();
-    await waitFor(() => expect(listRequests()).toEqual(['/api/shows/want-to-watch/', '/api/shows/watched/']));
+    await waitFor(() =>
+      expect(listRequests()).toEqual([
+        '/api/shows/want-to-watch/?system=ios',
+        '/api/shows/watched/?system=ios',
+      ]),
+    );
 
     tab.blur(false);
     tab.focus();
@@ -115,7 +120,10 @@ describe('WatchlistScreen', () => {
     tab.blur(true);
     tab.focus();
     await waitFor(() => expect(listRequests()).toHaveLength(4));
-    expect(listRequests().slice(2)).toEqual(['/api/shows/want-to-watch/', '/api/shows/watched/']);
+    expect(listRequests().slice(2)).toEqual([
+      '/api/shows/want-to-watch/?system=ios',
+      '/api/shows/watched/?system=ios',
+    ]);
   });
 
   it('reloads both lists when the details opened from a row change the show', async () => {
@@ -133,7 +141,10 @@ describe('WatchlistScreen', () => {
     await act(async () => {
       await (params.onStatusChange as () => Promise<void>)();
     });
-    expect(listRequests().slice(before)).toEqual(['/api/shows/want-to-watch/', '/api/shows/watched/']);
+    expect(listRequests().slice(before)).toEqual([
+      '/api/shows/want-to-watch/?system=ios',
+      '/api/shows/watched/?system=ios',
+    ]);
     await waitFor(() => expect(screen.queryByText('Moving Show')).toBeNull());
     fireEvent.press(screen.getByRole('tab', { name: 'Have watched' }));
     await screen.findByText('Moving Show');
@@ -206,6 +217,6 @@ describe('WatchlistTabStore.reload', () => {
     const reload = tabStore.reload();
     expect(tabStore.refreshing).toBe(true);
     await reload;
-    expect([listRequests(), tabStore.refreshing]).toEqual([['/api/shows/want-to-watch/'], false]);
+    expect([listRequests(), tabStore.refreshing]).toEqual([['/api/shows/want-to-watch/?system=ios'], false]);
   });
 });
