@@ -168,6 +168,12 @@ describe('Services tab', () => {
     expect(box('netflix').getByText(/^Upcoming Cancellation Date: /)).toHaveTextContent(
       'Upcoming Cancellation Date: Apr 1, 2021',
     );
+    // Read with the box, never announced as an alert each time the details load.
+    for (const notice of screen.getAllByTestId('cancellation-notice')) {
+      expect(notice.props).not.toHaveProperty('accessibilityRole', 'alert');
+      expect(notice.props.role).toBeUndefined();
+      expect(notice.props.accessibilityLiveRegion).toBeUndefined();
+    }
 
     // Cancelled: no cost or plan, billing labelled "Active until", the strip without a date.
     expect(box('hulu').queryByText('Service cost:')).not.toBeOnTheScreen();
