@@ -200,6 +200,9 @@ describe('WatchlistScreen when the backend fails', () => {
     lists['want-to-watch'] = page([entry(1, 'Wanted One', null, 'WANT_TO_WATCH')]);
     const tab = draw();
     await screen.findByText('Wanted One');
+    // the first reload of both lists has ended, so the arrival reloads again
+    const list = () => screen.getByTestId('watchlist-list', { includeHiddenElements: true });
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
     lists['want-to-watch'] = down;
     tab.blur(true);
     tab.focus();
