@@ -88,6 +88,12 @@ describe('the backend stopped while the client is in use', () => {
     await openTab(page, 'Library');
     await page.getByTestId('library-failed').waitFor();
     await screenshot(page, 'outages-library');
+    await openTab(page, 'Profile');
+    await page.getByTestId('profile-not-loaded').waitFor();
+    expect(await page.getByText('Anonymous', { exact: true }).count()).toBe(0);
+    // no made-up counts either
+    await page.getByTestId('profile-tabs').getByRole('tab', { name: 'Followers', exact: true }).waitFor();
+    await screenshot(page, 'outages-profile');
 
     // The tab seen before keeps what it showed, and says it is not current.
     await openTab(page, 'Services');

@@ -73,10 +73,13 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
   };
 
   const { profile } = store;
+  // A profile that could not be loaded has no counts to show; a 0 would be made up.
+  const counted = (label: string, count: number | undefined) =>
+    !store.loaded && store.error ? label : `${label} (${count ?? 0})`;
   const labels = [
     'Details',
-    `Followers (${profile.followers_counter ?? 0})`,
-    `Following (${profile.following_counter ?? 0})`,
+    counted('Followers', profile.followers_counter),
+    counted('Following', profile.following_counter),
   ];
   const onlyList = tabs.activeIndex === 0 ? null : list;
 
