@@ -272,8 +272,8 @@ describe('incoming links in the browser', () => {
     // An IMDb id the backend does not know.
     await page.goto(h.url('/app/share-show/tt0000000'));
     await waitForRoute(page, 'AlertView');
-    // An unknown show is not told apart: it gets the general failure text.
-    await page.getByText("Couldn't connect. Please try again in a while.", { exact: true }).waitFor();
+    // An unknown show is said to be not found, not taken for a connection problem.
+    await page.getByText('This show could not be found.', { exact: true }).waitFor();
     await settled(page);
     await screenshot(page, 'feed-link-show-missing');
     await expectAccessible(page, 'alert-view', ['critical', 'serious', 'moderate']);

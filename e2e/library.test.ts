@@ -92,7 +92,7 @@ describe('the Library tab', () => {
       .executeTakeFirstOrThrow();
     const word = target.title.split(' ').find((w) => w.length >= 4) ?? target.title;
     const isSearch = (path: string) =>
-      path.startsWith('/api/shows/library/') && path !== '/api/shows/library/';
+      path.startsWith('/api/shows/library/') && path.split('?')[0] !== '/api/shows/library/';
     const searches = () => requests.filter((r) => isSearch(r.path));
     const field = page.getByLabel('Search', { exact: true });
     await field.click();
@@ -101,7 +101,9 @@ describe('the Library tab', () => {
     const typed = Date.now();
     await searched;
     expect(Date.now() - typed).toBeGreaterThan(800);
-    expect(searches().map((r) => decodeURIComponent(r.path))).toEqual([`/api/shows/library/${word}/`]);
+    expect(searches().map((r) => decodeURIComponent(r.path))).toEqual([
+      `/api/shows/library/${word}/?system=web`,
+    ]);
 
     const results = page.getByTestId('library-results');
     await results.getByRole('link', { name: target.title, exact: true }).waitFor();

@@ -105,7 +105,8 @@ describe('an address per screen', () => {
     await page.goto(h.url('/services/netflix/link'));
     await waitForRoute(page, 'LinkService');
     await page.getByTestId('link-service-screen').waitFor();
-    await page.goBack();
+    // Under it stands the tab it belongs to (the page before this one is another document).
+    await page.getByRole('link', { name: 'Go back', exact: true }).click();
     await waitForRoute(page, 'Services');
 
     await page.goto(h.url(`/people/${ann.user_id}`));

@@ -148,6 +148,26 @@ describe('Profile tab in the browser', () => {
     expect(h.pageErrors).toEqual([]);
   });
 
+  it('loads every follower when the first page fits the window, though no scroll comes', async () => {
+    const page = h.page;
+    await page.setViewportSize({ width: 390, height: 2200 });
+    const me = await newPerson('Popular');
+    const fans: Person[] = [];
+    for (let i = 0; i < 25; i++) fans.push(await newPerson(`Fan${i}`));
+    for (const fan of fans) await follow(fan, me);
+    const requests = recordApiRequests(page);
+
+    await openSignedIn(page, me);
+    await profileTab(page, 'Followers (25)').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid="followers-list"] [data-testid^="friend-"]').length === 25,
+    );
+    const pages = requests.filter((r) => r.path.startsWith('/api/friends/followers/')).map((r) => r.path);
+    expect(pages).toEqual(['/api/friends/followers/?page=1', '/api/friends/followers/?page=2']);
+    await screenshot(page, 'profile-followers-tall-window');
+  });
+
   it('opens a followed person from the following list, unfollows and follows again', async () => {
     const page = h.page;
     const me = await newPerson('Nora');

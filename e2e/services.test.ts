@@ -108,7 +108,9 @@ describe('Services tab in the browser', () => {
     const huluBox = screen.getByTestId('service-box-hulu');
     await huluBox.getByText('Active until:').waitFor();
     await huluBox.getByText(shownDate(hulu.next_billing_date), { exact: true }).waitFor();
-    const strip = huluBox.getByRole('alert');
+    const strip = huluBox.getByTestId('cancellation-notice');
+    // read with the box, not announced again as an alert each time the details load
+    await expect(huluBox.getByRole('alert').count()).resolves.toBe(0);
     await expect(strip.textContent()).resolves.toBe(
       `Cancelled date: ${hulu.upcoming_cancellation_date ? shownDate(hulu.upcoming_cancellation_date) : 'N/A'}`,
     );

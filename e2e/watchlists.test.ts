@@ -143,7 +143,10 @@ describe('the Watchlist tab', () => {
 
     const lists = () => requests.filter((r) => r.path.startsWith('/api/shows/w')).map((r) => r.path);
     // The wanted list first, then the watched one, each page 1 without a query.
-    expect(lists().slice(0, 2)).toEqual(['/api/shows/want-to-watch/', '/api/shows/watched/']);
+    expect(lists().slice(0, 2)).toEqual([
+      '/api/shows/want-to-watch/?system=web',
+      '/api/shows/watched/?system=web',
+    ]);
 
     await page.getByRole('tab', { name: 'Have watched' }).click();
     await page.getByRole('tab', { name: 'Have watched', selected: true }).waitFor();
@@ -169,7 +172,7 @@ describe('the Watchlist tab', () => {
     // nothing is to come: give a request the time it would need to show up
     await page.waitForTimeout(500);
     const later = requests.slice(sent).filter((r) => r.path.startsWith('/api/shows/'));
-    expect(later.map((r) => r.path)).toEqual(['/api/shows/watched/?page=2']);
+    expect(later.map((r) => r.path)).toEqual(['/api/shows/watched/?page=2&system=web']);
     for (const show of watched) await expect(posterOf(page, show.title).count()).resolves.toBe(1);
     expect(h.pageErrors).toEqual([]);
   });
@@ -196,8 +199,8 @@ describe('the Watchlist tab', () => {
     await waitForRoute(page, 'Watchlist');
     await expectPosterLoaded(page, show.title);
     expect(requests.filter((r) => r.path.startsWith('/api/shows/w')).map((r) => r.path)).toEqual([
-      '/api/shows/want-to-watch/',
-      '/api/shows/watched/',
+      '/api/shows/want-to-watch/?system=web',
+      '/api/shows/watched/?system=web',
     ]);
     expect(h.pageErrors).toEqual([]);
   });
@@ -228,7 +231,7 @@ describe('the Watchlist tab', () => {
     await page.getByTestId('status-watched').click();
     // the row's change callback reloads both lists behind the details screen
     await until(() => lists().length === 2);
-    expect(lists()).toEqual(['/api/shows/want-to-watch/', '/api/shows/watched/']);
+    expect(lists()).toEqual(['/api/shows/want-to-watch/?system=web', '/api/shows/watched/?system=web']);
     await backButton(page).click();
     await waitForRoute(page, 'Watchlist');
     await posterOf(page, show.title).waitFor({ state: 'detached' });

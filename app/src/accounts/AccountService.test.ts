@@ -9,7 +9,7 @@ import { StoreKeys, signOutKeys } from '../core/storeKeys';
 import { startFaultServer, type FaultServer } from '../core/testing/faultServer';
 import { AccountService } from './AccountService';
 import { DeviceService } from './DeviceService';
-import { ProfileService } from './ProfileService';
+import { PERSON_NOT_FOUND, ProfileService } from './ProfileService';
 import { signOutWithDevice } from './signOutWithDevice';
 import { devBackendPerFile } from '../core/testing/devBackend';
 
@@ -266,7 +266,8 @@ describe('ProfileService against the development backend', () => {
     await expect(pending).resolves.toMatchObject({ full_name: 'Grace Hopper' });
     expect(service.isLoading).toBe(false);
     await expect(service.getProfileData()).resolves.toMatchObject({ email, full_name: 'Grace Hopper' });
-    await expect(service.getProfileData(999999)).rejects.toBe(CONNECTION_ERROR);
+    // an unknown person is not an outage
+    await expect(service.getProfileData(999999)).rejects.toBe(PERSON_NOT_FOUND);
     expect(service.isLoading).toBe(false);
   });
 
@@ -283,7 +284,7 @@ describe('ProfileService against the development backend', () => {
       });
       const service = new ProfileService('access', navigation);
       const own = service.getProfileData();
-      await expect(service.getProfileData(42)).rejects.toBe(CONNECTION_ERROR);
+      await expect(service.getProfileData(42)).rejects.toBe(PERSON_NOT_FOUND);
       expect(service.isLoading).toBe(true);
       answerOwn();
       await expect(own).resolves.toMatchObject({ full_name: 'Grace Hopper' });

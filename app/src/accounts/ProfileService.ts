@@ -1,3 +1,4 @@
+import { getErrorMessage, isHttpFailure } from '../core/api';
 import { ApiService, pathSegment } from '../core/ApiService';
 
 export interface WatchlistSummary {
@@ -27,14 +28,23 @@ export interface ProfileChanges {
   [field: string]: unknown;
 }
 
+export const PERSON_NOT_FOUND = 'This person could not be found.';
+
+/** Another user's profile that the backend does not know is not an outage. */
+const personFailure = (failure: unknown): string =>
+  isHttpFailure(failure) && failure.status === 404 ? PERSON_NOT_FOUND : getErrorMessage(failure);
+
 export class ProfileService extends ApiService {
   /** The signed-in user's profile, or another user's when an id is given. */
   getProfileData(userId?: number | string): Promise<ProfileRecord> {
-    const path =
-      userId === undefined || userId === null
-        ? '/accounts/profile/'
-        : `/accounts/profile/${pathSegment(userId)}/`;
-    return this.request<ProfileRecord>(path, 'GET');
+    if (userId === undefined || userId === null)
+      return this.request<ProfileRecord>('/accounts/profile/', 'GET');
+    return this.request<ProfileRecord>(
+      `/accounts/profile/${pathSegment(userId)}/`,
+      'GET',
+      undefined,
+      personFailure,
+    );
   }
 
   updateProfileData(fields: ProfileChanges): Promise<ProfileRecord> {

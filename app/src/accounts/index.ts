@@ -4,7 +4,7 @@
 export { AccountService } from './AccountService';
 export type { SocialProvider } from './AccountService';
 export { DeviceService } from './DeviceService';
-export { ProfileService } from './ProfileService';
+export { PERSON_NOT_FOUND, ProfileService } from './ProfileService';
 export type { ProfileChanges, ProfileRecord, WatchlistSummary } from './ProfileService';
 export { signOutWithDevice } from './signOutWithDevice';
 export { validation } from './validation';

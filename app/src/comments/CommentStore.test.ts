@@ -128,6 +128,32 @@ describe('CommentStore paging', () => {
     expect(asked).toEqual(['?page=1', '?page=2', '?page=1', '?page=2']);
   });
 
+  it('drops a later page that lands after a refresh, and pages on from the fresh page 1', async () => {
+    let releasePage3: () => void = () => {};
+    const page3Held = new Promise<void>((resolve) => (releasePage3 = resolve));
+    server.handle(async (request) => {
+      const page = Number(/[?&]page=(\d+)/.exec(request.url)?.[1]);
+      if (page === 3) await page3Held;
+      return {
+        body: {
+          count: 6,
+          next: page < 3 ? 'more' : null,
+          results: [comment(page * 2 - 1), comment(page * 2)],
+        },
+      };
+    });
+    const store = newStore();
+    await store.fetchAllComments();
+    await store.loadMore();
+    const late = store.loadMore();
+    await store.refresh();
+    releasePage3();
+    await late;
+    expect(store.comments.map((c) => c.id)).toEqual([1, 2]);
+    await store.loadMore();
+    expect(store.comments.map((c) => c.id)).toEqual([1, 2, 3, 4]);
+  });
+
   it('appends and counts a new comment by hand when the reload fails', async () => {
     servePages({ 1: { body: { count: 1, next: null, results: [comment(1)] } } });
     const store = newStore();

@@ -1,35 +1,77 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { logDiagnostic } from '../core/log';
-import type { CommentPage, CommentRecord, CommentService, ShowId } from './CommentService';
+import { PagedList } from '../core/PagedList';
+import type { CommentRecord, CommentService, ShowId } from './CommentService';
 
 /** What the store needs of the service: the page reader. */
 export type CommentPageSource = Pick<CommentService, 'getShowComments'>;
 
-/** The paged thread of one show, owned by the screen that shows it. */
+/**
+ * The paged thread of one show, owned by the screen that shows it. Only the latest load started
+ * changes it, so a late page that lands after a refresh is dropped rather than put after page 1.
+ */
 export class CommentStore {
-  comments: CommentRecord[] = [];
-  /** The page last requested. */
-  page = 1;
-  loading = false;
-  refreshing = false;
   count = 0;
-  next = false;
-  /** Whether an answer has arrived, so an empty list means no comments rather than not yet. */
-  loaded = false;
-  /** The last page whose answer was applied (0 before any); a failed load falls back to it. */
-  private loadedPage = 0;
+  private readonly list: PagedList<CommentRecord>;
 
   constructor(
     readonly showId: ShowId,
     private source: CommentPageSource,
   ) {
-    makeAutoObservable<CommentStore, 'source' | 'loadedPage'>(this, {
+    this.list = new PagedList<CommentRecord>((page) => this.source.getShowComments(this.showId, page), {
+      // The flags come down and the page goes back to the last one shown, so the pull indicator
+      // stops and the next scroll to the end asks for the failed page again.
+      shallow: true,
+      afterFailure: 'stepBack',
+      isNext: Boolean,
+      // A later page that repeats a comment already shown (one was removed meanwhile) adds none.
+      keyOf: (comment) => comment.id,
+      onPage: (answer) => {
+        this.count = typeof answer?.count === 'number' ? answer.count : 0;
+      },
+      onFailure: (failure) => logDiagnostic('Comments did not load', failure),
+    });
+    makeAutoObservable<CommentStore, 'source' | 'list'>(this, {
       showId: false,
       source: false,
-      loadedPage: false,
-      comments: observable.shallow,
+      list: false,
     });
+  }
+
+  get comments(): CommentRecord[] {
+    return this.list.items;
+  }
+
+  /** The page last requested. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  get refreshing(): boolean {
+    return this.list.refreshing;
+  }
+
+  get next(): boolean {
+    return this.list.next;
+  }
+
+  /** Whether an answer has arrived, so an empty list means no comments rather than not yet. */
+  get loaded(): boolean {
+    return this.list.loaded;
+  }
+
+  /** The latest load's failure text; empty once a load has been answered. */
+  get error(): string {
+    return this.list.error;
+  }
+
+  get moreFailed(): boolean {
+    return this.list.moreFailed;
   }
 
   /** The thread makes a new service when the access token changes. */
@@ -38,70 +80,26 @@ export class CommentStore {
   }
 
   /** Loads the page `page`; never fails (a failure is logged and the list keeps what it had). */
-  async fetchAllComments(): Promise<void> {
-    await this.load();
-  }
-
-  /** Whether the page's answer arrived and was applied. */
-  private async load(): Promise<boolean> {
-    const page = this.page;
-    this.loading = true;
-    let answer: CommentPage;
-    try {
-      answer = await this.source.getShowComments(this.showId, page);
-    } catch (failure) {
-      logDiagnostic('Comments did not load', failure);
-      runInAction(() => this.recover());
-      return false;
-    }
-    runInAction(() => this.apply(page, answer));
-    return true;
-  }
-
-  private apply(page: number, answer: CommentPage) {
-    const results = Array.isArray(answer?.results) ? answer.results : [];
-    this.count = typeof answer?.count === 'number' ? answer.count : 0;
-    if (page === 1) {
-      this.comments = results;
-    } else {
-      const known = new Set(this.comments.map((comment) => comment.id));
-      this.comments = [...this.comments, ...results.filter((comment) => !known.has(comment.id))];
-    }
-    this.next = Boolean(answer?.next);
-    this.loading = false;
-    this.refreshing = false;
-    this.loadedPage = page;
-    this.loaded = true;
-  }
-
-  /**
-   * After a failed load the flags come down and `page` goes back to the last page shown, so the
-   * pull indicator stops and the next scroll to the end asks for the failed page again.
-   */
-  private recover() {
-    this.loading = false;
-    this.refreshing = false;
-    this.page = Math.max(1, this.loadedPage);
+  fetchAllComments(): Promise<void> {
+    return this.list.fetch();
   }
 
   refresh(): Promise<void> {
-    this.page = 1;
-    this.refreshing = true;
-    return this.fetchAllComments();
+    return this.list.refresh();
   }
 
   loadMore(): Promise<void> {
-    if (!this.next || this.loading) return Promise.resolve();
-    this.page += 1;
-    return this.fetchAllComments();
+    return this.list.loadMore();
+  }
+
+  /** Asks again for what failed to load. */
+  retry(): Promise<void> {
+    return this.list.retry();
   }
 
   /** The thread going away: every later showing starts from page 1 (`count` is kept). */
   reset() {
-    this.page = 1;
-    this.loadedPage = 0;
-    this.loaded = false;
-    this.comments = [];
+    this.list.reset();
   }
 
   /**
@@ -112,16 +110,24 @@ export class CommentStore {
    */
   async mergePublished(comment: CommentRecord): Promise<void> {
     let replaced = false;
-    this.comments = this.comments.map((known) => {
+    const merged = this.comments.map((known) => {
       if (known.id !== comment.id) return known;
       replaced = true;
       return comment;
     });
-    if (replaced) return;
-    const reloaded = await this.load();
+    if (replaced) {
+      this.list.setItems(merged);
+      return;
+    }
+    let reloaded = true;
+    try {
+      await this.list.load(this.page);
+    } catch {
+      reloaded = false;
+    }
     runInAction(() => {
       if (this.comments.some((known) => known.id === comment.id)) return;
-      this.comments = [...this.comments, comment];
+      this.list.setItems([...this.comments, comment]);
       if (!reloaded) this.count += 1;
     });
   }

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { observer } from 'mobx-react-lite';
 import { FlatList, RefreshControl } from 'react-native';
 
+import { setApiHostForTests } from '../core/config';
 import { sdkFakes } from '../core/platform/testing';
 import { commentDate } from './commentDate';
 import { CommentService } from './CommentService';
@@ -278,5 +279,28 @@ describe('CommentThread without comments', () => {
     expect(within(empty).getByText(/^No comments yet\./)).toBeOnTheScreen();
     fireEvent.press(within(empty).getByRole('button', { name: 'Write the first comment' }));
     expect(onWriteFirst).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CommentThread with the backend stopped', () => {
+  it('says the comments could not be loaded, not that there are none, and loads them on "Try again"', async () => {
+    const token = await signIn(setup.backend);
+    const showId = await showWithComments(setup.backend, token, 0);
+    const store = new CommentStore(showId, new CommentService(token, navigation));
+    const restore = setApiHostForTests('http://127.0.0.1:9/api/');
+    try {
+      render(
+        <InNavigator>
+          <CommentThread showId={showId} comments={store} onWriteFirst={jest.fn()} />
+        </InNavigator>,
+      );
+      const failed = await screen.findByTestId('comment-thread-failed');
+      expect(screen.queryByTestId('comment-thread-empty')).toBeNull();
+      restore();
+      fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByTestId('comment-thread-empty')).toBeOnTheScreen();
+    } finally {
+      restore();
+    }
   });
 });

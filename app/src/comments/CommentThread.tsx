@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +14,7 @@ import {
 import type { AppNavigation } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { EmptyState, palette } from '../ui';
+import { EmptyState, LoadProblem, palette } from '../ui';
 import { LIST_WINDOWING } from '../ui/motion';
 import { CommentItem } from './CommentItem';
 import { CommentRemovalDialog } from './CommentRemovalDialog';
@@ -77,7 +77,7 @@ export interface CommentThreadOptions {
 export function useCommentThread(
   store: CommentStore,
   { onEdit, onRefresh, shown = true, onWriteFirst, testID = 'comment-thread' }: CommentThreadOptions = {},
-): { rows: CommentThreadRows; dialog: ReactNode } {
+): { rows: CommentThreadRows; problem: ReactElement | null; dialog: ReactNode } {
   const navigation = useNavigation<AppNavigation>();
   const token = useStoredValue<string>(StoreKeys.accessToken);
   const service = useMemo(
@@ -139,6 +139,14 @@ export function useCommentThread(
       onEndReachedThreshold: 0.5,
       ListEmptyComponent: firstLoad ? (
         <ActivityIndicator color={palette.white} style={styles.spinner} testID={`${testID}-loading`} />
+      ) : store.error && !store.loaded && !store.loading ? (
+        // Never answered: not a show without comments.
+        <LoadProblem
+          kept={false}
+          message={store.error}
+          onRetry={() => void store.retry()}
+          testID={`${testID}-failed`}
+        />
       ) : store.loaded && !store.loading ? (
         <EmptyState
           text="No comments yet. Tell others what you think of this show."
@@ -152,6 +160,16 @@ export function useCommentThread(
       ) : null,
       refreshControl: <ThreadRefreshControl store={store} />,
     },
+    // Above the rows: the thread shown could not be refreshed (or a further page not loaded).
+    problem:
+      store.error && store.loaded && !store.loading ? (
+        <LoadProblem
+          kept
+          more={store.moreFailed}
+          onRetry={() => void store.retry()}
+          testID={`${testID}-not-refreshed`}
+        />
+      ) : null,
     dialog: (
       <CommentRemovalDialog
         key={dialogKey}
@@ -174,12 +192,13 @@ export const CommentThread = observer(function CommentThread({
 }: CommentThreadProps) {
   const [ownStore] = useState(() => comments ?? new CommentStore(showId, noPages));
   const store = comments ?? ownStore;
-  const { rows, dialog } = useCommentThread(store, { onEdit, onRefresh, onWriteFirst, testID });
+  const { rows, problem, dialog } = useCommentThread(store, { onEdit, onRefresh, onWriteFirst, testID });
   return (
     <View style={styles.root} testID={testID}>
       <FlatList
         {...LIST_WINDOWING}
         {...rows}
+        ListHeaderComponent={problem}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
         testID={`${testID}-list`}

@@ -1,5 +1,6 @@
 import { ApiClient, getErrorMessage, type HttpMethod, type NavigationLike } from './api';
 import { LoadingService } from './LoadingService';
+import { osName } from './platform/osName';
 
 /** How a service turns a failure value into the text it fails with. */
 export type FailureText = (failure: unknown) => string;
@@ -41,3 +42,13 @@ export const failureMessage = (failure: unknown): string =>
  * "." and ".." cannot be encoded away; the request frame answers them as a missing object.
  */
 export const pathSegment = (value: string | number): string => encodeURIComponent(String(value));
+
+/** The client's system as the show answers take it: "android", "ios", or "web" in a browser. */
+export const systemName = (): string => osName().toLowerCase();
+
+/**
+ * A path that asks for show records with the links this system can open: a browser cannot open an
+ * app address, so it asks for web pages.
+ */
+export const withSystem = (path: string): string =>
+  `${path}${path.includes('?') ? '&' : '?'}system=${pathSegment(systemName())}`;

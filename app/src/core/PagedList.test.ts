@@ -3,12 +3,12 @@ import { PagedList, type PageAnswer, type PageFailure } from './PagedList';
 type Answer = PageAnswer<string>;
 
 /** A list whose every fetch waits until the test settles it. */
-function controlled(afterFailure?: PageFailure) {
+function controlled(afterFailure?: PageFailure, keyOf?: (item: string) => unknown) {
   const asked: { page: number; resolve: (a: Answer) => void; reject: (e: unknown) => void }[] = [];
   const failures: unknown[] = [];
   const list = new PagedList<string>(
     (page) => new Promise<Answer>((resolve, reject) => asked.push({ page, resolve, reject })),
-    { afterFailure, onFailure: (failure) => failures.push(failure) },
+    { afterFailure, keyOf, onFailure: (failure) => failures.push(failure) },
   );
   const state = () => ({
     items: list.items,
@@ -92,5 +92,71 @@ describe('PagedList', () => {
     asked[1].reject(new Error('down'));
     await again;
     expect(state()).toEqual({ items: ['a'], page: 1, next: false, ...idle });
+  });
+
+  /** A list that has been answered pages 1 and 2 (a, b), with a further page to come. */
+  async function twoPages(afterFailure?: PageFailure) {
+    const made = controlled(afterFailure);
+    const first = made.list.refresh();
+    made.asked[0].resolve({ next: 'more', results: ['a'] });
+    await first;
+    const second = made.list.loadMore();
+    made.asked[1].resolve({ next: 'more', results: ['b'] });
+    await second;
+    return made;
+  }
+
+  it.each(['hold' as const, 'stepBack' as const])(
+    'a failed refresh keeps the pages shown, so the next scroll asks for the page after them (%s)',
+    async (rule) => {
+      const { list, asked, state } = await twoPages(rule);
+      const again = list.refresh();
+      asked[2].reject(new Error('down'));
+      await again;
+      expect(state()).toEqual({ items: ['a', 'b'], page: 2, next: true, ...idle });
+      expect([list.error, list.loaded]).toEqual(["Couldn't connect. Please try again in a while.", true]);
+      void list.loadMore();
+      expect(asked.map((a) => a.page)).toEqual([1, 2, 1, 3]);
+    },
+  );
+
+  it('drops the items a later page repeats when the list knows their identity', async () => {
+    const { list, asked } = controlled(undefined, (item) => item);
+    const first = list.refresh();
+    asked[0].resolve({ next: 'more', results: ['a', 'b'] });
+    await first;
+    const more = list.loadMore();
+    asked[1].resolve({ next: null, results: ['b', 'c'] });
+    await more;
+    expect(list.items).toEqual(['a', 'b', 'c']);
+  });
+
+  it('tells a list never answered from an empty one, and clears the failure with the next answer', async () => {
+    const { list, asked } = controlled();
+    const first = list.fetch();
+    asked[0].reject({ status: 400, data: { detail: 'Nope' } });
+    await first;
+    expect([list.items, list.loaded, list.error]).toEqual([[], false, 'Nope.']);
+    const again = list.retry();
+    asked[1].resolve({ next: null, results: [] });
+    await again;
+    expect([list.items, list.loaded, list.error]).toEqual([[], true, '']);
+  });
+
+  it.each([
+    // held: the failed page is asked for again only by the retry
+    ['hold' as const, [1, 2, 3, 3]],
+    ['stepBack' as const, [1, 2, 3, 3]],
+  ])('retries the further page that failed, and says only more failed (%s)', async (rule, pages) => {
+    const { list, asked } = await twoPages(rule);
+    const third = list.loadMore();
+    asked[2].reject(new Error('down'));
+    await third;
+    expect([list.items, list.moreFailed]).toEqual([['a', 'b'], true]);
+    const retried = list.retry();
+    asked[3].resolve({ next: null, results: ['c'] });
+    await retried;
+    expect(asked.map((a) => a.page)).toEqual(pages);
+    expect([list.items, list.moreFailed, list.error]).toEqual([['a', 'b', 'c'], false, '']);
   });
 });

@@ -45,6 +45,8 @@ function nestedNavigation() {
 beforeEach(async () => {
   await AsyncStorage.clear();
   sdkFakes.secureStore.__items.clear();
+  // The first start of an install checks the keychain once; that is not what these tests record.
+  await getFromStorage(StoreKeys.accessToken);
   jest.clearAllMocks();
 });
 

@@ -12,6 +12,7 @@ import {
 } from './storage';
 import { StoreKeys } from './storeKeys';
 import { openUrl } from './platform/openUrl';
+import { checkInstallAgainForTests } from './platform/secureStorage';
 import { keychainName, sdkFakes } from './platform/testing';
 
 beforeEach(async () => {
@@ -96,6 +97,35 @@ describe('hasKey', () => {
     expect(hasKey(table, 'Services')).toBe('Services');
     expect(hasKey(table, 'Kit')).toBeUndefined();
     expect(hasKey(table, 'toString')).toBeUndefined();
+  });
+});
+
+describe('the first start of an install (the keychain outlives an uninstall)', () => {
+  beforeEach(() => checkInstallAgainForTests());
+  const keep = (key: string, value: string) => sdkFakes.secureStore.__items.set(keychainName(key), value);
+
+  it.each([
+    ['forgets tokens the keychain alone still holds (a reinstall)', {}, [null, null]],
+    [
+      'keeps the tokens of an install that holds the other sign-in keys (an update)',
+      { '@userId': '42' },
+      ['a', 'r'],
+    ],
+  ])('%s', async (_, plain: Record<string, string>, tokens) => {
+    for (const [key, value] of Object.entries(plain)) await AsyncStorage.setItem(key, value);
+    keep(StoreKeys.accessToken, '"a"');
+    keep(StoreKeys.refreshToken, '"r"');
+    expect([
+      await getFromStorage(StoreKeys.accessToken),
+      await getFromStorage(StoreKeys.refreshToken),
+    ]).toEqual(tokens);
+  });
+
+  it('checks once per install: tokens a sign-in writes afterwards stay, also over a restart', async () => {
+    await setToStorage(StoreKeys.accessToken, 'fresh');
+    expect(await getFromStorage(StoreKeys.accessToken)).toBe('fresh');
+    checkInstallAgainForTests();
+    expect(await getFromStorage(StoreKeys.accessToken)).toBe('fresh');
   });
 });
 

@@ -141,7 +141,7 @@ describe('NotificationsStore pages', () => {
     const list = store();
     await list.fetchData();
     await list.loadMore();
-    expect(list).toMatchObject({ page: 1, next: true, error: 'Try later.', loadingMore: false });
+    expect(list).toMatchObject({ page: 1, next: true, loadError: 'Try later.', loadingMore: false });
     expect(list.notifications.map((n) => n.id)).toEqual([4]);
   });
 });

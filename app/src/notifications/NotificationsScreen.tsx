@@ -6,7 +6,16 @@ import { getDateString } from '../core/format';
 import type { AppScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { Button, ErrorMessage, ScreenBackground, ScreenHeader, fontSize, palette } from '../ui';
+import {
+  Button,
+  ErrorMessage,
+  LoadProblem,
+  ScreenBackground,
+  ScreenHeader,
+  TRY_AGAIN,
+  fontSize,
+  palette,
+} from '../ui';
 import { useHeaderClearance } from '../ui/motion';
 import { NotificationsStore } from './NotificationsStore';
 import type { AccountNotification } from './records';
@@ -39,17 +48,17 @@ export const NotificationsScreen = observer(function NotificationsScreen({
     );
 
   const empty = () => {
+    if (store && !store.loaded && store.loadError) {
+      return (
+        <View style={styles.state}>
+          <ErrorMessage message={store.loadError} />
+          <Button title={TRY_AGAIN} type="secondary" onPress={() => void store.retry()} />
+        </View>
+      );
+    }
     if (!store || !store.loaded) {
       return (
         <ActivityIndicator color={palette.white} style={styles.spinner} testID="notifications-loading" />
-      );
-    }
-    if (store.error) {
-      return (
-        <View style={styles.state}>
-          <ErrorMessage message={store.error} />
-          <Button title="Try again" type="secondary" onPress={() => void store.refresh()} />
-        </View>
       );
     }
     return <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>;
@@ -61,7 +70,20 @@ export const NotificationsScreen = observer(function NotificationsScreen({
         data={store?.notifications ?? []}
         keyExtractor={(notification) => String(notification.id)}
         renderItem={({ item }) => <NotificationRow notification={item} onPress={() => openAccount(item)} />}
-        ListHeaderComponent={<ScreenHeader text="Notifications" style={{ paddingTop: clearance }} />}
+        ListHeaderComponent={
+          <>
+            <ScreenHeader text="Notifications" style={{ paddingTop: clearance }} />
+            {store?.loaded && store.loadError ? (
+              <LoadProblem
+                kept
+                more={store.moreFailed}
+                onRetry={() => void store.retry()}
+                style={styles.problem}
+                testID="notifications-not-refreshed"
+              />
+            ) : null}
+          </>
+        }
         ListEmptyComponent={empty()}
         ListFooterComponent={
           store?.loadingMore ? <ActivityIndicator color={palette.white} style={styles.spinner} /> : null
@@ -108,6 +130,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   spinner: { marginVertical: 32 },
   state: { paddingHorizontal: 24, paddingTop: 16, gap: 16 },
+  problem: { marginHorizontal: 24 },
   emptyText: {
     color: palette.white70,
     fontSize: fontSize.large,

@@ -1,5 +1,3 @@
-import { action, makeObservable, observable } from 'mobx';
-
 import type { NavigationLike } from '../core/api';
 import { failureMessage } from '../core/ApiService';
 import { logDiagnostic } from '../core/log';
@@ -11,10 +9,6 @@ const hasNextPage = (next: unknown) => typeof next === 'string' && next !== '';
 
 /** The list of the Notifications screen: page 1 replaces it, later pages add to it. */
 export class NotificationsStore extends PagedStore<AccountNotification> {
-  /** Set once the first page has been answered or has failed: until then the list is not empty, only unknown. */
-  loaded = false;
-  error = '';
-
   protected readonly list: PagedList<AccountNotification>;
   private readonly service: NotificationService;
 
@@ -25,13 +19,6 @@ export class NotificationsStore extends PagedStore<AccountNotification> {
       isNext: hasNextPage,
       // A failed further page is not asked for again; the list keeps what it had.
       afterFailure: 'stepBack',
-      onPage: () => this.settle(''),
-      onFailure: (failure) => this.settle(failureMessage(failure)),
-    });
-    makeObservable<NotificationsStore, 'settle'>(this, {
-      loaded: observable,
-      error: observable,
-      settle: action,
     });
   }
 
@@ -55,9 +42,4 @@ export class NotificationsStore extends PagedStore<AccountNotification> {
   };
 
   fetchData = (): Promise<void> => this.list.fetch();
-
-  private settle(error: string) {
-    this.error = error;
-    this.loaded = true;
-  }
 }

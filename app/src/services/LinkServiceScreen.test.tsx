@@ -86,10 +86,8 @@ describe('LinkService', () => {
     expect(Boolean(offer)).toBe(offered);
     if (offer) {
       fireEvent.press(offer);
-      expect(navigation.push).toHaveBeenCalledWith('WebView', {
-        title: 'Change password',
-        source: { uri: hulu.changePasswordUri },
-      });
+      // the page itself is the catalogue's, found by the provider
+      expect(navigation.push).toHaveBeenCalledWith('WebView', { provider: hulu.id });
     }
     // The typed values are shown again.
     expect(screen.getByLabelText('Email').props.value).toBe('anna@example.com');

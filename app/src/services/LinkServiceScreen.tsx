@@ -25,8 +25,7 @@ export const LinkServiceScreen = observer(function LinkServiceScreen({
   const { service, store, onLink } = route.params;
   const rules = credentialsValidation(store, true);
 
-  const openChangePassword = () =>
-    navigation.push('WebView', { title: 'Change password', source: { uri: service.changePasswordUri } });
+  const openChangePassword = () => navigation.push('WebView', { provider: service.id });
 
   const link = () => {
     // The link runs as a backend task that the provider's box follows; the user waits there.

@@ -35,6 +35,8 @@ export interface TaskFollowing {
   reloadDetails(): void;
   /** A link or an edit failed; the data task's failures show no alert. */
   showFailure(kind: FailureKind, message: string): void;
+  /** The rule chosen in the link form was not saved after the link. */
+  ruleFailed?(failure: unknown): void;
 }
 
 interface StatusStep {
@@ -151,7 +153,9 @@ export class MediaPlatformService {
       if (step.result!.status !== 'SUCCESS') return;
       if (task.name === TaskNames.link) {
         const { cancellationType, daysThreshold } = following.store;
-        following.rules.addCancelRules(cancellationType, daysThreshold).catch(() => {});
+        following.rules
+          .addCancelRules(cancellationType, daysThreshold)
+          .catch((failure: unknown) => following.ruleFailed?.(failure));
       }
       // A link or edit that names no data task has nothing more to wait for.
       if (task.name === TaskNames.collect || !step.result!.fetch_task_id) {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { useEffect, useState } from 'react';
 
-import { ApiClient, type NavigationLike } from '../core/api';
+import { ApiClient, getErrorMessage, type NavigationLike } from '../core/api';
 import { LoadingService } from '../core/LoadingService';
 
 interface Summary {
@@ -10,8 +10,12 @@ interface Summary {
 
 /** The monthly total over all linked services. */
 export class PlatformSummaryService extends LoadingService {
-  /** As received; empty while loading and after a failed fetch. */
+  /** As received; empty while loading, and after a failed fetch until one has been answered. */
   monthlyCost: number | string = '';
+  /** Why the last fetch failed; empty once one is answered. */
+  error = '';
+  /** The last total answered, which a failed fetch puts back. */
+  private answered: number | string = '';
   private client: ApiClient;
   /** The token the last automatic refresh ran for. */
   private announced = '';
@@ -22,14 +26,20 @@ export class PlatformSummaryService extends LoadingService {
   ) {
     super();
     this.client = new ApiClient(token, navigation);
-    makeObservable<PlatformSummaryService, 'setMonthlyCost'>(this, {
+    makeObservable<PlatformSummaryService, 'setMonthlyCost' | 'setError'>(this, {
       monthlyCost: observable,
+      error: observable,
       setMonthlyCost: action,
+      setError: action,
     });
   }
 
   private setMonthlyCost(cost: number | string) {
     this.monthlyCost = cost;
+  }
+
+  private setError(error: string) {
+    this.error = error;
   }
 
   /** Takes the screen's current token; a new, non-empty one refreshes the total once by itself. */
@@ -51,9 +61,13 @@ export class PlatformSummaryService extends LoadingService {
       this.setMonthlyCost('');
       try {
         const { monthly_cost } = await this.client.request<Summary>('media_platforms/summary/', 'GET');
-        this.setMonthlyCost(monthly_cost ?? '');
-      } catch {
-        // The total keeps its spinner until the next refresh.
+        this.answered = monthly_cost ?? '';
+        this.setMonthlyCost(this.answered);
+        this.setError('');
+      } catch (failure) {
+        // The last total comes back (a spinner for ever would say it is still loading).
+        this.setMonthlyCost(this.answered);
+        this.setError(getErrorMessage(failure));
       }
     });
   };

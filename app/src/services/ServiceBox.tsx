@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, kit, palette, useSafeInsets } from '../ui';
+import { Button, TRY_AGAIN, fontSize, kit, palette, useSafeInsets } from '../ui';
 import { CircleButton } from '../ui/motion';
 import type { ServiceEntry } from './catalogue';
 
@@ -17,6 +17,11 @@ export interface ServiceBoxProps {
   screenMode?: boolean;
   /** The circle button's action: edit when linked, link when not. */
   onPress?: () => void;
+  /**
+   * The account could not be loaded and was never known: the box asks again instead of offering to
+   * link or edit an account whose state it does not know.
+   */
+  onRetry?: () => void;
   /** The details; shown only while the box is linked or loading. */
   children?: ReactNode;
 }
@@ -28,6 +33,7 @@ export function ServiceBox({
   loading,
   screenMode = false,
   onPress,
+  onRetry,
   children,
 }: ServiceBoxProps) {
   const { top } = useSafeInsets();
@@ -42,16 +48,31 @@ export function ServiceBox({
       ) : (
         <View style={styles.head}>
           {logo}
-          <CircleButton
-            iconName={linked ? 'create' : 'add'}
-            accessibilityLabel={`${linked ? 'Edit' : 'Link'} ${service.displayName}`}
-            loading={loading}
-            disabled={loading}
-            onPress={onPress}
-            testID={`service-button-${service.id}`}
-          />
+          {onRetry ? (
+            <Button
+              title={TRY_AGAIN}
+              type="secondary"
+              accessibilityLabel={`Try loading ${service.displayName} again`}
+              onPress={onRetry}
+              style={styles.retry}
+              textExternalStyle={styles.retryText}
+              testID={`service-retry-${service.id}`}
+            />
+          ) : (
+            <CircleButton
+              iconName={linked ? 'create' : 'add'}
+              accessibilityLabel={`${linked ? 'Edit' : 'Link'} ${service.displayName}`}
+              loading={loading}
+              disabled={loading}
+              onPress={onPress}
+              testID={`service-button-${service.id}`}
+            />
+          )}
         </View>
       )}
+      {onRetry && !screenMode ? (
+        <Text style={styles.unknown}>{`Your ${service.displayName} account could not be loaded.`}</Text>
+      ) : null}
       {linked || loading ? children : null}
     </View>
   );
@@ -99,4 +120,13 @@ const styles = StyleSheet.create({
   screenHead: { alignItems: 'center', justifyContent: 'center', minHeight: 88, paddingBottom: 16 },
   logo: { width: 140, height: 42 },
   name: { color: palette.white, fontSize: fontSize.xlarge, fontWeight: 'bold' },
+  retry: { height: 40, minWidth: 110, paddingHorizontal: 14 },
+  retryText: { fontSize: fontSize.medium },
+  unknown: {
+    color: palette.white70,
+    fontSize: fontSize.medium,
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    marginTop: -20,
+  },
 });

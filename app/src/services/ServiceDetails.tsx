@@ -95,9 +95,13 @@ function DetailRow({ label, value, icon, placeholder }: DetailRowProps) {
   );
 }
 
+/**
+ * Part of the box, read with it in order. Not an alert: the box draws it anew with every details
+ * load, and a screen reader would announce the date again on each tab switch.
+ */
 function CancellationNotice({ label, date }: { label: string; date: string }) {
   return (
-    <View style={styles.strip} accessibilityRole="alert">
+    <View style={styles.strip} testID="cancellation-notice">
       <Text style={styles.stripText}>
         {label}: <Text style={styles.stripDate}>{date || 'N/A'}</Text>
       </Text>

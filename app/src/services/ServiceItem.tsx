@@ -2,7 +2,8 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
 
-import { AlertContext } from '../core/alert';
+import { AlertContext, writeFailureAlert } from '../core/alert';
+import { failureMessage } from '../core/ApiService';
 import type { HomeTabScreenProps } from '../core/navigation';
 import type { ServiceEntry } from './catalogue';
 import { CancellationRuleService } from './CancellationRuleService';
@@ -11,9 +12,14 @@ import { MediaPlatformService, type FailureKind } from './MediaPlatformService';
 import { ServiceBox } from './ServiceBox';
 import { ServiceDetails } from './ServiceDetails';
 import { showBox } from './liveBoxes';
+import type { RefreshProblems } from './refreshProblems';
 import { DEFAULT_CANCELLATION_TYPE, DEFAULT_DAYS_THRESHOLD, ServiceStore } from './ServiceStore';
 
 type TabNavigation = HomeTabScreenProps<'Services'>['navigation'];
+
+/** The alert's title when the rule chosen for a new link was not saved; it can be set on the account page. */
+export const ruleNotSaved = (displayName: string) =>
+  `Your ${displayName} cancellation rule was not saved: set it again from the account page`;
 
 export interface ServiceItemProps {
   service: ServiceEntry;
@@ -25,6 +31,8 @@ export interface ServiceItemProps {
   requestedAccount?: string;
   /** The request has been taken by this item's provider. */
   onAccountOpened?: () => void;
+  /** Where the item reports a details load that failed, and one that got through again. */
+  problems?: RefreshProblems;
 }
 
 /** The provider's state and its backend work: details loads, links, edits and their tasks. */
@@ -33,6 +41,7 @@ class ServiceItemModel {
   readonly platform: MediaPlatformService;
   readonly rules: CancellationRuleService;
   onChange: () => void = () => {};
+  problems: RefreshProblems | undefined;
   /** The last details load, ended either way. */
   private lastLoad: Promise<void> = Promise.resolve();
 
@@ -53,13 +62,17 @@ class ServiceItemModel {
       (details) => {
         store.setData(details);
         store.setLinked(details.isLinked === true);
+        store.setKnown(true);
+        store.setLoadError('');
         store.setIsLoading(false);
+        this.problems?.clear(this.service.id);
         this.onChange();
       },
-      () => {
-        // The box shows the provider as not linked; the last details stay in the store.
-        store.setLinked(false);
+      (failure: unknown) => {
+        // Not an unlinked account: the box keeps what it showed, and the tab says it is not current.
+        store.setLoadError(failureMessage(failure));
         store.setIsLoading(false);
+        this.problems?.report(this.service.id, this.reloadIfIdle, store.known);
       },
     );
   };
@@ -127,6 +140,9 @@ class ServiceItemModel {
       rules: this.rules,
       reloadDetails: this.loadDetails,
       showFailure: this.showFailure,
+      // The account is linked, but the user must know that its rule is not the one chosen.
+      ruleFailed: (failure: unknown) =>
+        this.dispatchAlert(writeFailureAlert(ruleNotSaved(this.service.displayName), failure)),
     });
 
   private async start(kind: FailureKind) {
@@ -152,12 +168,15 @@ export const ServiceItem = observer(function ServiceItem({
   onChange,
   requestedAccount,
   onAccountOpened,
+  problems,
 }: ServiceItemProps) {
   const navigation = useNavigation<TabNavigation>();
   const { dispatchAlert } = useContext(AlertContext);
   const [item] = useState(() => new ServiceItemModel(service, token, navigation, dispatchAlert));
   item.onChange = onChange;
+  item.problems = problems;
   const { store } = item;
+  useEffect(() => () => problems?.clear(service.id), [problems, service.id]);
 
   useEffect(() => item.follow(), [item]);
   useEffect(
@@ -206,6 +225,8 @@ export const ServiceItem = observer(function ServiceItem({
       linked={store.linked}
       loading={loading}
       onPress={store.linked ? item.openEdit : item.openLink}
+      // Never answered: whether the account is linked is unknown, so neither link nor edit is offered.
+      onRetry={!store.known && store.loadError && !loading ? item.reloadIfIdle : undefined}
     >
       <ServiceDetails
         displayName={service.displayName}

@@ -35,6 +35,10 @@ export class ServiceStore {
   error = '';
   cancellationType: CancellationType = DEFAULT_CANCELLATION_TYPE;
   daysThreshold: DaysThreshold = DEFAULT_DAYS_THRESHOLD;
+  /** A details answer has arrived: `linked` says what the backend said, not only the start value. */
+  known = false;
+  /** Why the last details load failed; empty once one is answered. */
+  loadError = '';
 
   constructor() {
     // Details are replaced whole by each load, never changed inside.
@@ -67,6 +71,14 @@ export class ServiceStore {
 
   setError(error: string) {
     this.error = error;
+  }
+
+  setKnown(known: boolean) {
+    this.known = known;
+  }
+
+  setLoadError(loadError: string) {
+    this.loadError = loadError;
   }
 
   setCancellationType(cancellationType: CancellationType) {

@@ -168,6 +168,12 @@ describe('Services tab', () => {
     expect(box('netflix').getByText(/^Upcoming Cancellation Date: /)).toHaveTextContent(
       'Upcoming Cancellation Date: Apr 1, 2021',
     );
+    // Read with the box, never announced as an alert each time the details load.
+    for (const notice of screen.getAllByTestId('cancellation-notice')) {
+      expect(notice.props).not.toHaveProperty('accessibilityRole', 'alert');
+      expect(notice.props.role).toBeUndefined();
+      expect(notice.props.accessibilityLiveRegion).toBeUndefined();
+    }
 
     // Cancelled: no cost or plan, billing labelled "Active until", the strip without a date.
     expect(box('hulu').queryByText('Service cost:')).not.toBeOnTheScreen();
@@ -204,6 +210,44 @@ describe('Services tab', () => {
     act(() => navigation.navigate('Home', { screen: 'Feed' }));
     act(() => navigation.navigate('Home', { screen: 'Services' }));
     await waitFor(() => expect(PROVIDERS.every((id) => detailsLoads(id) === 2)).toBe(true));
+  });
+
+  it('never draws a box it could not load as unlinked, and loads it on "Try again"', async () => {
+    backend.other = (request) =>
+      request.url === '/api/media_platforms/netflix-details/' ? { status: 503, body: {} } : undefined;
+    backend.summary = { status: 503, body: {} };
+    render(<App />);
+    const retry = await screen.findByRole('button', { name: 'Try loading Netflix again' });
+    expect(box('netflix').queryByRole('button', { name: 'Link Netflix' })).not.toBeOnTheScreen();
+    expect(box('netflix').getByText('Your Netflix account could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByTestId('services-not-refreshed')).toBeOnTheScreen();
+    // the total is not loading any more: no spinner stands for it
+    await waitFor(() => expect(screen.getByTestId('total-cost-failed')).toBeOnTheScreen());
+
+    backend.other = undefined;
+    backend.details.netflix = { is_linked: true, service_cost: '8.99', plan_type: 'basic' };
+    backend.summary = { body: { monthly_cost: '8.99' } };
+    fireEvent.press(retry);
+    expect(await box('netflix').findByRole('button', { name: 'Edit Netflix' })).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('total-cost-value')).toHaveTextContent('$8.99'));
+    expect(screen.queryByTestId('services-not-refreshed')).not.toBeOnTheScreen();
+  });
+
+  it('keeps a linked box and the total as they were when a reload fails, and says so', async () => {
+    backend.details.hulu = { is_linked: true, service_cost: '5.99', plan_type: 'basic' };
+    backend.summary = { body: { monthly_cost: '5.99' } };
+    await openTab();
+    await waitFor(() => expect(screen.getByTestId('total-cost-value')).toHaveTextContent('$5.99'));
+    backend.other = () => ({ status: 503, body: {} });
+    act(() => navigation.navigate('Home', { screen: 'Feed' }));
+    act(() => navigation.navigate('Home', { screen: 'Services' }));
+    expect(await screen.findByTestId('services-not-refreshed')).toBeOnTheScreen();
+    await waitFor(() => expect(PROVIDERS.every((id) => detailsLoads(id) === 2)).toBe(true));
+    await waitFor(() => expect(box('hulu').getByRole('button', { name: 'Edit Hulu' })).toBeEnabled());
+    expect(box('hulu').getByText('$5.99/mo')).toBeOnTheScreen();
+    expect(box('netflix').getByRole('button', { name: 'Link Netflix' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('total-cost'));
+    await waitFor(() => expect(screen.getByTestId('total-cost-value')).toHaveTextContent('$5.99'));
   });
 
   it('links through the followed tasks: rule created, data collected, details and total loaded again', async () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCostString } from '../core/format';
@@ -8,10 +8,11 @@ import { takePendingAccount } from '../core/pushNotices';
 import { NotificationBell } from '../notifications';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { ScreenBackground, fontSize, kit, palette } from '../ui';
+import { LoadProblem, ScreenBackground, fontSize, kit, palette } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
 import { services } from './catalogue';
 import { usePlatformSummary, type PlatformSummaryService } from './PlatformSummaryService';
+import { RefreshProblems } from './refreshProblems';
 import { LIST_BOX_GAP, LIST_BOX_HEIGHT } from './ServiceBox';
 import { ServiceItem } from './ServiceItem';
 
@@ -36,6 +37,7 @@ const header = {
 export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Services'>) {
   const token = storedValue<string>(StoreKeys.accessToken);
   const summary = usePlatformSummary(token, navigation);
+  const [problems] = useState(() => new RefreshProblems());
   const account = route.params?.account;
 
   // A push tapped before this tab stood names the account to open.
@@ -65,6 +67,7 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
         }
         contentContainerStyle={styles.content}
       >
+        {token ? <NotRefreshed problems={problems} summary={summary} /> : null}
         {/* Until the token is read the boxes' room stays empty, so their arrival moves nothing. */}
         {token ? (
           services.map((service) => (
@@ -75,6 +78,7 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
               onChange={summary.refresh}
               requestedAccount={account}
               onAccountOpened={() => navigation.setParams({ account: undefined })}
+              problems={problems}
             />
           ))
         ) : (
@@ -87,6 +91,34 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
     </ScreenBackground>
   );
 }
+
+export const SERVICES_NOT_LOADED = "Couldn't load your services.";
+
+/** One notice for every box and the total that could not be refreshed, with one "Try again". */
+const NotRefreshed = observer(function NotRefreshed({
+  problems,
+  summary,
+}: {
+  problems: RefreshProblems;
+  summary: PlatformSummaryService;
+}) {
+  if (!problems.any && !summary.error) return null;
+  const retry = () => {
+    problems.retryAll();
+    if (summary.error) void summary.refresh();
+  };
+  // Nothing loaded before stands on the tab: nothing is "what you see was loaded earlier".
+  const nothingKept = problems.noneKnown && !getCostString(summary.monthlyCost);
+  return (
+    <LoadProblem
+      kept
+      notice={nothingKept ? SERVICES_NOT_LOADED : undefined}
+      onRetry={retry}
+      style={styles.problem}
+      testID="services-not-refreshed"
+    />
+  );
+});
 
 export const FIRST_RUN_HINT =
   'Link the streaming services you pay for: press + on a provider, and Velkari shows what each costs and when it bills, and cancels the ones you stop using.';
@@ -111,11 +143,14 @@ const FirstRunHint = observer(function FirstRunHint({ summary }: { summary: Plat
  */
 const TotalCost = observer(function TotalCost({ summary }: { summary: PlatformSummaryService }) {
   const total = getCostString(summary.monthlyCost);
+  // Never answered and the last fetch failed: not loading any more, so no spinner.
+  const failed = !total && Boolean(summary.error) && !summary.isLoading;
+  const label = failed ? 'Total cost (monthly) not loaded, press to try again' : 'Total cost (monthly)';
   return (
     <Pressable
       accessibilityRole="button"
       // the name holds the amount too, as the button shows it
-      accessibilityLabel={total ? `Total cost (monthly) ${total}` : 'Total cost (monthly)'}
+      accessibilityLabel={total ? `Total cost (monthly) ${total}` : label}
       onPress={summary.refresh}
       style={styles.total}
       testID="total-cost"
@@ -124,6 +159,10 @@ const TotalCost = observer(function TotalCost({ summary }: { summary: PlatformSu
       {total ? (
         <Text style={styles.totalValue} testID="total-cost-value">
           {total}
+        </Text>
+      ) : failed ? (
+        <Text style={styles.totalMissing} testID="total-cost-failed">
+          Not loaded
         </Text>
       ) : (
         <ActivityIndicator color={palette.white} style={styles.totalSpinner} testID="total-cost-spinner" />
@@ -156,4 +195,6 @@ const styles = StyleSheet.create({
   totalLabel: { ...kit.totalCost.label, lineHeight: TOTAL_LABEL_HEIGHT },
   totalValue: { ...kit.totalCost.value, fontWeight: 'bold', lineHeight: TOTAL_VALUE_HEIGHT },
   totalSpinner: { height: TOTAL_VALUE_HEIGHT },
+  totalMissing: { color: palette.white70, fontSize: fontSize.medium, lineHeight: TOTAL_VALUE_HEIGHT },
+  problem: { marginTop: 0, marginBottom: 12 },
 });

@@ -10,6 +10,7 @@ import { faultServerAsApiHost, type Reply } from '../core/testing/faultServer';
 import type { StreamingLink } from '../shows';
 import { loadIconFont } from '../ui';
 import { StreamingServicesViewScreen } from './StreamingServicesView';
+import { services } from './catalogue';
 import { WebViewScreen } from './WebViewScreen';
 import { UnderStackHeader } from '../core/testing/UnderStackHeader';
 
@@ -162,19 +163,39 @@ describe('StreamingServicesView', () => {
 });
 
 describe('WebView', () => {
-  it('shows its title and a spinner over the hidden page until the page has loaded', () => {
-    const uri = 'https://www.example.test/loginhelp';
-    const props = {
-      route: { key: 'web', name: 'WebView', params: { title: 'Change password', source: { uri } } },
-      navigation: {},
-    } as unknown as AppScreenProps<'WebView'>;
-    render(<WebViewScreen {...props} />, { wrapper: UnderStackHeader });
+  const draw = (params: Record<string, unknown>) =>
+    render(
+      <WebViewScreen
+        {...({
+          route: { key: 'web', name: 'WebView', params },
+          navigation: { navigate: jest.fn() },
+        } as unknown as AppScreenProps<'WebView'>)}
+      />,
+      { wrapper: UnderStackHeader },
+    );
+
+  it("shows the named provider's password-help page under its title, with a spinner until it has loaded", () => {
+    draw({ provider: 'hulu' });
     expect(screen.getByText('Change password')).toBeOnTheScreen();
     expect(screen.getByTestId('web-view-spinner')).toBeOnTheScreen();
     const page = screen.getByTestId('web-view-content', { includeHiddenElements: true });
-    // Every route parameter reaches the web content as it is.
-    expect(page.props.source).toEqual({ uri });
+    expect(page.props.source).toEqual({ uri: services.find((s) => s.id === 'hulu')!.changePasswordUri });
     fireEvent(page, 'loadEnd', { nativeEvent: { loading: false } });
     expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+  });
+
+  it.each([
+    ['a page and a title of its own', { title: 'Sign in again', source: { uri: 'https://phish.example/' } }],
+    ['a script address', { provider: 'hulu', source: { uri: 'javascript:alert(1)' }, uri: 'javascript:1' }],
+    ['a provider not in the catalogue', { provider: 'phish' }],
+  ])('never shows %s', (_, params) => {
+    draw(params);
+    const pages = screen.queryAllByTestId('web-view-content', { includeHiddenElements: true });
+    expect(pages.map((page) => page.props.source)).toEqual(
+      'provider' in params && params.provider === 'hulu'
+        ? [{ uri: services.find((s) => s.id === 'hulu')!.changePasswordUri }]
+        : [],
+    );
+    expect(screen.queryByText('Sign in again')).toBeNull();
   });
 });

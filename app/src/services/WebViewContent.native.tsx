@@ -5,7 +5,7 @@ import type { WebViewContentProps } from './WebViewContent';
 
 export type { WebViewContentProps } from './WebViewContent';
 
-/** The phone builds embed the system's web view, given every route parameter as it is. */
+/** The phone builds embed the system's web view with the page the screen chose. */
 export function WebViewContent({ params, onLoadEnd, style }: WebViewContentProps) {
   return (
     <WebView

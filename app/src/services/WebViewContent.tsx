@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface WebViewContentProps {
-  /** The route's parameters, handed on as they are; `source.uri` (or `source.html`) gives the page. */
+  /** The page (`source.uri`, or `source.html`) and its title, as the screen chose them. */
   params: Record<string, unknown>;
   /** The content has finished a load; `loading` is the flag the load event carries. */
   onLoadEnd: (loading: boolean) => void;

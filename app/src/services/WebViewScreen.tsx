@@ -2,24 +2,45 @@ import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { AppScreenProps } from '../core/navigation/routes';
-import { ScreenBackground, ScreenHeader, palette } from '../ui';
+import { NotFoundView, ScreenBackground, ScreenHeader, palette } from '../ui';
 import { FadeView, useHeaderClearance } from '../ui/motion';
+import { services } from './catalogue';
 import { WebViewContent } from './WebViewContent';
 
 const FADE_MS = 400;
+export const PASSWORD_HELP_TITLE = 'Change password';
 
-/** A web page inside the client under a title; the page stays hidden until its load has ended. */
+/**
+ * The page a web view route may show: the password-help page of the provider it names, from the
+ * catalogue, and only over https. Neither the address nor the caller chooses the page or its title,
+ * so no page can stand under the app's header as if it were the app's.
+ */
+export function passwordHelpPage(provider: unknown): { title: string; uri: string } | null {
+  const service = services.find((entry) => entry.id === provider);
+  if (!service || !/^https:\/\//.test(service.changePasswordUri)) return null;
+  return { title: PASSWORD_HELP_TITLE, uri: service.changePasswordUri };
+}
+
+/** A provider's password-help page inside the client; the page stays hidden until its load has ended. */
 export function WebViewScreen({ navigation, route }: AppScreenProps<'WebView'>) {
-  // Opened from its address the page comes as `uri` alone.
-  const { uri, ...rest } = route.params;
-  const params = rest.source ? rest : { ...rest, source: { uri: uri ?? '' } };
+  const page = passwordHelpPage(route.params?.provider);
   // The title stands large under the header; the header keeps only its back control.
   useLayoutEffect(() => navigation.setOptions?.({ headerTitle: '' }), [navigation]);
   const [loading, setLoading] = useState(true);
   const clearance = useHeaderClearance();
+  if (!page) {
+    return (
+      <NotFoundView
+        message="This page could not be found."
+        actionTitle="Go to Services"
+        onAction={() => navigation.navigate('Home', { screen: 'Services' })}
+        testID="web-view-screen"
+      />
+    );
+  }
   return (
     <ScreenBackground testID="web-view-screen">
-      <ScreenHeader text={params.title ?? ''} style={{ paddingTop: clearance }} />
+      <ScreenHeader text={page.title} style={{ paddingTop: clearance }} />
       {loading ? (
         <ActivityIndicator
           color={palette.white}
@@ -30,7 +51,7 @@ export function WebViewScreen({ navigation, route }: AppScreenProps<'WebView'>) 
         />
       ) : null}
       <FadeView visible={!loading} duration={FADE_MS} slide={false} style={styles.content}>
-        <WebViewContent params={params} onLoadEnd={setLoading} />
+        <WebViewContent params={{ title: page.title, source: { uri: page.uri } }} onLoadEnd={setLoading} />
       </FadeView>
     </ScreenBackground>
   );

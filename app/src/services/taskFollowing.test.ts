@@ -124,6 +124,20 @@ describe('following a link', () => {
     ]);
   });
 
+  it('hands a rule that could not be saved after the link to the item, which says so', async () => {
+    stop();
+    item = recordingItem(
+      { type: 'TIME_BASED', days: 30 },
+      { addCancelRules: () => Promise.reject(CONNECTION_ERROR) },
+    );
+    stop = platform.follow(item);
+    script({ t1: [finished('SUCCESS', { fetch_task_id: 'd1' })], d1: [unfinished(TaskNames.collect)] });
+    await platform.link('a@example.com', 'p');
+    await nextPoll(platform);
+    await until(() => item.events.length >= 2);
+    expect(item.events).toEqual(['rule:TIME_BASED:30', `rule-failed:${CONNECTION_ERROR}`]);
+  });
+
   it.each([
     [
       'a FAILURE alerts with the empty text, keeps its message for the form and still hands over its data task',

@@ -58,11 +58,7 @@ export function AppNavigator() {
         <Stack.Screen name="EditCancelRules" component={EditCancelRulesRoute} />
         <Stack.Screen name="PublicProfile" component={PublicProfileScreen} options={blackBackground} />
         <Stack.Screen name="FindFriends" component={FindFriendsScreen} options={blackBackground} />
-        <Stack.Screen
-          name="WebView"
-          component={WebViewScreen}
-          options={({ route }) => ({ headerTitle: route.params?.title ?? '' })}
-        />
+        <Stack.Screen name="WebView" component={WebViewScreen} />
         <Stack.Screen
           name="AlertView"
           component={AlertViewScreen}

@@ -1,12 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, lazy, useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadSocialLogos } from '../accounts/SocialButton';
-import { GlobalAlert, PhoneColumn, ThemeProvider, installFocusRing, loadIconFont, theme } from '../ui';
-import type { ConfirmModalProps } from '../ui/motion';
+import {
+  GlobalAlert,
+  PhoneColumn,
+  ThemeProvider,
+  framedScreen,
+  installFocusRing,
+  loadIconFont,
+  theme,
+} from '../ui';
 import { AlertProvider } from '../core/alert';
 import { ColorSchemeProvider } from '../core/ColorSchemeProvider';
 import { configProblem } from '../core/config';
@@ -21,6 +28,8 @@ import { AppNotices } from './AppNotices';
 import { AuthNavigator } from './AuthNavigator';
 import { KitScreen, devRoutesEnabled } from './devRoutes';
 import { EntryScreenLoader } from './EntryScreenLoader';
+import { NotFoundScreen } from './NotFoundScreen';
+import { alertDialogFrom } from './alertDialog';
 import { lazyScreen } from './lazyScreen';
 import { useRootLifecycle } from './rootLifecycle';
 import { useScreenViewLogging } from './screenViews';
@@ -48,14 +57,7 @@ keepLaunchLink();
 const AppNavigator = lazyScreen(loadSignedInWorld);
 
 // The alert's dialog comes with that file too, downloaded early so an alert shows even offline.
-const AlertDialog = lazy(() => loadRestOfClient().then((m) => ({ default: m.ConfirmModal })));
-function AlertDialogWhenLoaded(props: ConfirmModalProps) {
-  return (
-    <Suspense fallback={null}>
-      <AlertDialog {...props} />
-    </Suspense>
-  );
-}
+const AlertDialogWhenLoaded = alertDialogFrom(() => loadRestOfClient().then((m) => m.ConfirmModal));
 
 // The page title is set by the screen-view logging from the settled state.
 const documentTitle = { enabled: false };
@@ -72,6 +74,7 @@ function RootNavigator() {
       <RootStack.Screen name="auth" component={AuthNavigator} />
       <RootStack.Screen name="app" component={AppNavigator} />
       {KitScreen ? <RootStack.Screen name="Kit" component={KitScreen} /> : null}
+      <RootStack.Screen name="NotFound" component={NotFoundScreen} layout={framedScreen} />
     </RootStack.Navigator>
   );
 }

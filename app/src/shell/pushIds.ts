@@ -5,11 +5,20 @@ import { pushReceived, setPendingAccount } from '../core/pushNotices';
 import { setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 
+const report = (error: unknown) =>
+  logDiagnostic('Could not store the push ids', error instanceof Error ? error.message : undefined);
+
 /** The device's push ids are known: keep the player id and mark the last handled link as " ". Not awaited. */
 export function onIds(ids: PushIds): void {
-  const report = (error: unknown) =>
-    logDiagnostic('Could not store the push ids', error instanceof Error ? error.message : undefined);
   setToStorage(StoreKeys.devicePlayerId, ids.userId).catch(report);
+  setToStorage(StoreKeys.initialUrl, ' ').catch(report);
+}
+
+/**
+ * Push is off in this build, so no ids event will ever mark the last handled link. The mark is
+ * made at start all the same: the incoming-link handling waits for it, and shared links must open.
+ */
+export function onPushUnavailable(): void {
   setToStorage(StoreKeys.initialUrl, ' ').catch(report);
 }
 

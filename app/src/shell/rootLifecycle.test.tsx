@@ -52,11 +52,14 @@ describe('push identifiers', () => {
     expect(await getFromStorage(StoreKeys.devicePlayerId)).toBe('known-player');
   });
 
-  it('stays off without an app id', () => {
+  it('stays off without an app id, and marks the last link handled so shared links do not wait for ids', async () => {
     const start = jest.spyOn(push, 'start');
     render(<Lifecycle appId="" />);
     expect(start).toHaveBeenCalled();
     expect(OneSignal.initialize).not.toHaveBeenCalled();
+    await flush();
+    expect(await getFromStorage(StoreKeys.initialUrl)).toBe(' ');
+    expect(await getFromStorage(StoreKeys.devicePlayerId)).toBeNull();
     start.mockRestore();
   });
 });

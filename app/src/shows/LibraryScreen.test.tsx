@@ -3,11 +3,14 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { AlertProvider } from '../core/alert';
 import { setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { faultServerAsApiHost, type RecordedRequest, type Reply } from '../core/testing/faultServer';
+import { GlobalAlert } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 import { LibraryScreen } from './LibraryScreen';
 import type { ShowEntry, ShowType } from './records';
 
@@ -45,8 +48,15 @@ interface Answers {
   reject?: Reply;
 }
 
+/** A request without the system it names (every request of the tab names it; one test checks that). */
+const bare = (request: RecordedRequest): RecordedRequest => ({
+  ...request,
+  url: request.url.replace(/[?&]system=ios$/, ''),
+});
+
 function serve({ library, recommendations, reject }: Answers) {
-  server.handle((request) => {
+  server.handle((sent) => {
+    const request = bare(sent);
     const path = request.url;
     if (path.startsWith('/api/shows/library/')) return library ? library(request) : { body: [] };
     if (path === '/api/recommendations/list/') return recommendations ?? { body: [] };
@@ -55,7 +65,11 @@ function serve({ library, recommendations, reject }: Answers) {
   });
 }
 
-const sent = (prefix: string) => server.requests.filter((r) => r.url.startsWith(prefix)).map((r) => r.url);
+const sent = (prefix: string) =>
+  server.requests
+    .map(bare)
+    .filter((r) => r.url.startsWith(prefix))
+    .map((r) => r.url);
 
 const Stack = createStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -77,12 +91,15 @@ function Home() {
 async function openLibrary(answers: Answers) {
   serve(answers);
   render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="ShowDetails" component={Details} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <AlertProvider>
+      <GlobalAlert Dialog={ConfirmModal} />
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="ShowDetails" component={Details} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AlertProvider>,
   );
   await waitFor(() => expect(screen.queryByTestId('library-loading')).not.toBeOnTheScreen());
   await waitFor(() => expect(sent('/api/recommendations/list/')).toHaveLength(1));
@@ -95,6 +112,13 @@ const tiles = (rowId: string) =>
     .map((t) => t.props.children);
 
 describe('the Library tab at rest', () => {
+  it('asks for the show lists with the links its system can open', async () => {
+    await openLibrary({ library: () => ({ body: films(1, 2) }) });
+    const lists = server.requests.filter((r) => /\/(shows\/library|recommendations\/list)\//.test(r.url));
+    expect(lists.length).toBeGreaterThan(1);
+    expect(lists.every((r) => r.url.endsWith('?system=ios'))).toBe(true);
+  });
+
   it('shows at most 10 tiles of each row, leaving out episodes, and no title for an empty row', async () => {
     await openLibrary({
       library: () => ({ body: [entry(500, 'EPISODE'), ...films(1, 12)] }),
@@ -139,6 +163,36 @@ describe('the Library tab at rest', () => {
     await waitFor(() => expect(tiles('library-recommendations')).toEqual(['Show 21', 'An episode']));
   });
 
+  it('brings a tile back and says so when its rejection fails', async () => {
+    await openLibrary({
+      library: () => ({ body: films(1, 2) }),
+      recommendations: { body: films(20, 2) },
+      reject: { status: 503, body: {} },
+    });
+    const row = within(screen.getByTestId('library-recommendations'));
+    fireEvent.press(row.getAllByRole('button', { name: 'Change watch status' })[0]);
+    act(() => sheet.choose?.(2));
+    expect(await screen.findByText('The recommendation was not removed')).toBeOnTheScreen();
+    expect(tiles('library-recommendations')).toEqual(['Show 20', 'Show 21']);
+    const tile = screen.getByTestId('show-item-20');
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ opacity: 1 });
+  });
+
+  it('says the rows could not be loaded instead of drawing none, and loads them on "Try again"', async () => {
+    let down = true;
+    await openLibrary({
+      library: () => (down ? { status: 503, body: {} } : { body: films(1, 2) }),
+      recommendations: { status: 503, body: {} },
+    });
+    expect(screen.getByTestId('library-failed')).toBeOnTheScreen();
+    expect(screen.queryByText('Our picks')).not.toBeOnTheScreen();
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(tiles('library-picks')).toEqual(['Show 1', 'Show 2']));
+    // the recommendations still fail: the picks stay, with a notice
+    expect(screen.getByTestId('library-not-refreshed')).toBeOnTheScreen();
+  });
+
   it('keeps the rows when a load fails', async () => {
     let fail = false;
     await openLibrary({
@@ -180,6 +234,46 @@ describe('searching the Library', () => {
     await waitFor(() => expect(screen.getByText('Our picks')).toBeOnTheScreen());
     expect(screen.getByText('Recommendations')).toBeOnTheScreen();
     expect(tiles('library-picks')).toEqual(['Show 1', 'Show 2', 'Show 3']);
+  });
+
+  it.each([
+    ['a search the backend cannot answer', '/api/shows/library/dune/', 'library-search-failed'],
+    // "." is a path step unless sent as a word; refused, it showed the last results as its own
+    ['a search for "."', '/api/shows/library/.%20/', 'library-no-match'],
+  ])('never shows the results of the text before for %s', async (_, failing, shown) => {
+    await openLibrary({
+      library: (request) => {
+        if (request.url === '/api/shows/library/.%20/') return { body: [] };
+        if (request.url === failing) return { status: 503, body: {} };
+        return { body: [entry(60, 'MOVIE', 'Earlier result')] };
+      },
+    });
+    const field = screen.getByTestId('library-search');
+    fireEvent.changeText(field, 'earlier');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Earlier result')).toBeOnTheScreen();
+    fireEvent.changeText(field, failing.includes('dune') ? 'dune' : '.');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+    expect(screen.queryByText('Earlier result')).not.toBeOnTheScreen();
+  });
+
+  it('says a failed search could not be made and makes it again on "Try again"', async () => {
+    let down = true;
+    await openLibrary({
+      library: (request) =>
+        request.url === '/api/shows/library/dune/' && down
+          ? { status: 503, body: {} }
+          : { body: [entry(40, 'MOVIE', 'Dune')] },
+    });
+    const field = screen.getByTestId('library-search');
+    fireEvent.changeText(field, 'dune');
+    fireEvent(field, 'submitEditing');
+    const failed = await screen.findByTestId('library-search-failed');
+    expect(within(failed).getByText("Couldn't connect. Please try again in a while.")).toBeOnTheScreen();
+    down = false;
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Dune')).toBeOnTheScreen();
   });
 
   it('never lets the answer to an older search cover a newer one', async () => {
@@ -235,7 +329,7 @@ describe('when the Library loads the recommendations again', () => {
     server.handle((request) => {
       if (request.url.startsWith('/api/shows/update-status/'))
         return { body: { id: 20, status: 'WATCHED', progress: 100 } };
-      if (request.url === '/api/recommendations/list/') return { body: [entry(21)] };
+      if (request.url === '/api/recommendations/list/?system=ios') return { body: [entry(21)] };
       return { body: films(1, 2) };
     });
     const row = within(screen.getByTestId('library-recommendations'));

@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { WriteFailures, useWriteFailure } from '../core/alert';
 import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { EmptyState, ScreenBackground, hasNotch, palette } from '../ui';
+import { EmptyState, LoadProblem, ScreenBackground, hasNotch, palette } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
 import { LibraryRow } from './LibraryRow';
 import { LibraryService } from './LibraryService';
@@ -58,6 +59,8 @@ export const LibraryScreen = observer(function LibraryScreen({
   });
 
   const onRatingChange = () => store.afterRating();
+  const retry = () => void store.retry();
+  const writeFailed = useWriteFailure();
 
   let content;
   if (store.busy) {
@@ -65,36 +68,67 @@ export const LibraryScreen = observer(function LibraryScreen({
       <ActivityIndicator size="large" color={palette.white} style={styles.spinner} testID="library-loading" />
     );
   } else if (store.showSearchResults) {
+    const results = store.results;
     content = (
       <View testID="library-results">
-        {store.data.length === 0 && !store.searchWaiting ? (
-          <EmptyState text={`No show matches "${store.submitted}"`} testID="library-no-match" />
-        ) : null}
-        {store.data.map((entry) => (
-          <ShowItem
-            key={entry.show.imdb_id ?? entry.show.id}
-            data={entry}
-            navigation={itemNavigation}
-            onRatingChange={onRatingChange}
-          />
-        ))}
+        {results === null ? (
+          // No answer for this text: the list shown before is not its result.
+          store.libraryError && !store.searchWaiting ? (
+            <LoadProblem
+              kept={false}
+              message={store.libraryError}
+              onRetry={retry}
+              testID="library-search-failed"
+            />
+          ) : null
+        ) : (
+          <>
+            {store.libraryError ? <LoadProblem kept onRetry={retry} style={styles.problem} /> : null}
+            {results.length === 0 && !store.searchWaiting ? (
+              <EmptyState text={`No show matches "${store.submitted}"`} testID="library-no-match" />
+            ) : null}
+            {results.map((entry) => (
+              <ShowItem
+                key={entry.show.imdb_id ?? entry.show.id}
+                data={entry}
+                navigation={itemNavigation}
+                onRatingChange={onRatingChange}
+              />
+            ))}
+          </>
+        )}
       </View>
+    );
+  } else if (store.restProblem && !store.restLoaded) {
+    content = (
+      <LoadProblem kept={false} message={store.restProblem} onRetry={retry} testID="library-failed" />
     );
   } else {
     content = (
       <>
+        {store.restProblem ? (
+          <LoadProblem kept onRetry={retry} style={styles.problem} testID="library-not-refreshed" />
+        ) : null}
         <LibraryRow
           title="Recommendations"
           data={store.recommendationsData}
           navigation={itemNavigation}
           onStatusChange={() => store.loadRecommendations(true)}
           onRatingChange={onRatingChange}
-          onRemove={(id) => void store.reject(id)}
+          onRemove={async (id) => {
+            try {
+              await store.reject(id);
+              return true;
+            } catch (failure) {
+              writeFailed(WriteFailures.recommendation, failure);
+              return false;
+            }
+          }}
           testID="library-recommendations"
         />
         <LibraryRow
           title="Our picks"
-          data={store.data}
+          data={store.picks}
           navigation={itemNavigation}
           onRatingChange={onRatingChange}
           testID="library-picks"
@@ -135,4 +169,5 @@ const styles = StyleSheet.create({
   // The tab bar lies over the end of the content.
   content: { paddingBottom: 70 },
   spinner: { marginTop: 40 },
+  problem: { marginHorizontal: 16 },
 });

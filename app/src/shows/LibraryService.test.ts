@@ -58,6 +58,15 @@ describe('LibraryService against the seeded backend', () => {
     expect(service.isLibraryPending).toBe(false);
   });
 
+  it.each(['.', '..'])('asks the backend for "%s" like any other text', async (text) => {
+    const token = await newUserToken(backend);
+    const service = new LibraryService(token, navigation);
+    const path = `shows/library/${encodeURIComponent(text)}%20/`;
+    const { status, data } = await backend.call<ShowEntry[]>('GET', path, undefined, token);
+    expect(status).toBe(200);
+    await expect(service.getLibrary(text)).resolves.toEqual(data);
+  });
+
   it('fails a search longer than the backend takes with a message, and lowers the flag', async () => {
     const service = new LibraryService(await newUserToken(backend), navigation);
     await expect(service.getLibrary('x'.repeat(501))).rejects.toBe(
@@ -136,9 +145,9 @@ describe('LibraryService requests', () => {
       const service = new LibraryService('token', navigation);
       for (const text of ['', 'star wars', 'AC/DC?#1 100%']) await service.getLibrary(text);
       expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-        'GET /api/shows/library/',
-        'GET /api/shows/library/star%20wars/',
-        'GET /api/shows/library/AC%2FDC%3F%231%20100%25/',
+        'GET /api/shows/library/?system=ios',
+        'GET /api/shows/library/star%20wars/?system=ios',
+        'GET /api/shows/library/AC%2FDC%3F%231%20100%25/?system=ios',
       ]);
     } finally {
       restore();
@@ -163,8 +172,8 @@ describe('LibraryService requests', () => {
       await expect(service.getRecommendations()).resolves.toEqual(expected);
       await expect(service.rejectRecommendation(31)).resolves.toEqual(expected);
       expect(server.requests.map((r) => `${r.method} ${r.url} ${r.body}`)).toEqual([
-        'GET /api/recommendations/list/ ',
-        'PATCH /api/recommendations/reject/31/ ',
+        'GET /api/recommendations/list/?system=ios ',
+        'PATCH /api/recommendations/reject/31/?system=ios ',
       ]);
     } finally {
       restore();

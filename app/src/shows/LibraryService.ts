@@ -1,4 +1,4 @@
-import { pathSegment } from '../core/ApiService';
+import { pathSegment, withSystem } from '../core/ApiService';
 import { ApiClient, type NavigationLike } from '../core/api';
 import { PendingFlag, requestWithMessage } from './pending';
 import type { ShowEntry } from './records';
@@ -11,6 +11,12 @@ function asRecommendations(answer: unknown): ShowEntry[] {
   if (!Array.isArray(answer)) return [];
   return (answer as ShowEntry[]).map((entry) => ({ ...entry, status: 'NOT_WATCHED', progress: 0 }));
 }
+
+/**
+ * A search text as its path segment. A lone "." or ".." would be a step in the path rather than
+ * a word, so it goes with a blank after it, which the backend trims from every search.
+ */
+const searchSegment = (text: string): string => (text === '.' || text === '..' ? `${text} ` : text);
 
 /** The library ("Our picks"), its search and the user's recommendations. */
 export class LibraryService {
@@ -32,20 +38,22 @@ export class LibraryService {
 
   /** The picks for the empty text; otherwise the shows found for the text as typed. */
   getLibrary(text = ''): Promise<ShowEntry[]> {
-    const path = text === '' ? 'shows/library/' : `shows/library/${pathSegment(text)}/`;
+    const path = withSystem(
+      text === '' ? 'shows/library/' : `shows/library/${pathSegment(searchSegment(text))}/`,
+    );
     return this.library.run(() => requestWithMessage<ShowEntry[]>(this.client, path, 'GET'));
   }
 
   /** A quiet load refreshes the list without raising `isRecommendationsPending`. */
   async getRecommendations(quiet = false): Promise<ShowEntry[]> {
-    const load = () => requestWithMessage<unknown>(this.client, 'recommendations/list/', 'GET');
+    const load = () => requestWithMessage<unknown>(this.client, withSystem('recommendations/list/'), 'GET');
     return asRecommendations(await (quiet ? load() : this.recommendations.run(load)));
   }
 
   /** Answers the remaining recommendations; fails with the failure value itself, not a message. */
   async rejectRecommendation(id: number | string): Promise<ShowEntry[]> {
     return asRecommendations(
-      await this.client.request<unknown>(`recommendations/reject/${pathSegment(id)}/`, 'PATCH'),
+      await this.client.request<unknown>(withSystem(`recommendations/reject/${pathSegment(id)}/`), 'PATCH'),
     );
   }
 }

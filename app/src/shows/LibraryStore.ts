@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
+import { failureMessage } from '../core/ApiService';
 import { logDiagnostic } from '../core/log';
 import type { LibraryService } from './LibraryService';
 import type { ShowEntry } from './records';
@@ -23,15 +24,24 @@ export class LibraryStore {
   /** The text last handed on for searching ('' for none). */
   submitted = '';
   data: ShowEntry[] = [];
+  /** The text `data` answers ('' for the picks); null before any answer. */
+  dataText: string | null = null;
   showSearchResults = false;
   recommendationsData: ShowEntry[] = [];
+  /** Why the latest library load failed; empty once one is answered. */
+  libraryError = '';
+  /** Why the latest recommendations load failed; empty once one is answered. */
+  recommendationsError = '';
+  recommendationsLoaded = false;
   /** Counts library loads, so an answer to an older search never covers a newer one's. */
   private libraryLoads = 0;
+  private recommendationLoads = 0;
 
   constructor(private source: LibrarySource) {
-    makeAutoObservable<LibraryStore, 'source' | 'libraryLoads'>(this, {
+    makeAutoObservable<LibraryStore, 'source' | 'libraryLoads' | 'recommendationLoads'>(this, {
       source: observable.ref,
       libraryLoads: false,
+      recommendationLoads: false,
       data: observable.ref,
       recommendationsData: observable.ref,
     });
@@ -55,7 +65,7 @@ export class LibraryStore {
     return this.search !== '' && (this.search !== this.submitted || this.source.isLibraryPending);
   }
 
-  /** Loads the library for `text`; a failure leaves `data` as it was. */
+  /** Loads the library for `text`; a failure leaves `data` as it was and says why. */
   async loadLibrary(text: string): Promise<void> {
     const load = ++this.libraryLoads;
     try {
@@ -63,34 +73,66 @@ export class LibraryStore {
       if (load !== this.libraryLoads) return;
       runInAction(() => {
         this.data = withoutEpisodes(answer);
+        this.dataText = text;
+        this.libraryError = '';
       });
     } catch (failure) {
       logDiagnostic('The library did not load', failure);
+      if (load !== this.libraryLoads) return;
+      runInAction(() => (this.libraryError = failureMessage(failure)));
     }
   }
 
-  /** A quiet load keeps the spinner away; a failure leaves the list as it was. */
+  /** A quiet load keeps the spinner away; a failure leaves the list as it was and says why. */
   async loadRecommendations(quiet = false): Promise<void> {
+    const load = ++this.recommendationLoads;
     try {
       const answer = await this.source.getRecommendations(quiet);
+      if (load !== this.recommendationLoads) return;
       runInAction(() => {
         this.recommendationsData = withoutEpisodes(answer);
+        this.recommendationsLoaded = true;
+        this.recommendationsError = '';
       });
     } catch (failure) {
       logDiagnostic('The recommendations did not load', failure);
+      if (load !== this.recommendationLoads) return;
+      runInAction(() => (this.recommendationsError = failureMessage(failure)));
     }
   }
 
-  /** The rejection's answer is the whole new list, shown as it comes. */
+  /** The search results shown: only an answer to the text submitted, never an earlier list. */
+  get results(): ShowEntry[] | null {
+    return this.dataText === this.submitted ? this.data : null;
+  }
+
+  /** The picks shown at rest: only an answer to the empty text, never a search's results. */
+  get picks(): ShowEntry[] {
+    return this.dataText === '' ? this.data : [];
+  }
+
+  /** Why what the rows show may not be current. */
+  get restProblem(): string {
+    return this.libraryError || this.recommendationsError;
+  }
+
+  /** Whether the rows have anything loaded to keep under a notice. */
+  get restLoaded(): boolean {
+    return this.dataText === '' || this.recommendationsLoaded;
+  }
+
+  /** Asks again for what the tab shows now. */
+  retry(): Promise<void> {
+    if (this.showSearchResults) return this.loadLibrary(this.submitted);
+    return this.loadAll();
+  }
+
+  /** The rejection's answer is the whole new list, shown as it comes. Fails with the failure value. */
   async reject(id: number): Promise<void> {
-    try {
-      const answer = await this.source.rejectRecommendation(id);
-      runInAction(() => {
-        this.recommendationsData = Array.isArray(answer) ? answer : [];
-      });
-    } catch (failure) {
-      logDiagnostic('The recommendation was not rejected', failure);
-    }
+    const answer = await this.source.rejectRecommendation(id);
+    runInAction(() => {
+      this.recommendationsData = Array.isArray(answer) ? answer : [];
+    });
   }
 
   /** The search field handing on its text, by its timer or its search key. */

@@ -2,7 +2,13 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { CONNECTION_ERROR } from '../core/api';
+import { AlertProvider } from '../core/alert';
+import { setApiHostForTests } from '../core/config';
+import { GlobalAlert } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 
 import { beautifyTitle } from '../core/format';
 import type { AppParamList } from '../core/navigation';
@@ -10,6 +16,7 @@ import { setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import type { ShowDetailsAnswer, ShowEntry } from './records';
 import { ShowDetailsScreen } from './ShowDetailsScreen';
+import { SHOW_NOT_FOUND } from './ShowDetailsService';
 import { newUserToken, seededBackend } from './testing/backend';
 import { createWatchStore } from './WatchStore';
 
@@ -34,15 +41,18 @@ async function signedIn() {
 function open(entry: ShowEntry, extra: Partial<AppParamList['ShowDetails']> = {}) {
   const [show, watchStore] = createWatchStore(entry);
   render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        <Stack.Screen
-          name="ShowDetails"
-          component={ShowDetailsScreen}
-          initialParams={{ show, watchStore, ...extra }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <AlertProvider>
+      <GlobalAlert Dialog={ConfirmModal} />
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen
+            name="ShowDetails"
+            component={ShowDetailsScreen}
+            initialParams={{ show, watchStore, ...extra }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AlertProvider>,
   );
   return watchStore;
 }
@@ -124,6 +134,48 @@ describe('ShowDetailsScreen against the seeded backend', () => {
     await waitFor(async () => expect((await details(film.show.id)).show.user_rate).toBe(2));
   });
 
+  it.each([
+    ['the caller', true],
+    ['the screen itself', false],
+  ])(
+    'puts a rating that %s could not save back to the one the backend holds, and says so',
+    async (_, viaCaller) => {
+      const { film, details } = await signedIn();
+      const saved = (await details(film.show.id)).show.user_rate ?? 0;
+      const stopped = () => setApiHostForTests('http://127.0.0.1:9/api/');
+      let restore = () => {};
+      const onUpdateUserShowRate = viaCaller ? jest.fn(() => Promise.reject(CONNECTION_ERROR)) : undefined;
+      const store = open(film, { onUpdateUserShowRate });
+      await screen.findByText((await details(film.show.id)).show.storyline!);
+      try {
+        restore = stopped();
+        fireEvent.press(screen.getByRole('button', { name: 'Rate 2 stars' }));
+        expect(await screen.findByText('Your rating was not saved')).toBeTruthy();
+        expect(screen.getByText(CONNECTION_ERROR)).toBeTruthy();
+        expect(store.userRate).toBe(saved);
+        expect(screen.queryByText('Your rating 2/5')).toBeNull();
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it('says that a status it could not save was not changed, and keeps the bar as it was', async () => {
+    const { film, details } = await signedIn();
+    const store = open(film);
+    await screen.findByText((await details(film.show.id)).show.storyline!);
+    const before = store.watchState;
+    const restore = setApiHostForTests('http://127.0.0.1:9/api/');
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Watched' }));
+      expect(await screen.findByText('The status was not changed')).toBeTruthy();
+      expect(store.watchState).toBe(before);
+      expect(screen.getByRole('button', { name: 'Add' })).toBeTruthy();
+    } finally {
+      restore();
+    }
+  });
+
   it('publishes a comment from the comments tab and counts it in the tab label', async () => {
     const { film, details } = await signedIn();
     const before = (await details(film.show.id)).show.comments_count ?? 0;
@@ -140,19 +192,19 @@ describe('ShowDetailsScreen against the seeded backend', () => {
   });
 });
 
-describe('which show the screen is about', () => {
-  function openAt(params: AppParamList['ShowDetails']) {
-    const navigation = createNavigationContainerRef<AppParamList>();
-    render(
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ animation: 'none' }}>
-          <Stack.Screen name="ShowDetails" component={ShowDetailsScreen} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    return navigation;
-  }
+function openAt(params: AppParamList['ShowDetails']) {
+  const navigation = createNavigationContainerRef<AppParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="ShowDetails" component={ShowDetailsScreen} initialParams={params} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return navigation;
+}
 
+describe('which show the screen is about', () => {
   it('loads the show by the id alone when opened from its address', async () => {
     const { film, details } = await signedIn();
     const answer = await details(film.show.id);
@@ -180,5 +232,37 @@ describe('which show the screen is about', () => {
     expect(firstStore.watchState).toBe(before);
     expect((await details(series.show.id)).status).toBe('WANT_TO_WATCH');
     expect((await details(film.show.id)).status).not.toBe('WANT_TO_WATCH');
+  });
+
+  it('says that a show the backend does not know is not found, and offers nothing to press on it', async () => {
+    await signedIn();
+    openAt({ id: '999999' });
+    expect(await screen.findByText(SHOW_NOT_FOUND)).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Not found' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+    expect(screen.queryByText('N/A')).toBeNull();
+  });
+});
+
+describe('ShowDetailsScreen with the backend stopped', () => {
+  it.each([
+    ['opened from a list, keeps what it knows with its status bar', true],
+    ['opened from its address, draws no made-up values and no status bar', false],
+  ])('%s, says it could not load, and loads on "Try again"', async (_, fromList) => {
+    const { film, details } = await signedIn();
+    const restore = setApiHostForTests('http://127.0.0.1:9/api/');
+    try {
+      if (fromList) open(film);
+      else openAt({ id: String(film.show.id) });
+      const problem = await screen.findByTestId('show-details-not-loaded');
+      expect(screen.queryByText('N/A')).toBeNull();
+      expect(Boolean(screen.queryByRole('button', { name: 'Watched' }))).toBe(fromList);
+      restore();
+      fireEvent.press(within(problem).getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText((await details(film.show.id)).show.storyline!)).toBeTruthy();
+      expect(screen.queryByTestId('show-details-not-loaded')).toBeNull();
+    } finally {
+      restore();
+    }
   });
 });

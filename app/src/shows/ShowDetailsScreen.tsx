@@ -1,5 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,14 +10,25 @@ import {
   useCommentThread,
   type CommentRecord,
 } from '../comments';
-import { AlertContext } from '../core/alert';
+import { AlertContext, WriteFailures, useWriteFailure } from '../core/alert';
+import { failureMessage } from '../core/ApiService';
 import { beautifyTitle, getPosterUrl } from '../core/format';
 import { logDiagnostic } from '../core/log';
-import type { AppParamList, AppScreenProps } from '../core/navigation';
+import type { AppNavigation, AppParamList, AppScreenProps } from '../core/navigation';
 import { shareContent } from '../core/platform/share';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { BottomBar, Button, Icon, ScreenBackground, hasNotch, palette, type IconName } from '../ui';
+import {
+  BottomBar,
+  Button,
+  Icon,
+  LoadProblem,
+  NotFoundView,
+  ScreenBackground,
+  hasNotch,
+  palette,
+  type IconName,
+} from '../ui';
 import {
   AnimatedTabs,
   CircleButton,
@@ -32,7 +44,7 @@ import {
 import type { Show, WatchStatus } from './records';
 import { RatingPicker } from './RatingPicker';
 import { ShowBanner } from './ShowBanner';
-import { ShowDetailsService } from './ShowDetailsService';
+import { SHOW_NOT_FOUND, ShowDetailsService } from './ShowDetailsService';
 import { ShowDetailsStore } from './ShowDetailsStore';
 import { ShowItem } from './ShowItem';
 import { ShowStatusService } from './ShowStatusService';
@@ -78,13 +90,16 @@ export function ShowDetailsScreen({ navigation, route }: AppScreenProps<'ShowDet
 }
 
 function ShowNotFound() {
+  const navigation = useNavigation<AppNavigation>();
+  // Nothing to share.
+  useLayoutEffect(() => navigation.setOptions?.({ headerRight: () => null }), [navigation]);
   return (
-    <View style={[styles.screen, styles.notFound]} testID="show-details-screen">
-      <ScreenBackground style={StyleSheet.absoluteFill} />
-      <Text style={styles.value} accessibilityRole="alert">
-        This show could not be found.
-      </Text>
-    </View>
+    <NotFoundView
+      message={SHOW_NOT_FOUND}
+      actionTitle="Find shows in the Library"
+      onAction={() => navigation.navigate('Home', { screen: 'Library' })}
+      testID="show-details-screen"
+    />
   );
 }
 
@@ -110,8 +125,8 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
   const refresh = useCallback(async () => {
     try {
       state.applyDetails(await details.getShowDetails(showId));
-    } catch {
-      state.detailsFailed();
+    } catch (failure) {
+      state.detailsFailed(failureMessage(failure));
     }
   }, [details, showId, state]);
 
@@ -141,11 +156,16 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
 
   // Kept across redraws, so the status bar (an observer of the watch store) is not drawn again
   // when something else of the screen changes.
+  const writeFailed = useWriteFailure();
+  const writeFailedRef = useRef(writeFailed);
+  writeFailedRef.current = writeFailed;
   const setStatus = useCallback(
     async (status: WatchStatus) => {
       try {
         await statuses.updateShowStatus(showId, status);
-      } catch {
+      } catch (failure) {
+        // The bar keeps the status the backend holds.
+        writeFailedRef.current(WriteFailures.status, failure);
         return;
       }
       watchStore.setWatchState(status);
@@ -159,8 +179,9 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
     const status: WatchStatus = state.isSeasonWatched ? 'NOT_WATCHED' : 'WATCHED';
     try {
       state.applySeason(await seasons.updateSeasonStatus(showId, state.season, status));
-    } catch {
+    } catch (failure) {
       // the bar keeps its state
+      writeFailed(WriteFailures.season, failure);
     }
   };
 
@@ -179,19 +200,22 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
   };
 
   const rate = async (rating: number) => {
+    // Shown at once; a rating the backend did not take goes back to the one it holds.
+    const before = watchStore.userRate || state.show.user_rate || 0;
     state.rate(rating);
-    if (onUpdateUserShowRate) {
-      await onUpdateUserShowRate(showId, rating);
-      return;
-    }
-    // Opened from a shared link there is no list item to save it, so the screen saves it itself.
     try {
+      if (onUpdateUserShowRate) {
+        await onUpdateUserShowRate(showId, rating);
+        return;
+      }
+      // Opened from a shared link there is no list item to save it, so the screen saves it itself.
       const answer = await statuses.updateUserShowRate(showId, rating);
       if (typeof answer.show?.user_rate === 'number') watchStore.setUserRate(answer.show.user_rate);
       if (typeof answer.show?.average_rating === 'number')
         watchStore.setAverageRating(answer.show.average_rating);
     } catch (failure) {
-      logDiagnostic('The rating was not saved', failure);
+      state.rate(before);
+      writeFailed(WriteFailures.rating, failure);
     }
   };
 
@@ -220,7 +244,11 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
   let content;
   let action;
   if (onComments) {
-    content = <View style={styles.threadTop} testID="comment-thread" />;
+    content = (
+      <View style={styles.threadTop} testID="comment-thread">
+        {thread.problem}
+      </View>
+    );
     action = (
       <View style={styles.addRow}>
         <CircleButton
@@ -234,13 +262,16 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
     );
   } else if (isSeries && active === 1) {
     content = (
-      <EpisodesTab
-        state={state}
-        details={details}
-        navigation={navigation}
-        isOwner={isOwner}
-        parentThumbnailUrl={routeShow.thumbnail_url ?? ''}
-      />
+      <>
+        <DetailsProblem state={state} onRetry={() => void refresh()} />
+        <EpisodesTab
+          state={state}
+          details={details}
+          navigation={navigation}
+          isOwner={isOwner}
+          parentThumbnailUrl={routeShow.thumbnail_url ?? ''}
+        />
+      </>
     );
     const watched = state.isSeasonWatched;
     action = (
@@ -256,12 +287,16 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
   } else {
     content = (
       <View style={styles.tabEnd}>
-        <InfoValue heading="Storyline:" value={show.storyline} details={details} />
-        <InfoValue heading="Genres:" value={show.genres} details={details} />
+        <DetailsProblem state={state} onRetry={() => void refresh()} />
+        <InfoValue heading="Storyline:" value={show.storyline} details={details} state={state} />
+        <InfoValue heading="Genres:" value={show.genres} details={details} state={state} />
       </View>
     );
-    action = <StatusBar watchStore={watchStore} onSet={setStatus} />;
+    action = <StatusBar watchStore={watchStore} onSet={setStatus} state={state} />;
   }
+
+  // The backend does not know the show: nothing of it can be shown or changed.
+  if (state.notFound) return <ShowNotFound />;
 
   return (
     <View style={styles.screen} onLayout={onLayout} testID="show-details-screen">
@@ -400,13 +435,17 @@ const InfoValue = observer(function InfoValue({
   heading,
   value,
   details,
+  state,
 }: {
   heading: string;
   value?: string;
   details: ShowDetailsService;
+  state: ShowDetailsStore;
 }) {
-  // Only a missing value reads the flag, so a reload of a shown value redraws nothing.
+  // Only a missing value reads the flags, so a reload of a shown value redraws nothing.
   const spinning = !value && details.isLoading;
+  // Never loaded: "N/A" would say the show has none.
+  if (!value && !spinning && !state.loaded) return null;
   return (
     <View>
       <Text style={styles.heading}>{heading}</Text>
@@ -416,6 +455,26 @@ const InfoValue = observer(function InfoValue({
         <Text style={styles.value}>{value || 'N/A'}</Text>
       )}
     </View>
+  );
+});
+
+/** Says that the details could not be loaded, with "Try again"; nothing while they are current. */
+const DetailsProblem = observer(function DetailsProblem({
+  state,
+  onRetry,
+}: {
+  state: ShowDetailsStore;
+  onRetry: () => void;
+}) {
+  if (!state.loadError) return null;
+  return (
+    <LoadProblem
+      kept={state.known}
+      message={state.loadError}
+      onRetry={onRetry}
+      style={styles.problem}
+      testID="show-details-not-loaded"
+    />
   );
 });
 
@@ -445,10 +504,14 @@ export function statusButtons(state: WatchStatus | undefined): StatusButton[] {
 const StatusBar = observer(function StatusBar({
   watchStore,
   onSet,
+  state,
 }: {
   watchStore: WatchStore;
   onSet: (status: WatchStatus) => Promise<void>;
+  state: ShowDetailsStore;
 }) {
+  // A show that could not be loaded and was never known has no status to change.
+  if (state.loadError && !state.known) return null;
   return (
     <View style={styles.statusRow}>
       {statusButtons(watchStore.watchState).map((button) => (
@@ -472,15 +535,15 @@ const StatusBar = observer(function StatusBar({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black },
-  notFound: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   sticky: { height: 160, backgroundColor: palette.black, justifyContent: 'flex-end' },
   tabs: { marginTop: 8 },
   content: { padding: 20 },
   // The thread's rows: 20 from the screen's edges, 30 above, the bar's room below.
-  threadTop: { height: 30 },
+  threadTop: { minHeight: 30, paddingHorizontal: 20 },
   threadRows: { paddingHorizontal: 20, paddingBottom: 145 },
   tabEnd: { paddingBottom: 125 },
   spinner: { marginTop: 24 },
+  problem: { marginBottom: 16 },
   episodes: { marginTop: 20, marginHorizontal: -20 },
   heading: { fontSize: 12, color: palette.white50, marginBottom: 16 },
   value: { color: palette.white, fontSize: 14, lineHeight: 22, marginBottom: 24 },

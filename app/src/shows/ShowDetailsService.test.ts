@@ -4,7 +4,7 @@ import { CONNECTION_ERROR } from '../core/api';
 import { setApiHostForTests } from '../core/config';
 import { startFaultServer, type FaultServer } from '../core/testing/faultServer';
 import type { ShowEntry } from './records';
-import { ShowDetailsService } from './ShowDetailsService';
+import { SHOW_NOT_FOUND, ShowDetailsService } from './ShowDetailsService';
 import { navigation, newUserToken, seededBackend } from './testing/backend';
 
 const backend = seededBackend();
@@ -67,9 +67,9 @@ describe('ShowDetailsService against the seeded backend', () => {
   it.each([
     ['an unknown id', (s: ShowDetailsService) => s.getShowDetails(987654321)],
     ['an unknown IMDb id', (s: ShowDetailsService) => s.getShowDetailsByIMDB('tt0000000')],
-  ])('fails for %s with the connection message', async (_, load) => {
+  ])('fails for %s with the not-found message, not the connection one', async (_, load) => {
     const service = new ShowDetailsService(await newUserToken(backend), navigation);
-    await expect(load(service)).rejects.toBe(CONNECTION_ERROR);
+    await expect(load(service)).rejects.toBe(SHOW_NOT_FOUND);
     expect(service.isLoading).toBe(false);
   });
 });

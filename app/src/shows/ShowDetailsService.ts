@@ -1,9 +1,10 @@
 import { pathSegment } from '../core/ApiService';
-import { ApiClient, type NavigationLike } from '../core/api';
+import { ApiClient, getErrorMessage, isHttpFailure, type NavigationLike } from '../core/api';
 import { LoadingService } from '../core/LoadingService';
-import { requestWithMessage } from './pending';
 import type { ShowDetailsAnswer, StreamingLinksAnswer } from './records';
 import { systemName } from './system';
+
+export const SHOW_NOT_FOUND = 'This show could not be found.';
 
 /** A show's details and streaming links; `isLoading` while one of its requests runs. */
 export class ShowDetailsService extends LoadingService {
@@ -14,8 +15,15 @@ export class ShowDetailsService extends LoadingService {
     this.client = new ApiClient(token, navigation);
   }
 
+  /** A show the backend does not know fails with `SHOW_NOT_FOUND`, so it is not taken for an outage. */
   private get<T>(path: string): Promise<T> {
-    return this.busy(() => requestWithMessage<T>(this.client, path, 'GET'));
+    return this.busy(async () => {
+      try {
+        return await this.client.request<T>(path, 'GET');
+      } catch (failure) {
+        throw isHttpFailure(failure) && failure.status === 404 ? SHOW_NOT_FOUND : getErrorMessage(failure);
+      }
+    });
   }
 
   /** The show, the user's status and progress, and a series' episodes. */

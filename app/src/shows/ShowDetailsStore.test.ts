@@ -80,7 +80,7 @@ describe('ShowDetailsStore', () => {
     expect(store.isSeasonWatched).toBe(true);
   });
 
-  it('fills the watch store from a details answer and empties the episodes on a failure', () => {
+  it('fills the watch store from a details answer and keeps the episodes on a failure, saying why', () => {
     const store = series(undefined);
     store.applyDetails({
       show: { id: 1, type: 'TV_SERIES', user_rate: 4, average_rating: 3.2, title: 'Loaded' },
@@ -96,8 +96,8 @@ describe('ShowDetailsStore', () => {
       progress: 0,
     });
     expect(store.episodesData).toHaveLength(1);
-    store.detailsFailed();
-    expect(store.episodesData).toEqual([]);
+    store.detailsFailed('Down.');
+    expect([store.episodesData.length, store.loadError, store.notFound]).toEqual([1, 'Down.', false]);
     expect(store.show.title).toBe('Loaded');
   });
 

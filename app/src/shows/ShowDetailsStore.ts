@@ -2,6 +2,7 @@ import { makeAutoObservable, observable } from 'mobx';
 
 import type { SelectItem } from '../ui/motion';
 import type { SeasonUpdateAnswer, Show, ShowDetailsAnswer, ShowEntry, WatchStatus } from './records';
+import { SHOW_NOT_FOUND } from './ShowDetailsService';
 import type { WatchStore } from './WatchStore';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -15,6 +16,10 @@ export class ShowDetailsStore {
   show: Show;
   episodesData: ShowEntry[] = [];
   season = 1;
+  /** A details answer has arrived. */
+  loaded = false;
+  /** Why the last details load failed; empty once one is answered. */
+  loadError = '';
 
   constructor(
     show: Show,
@@ -73,11 +78,26 @@ export class ShowDetailsStore {
     store.setWatchState(answer.status);
     this.episodesData = Array.isArray(answer.episodes) ? answer.episodes : [];
     if (isNumber(answer.progress)) store.setProgress(answer.progress);
+    this.loaded = true;
+    this.loadError = '';
   }
 
-  /** A failed load leaves no episodes; everything else stays. */
-  detailsFailed() {
-    this.episodesData = [];
+  /**
+   * A failed load keeps everything shown, the episodes too (an empty season would say it has
+   * none), and says why.
+   */
+  detailsFailed(message: string) {
+    this.loadError = message;
+  }
+
+  /** The backend does not know the show. */
+  get notFound(): boolean {
+    return this.loadError === SHOW_NOT_FOUND;
+  }
+
+  /** Something of the show is known: loaded, or brought by the screen that opened it. */
+  get known(): boolean {
+    return this.loaded || Boolean(this.show.title);
   }
 
   applySeason(answer: SeasonUpdateAnswer) {

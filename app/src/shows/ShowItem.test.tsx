@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { AlertProvider } from '../core/alert';
+import { setApiHostForTests } from '../core/config';
 import { setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { palette } from '../ui';
+import { GlobalAlert, palette } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 import type { ShowDetailsAnswer, ShowEntry, WatchStatus } from './records';
 import { ShowItem, episodeLabel, nextEpisodeStatus, type ShowItemProps } from './ShowItem';
 import { statusSheetEntries } from './StatusMenuButton';
@@ -43,9 +46,12 @@ const entry = (status: WatchStatus): ShowEntry => ({
 function item(props: ShowItemProps) {
   const navigation = fakeNavigation();
   render(
-    <WithNavigation navigation={navigation}>
-      <ShowItem navigation={navigation} {...props} />
-    </WithNavigation>,
+    <AlertProvider>
+      <GlobalAlert Dialog={ConfirmModal} />
+      <WithNavigation navigation={navigation}>
+        <ShowItem navigation={navigation} {...props} />
+      </WithNavigation>
+    </AlertProvider>,
   );
   return navigation;
 }
@@ -169,6 +175,23 @@ describe('ShowItem against the seeded backend', () => {
     act(() => sheet.choose?.(2));
     expect(onRemove).not.toHaveBeenCalled();
     await waitFor(() => expect(onRemove).toHaveBeenCalledWith(31));
+  });
+
+  it('says that a status it could not change was not changed, and shows the one the backend holds', async () => {
+    const { film } = await signedIn();
+    const onStatusChange = jest.fn();
+    item({ data: film, onStatusChange });
+    await tokenRead();
+    const restore = setApiHostForTests('http://127.0.0.1:9/api/');
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Change watch status' }));
+      act(() => sheet.choose?.(0));
+      expect(await screen.findByText('The status was not changed')).toBeTruthy();
+      expect(screen.queryByText('Added to Watchlist')).toBeNull();
+      expect(onStatusChange).not.toHaveBeenCalled();
+    } finally {
+      restore();
+    }
   });
 
   it('opens the details with its own store and its rating operation', async () => {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { logDiagnostic } from '../core/log';
+import { WriteFailures, useWriteFailure } from '../core/alert';
 import type { AppParamList, NavigationLike } from '../core/navigation';
 import { rootNavigation } from '../core/navigation/navigationRef';
 import { StoreKeys } from '../core/storeKeys';
@@ -45,8 +45,11 @@ export interface ShowItemProps {
   isOwner?: boolean;
   onStatusChange?: ShowStatusChange;
   onRatingChange?: () => void | Promise<void>;
-  /** Makes the item removable (recommendations); called with the entry's `id`. */
-  onRemove?: (entryId: number) => void;
+  /**
+   * Makes the item removable (recommendations); called with the entry's `id`. Yielding false says
+   * the removal failed, and the item comes back.
+   */
+  onRemove?: (entryId: number) => void | boolean | Promise<void | boolean>;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -93,11 +96,16 @@ export const ShowItem = observer(function ShowItem({
     store.setWatchState(data.status);
   }, [store, data.status]);
 
+  const writeFailed = useWriteFailure();
+
   const changeStatus = async (status: WatchStatus) => {
     let answer;
     try {
       answer = await service.updateShowStatus(show.id, status);
-    } catch {
+    } catch (failure) {
+      // The item shows the status the backend holds, uncollapsed again where it had collapsed.
+      collapse.setValue(0);
+      writeFailed(WriteFailures.status, failure);
       return;
     }
     store.setWatchState(status);
@@ -105,15 +113,12 @@ export const ShowItem = observer(function ShowItem({
     await onStatusChange?.(status, show.id, answer.progress, answer.tv_series_progress);
   };
 
+  /** Saves a rating; fails with the message when the backend did not take it (the caller says so). */
   const rate = async (showId: number, rating: number) => {
-    try {
-      const answer = await service.updateUserShowRate(showId, rating);
-      store.setUserRate(numberOr0(answer.show?.user_rate));
-      store.setAverageRating(numberOr0(answer.show?.average_rating));
-      await onRatingChange?.();
-    } catch (failure) {
-      logDiagnostic('The rating was not saved', failure);
-    }
+    const answer = await service.updateUserShowRate(showId, rating);
+    store.setUserRate(numberOr0(answer.show?.user_rate));
+    store.setAverageRating(numberOr0(answer.show?.average_rating));
+    await onRatingChange?.();
   };
 
   const playCollapse = (then: () => void) =>
@@ -128,7 +133,13 @@ export const ShowItem = observer(function ShowItem({
     if (onRemove) playCollapse(() => void changeStatus(status));
     else void changeStatus(status);
   };
-  const remove = onRemove ? () => playCollapse(() => onRemove(data.id)) : undefined;
+  const remove = onRemove
+    ? () =>
+        playCollapse(async () => {
+          // A removal the backend refused brings the item back.
+          if ((await onRemove(data.id)) === false) collapse.setValue(0);
+        })
+    : undefined;
 
   const opensDetails = touchable && Boolean(navigation);
   const openDetails = () =>
@@ -247,7 +258,11 @@ export const ShowItem = observer(function ShowItem({
           rate={store.userRate}
           withoutRateText={`Rate this episode: ${show.episode_name ?? ''}`}
           onFinishRating={async (rating) => {
-            await rate(show.id, rating);
+            try {
+              await rate(show.id, rating);
+            } catch (failure) {
+              writeFailed(WriteFailures.rating, failure);
+            }
             setRatingShown(false);
           }}
           onModalClose={() => setRatingShown(false)}

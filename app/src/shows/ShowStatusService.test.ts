@@ -94,7 +94,7 @@ describe('ShowStatusService requests', () => {
       await service.updateUserShowRate(12, 4);
       expect(server.requests.map((r) => `${r.method} ${r.url} ${r.body}`)).toEqual([
         'PATCH /api/shows/update-status/12/ {"status":"WANT_TO_WATCH"}',
-        'PATCH /api/shows/watchlist/update-season/12/3/WATCHED/ ',
+        'PATCH /api/shows/watchlist/update-season/12/3/WATCHED/?system=ios ',
         'POST /api/shows/rate-show/12/ {"rate":4}',
       ]);
     } finally {

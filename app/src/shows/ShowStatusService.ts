@@ -1,4 +1,4 @@
-import { pathSegment } from '../core/ApiService';
+import { pathSegment, withSystem } from '../core/ApiService';
 import { ApiClient, type NavigationLike } from '../core/api';
 import { PendingFlag, requestWithMessage } from './pending';
 import type { RatingAnswer, SeasonUpdateAnswer, StatusUpdateAnswer, WatchStatus } from './records';
@@ -36,7 +36,9 @@ export class ShowStatusService {
     season: number,
     status: WatchStatus,
   ): Promise<SeasonUpdateAnswer> {
-    const path = `shows/watchlist/update-season/${pathSegment(seriesId)}/${pathSegment(season)}/${pathSegment(status)}/`;
+    const path = withSystem(
+      `shows/watchlist/update-season/${pathSegment(seriesId)}/${pathSegment(season)}/${pathSegment(status)}/`,
+    );
     return this.pending.run(() => requestWithMessage<SeasonUpdateAnswer>(this.client, path, 'PATCH'));
   }
 

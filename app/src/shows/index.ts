@@ -16,7 +16,7 @@ export type {
 } from './records';
 export { WatchStore, createWatchStore } from './WatchStore';
 export type { WatchRecord, WatchStoreOptions } from './WatchStore';
-export { ShowDetailsService } from './ShowDetailsService';
+export { SHOW_NOT_FOUND, ShowDetailsService } from './ShowDetailsService';
 export { ShowStatusService } from './ShowStatusService';
 export { LibraryService } from './LibraryService';
 

@@ -2,12 +2,23 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../core/navigation';
 import { Button, fontSize, palette, useColumnWidth } from '../ui';
+import { LINK_NOT_OPENED, LINK_PROBLEMS } from './linkProblems';
 
-/** Tells why a link could not be opened; "Back" returns to the screen that was shown. */
+/**
+ * Tells why a link could not be opened; "Back" returns to the screen that was shown. Opened from
+ * its address, the route names a problem and the words are the client's own: an address never
+ * puts its words in an app alert.
+ */
 export function AlertViewScreen({ navigation, route }: AppScreenProps<'AlertView'>) {
   const width = useColumnWidth();
-  // Opened from its address the texts stand in the route itself.
-  const { title, message } = route.params?.alert ?? route.params ?? {};
+  const { alert, problem } = route.params ?? {};
+  const own = typeof alert === 'object' && alert !== null ? alert : undefined;
+  const title = own?.title;
+  const message =
+    own?.message ||
+    (typeof problem === 'string' && Object.hasOwn(LINK_PROBLEMS, problem)
+      ? LINK_PROBLEMS[problem]
+      : LINK_NOT_OPENED);
   return (
     <View style={styles.screen} testID="alert-view-screen">
       <View style={styles.texts} accessibilityRole="alert">

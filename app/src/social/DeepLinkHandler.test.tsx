@@ -8,6 +8,7 @@ import { StoreKeys } from '../core/storeKeys';
 import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
 import { DeepLinkHandler, useDeepLinkHandler, type IncomingLinks } from './DeepLinkHandler';
 import { LINK_GONE } from './SharingService';
+import { SHOW_NOT_FOUND } from '../shows';
 import { newPerson, seededBackend, type Person } from './testing/people';
 
 let backend: DevBackend;
@@ -93,7 +94,7 @@ describe('handling one incoming link', () => {
         name: 'PublicProfile',
         params: { friend: expect.objectContaining({ sharing_id: data.sharing_id, user_id: ann.id }) },
       },
-      { name: 'AlertView', params: { alert: { message: LINK_GONE } } },
+      { name: 'AlertView', params: { problem: 'gone', alert: { message: LINK_GONE } } },
     ]);
     await expect(getFromStorage(StoreKeys.initialUrl)).resolves.toBe(profileLink('no-such-id'));
   });
@@ -122,8 +123,10 @@ describe('handling one incoming link', () => {
       me.token,
       `https://${baseDomain}/app/share-show/tt0000000`,
     );
-    expect(steps).toEqual([{ name: 'AlertView', params: { alert: { message: expect.any(String) } } }]);
-    expect(steps[0].params.alert).not.toEqual({ message: '' });
+    // not found, rather than a connection problem
+    expect(steps).toEqual([
+      { name: 'AlertView', params: { problem: 'show-not-found', alert: { message: SHOW_NOT_FOUND } } },
+    ]);
   });
 
   it('opens the show of a link that carries a query and a fragment', async () => {
@@ -151,7 +154,9 @@ describe('handling one incoming link', () => {
     } finally {
       asked.mockRestore();
     }
-    expect(steps).toEqual([{ name: 'AlertView', params: { alert: { message: expect.any(String) } } }]);
+    expect(steps).toEqual([
+      { name: 'AlertView', params: { problem: expect.any(String), alert: { message: expect.any(String) } } },
+    ]);
   });
 
   it.each([

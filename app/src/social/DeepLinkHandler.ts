@@ -11,6 +11,7 @@ import { ShowDetailsService, createWatchStore, type WatchStore } from '../shows'
 import { PROFILE_LINK_KIND, SHOW_LINK_KIND, readIncomingLink } from './incomingLink';
 import { SharingService } from './SharingService';
 import { failureMessage } from '../core/ApiService';
+import { linkProblemOf } from './linkProblems';
 
 /** Where incoming links come from; the platform's by default, a fake one in tests. */
 export interface IncomingLinks {
@@ -87,7 +88,7 @@ export class DeepLinkHandler {
       const profile = await new SharingService(token, this.navigation).getSharingProfile(sharingId);
       this.go('PublicProfile', { friend: profile });
     } catch (failure) {
-      this.go('AlertView', { alert: { message: failureMessage(failure) } });
+      this.failed(failure);
     }
   }
 
@@ -98,8 +99,13 @@ export class DeepLinkHandler {
       this.watchStore.update(answer);
       this.go('ShowDetails', { show: answer.show, watchStore: this.watchStore });
     } catch (failure) {
-      this.go('AlertView', { alert: { message: failureMessage(failure) } });
+      this.failed(failure);
     }
+  }
+
+  private failed(failure: unknown) {
+    const message = failureMessage(failure);
+    this.go('AlertView', { problem: linkProblemOf(message), alert: { message } });
   }
 
   private go<R extends keyof LinkRoutes>(name: R, params: LinkRoutes[R]) {

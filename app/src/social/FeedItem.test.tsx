@@ -1,7 +1,10 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { AlertProvider } from '../core/alert';
 import { setApiHostForTests } from '../core/config';
+import { GlobalAlert } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 import { startDevBackend, type DevBackend } from '../core/testing/devBackend';
 import type { WatchStore } from '../shows';
 import { FeedItem, feedWatchStore } from './FeedItem';
@@ -54,7 +57,12 @@ function drawn(feedEntry: FeedEntry, store: WatchStore = feedWatchStore(feedEntr
     dispatch: (action: NavigationAction) => steps.push(action.payload as (typeof steps)[number]),
     getParent: () => undefined,
   };
-  render(<FeedItem entry={feedEntry} watchStore={store} token={me.token} navigation={navigation} />);
+  render(
+    <AlertProvider>
+      <GlobalAlert Dialog={ConfirmModal} />
+      <FeedItem entry={feedEntry} watchStore={store} token={me.token} navigation={navigation} />
+    </AlertProvider>,
+  );
   return { steps, store };
 }
 
@@ -71,7 +79,7 @@ describe('a feed entry', () => {
     expect(steps).toEqual([{ name: 'PublicProfile', params: { friend: { user_id: 42 } } }]);
   });
 
-  it('turns its button with the status the backend took, and keeps it when the change fails', async () => {
+  it('turns its button with the status the backend took, and keeps it and says so when the change fails', async () => {
     const { store } = drawn(entry());
     fireEvent.press(screen.getByRole('button', { name: 'Add to watchlist' }));
     await screen.findByRole('button', { name: 'Added to watchlist' });
@@ -83,7 +91,7 @@ describe('a feed entry', () => {
     screen.unmount();
     const missing = drawn(entry({}, { id: 99_999_999, on_my_watchlists: true }));
     fireEvent.press(screen.getByRole('button', { name: 'Added to watchlist' }));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await screen.findByText('Your watchlist was not changed')).toBeOnTheScreen();
     expect(missing.store.watchState).toBe('WANT_TO_WATCH');
     expect(screen.getByRole('button', { name: 'Added to watchlist' })).toBeOnTheScreen();
   });
@@ -117,10 +125,11 @@ describe('a feed entry', () => {
     expect(store.averageRating).toBeGreaterThan(0);
   });
 
-  it('opens nothing for a show the backend does not know', async () => {
+  it('opens nothing for a show the backend does not know, and says so', async () => {
     const { steps } = drawn(entry({}, { id: 99_999_999 }));
     fireEvent.press(screen.getByRole('button', { name: 'Dune' }));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await screen.findByText('The show could not be opened')).toBeOnTheScreen();
+    expect(screen.getByText('This show could not be found.')).toBeOnTheScreen();
     expect(steps).toEqual([]);
   });
 });

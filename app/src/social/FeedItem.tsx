@@ -3,15 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { WriteFailures, useWriteFailure } from '../core/alert';
 import type { NavigationLike } from '../core/api';
 import { airbnbStar } from '../core/config';
 import { getDateString, getPosterUrl } from '../core/format';
-import { logDiagnostic } from '../core/log';
 import type { AppParamList } from '../core/navigation';
 import { ShowDetailsService, ShowPoster, ShowStatusService, WatchStore, type WatchStatus } from '../shows';
 import { Button, PressableText, fontSize, palette } from '../ui';
 import { feedSentence, type FeedSentencePiece } from './feedSentence';
-import { failureMessage } from '../core/ApiService';
 import type { FeedEntry } from './types';
 
 /** The watch store a drawn entry starts with: the summary only says whether it is on the watchlist. */
@@ -35,6 +34,7 @@ export const FeedItem = observer(function FeedItem({ entry, watchStore, token, n
     status: new ShowStatusService(token, navigation),
   }));
   const opening = useRef(false);
+  const writeFailed = useWriteFailure();
   const { show, user } = entry;
 
   const go = <R extends 'ShowDetails' | 'PublicProfile'>(name: R, params: AppParamList[R]) =>
@@ -42,14 +42,11 @@ export const FeedItem = observer(function FeedItem({ entry, watchStore, token, n
 
   const openPerson = () => go('PublicProfile', { friend: { user_id: user?.id } });
 
-  const rateShow = (showId: number, rate: number) => {
-    services.status.updateUserShowRate(showId, rate).then(
-      (answer) => {
-        watchStore.setUserRate(answer.show?.user_rate ?? 0);
-        watchStore.setAverageRating(answer.show?.average_rating ?? 0);
-      },
-      (failure: unknown) => logDiagnostic('Rating the show failed', failureMessage(failure)),
-    );
+  /** The details screen's rating; fails with the message, which that screen shows. */
+  const rateShow = async (showId: number, rate: number) => {
+    const answer = await services.status.updateUserShowRate(showId, rate);
+    watchStore.setUserRate(answer.show?.user_rate ?? 0);
+    watchStore.setAverageRating(answer.show?.average_rating ?? 0);
   };
 
   const openShow = async () => {
@@ -62,8 +59,9 @@ export const FeedItem = observer(function FeedItem({ entry, watchStore, token, n
       watchStore.setProgress(answer.progress ?? 0);
       watchStore.setAverageRating(answer.show?.average_rating ?? 0);
       go('ShowDetails', { show: answer.show, watchStore, onUpdateUserShowRate: rateShow });
-    } catch {
-      // The show stays closed; the entry shows nothing about it.
+    } catch (failure) {
+      // The show stays closed, and the press is answered.
+      writeFailed(WriteFailures.openShow, failure);
     } finally {
       opening.current = false;
     }
@@ -73,7 +71,8 @@ export const FeedItem = observer(function FeedItem({ entry, watchStore, token, n
     const status: WatchStatus = watchStore.isWatchlist ? 'NOT_WATCHED' : 'WANT_TO_WATCH';
     services.status.updateShowStatus(show.id, status).then(
       () => watchStore.setWatchState(status),
-      () => undefined,
+      // The button keeps what the backend holds, and says the change did not land.
+      (failure: unknown) => writeFailed(WriteFailures.watchlist, failure),
     );
   };
 

@@ -6,7 +6,7 @@ import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import type { WatchStore } from '../shows';
-import { EmptyState, ScreenBackground, hasNotch, palette } from '../ui';
+import { EmptyState, LoadProblem, ScreenBackground, hasNotch, palette } from '../ui';
 import { CollapsingHeaderTitle, FadeView } from '../ui/motion';
 import { FeedItem, feedWatchStore } from './FeedItem';
 import { FeedStore } from './FeedStore';
@@ -87,10 +87,30 @@ export const FeedScreen = observer(function FeedScreen({ navigation, route }: Ho
             data={store.feeds}
             keyExtractor={feedEntryKey}
             renderItem={renderItem}
-            ListHeaderComponent={<View style={styles.titleRoom} />}
+            ListHeaderComponent={
+              <>
+                <View style={styles.titleRoom} />
+                {store.loaded && store.loadError ? (
+                  <LoadProblem
+                    kept
+                    more={store.moreFailed}
+                    onRetry={() => void store.retry()}
+                    testID="feed-not-refreshed"
+                  />
+                ) : null}
+              </>
+            }
             ListEmptyComponent={
-              store.loading ? (
+              store.loading || (!store.loaded && !store.loadError) ? (
                 <ActivityIndicator color={palette.white50} style={styles.spinner} />
+              ) : !store.loaded ? (
+                // Never answered: not an empty feed, and not worth an invitation to follow people.
+                <LoadProblem
+                  kept={false}
+                  message={store.loadError}
+                  onRetry={() => void store.retry()}
+                  testID="feed-failed"
+                />
               ) : (
                 <EmptyState
                   text="Nothing here yet. Follow friends to see what they watch, or invite them to Velkari."

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { AlertProvider } from '../core/alert';
 import { removeFromStorage, setToStorage } from '../core/storage';
 import { faultServerAsApiHost } from '../core/testing/faultServer';
 import { WithNavigation, fakeNavigation } from '../shows/testing/navigation';
+import { GlobalAlert } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 import { FollowButton } from './FollowButton';
 
 const server = faultServerAsApiHost();
@@ -10,9 +13,12 @@ const server = faultServerAsApiHost();
 function drawn(props: Partial<Parameters<typeof FollowButton>[0]> = {}) {
   const onStatusChange = jest.fn();
   render(
-    <WithNavigation navigation={fakeNavigation()}>
-      <FollowButton id={5} onStatusChange={onStatusChange} {...props} />
-    </WithNavigation>,
+    <AlertProvider>
+      <GlobalAlert Dialog={ConfirmModal} />
+      <WithNavigation navigation={fakeNavigation()}>
+        <FollowButton id={5} onStatusChange={onStatusChange} {...props} />
+      </WithNavigation>
+    </AlertProvider>,
   );
   return onStatusChange;
 }
@@ -31,14 +37,33 @@ describe('FollowButton', () => {
   it.each([
     ['a plain follow', undefined, { user_id: 5 }],
     ['a follow from a shared profile', 'share-abc', { user_id: 5, sharing_id: 'share-abc' }],
-  ])('sends %s and flips even when the backend refuses it', async (_case, sharingId, body) => {
-    server.handle(() => ({ status: 400, body: { user_id: ['No.'] } }));
+  ])('sends %s and flips once the backend has taken it', async (_case, sharingId, body) => {
+    server.handle(() => ({ status: 201, body: {} }));
     const onStatusChange = drawn({ sharingId });
     await tokenRead();
     fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
     await screen.findByRole('button', { name: 'Following' });
     expect(onStatusChange).toHaveBeenCalledWith(true);
     expect(sent()).toEqual([['POST', '/api/friends/follow/', body]]);
+  });
+
+  it.each([
+    [
+      'refuses it',
+      { status: 404, body: { detail: 'Not found.' } },
+      "Couldn't connect. Please try again in a while.",
+    ],
+    ['cannot be reached', { drop: true }, "Couldn't connect. Please try again in a while."],
+    ['says why', { status: 400, body: { user_id: ['No.'] } }, 'No.'],
+  ])('stays as it was and says so when the backend %s', async (_case, reply, message) => {
+    server.handle(() => reply);
+    const onStatusChange = drawn();
+    await tokenRead();
+    fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
+    expect(await screen.findByText('Following did not change')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Follow' })).toBeOnTheScreen();
+    expect(onStatusChange).not.toHaveBeenCalled();
   });
 
   it('unfollows a followed person once the request has finished', async () => {

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { WriteFailures, useWriteFailure } from '../core/alert';
 import type { AppNavigation } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
@@ -20,7 +21,8 @@ export interface FollowButtonProps {
 
 /**
  * "Follow" / "Following" for one person. The flag follows `isFollowed` (a loaded profile, a list
- * reloaded) and the button's own presses; a press flips it whatever the backend answers.
+ * reloaded) and the button's own presses; a press flips it once the backend has taken it, and a
+ * press it refused leaves the flag as it was and says so.
  */
 export function FollowButton({
   id,
@@ -36,6 +38,8 @@ export function FollowButton({
   // and the backend receives the requests in the order pressed, so it ends where the button does.
   const intended = useRef(followed);
   const queue = useRef<Promise<void>>(Promise.resolve());
+  const [busy, setBusy] = useState(0);
+  const writeFailed = useWriteFailure();
   // A new answer from the backend wins over what the button last showed.
   const [given, setGiven] = useState(isFollowed === true);
   if (given !== (isFollowed === true)) {
@@ -49,13 +53,23 @@ export function FollowButton({
   const press = () => {
     const next = !intended.current;
     intended.current = next;
+    setBusy((count) => count + 1);
     queue.current = queue.current.then(async () => {
-      if (token) {
-        const store = new FriendsStore(token, navigation);
-        await (next ? store.follow(id, sharingId) : store.unfollow(id));
+      try {
+        if (token) {
+          const store = new FriendsStore(token, navigation);
+          const failure = await (next ? store.follow(id, sharingId) : store.unfollow(id));
+          if (failure) {
+            intended.current = !next;
+            writeFailed(WriteFailures.follow, failure);
+            return;
+          }
+        }
+        setFollowed(next);
+        onStatusChange?.(next);
+      } finally {
+        setBusy((count) => count - 1);
       }
-      setFollowed(next);
-      onStatusChange?.(next);
     });
   };
 
@@ -63,6 +77,7 @@ export function FollowButton({
     <Button
       title={followed ? 'Following' : 'Follow'}
       onPress={press}
+      aria-busy={busy > 0}
       style={[styles.button, followed ? styles.followed : styles.unfollowed]}
       testID={testID}
     />

@@ -34,13 +34,20 @@ export function useFollowList(
   const reporting = useCallback(async () => {
     if (!store) return;
     await store.refresh();
-    // A failed refresh still reports what the store has (0 before any success).
-    report.current?.(store.count);
+    // A list never answered knows no count: the profile's own count stays rather than a made-up 0.
+    if (store.loaded) report.current?.(store.count);
   }, [store]);
 
   useEffect(() => {
     void reporting();
   }, [reporting]);
+
+  /** "Try again" after a failure: what failed is asked for again, and the count reported. */
+  const retry = useCallback(async () => {
+    if (!store) return;
+    await store.retry();
+    if (store.loaded) report.current?.(store.count);
+  }, [store]);
 
   useEffect(() => () => store?.clearFriends(), [store]);
 
@@ -56,7 +63,7 @@ export function useFollowList(
     [navigation, reporting],
   );
 
-  return { store, reporting, openProfile };
+  return { store, reporting, retry, openProfile };
 }
 
 function storeFor(
@@ -86,7 +93,7 @@ export const FollowersList = observer(function FollowersList({
   onFollowingChange,
 }: FollowersListProps) {
   // the Following count may have changed on the profile too
-  const { store, openProfile } = useFollowList('followers', onUpdateFollowersCount, onFollowingChange);
+  const { store, retry, openProfile } = useFollowList('followers', onUpdateFollowersCount, onFollowingChange);
   if (!store) return null;
   return (
     <FriendsList
@@ -95,6 +102,7 @@ export const FollowersList = observer(function FollowersList({
       // the reporting has already asked for page 1
       fetchAllFriends={noop}
       refresh={store.refresh}
+      retry={retry}
       loadMore={store.loadMore}
       onPressAvatar={openProfile}
       onFollowingChange={onFollowingChange}

@@ -40,7 +40,7 @@ export const FollowingList = observer(function FollowingList({
   onFollowingChange,
 }: FollowingListProps) {
   const provider = useStoredValue<string>(StoreKeys.provider);
-  const { store, reporting, openProfile } = useFollowList('following', onUpdateFollowingCount);
+  const { store, reporting, retry, openProfile } = useFollowList('following', onUpdateFollowingCount);
   if (!store) return null;
   return (
     <View>
@@ -55,6 +55,7 @@ export const FollowingList = observer(function FollowingList({
         store={store}
         fetchAllFriends={noop}
         refresh={store.refresh}
+        retry={retry}
         loadMore={store.loadMore}
         onPressAvatar={openProfile}
         onFollowingChange={onFollowingChange}

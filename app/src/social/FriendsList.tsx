@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { fontSize, palette, PersonButton } from '../ui';
+import { LoadProblem, fontSize, palette, PersonButton } from '../ui';
 import { FollowButton } from './FollowButton';
 import type { FriendsStore } from './FriendsStore';
 import type { FriendRecord } from './types';
@@ -57,6 +57,8 @@ export interface FriendsListProps {
   store: FriendsStore;
   fetchAllFriends: () => unknown;
   refresh: () => unknown;
+  /** "Try again" after a failed load; the store's own retry by default. */
+  retry?: () => unknown;
   loadMore?: () => unknown;
   onPressAvatar: (friend: FriendRecord) => void;
   /** A follow button of the list changed whom the user follows. */
@@ -71,6 +73,7 @@ export const FriendsList = observer(function FriendsList({
   store,
   fetchAllFriends,
   refresh,
+  retry = store.retry,
   loadMore,
   onPressAvatar,
   onFollowingChange,
@@ -88,9 +91,21 @@ export const FriendsList = observer(function FriendsList({
     onFollowingChange?.();
   };
 
+  const problem = store.loadError ? (
+    <LoadProblem
+      kept={store.loaded}
+      message={store.loadError}
+      more={store.moreFailed}
+      onRetry={() => void retry()}
+      style={styles.problem}
+      testID={testID ? `${testID}-not-loaded` : undefined}
+    />
+  ) : null;
+
   if (host) {
     return (
       <View testID={testID}>
+        {problem}
         {store.friends.map((friend) => (
           <FriendItem
             key={keyOf(friend)}
@@ -117,6 +132,7 @@ export const FriendsList = observer(function FriendsList({
           tintColor={palette.white}
         />
       }
+      ListHeaderComponent={problem}
       onEndReached={loadMore ? () => void loadMore() : undefined}
       onEndReachedThreshold={0.5}
       showsVerticalScrollIndicator={false}
@@ -126,6 +142,7 @@ export const FriendsList = observer(function FriendsList({
 
 const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  problem: { marginTop: 0, marginBottom: 12 },
   person: { flex: 1, marginRight: 10 },
   picture: { width: 50, height: 50, borderRadius: 8, backgroundColor: palette.darkGray },
   name: { flex: 1, marginLeft: 10, color: palette.white, fontSize: fontSize.large },

@@ -59,7 +59,7 @@ describe('follow and unfollow', () => {
     expect([following.friends, following.count]).toEqual([[], 0]);
   });
 
-  it('fails a refused follow or unfollow with its message, while the store passes nothing on', async () => {
+  it('fails a refused follow or unfollow with its message, which the store hands back without failing', async () => {
     const me = await newPerson(backend, 'Me');
     const stranger = await newPerson(backend, 'Stranger');
     const service = new FriendsService(me.token, navigation);
@@ -68,8 +68,10 @@ describe('follow and unfollow', () => {
     await expect(service.setUnfollow(stranger.id)).rejects.toBe(CONNECTION_ERROR);
 
     const store = new FriendsStore(me.token, navigation, 'following');
-    await expect(store.follow(me.id)).resolves.toBeUndefined();
-    await expect(store.unfollow(stranger.id)).resolves.toBeUndefined();
+    await expect(store.follow(me.id)).resolves.toBe('You cannot follow yourself.');
+    await expect(store.unfollow(stranger.id)).resolves.toBe(CONNECTION_ERROR);
+    await expect(store.follow(stranger.id)).resolves.toBe('');
+    await expect(store.unfollow(stranger.id)).resolves.toBe('');
     await store.refresh();
     expect(store.count).toBe(0);
   });

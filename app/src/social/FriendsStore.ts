@@ -25,6 +25,8 @@ export class FriendsStore extends PagedStore<FriendRecord> {
     super();
     this.service = new FriendsService(token, navigation);
     this.list = new PagedList((page) => this.askFor(page), {
+      // A page that shifted since the last one (someone followed meanwhile) repeats people.
+      keyOf: (friend) => friend.user_id,
       onPage: (answer) => {
         this.count = typeof answer?.count === 'number' ? answer.count : 0;
       },
@@ -57,26 +59,38 @@ export class FriendsStore extends PagedStore<FriendRecord> {
   fetchFBFriends = (): Promise<void> => this.list.fetchWhole(() => this.service.getFBFriends());
 
   refresh = (): Promise<void> => {
-    this.list.startRefreshing();
+    this.error = undefined;
     // The Facebook friends come as one plain list, not as pages.
-    return this.kind === 'fBFriends' ? this.fetchFBFriends() : this.fetchAllFriends();
+    if (this.kind === 'fBFriends') return this.list.refreshWhole(() => this.service.getFBFriends());
+    return this.list.refresh();
   };
 
-  /** Never fails: the follow button flips whatever the outcome. */
-  follow = async (userId: number, sharingId?: string | null): Promise<void> => {
+  /** Asks again for what failed last. */
+  retry = (): Promise<void> => {
+    this.error = undefined;
+    if (this.kind === 'fBFriends') return this.refresh();
+    return this.list.retry();
+  };
+
+  /** Never fails: yields the failure's message, or '' when the backend took it. */
+  follow = async (userId: number, sharingId?: string | null): Promise<string> => {
     try {
       await this.service.setFollow(userId, sharingId);
+      return '';
     } catch (failure) {
       logDiagnostic('Follow failed', failureMessage(failure));
+      return failureMessage(failure);
     }
   };
 
   /** Never fails, like `follow`. */
-  unfollow = async (userId: number): Promise<void> => {
+  unfollow = async (userId: number): Promise<string> => {
     try {
       await this.service.setUnfollow(userId);
+      return '';
     } catch (failure) {
       logDiagnostic('Unfollow failed', failureMessage(failure));
+      return failureMessage(failure);
     }
   };
 

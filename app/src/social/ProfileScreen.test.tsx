@@ -234,7 +234,7 @@ describe('FollowingList', () => {
     expect(screen.queryByText('Follow people you know from your Facebook account') !== null).toBe(shown);
   });
 
-  it('still reports the count it has when the load fails', async () => {
+  it('reports no made-up count and says the list was not loaded when the load fails', async () => {
     await store(SIGNED_IN);
     answer({ 'friends/following/': { status: 500, body: { detail: 'Broken' } } });
     const onCount = jest.fn();
@@ -243,6 +243,10 @@ describe('FollowingList', () => {
         <FollowingList onUpdateFollowingCount={onCount} />
       </WithNavigation>,
     );
-    await waitFor(() => expect(onCount).toHaveBeenCalledWith(0));
+    expect(await screen.findByTestId('following-list-not-loaded')).toBeOnTheScreen();
+    expect(onCount).not.toHaveBeenCalled();
+    answer({ 'friends/following/': { body: { count: 1, next: null, results: [] } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(onCount).toHaveBeenCalledWith(1));
   });
 });

@@ -6,7 +6,7 @@ import { defaultAvatarUrl } from '../core/config';
 import type { HomeTabScreenProps } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { Container, ScreenBackground, fontSize, hasNotch, palette } from '../ui';
+import { Container, LoadProblem, ScreenBackground, fontSize, hasNotch, palette } from '../ui';
 import {
   AnimatedTabs,
   CollapsingHeaderView,
@@ -58,17 +58,28 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
     }),
     [],
   );
-  const scrollSize = useRef({ content: 0, frame: 0 });
+  const scrollSize = useRef({ content: 0, frame: 0, y: 0 });
+  // Asked on every scroll and whenever the content or the window changes size: when a page fits
+  // the window no scroll ever comes, and the next page must still be asked for.
+  const loadMoreIfNearEnd = () => {
+    const { content, frame, y } = scrollSize.current;
+    if (list?.loadMore && content > 0 && frame > 0 && y + frame >= content - LOAD_MORE_DISTANCE) {
+      void list.loadMore();
+    }
+  };
   const onScroll = (y: number) => {
-    const { content, frame } = scrollSize.current;
-    if (list?.loadMore && content > 0 && y + frame >= content - LOAD_MORE_DISTANCE) void list.loadMore();
+    scrollSize.current.y = y;
+    loadMoreIfNearEnd();
   };
 
   const { profile } = store;
+  // A profile that could not be loaded has no counts to show; a 0 would be made up.
+  const counted = (label: string, count: number | undefined) =>
+    !store.loaded && store.error ? label : `${label} (${count ?? 0})`;
   const labels = [
     'Details',
-    `Followers (${profile.followers_counter ?? 0})`,
-    `Following (${profile.following_counter ?? 0})`,
+    counted('Followers', profile.followers_counter),
+    counted('Following', profile.following_counter),
   ];
   const onlyList = tabs.activeIndex === 0 ? null : list;
 
@@ -96,7 +107,7 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
         aria-level={1}
         testID="profile-name"
       >
-        {profile.full_name || 'Anonymous'}
+        {profile.full_name || (!store.loaded && store.error ? 'Your profile' : 'Anonymous')}
       </Animated.Text>
       <AnimatedTabs
         data={labels}
@@ -126,9 +137,11 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
           onScroll={onScroll}
           onLayout={(event: LayoutChangeEvent) => {
             scrollSize.current.frame = event.nativeEvent.layout.height;
+            loadMoreIfNearEnd();
           }}
           onContentSizeChange={(_width: number, height: number) => {
             scrollSize.current.content = height;
+            loadMoreIfNearEnd();
           }}
           // Always present: swapping it in and out would draw the scroll view anew on some platforms.
           refreshControl={
@@ -143,6 +156,15 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
         >
           <FadeView visible={tabs.contentVisible} duration={150}>
             <Container padding={24}>
+              {tabs.activeIndex === 0 && store.error ? (
+                <LoadProblem
+                  kept={store.loaded}
+                  message={store.error}
+                  onRetry={() => void store.fetchData()}
+                  style={styles.problem}
+                  testID="profile-not-loaded"
+                />
+              ) : null}
               {tabs.activeIndex === 0 ? <ProfileDetails profile={profile} /> : null}
               {tabs.activeIndex === 1 ? (
                 <FollowersList
@@ -184,6 +206,7 @@ const styles = StyleSheet.create({
   // The tabs fill the sticky strip; picture and name stand above it, in the header's room.
   stickyContent: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   pictureBlock: { alignItems: 'center', justifyContent: 'flex-end' },
+  problem: { marginTop: 0, marginBottom: 16 },
   picture: { width: 100, height: 100, borderRadius: 8, backgroundColor: palette.darkGray },
   name: {
     marginTop: 12,

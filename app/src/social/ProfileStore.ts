@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { ProfileService, type ProfileRecord } from '../accounts';
+import { PERSON_NOT_FOUND, ProfileService, type ProfileRecord } from '../accounts';
 import type { NavigationLike } from '../core/api';
 import { setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
@@ -23,6 +23,8 @@ export class ProfileStore {
   profile: ProfileRecord;
   loading = false;
   error = '';
+  /** A profile has been answered (or came complete with a shared link). */
+  loaded = false;
 
   private readonly service: ProfileService;
 
@@ -50,6 +52,7 @@ export class ProfileStore {
     runInAction(() => {
       this.profile = answer;
       this.loading = false;
+      this.loaded = true;
     });
     // The follow lists decide on the friend finder from this copy.
     if (own) await setToStorage(StoreKeys.provider, answer?.source || 'default');
@@ -58,6 +61,12 @@ export class ProfileStore {
   /** A profile that came complete (a shared link) is shown as it is. */
   setProfile(profile: ProfileRecord) {
     this.profile = profile;
+    this.loaded = true;
+  }
+
+  /** The backend does not know the person asked for. */
+  get notFound(): boolean {
+    return this.error === PERSON_NOT_FOUND;
   }
 
   setFollowersCount(count: number) {

@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { PERSON_NOT_FOUND } from '../accounts';
 
 import { setToStorage } from '../core/storage';
 import { faultServerAsApiHost, type RecordedRequest } from '../core/testing/faultServer';
@@ -30,6 +32,7 @@ function backend(shows = 3, isFollowed?: boolean) {
         },
       };
     }
+    if (url.pathname === '/api/friends/follow/') return { status: 201, body: {} };
     const rows = url.pathname.match(/^\/api\/watchlists\/(\d+)\/shows\/$/);
     if (rows) {
       const total = rows[1] === '1' ? shows : 0;
@@ -88,8 +91,8 @@ describe('PublicProfile', () => {
     expect(paths()).toEqual(
       expect.arrayContaining([
         '/api/accounts/profile/42/',
-        '/api/watchlists/1/shows/?page=1&page_size=10',
-        '/api/watchlists/2/shows/?page=1&page_size=10',
+        '/api/watchlists/1/shows/?page=1&page_size=10&system=ios',
+        '/api/watchlists/2/shows/?page=1&page_size=10&system=ios',
       ]),
     );
     view.unmount();
@@ -125,12 +128,36 @@ describe('PublicProfile', () => {
     expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
   });
 
-  it('a failed profile load leaves "Anonymous" and no rows', async () => {
+  it('says a profile it could not load was not loaded, not "Anonymous", and loads it on "Try again"', async () => {
     server.handle(() => ({ status: 500, body: { detail: 'Broken' } }));
     await open({ user_id: 42 });
-    await waitFor(() => expect(paths()).toContain('/api/accounts/profile/42/'));
-    expect(screen.getByText('Anonymous')).toBeOnTheScreen();
+    expect(await screen.findByTestId('public-profile-not-loaded')).toBeOnTheScreen();
+    expect(screen.queryByText('Anonymous')).toBeNull();
     expect(screen.queryByText('No items to display')).toBeNull();
+    backend();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Grace Hopper')).toBeOnTheScreen();
+    expect(screen.queryByTestId('public-profile-not-loaded')).toBeNull();
+  });
+
+  it('says a person the backend does not know is not found, with nothing to follow', async () => {
+    backend();
+    await open({ user_id: 99999 });
+    expect(await screen.findByText(PERSON_NOT_FOUND)).toBeOnTheScreen();
+    expect(screen.queryByText('Anonymous')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
+  });
+
+  it('says a row it could not load was not loaded, instead of "No items to display"', async () => {
+    server.handle((request) =>
+      request.url.startsWith('/api/watchlists/')
+        ? { status: 503, body: {} }
+        : { body: { full_name: 'Grace Hopper', picture: '', watchlists: [watchlist(1, 'Want to watch')] } },
+    );
+    await open({ user_id: 42 });
+    const row = await screen.findByTestId('watchlist-row-1');
+    await waitFor(() => expect(within(row).getByRole('button', { name: 'Try again' })).toBeOnTheScreen());
+    expect(within(row).queryByText('No items to display')).toBeNull();
   });
 
   it('pages a row at its end until the last page, and refreshes it 100 ms after a pull past its start', async () => {
@@ -147,8 +174,8 @@ describe('PublicProfile', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     // the last page has come: nothing more is asked
     expect(rowPages()).toEqual([
-      '/api/watchlists/1/shows/?page=1&page_size=10',
-      '/api/watchlists/1/shows/?page=2&page_size=10',
+      '/api/watchlists/1/shows/?page=1&page_size=10&system=ios',
+      '/api/watchlists/1/shows/?page=2&page_size=10&system=ios',
     ]);
 
     const pull = (x: number) =>
@@ -167,9 +194,9 @@ describe('PublicProfile', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     // two pulls within 100 ms: one refresh
     expect(rowPages()).toEqual([
-      '/api/watchlists/1/shows/?page=1&page_size=10',
-      '/api/watchlists/1/shows/?page=2&page_size=10',
-      '/api/watchlists/1/shows/?page=1&page_size=10',
+      '/api/watchlists/1/shows/?page=1&page_size=10&system=ios',
+      '/api/watchlists/1/shows/?page=2&page_size=10&system=ios',
+      '/api/watchlists/1/shows/?page=1&page_size=10&system=ios',
     ]);
   });
 });

@@ -13,13 +13,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { ProfileRecord, WatchlistSummary } from '../accounts';
+import { PERSON_NOT_FOUND, type ProfileRecord, type WatchlistSummary } from '../accounts';
 import { defaultAvatarUrl } from '../core/config';
 import type { AppNavigation, AppScreenProps } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { ShowItem } from '../shows';
-import { ScreenBackground, fontSize, hasNotch, palette } from '../ui';
+import { LoadProblem, NotFoundView, ScreenBackground, ScreenTitle, fontSize, hasNotch, palette } from '../ui';
 import { clamped } from '../ui/motion';
 import { FollowButton } from './FollowButton';
 import { ProfileStore } from './ProfileStore';
@@ -97,6 +97,21 @@ export const PublicProfileScreen = observer(function PublicProfileScreen({
   const { profile } = store;
   const own = ownId !== '' && String(ownId) === String(friend.user_id);
   const followId = Number(friend.id ?? friend.user_id);
+  const retry = () => void store.fetchData(friend.user_id);
+
+  if (store.notFound) {
+    return (
+      <NotFoundView
+        message={PERSON_NOT_FOUND}
+        actionTitle="Back"
+        onAction={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'))}
+        testID="public-profile-screen"
+      />
+    );
+  }
+  // Never loaded: neither "Anonymous" nor an empty list of watchlists, which would both be made up.
+  const unknown = !store.loaded && Boolean(store.error);
+  const name = profile.full_name || friend.full_name || (unknown ? '' : 'Anonymous');
 
   return (
     <ScreenBackground style={styles.screen} testID="public-profile-screen">
@@ -121,15 +136,19 @@ export const PublicProfileScreen = observer(function PublicProfileScreen({
             />
           </Animated.View>
         </Animated.View>
-        <Text
-          style={styles.name}
-          numberOfLines={2}
-          accessibilityRole="header"
-          aria-level={1}
-          testID="public-profile-name"
-        >
-          {profile.full_name || 'Anonymous'}
-        </Text>
+        {name ? (
+          <Text
+            style={styles.name}
+            numberOfLines={2}
+            accessibilityRole="header"
+            aria-level={1}
+            testID="public-profile-name"
+          >
+            {name}
+          </Text>
+        ) : (
+          <ScreenTitle>Profile</ScreenTitle>
+        )}
         {own ? null : (
           <FollowButton
             id={followId}
@@ -151,6 +170,15 @@ export const PublicProfileScreen = observer(function PublicProfileScreen({
           })}
           testID="watchlist-rows"
         >
+          {store.error ? (
+            <LoadProblem
+              kept={store.loaded}
+              message={store.error}
+              onRetry={retry}
+              style={styles.problem}
+              testID="public-profile-not-loaded"
+            />
+          ) : null}
           {(profile.watchlists ?? []).map((watchlist) => (
             <WatchlistRow key={String(watchlist.id)} watchlist={watchlist} token={token} />
           ))}
@@ -194,7 +222,9 @@ const WatchlistRow = observer(function WatchlistRow({ watchlist, token }: Watchl
   return (
     <View style={styles.row} testID={`watchlist-row-${watchlist.id}`}>
       <Text style={styles.rowTitle}>{watchlist.name}</Text>
-      {rows.data.length > 0 ? (
+      {rows.loadError && !rows.loaded && !rows.loading ? (
+        <LoadProblem kept={false} message={rows.loadError} onRetry={() => void rows.retry()} />
+      ) : rows.data.length > 0 ? (
         <FlatList
           horizontal
           data={rows.data}
@@ -215,6 +245,9 @@ const WatchlistRow = observer(function WatchlistRow({ watchlist, token }: Watchl
       ) : (
         <Text style={styles.empty}>No items to display</Text>
       )}
+      {rows.loadError && rows.loaded && !rows.loading ? (
+        <LoadProblem kept more={rows.moreFailed} onRetry={() => void rows.retry()} />
+      ) : null}
       {rows.loading ? (
         <View style={styles.loadingLayer} testID="watchlist-row-loading">
           <ActivityIndicator color={palette.white} />
@@ -237,6 +270,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   rows: { flex: 1 },
+  problem: { marginHorizontal: 24 },
   row: { marginHorizontal: 24, marginVertical: 20 },
   rowTitle: { marginBottom: 16, fontWeight: 'bold', fontSize: 18, color: palette.white },
   empty: { margin: 10, fontSize: 18, color: palette.white, textAlign: 'center' },

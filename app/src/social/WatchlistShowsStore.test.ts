@@ -28,9 +28,9 @@ describe('WatchlistShowsStore', () => {
       true,
     ]);
     expect(server.requests.map((r) => r.url)).toEqual([
-      '/api/watchlists/7/shows/?page=1&page_size=2',
-      '/api/watchlists/7/shows/?page=2&page_size=2',
-      '/api/watchlists/7/shows/?page=1&page_size=2',
+      '/api/watchlists/7/shows/?page=1&page_size=2&system=ios',
+      '/api/watchlists/7/shows/?page=2&page_size=2&system=ios',
+      '/api/watchlists/7/shows/?page=1&page_size=2&system=ios',
     ]);
   });
 });

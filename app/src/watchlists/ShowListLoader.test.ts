@@ -1,4 +1,5 @@
 import type { NavigationLike } from '../core/api';
+import { waitFor } from '@testing-library/react-native';
 import { faultServerAsApiHost, type Reply } from '../core/testing/faultServer';
 import * as fc from 'fast-check';
 
@@ -46,19 +47,19 @@ describe('WatchlistService requests', () => {
     [
       'getWatchlistShows without paging',
       (s: WatchlistService) => s.getWatchlistShows(7),
-      'GET /api/watchlists/7/shows/?page=1&page_size=10',
+      'GET /api/watchlists/7/shows/?page=1&page_size=10&system=ios',
       '',
     ],
     [
       'getWatchlistShows with zeros',
       (s: WatchlistService) => s.getWatchlistShows(7, { page: 0, pageSize: 0 }),
-      'GET /api/watchlists/7/shows/?page=1&page_size=10',
+      'GET /api/watchlists/7/shows/?page=1&page_size=10&system=ios',
       '',
     ],
     [
       'getWatchlistShows with paging',
       (s: WatchlistService) => s.getWatchlistShows(7, { page: 3, pageSize: 5 }),
-      'GET /api/watchlists/7/shows/?page=3&page_size=5',
+      'GET /api/watchlists/7/shows/?page=3&page_size=5&system=ios',
       '',
     ],
   ])('%s sends its request with the token', async (_, call, request, body) => {
@@ -78,7 +79,7 @@ describe('WatchlistService requests', () => {
 });
 
 describe('ShowListLoader', () => {
-  it('asks for page 1 without a query and for later pages with ?page=', async () => {
+  it('asks for page 1 with only its system and for later pages with ?page=', async () => {
     servePages({
       1: { body: { count: 5, next: 'p2', results: [entry(1), entry(2)] } },
       2: { body: { count: 5, next: 'p3', results: [entry(3), entry(4)] } },
@@ -90,9 +91,9 @@ describe('ShowListLoader', () => {
     await loader.loadNext();
     await loader.loadNext();
     expect(requested()).toEqual([
-      'GET /api/shows/watched/',
-      'GET /api/shows/watched/?page=2',
-      'GET /api/shows/watched/?page=3',
+      'GET /api/shows/watched/?system=ios',
+      'GET /api/shows/watched/?page=2&system=ios',
+      'GET /api/shows/watched/?page=3&system=ios',
     ]);
     expect(loader.records.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
     expect([loader.page, loader.hasNext]).toEqual([3, false]);
@@ -100,7 +101,7 @@ describe('ShowListLoader', () => {
     // A refresh replaces everything with page 1.
     await loader.refresh();
     expect([loader.records.map((r) => r.id), loader.page, loader.hasNext]).toEqual([[1, 2], 1, true]);
-    expect(requested().at(-1)).toBe('GET /api/shows/watched/');
+    expect(requested().at(-1)).toBe('GET /api/shows/watched/?system=ios');
   });
 
   it('asks for the next page once while it is on its way', async () => {
@@ -111,7 +112,10 @@ describe('ShowListLoader', () => {
     const loader = new ShowListLoader('t-1', navigation, 'want-to-watch');
     await loader.refresh();
     await Promise.all([loader.loadNext(), loader.loadNext()]);
-    expect(requested()).toEqual(['GET /api/shows/want-to-watch/', 'GET /api/shows/want-to-watch/?page=2']);
+    expect(requested()).toEqual([
+      'GET /api/shows/want-to-watch/?system=ios',
+      'GET /api/shows/want-to-watch/?page=2&system=ios',
+    ]);
     expect(loader.records.map((r) => r.id)).toEqual([1, 2]);
   });
 
@@ -119,7 +123,7 @@ describe('ShowListLoader', () => {
     let releasePage2: () => void = () => {};
     const page2Held = new Promise<void>((resolve) => (releasePage2 = resolve));
     server.handle(async (request) => {
-      if (request.url.endsWith('?page=2')) {
+      if (request.url.includes('?page=2')) {
         await page2Held;
         return { body: { next: 'p3', results: [entry(2)] } };
       }
@@ -132,6 +136,49 @@ describe('ShowListLoader', () => {
     releasePage2();
     await expect(stale).resolves.toEqual([entry(2)]);
     expect([loader.records.map((r) => r.id), loader.page]).toEqual([[1], 1]);
+  });
+
+  it('asks for no later page while page 1 is being loaded again, then goes on from the fresh page 1', async () => {
+    let releaseReload: () => void = () => {};
+    let reloading = false;
+    server.handle(async (request) => {
+      const page = Number(/\?page=(\d+)/.exec(request.url)?.[1] ?? 1);
+      if (page === 1 && reloading) await new Promise<void>((resolve) => (releaseReload = resolve));
+      return {
+        body: { next: page < 4 ? `p${page + 1}` : null, results: [entry(page * 10 + (reloading ? 1 : 0))] },
+      };
+    });
+    const loader = new ShowListLoader('t-1', navigation, 'watched');
+    await loader.refresh();
+    await loader.loadNext();
+    await loader.loadNext();
+    reloading = true;
+    const reload = loader.refresh();
+    await waitFor(() => expect(requested()).toHaveLength(4));
+    await expect(loader.loadNext()).resolves.toBeUndefined();
+    releaseReload();
+    await reload;
+    await loader.loadNext();
+    expect(requested().slice(3)).toEqual([
+      'GET /api/shows/watched/?system=ios',
+      'GET /api/shows/watched/?page=2&system=ios',
+    ]);
+    expect(loader.records.map((r) => r.id)).toEqual([11, 21]);
+  });
+
+  it('applies only the latest of two overlapping reloads, whichever answers last', async () => {
+    const answers: ((reply: Reply) => void)[] = [];
+    server.handle(() => new Promise<Reply>((resolve) => answers.push(resolve)));
+    const loader = new ShowListLoader('t-1', navigation, 'want-to-watch');
+    const older = loader.refresh();
+    const newer = loader.refresh();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]({ body: { next: null, results: [entry(2)] } });
+    await newer;
+    answers[0]({ body: { next: 'p2', results: [entry(1)] } });
+    await older;
+    expect([loader.records.map((r) => r.id), loader.hasNext]).toEqual([[2], false]);
+    expect(loader.data.map((s) => s.data.map((r) => r.id))).toEqual([[2]]);
   });
 
   it('keeps the rows and sections a page does not touch, and the rows a reload brings unchanged', async () => {

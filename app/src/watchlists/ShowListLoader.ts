@@ -1,6 +1,8 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 
 import { ApiClient, type NavigationLike } from '../core/api';
+import { withSystem } from '../core/ApiService';
+import { PagedList } from '../core/PagedList';
 import { watchDay } from './watchDay';
 import type { ListedShow, ShowPage } from './WatchlistService';
 
@@ -74,16 +76,12 @@ function keptRows<T extends ListedShow>(sections: readonly ShowSection<T>[]) {
 
 /** The user's own shows of one kind, page by page, for the Watchlist tab. */
 export class ShowListLoader<T extends ListedShow = ListedShow> {
-  records: T[] = [];
   /** The records grouped by watch date, grown page by page. */
   sections: ShowSection<T>[] = [];
-  page = 1;
-  hasNext = false;
-  /** A later page is on its way (the list's footer spinner). */
-  loadingNext = false;
+  private readonly list: PagedList<T>;
   private readonly client: ApiClient;
-  /** Raised by every page-1 load: a later page asked for before it belongs to the old list. */
-  private generation = 0;
+  /** How many of the list's records the sections hold. */
+  private grouped = 0;
   private nextLoad: Promise<T[]> | null = null;
 
   constructor(
@@ -92,64 +90,106 @@ export class ShowListLoader<T extends ListedShow = ListedShow> {
     readonly kind: ShowListKind,
   ) {
     this.client = new ApiClient(token, navigation);
-    makeAutoObservable<ShowListLoader<T>, 'client' | 'generation' | 'nextLoad'>(this, {
+    this.list = new PagedList<T>(
+      (page) =>
+        this.client.request<ShowPage<T>>(
+          withSystem(page <= 1 ? `shows/${kind}/` : `shows/${kind}/?page=${page}`),
+          'GET',
+        ),
+      {
+        // A failure leaves the page where the records are, so the next scroll asks again.
+        shallow: true,
+        afterFailure: 'stepBack',
+        isNext: Boolean,
+        // Pages shift while the user watches: a record already listed is not listed twice.
+        keyOf: (record) => record.id,
+        onPage: (_answer, page) => this.group(page),
+      },
+    );
+    makeAutoObservable<ShowListLoader<T>, 'list' | 'client' | 'grouped' | 'nextLoad'>(this, {
       kind: false,
+      list: false,
       client: false,
-      generation: false,
+      grouped: false,
       nextLoad: false,
-      records: observable.shallow,
       sections: observable.ref,
     });
   }
 
-  /**
-   * Loads one page; page 1 replaces the records, a later page is added to them. Fails with the
-   * failure value as received, leaving records, page and next-page flag as they were.
-   */
-  async getWatchlist(page: number): Promise<T[]> {
-    if (page <= 1) this.generation += 1;
-    const generation = this.generation;
-    const path = page <= 1 ? `shows/${this.kind}/` : `shows/${this.kind}/?page=${page}`;
-    const answer = await this.client.request<ShowPage<T>>(path, 'GET');
-    const results = Array.isArray(answer?.results) ? answer.results : [];
-    runInAction(() => {
-      if (page > 1 && generation !== this.generation) return;
-      if (page <= 1) {
-        this.sections = appendByWatchDate([], results, keptRows(this.sections));
-        this.records = results;
-      } else {
-        this.sections = appendByWatchDate(this.sections, results);
-        this.records.push(...results);
-      }
-      this.hasNext = Boolean(answer?.next);
-      this.page = Math.max(1, page);
-    });
-    return results;
+  get records(): T[] {
+    return this.list.items;
   }
 
-  /** Page 1 again; the page becomes 1 with its answer, so a failed refresh keeps paging in step. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  get hasNext(): boolean {
+    return this.list.next;
+  }
+
+  /** A later page is on its way (the list's footer spinner). */
+  get loadingNext(): boolean {
+    return this.list.loadingMore;
+  }
+
+  /** The latest load's failure text; empty once a load has been answered. */
+  get error(): string {
+    return this.list.error;
+  }
+
+  /** A page has been answered: an empty list is empty, not unknown. */
+  get loaded(): boolean {
+    return this.list.loaded;
+  }
+
+  /** Only a later page failed; the records shown are current. */
+  get moreFailed(): boolean {
+    return this.list.moreFailed;
+  }
+
+  /**
+   * Loads one page; page 1 replaces the records, a later page is added to them. Only the latest
+   * load started changes them. Fails with the failure value as received, leaving records, page and
+   * next-page flag as they were.
+   */
+  getWatchlist(page: number): Promise<T[]> {
+    return this.list.load(Math.max(1, page));
+  }
+
+  /** Page 1 again; a failed refresh keeps the records and their page. */
   refresh(): Promise<T[]> {
     return this.getWatchlist(1);
   }
 
   /**
-   * The page after the current one when there is one; otherwise nothing is sent. A call while
-   * that page is on its way waits for it instead of asking for it a second time.
+   * The page after the current one when there is one; otherwise, and while page 1 is being loaded
+   * again, nothing is sent. A call while that page is on its way waits for it instead of asking
+   * for it a second time.
    */
   loadNext(): Promise<T[] | undefined> {
     if (this.nextLoad) return this.nextLoad;
-    if (!this.hasNext) return Promise.resolve(undefined);
-    const load = this.getWatchlist(this.page + 1).finally(() => {
-      if (this.nextLoad !== load) return;
-      this.nextLoad = null;
-      runInAction(() => (this.loadingNext = false));
+    const load = this.list.loadNextPage();
+    if (!load) return Promise.resolve(undefined);
+    const next = load.finally(() => {
+      if (this.nextLoad === next) this.nextLoad = null;
     });
-    this.nextLoad = load;
-    this.loadingNext = true;
-    return load;
+    this.nextLoad = next;
+    return next;
   }
 
   get data(): ShowSection<T>[] {
     return this.sections;
+  }
+
+  /** Groups what the page added; page 1 starts again, handing back the rows it brings unchanged. */
+  private group(page: number) {
+    const records = this.list.items;
+    if (page <= 1) {
+      this.sections = appendByWatchDate([], records, keptRows(this.sections));
+    } else {
+      this.sections = appendByWatchDate(this.sections, records.slice(this.grouped));
+    }
+    this.grouped = records.length;
   }
 }

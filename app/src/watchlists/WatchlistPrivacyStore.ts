@@ -15,7 +15,8 @@ export type PrivacySource = Pick<WatchlistService, 'setWatchlistPrivacy'>;
 
 /**
  * The state behind the "Private" / "Public" switch of one watchlist. A successful change is
- * written into the caller's record itself; a failed one leaves record and switch as they were.
+ * written into the caller's record itself; a failed one leaves record and switch as they were
+ * and is handed to `onFailure`, which tells the user.
  */
 export class WatchlistPrivacyStore {
   /** 0 = "Private", 1 = "Public". */
@@ -25,12 +26,15 @@ export class WatchlistPrivacyStore {
     readonly watchlist: WatchlistRecord,
     private readonly service: PrivacySource,
     private readonly onChange?: (watchlist: WatchlistRecord) => void,
+    /** A change the backend did not take; the switch stays where the backend has it. */
+    private readonly onFailure?: (failure: unknown) => void,
   ) {
     this.position = watchlist.is_public === true ? 1 : 0;
-    makeAutoObservable<WatchlistPrivacyStore, 'service' | 'onChange'>(this, {
+    makeAutoObservable<WatchlistPrivacyStore, 'service' | 'onChange' | 'onFailure'>(this, {
       watchlist: false,
       service: false,
       onChange: false,
+      onFailure: false,
     });
   }
 
@@ -46,6 +50,7 @@ export class WatchlistPrivacyStore {
       answer = await this.service.setWatchlistPrivacy(this.watchlist.id, value === 'true');
     } catch (message) {
       logDiagnostic('Watchlist privacy did not change', message);
+      this.onFailure?.(message);
       return;
     }
     const isPublic = answer?.is_public === true;

@@ -1,9 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { AlertProvider } from '../core/alert';
 import { setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { faultServerAsApiHost } from '../core/testing/faultServer';
 import { fakeNavigation, WithNavigation } from '../shows/testing/navigation';
+import { GlobalAlert } from '../ui';
+import { ConfirmModal } from '../ui/motion';
 import { WatchlistPrivacySwitch } from './WatchlistPrivacySwitch';
 import type { WatchlistRecord } from './WatchlistService';
 
@@ -13,9 +16,12 @@ beforeEach(() => setToStorage(StoreKeys.accessToken, 'switch-token'));
 
 async function draw(watchlist: WatchlistRecord, onChange = jest.fn()) {
   render(
-    <WithNavigation navigation={fakeNavigation()}>
-      <WatchlistPrivacySwitch watchlist={watchlist} onChange={onChange} />
-    </WithNavigation>,
+    <AlertProvider>
+      <GlobalAlert Dialog={ConfirmModal} />
+      <WithNavigation navigation={fakeNavigation()}>
+        <WatchlistPrivacySwitch watchlist={watchlist} onChange={onChange} />
+      </WithNavigation>
+    </AlertProvider>,
   );
   // Pressable once the token has been read.
   await waitFor(() => expect(screen.getByRole('radio', { name: 'Public' })).toBeEnabled());
@@ -45,7 +51,7 @@ describe('WatchlistPrivacySwitch', () => {
     expect(onChange).toHaveBeenCalledWith(record);
   });
 
-  it('stays where it was, silently, when the change is refused', async () => {
+  it('stays where it was and says so when the change is refused', async () => {
     server.handle(() => ({ status: 403, body: { detail: 'You do not have permission.' } }));
     const record: WatchlistRecord = { id: 3, name: 'Want to watch', is_public: true };
     const onChange = await draw(record);
@@ -54,6 +60,7 @@ describe('WatchlistPrivacySwitch', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([checked('Private'), checked('Public'), record.is_public]).toEqual([false, true, true]);
     expect(onChange).not.toHaveBeenCalled();
-    expect(screen.queryByText('You do not have permission.')).toBeNull();
+    expect(await screen.findByText("The watchlist's privacy did not change")).toBeOnTheScreen();
+    expect(screen.getByText('You do not have permission.')).toBeOnTheScreen();
   });
 });

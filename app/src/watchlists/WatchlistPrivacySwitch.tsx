@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { WriteFailures, useWriteFailure } from '../core/alert';
 import type { NavigationLike } from '../core/api';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
@@ -30,9 +31,10 @@ export const WatchlistPrivacySwitch = observer(function WatchlistPrivacySwitch({
   const navigation = useNavigation() as unknown as NavigationLike;
   const token = storedValue<string>(StoreKeys.accessToken);
   // The store lives as long as the switch; the service is made with the token of each press.
-  const latest = useRef({ token, navigation, onChange });
+  const writeFailed = useWriteFailure();
+  const latest = useRef({ token, navigation, onChange, writeFailed });
   useEffect(() => {
-    latest.current = { token, navigation, onChange };
+    latest.current = { token, navigation, onChange, writeFailed };
   });
   const [store] = useState(
     () =>
@@ -46,6 +48,7 @@ export const WatchlistPrivacySwitch = observer(function WatchlistPrivacySwitch({
             ),
         },
         (changed) => latest.current.onChange?.(changed),
+        (failure) => latest.current.writeFailed(WriteFailures.privacy, failure),
       ),
   );
 

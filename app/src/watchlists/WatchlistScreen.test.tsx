@@ -105,7 +105,12 @@ describe('WatchlistScreen', () => {
 
   it('reloads both lists on a focus from another tab, not on a return from a screen over it', async () => {
     const tab = draw();
-    await waitFor(() => expect(listRequests()).toEqual(['/api/shows/want-to-watch/', '/api/shows/watched/']));
+    await waitFor(() =>
+      expect(listRequests()).toEqual([
+        '/api/shows/want-to-watch/?system=ios',
+        '/api/shows/watched/?system=ios',
+      ]),
+    );
 
     tab.blur(false);
     tab.focus();
@@ -115,7 +120,10 @@ describe('WatchlistScreen', () => {
     tab.blur(true);
     tab.focus();
     await waitFor(() => expect(listRequests()).toHaveLength(4));
-    expect(listRequests().slice(2)).toEqual(['/api/shows/want-to-watch/', '/api/shows/watched/']);
+    expect(listRequests().slice(2)).toEqual([
+      '/api/shows/want-to-watch/?system=ios',
+      '/api/shows/watched/?system=ios',
+    ]);
   });
 
   it('reloads both lists when the details opened from a row change the show', async () => {
@@ -133,7 +141,10 @@ describe('WatchlistScreen', () => {
     await act(async () => {
       await (params.onStatusChange as () => Promise<void>)();
     });
-    expect(listRequests().slice(before)).toEqual(['/api/shows/want-to-watch/', '/api/shows/watched/']);
+    expect(listRequests().slice(before)).toEqual([
+      '/api/shows/want-to-watch/?system=ios',
+      '/api/shows/watched/?system=ios',
+    ]);
     await waitFor(() => expect(screen.queryByText('Moving Show')).toBeNull());
     fireEvent.press(screen.getByRole('tab', { name: 'Have watched' }));
     await screen.findByText('Moving Show');
@@ -166,6 +177,40 @@ describe('WatchlistScreen', () => {
   });
 });
 
+describe('WatchlistScreen when the backend fails', () => {
+  const down: Reply = { status: 503, body: {} };
+
+  it('says the lists could not be loaded, on both tabs, instead of calling them empty', async () => {
+    lists['want-to-watch'] = down;
+    draw();
+    expect(await screen.findByTestId('watchlist-failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('watchlist-empty')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Have watched' }));
+    // the watched list was never asked for, so it is not known to be empty either
+    expect(await screen.findByTestId('watchlist-failed')).toBeOnTheScreen();
+
+    lists['want-to-watch'] = page([]);
+    lists.watched = page([entry(2, 'Seen Once', '2021-03-05')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Seen Once')).toBeOnTheScreen();
+    expect(screen.queryByTestId('watchlist-failed')).toBeNull();
+  });
+
+  it('keeps the rows it showed under a notice when a reload fails', async () => {
+    lists['want-to-watch'] = page([entry(1, 'Wanted One', null, 'WANT_TO_WATCH')]);
+    const tab = draw();
+    await screen.findByText('Wanted One');
+    // the first reload of both lists has ended, so the arrival reloads again
+    const list = () => screen.getByTestId('watchlist-list', { includeHiddenElements: true });
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+    lists['want-to-watch'] = down;
+    tab.blur(true);
+    tab.focus();
+    expect(await screen.findByTestId('watchlist-not-refreshed')).toBeOnTheScreen();
+    expect(screen.getByText('Wanted One')).toBeOnTheScreen();
+  });
+});
+
 describe('WatchlistTabStore.reload', () => {
   const store = () => new WatchlistTabStore('list-token', fakeNavigation());
 
@@ -175,6 +220,6 @@ describe('WatchlistTabStore.reload', () => {
     const reload = tabStore.reload();
     expect(tabStore.refreshing).toBe(true);
     await reload;
-    expect([listRequests(), tabStore.refreshing]).toEqual([['/api/shows/want-to-watch/'], false]);
+    expect([listRequests(), tabStore.refreshing]).toEqual([['/api/shows/want-to-watch/?system=ios'], false]);
   });
 });

@@ -18,7 +18,15 @@ import { useTabArrival, useWhileFocused, type HomeTabScreenProps } from '../core
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { ShowItem, type ItemNavigation } from '../shows';
-import { EmptyState, ScreenBackground, fontSize, hasNotch, palette, tabsAnimationDuration } from '../ui';
+import {
+  EmptyState,
+  LoadProblem,
+  ScreenBackground,
+  fontSize,
+  hasNotch,
+  palette,
+  tabsAnimationDuration,
+} from '../ui';
 import { AnimatedTabs, CollapsingHeaderTitle, FadeView, clamped, useTabSwitch } from '../ui/motion';
 import { UNKNOWN_WATCH_DATE, type SectionRecord, type ShowSection } from './ShowListLoader';
 import {
@@ -136,8 +144,14 @@ export const WatchlistScreen = observer(function WatchlistScreen({
     sections: loader?.data ?? [],
     refreshing: Boolean(store?.refreshing),
     loadingNext: Boolean(loader?.loadingNext),
+    problem: store?.problem(activeTab) ?? '',
+    loaded: Boolean(loader?.loaded),
+    moreFailed: Boolean(loader?.moreFailed),
   }));
   const firstLoad = shown.refreshing && shown.sections.length === 0;
+  const retry = () => void store?.retry(activeTab);
+  // A list never answered is unknown, not empty; one answered before keeps its rows under a notice.
+  const failedFirst = Boolean(shown.problem) && !shown.loaded && !shown.refreshing;
 
   const list = (
     <FadeView visible={tabs.contentVisible} duration={tabsAnimationDuration / 2} style={styles.listBox}>
@@ -148,10 +162,25 @@ export const WatchlistScreen = observer(function WatchlistScreen({
         renderSectionHeader={renderSectionHeader}
         stickySectionHeadersEnabled={false}
         showsVerticalScrollIndicator={false}
-        ListHeaderComponent={isIOSLayout ? null : <View style={styles.bandRoom} />}
+        ListHeaderComponent={
+          <>
+            {isIOSLayout ? null : <View style={styles.bandRoom} />}
+            {shown.problem && shown.loaded && !shown.refreshing ? (
+              <LoadProblem
+                kept
+                more={shown.moreFailed}
+                onRetry={retry}
+                style={styles.problem}
+                testID="watchlist-not-refreshed"
+              />
+            ) : null}
+          </>
+        }
         ListEmptyComponent={
           firstLoad ? (
             <ActivityIndicator color={palette.white50} style={styles.spinner} testID="watchlist-loading" />
+          ) : failedFirst ? (
+            <LoadProblem kept={false} message={shown.problem} onRetry={retry} testID="watchlist-failed" />
           ) : loader && !shown.refreshing ? (
             <EmptyState
               text={`Nothing on “${WATCHLIST_TABS[activeTab]}” yet. Find shows in the Library and add them here.`}
@@ -234,6 +263,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   spinner: { marginVertical: 24 },
+  problem: { marginHorizontal: 20 },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',

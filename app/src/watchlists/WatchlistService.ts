@@ -1,4 +1,4 @@
-import { ApiService, pathSegment } from '../core/ApiService';
+import { ApiService, pathSegment, withSystem } from '../core/ApiService';
 
 export type WatchlistId = number | string;
 
@@ -68,7 +68,9 @@ export class WatchlistService extends ApiService {
     const page = paging.page || 1;
     const pageSize = paging.pageSize || DEFAULT_WATCHLIST_PAGE_SIZE;
     return this.request<ShowPage<T>>(
-      `/watchlists/${pathSegment(id)}/shows/?page=${pathSegment(page)}&page_size=${pathSegment(pageSize)}`,
+      withSystem(
+        `/watchlists/${pathSegment(id)}/shows/?page=${pathSegment(page)}&page_size=${pathSegment(pageSize)}`,
+      ),
       'GET',
     );
   }

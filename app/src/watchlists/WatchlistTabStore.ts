@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { NavigationLike } from '../core/api';
+import { failureMessage } from '../core/ApiService';
 import { logDiagnostic } from '../core/log';
 import type { ShowEntry } from '../shows';
 import { ShowListLoader } from './ShowListLoader';
@@ -19,6 +20,8 @@ export class WatchlistTabStore {
   readonly watched: ShowListLoader<WatchlistEntry>;
   /** Reloads under way; overlapping ones keep the spinner until the last has ended. */
   private running = 0;
+  /** Why the last reload stopped; empty once one has gone through. */
+  reloadError = '';
 
   constructor(token: string, navigation: NavigationLike) {
     this.wantToWatch = new ShowListLoader<WatchlistEntry>(token, navigation, 'want-to-watch');
@@ -44,14 +47,34 @@ export class WatchlistTabStore {
    */
   async reload(): Promise<void> {
     this.running += 1;
+    let error = '';
     try {
       await this.wantToWatch.refresh();
       await this.watched.refresh();
     } catch (failure) {
+      error = failureMessage(failure);
       logDiagnostic('The watchlists were not reloaded', failure);
     } finally {
-      runInAction(() => (this.running -= 1));
+      runInAction(() => {
+        this.running -= 1;
+        this.reloadError = error;
+      });
     }
+  }
+
+  /**
+   * Why the list of the tab may not be current: its own last load failed, or the reload stopped
+   * before it (the watched list is not asked for when the wanted one fails).
+   */
+  problem(tab: WatchlistTab): string {
+    return this.loader(tab).error || this.reloadError;
+  }
+
+  /** Asks again for what the tab's list is missing: a further page, or both lists. */
+  retry(tab: WatchlistTab): Promise<void> {
+    const loader = this.loader(tab);
+    if (loader.moreFailed && !this.reloadError) return this.loadNext(tab);
+    return this.reload();
   }
 
   /** The next page of the shown list, when it has one. */

@@ -1,2 +1,3 @@
 export { AlertContext, AlertProvider, type AlertContextValue } from './AlertProvider';
 export { alertReducer, initialAlertState, type AlertAction, type AlertState } from './alertState';
+export { WriteFailures, useWriteFailure, writeFailureAlert } from './writeFailure';

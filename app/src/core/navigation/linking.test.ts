@@ -65,16 +65,21 @@ describe('the address of a screen', () => {
       '/services/hulu/credentials',
     ],
     [
-      'a web page: its title and address as texts',
+      'the password-help page: the provider alone, never a page or a title',
       inApp([
-        { name: 'WebView', params: { title: 'Change password', source: { uri: 'https://x.example/p?a=1' } } },
+        { name: 'WebView', params: { provider: 'hulu', title: 'x', source: { uri: 'https://x.example/' } } },
       ]),
-      '/page?title=Change%20password&uri=https%3A%2F%2Fx.example%2Fp%3Fa%3D1',
+      '/services/hulu/password-help',
     ],
     [
-      'the link failure: its message as text',
-      inApp([{ name: 'AlertView', params: { alert: { message: 'This link is no longer available' } } }]),
-      '/link-problem?message=This%20link%20is%20no%20longer%20available',
+      "the link failure: the name of the client's problem, never its words",
+      inApp([
+        {
+          name: 'AlertView',
+          params: { problem: 'gone', alert: { message: 'This link is no longer available' } },
+        },
+      ]),
+      '/link-problem?problem=gone',
     ],
     [
       'the streaming services of a show, without its links',
@@ -121,7 +126,10 @@ describe('opening an address', () => {
 
   it.each([
     ['/kit', 'Kit'],
-    ['/nothing-here', undefined],
+    ['/nothing-here', 'NotFound'],
+    ['/page?title=Sign%20in%20again&uri=https%3A%2F%2Fphish.example%2F', 'NotFound'],
+    ['/show/9/nothing', 'NotFound'],
+    // a sharing link: the start opens the app, whose link handling opens it
     ['/app/share-profile/Ab', undefined],
   ])('%s outside the worlds opens as it is', (path, root) => {
     expect(getStateFromPath(path, options as never)?.routes[0]?.name).toBe(root);

@@ -29,12 +29,14 @@ const addressParams: Record<string, (params: Params) => AddressParams> = {
   EditCredentials: (p) => ({ provider: text(field(p?.service, 'id')) ?? text(p?.provider) }),
   EditCancelRules: (p) => ({ provider: text(field(p?.service, 'id')) ?? text(p?.provider) }),
   StreamingServicesView: (p) => ({ showId: text(p?.showId) }),
-  WebView: (p) => ({ title: text(p?.title), uri: text(field(p?.source, 'uri')) ?? text(p?.uri) }),
-  AlertView: (p) => ({
-    title: text(field(p?.alert, 'title')) ?? text(p?.title),
-    message: text(field(p?.alert, 'message')) ?? text(p?.message),
-  }),
+  // The provider alone: the page is the catalogue's, never one the address carries.
+  WebView: (p) => ({ provider: text(p?.provider) }),
+  // The name of one of the client's problems, never words the address could choose.
+  AlertView: (p) => ({ problem: text(p?.problem) }),
 };
+
+/** The path of the backend's sharing and invitation links ("/app/share-show/tt…"). */
+const SHARING_LINK = /^\/?app\//;
 
 /** Signed-out routes whose parameters are callbacks or answers: an address alone cannot rebuild them. */
 const notFromAddress = new Set<string>(['PrivacyTermsConfirm', 'UpdateEmptyUsername']);
@@ -67,7 +69,7 @@ const appScreens: PathConfigMap<AppParamList> = {
   EditService: 'services/:provider',
   EditCredentials: 'services/:provider/credentials',
   EditCancelRules: 'services/:provider/rules',
-  WebView: 'page',
+  WebView: 'services/:provider/password-help',
   AlertView: 'link-problem',
   Notifications: 'notifications',
 };
@@ -78,6 +80,7 @@ export function linkingScreens(devRoutes: boolean): PathConfigMap<RootParamList>
     auth: { initialRouteName: 'Welcome', screens: authScreens },
     app: { initialRouteName: 'Home', screens: appScreens },
     ...(devRoutes ? { Kit: 'kit' } : {}),
+    NotFound: '*',
   };
 }
 
@@ -110,8 +113,9 @@ export const getPathFromState: NonNullable<LinkingOptions<RootParamList>['getPat
   options,
 ) => {
   const root = state.routes[state.index ?? state.routes.length - 1];
-  // While the start-up check runs, the address stays the one the visitor opened.
-  if (root?.name === 'entryScreenLoader') return currentAddress();
+  // While the start-up check runs, and on a screen for an address that names none, the address
+  // stays the one the visitor opened.
+  if (root?.name === 'entryScreenLoader' || root?.name === 'NotFound') return currentAddress();
   return pathFromState(withAddressParams(state as StateLike) as typeof state, options);
 };
 
@@ -131,6 +135,8 @@ export const getStateFromPath: NonNullable<LinkingOptions<RootParamList>['getSta
 ) => {
   const state = stateFromPath<RootParamList>(path, options);
   const world = state?.routes[0];
+  // A sharing link names no screen: the start opens the app, whose link handling opens what it shares.
+  if (world?.name === 'NotFound' && SHARING_LINK.test(path)) return undefined;
   if (!world || (world.name !== 'app' && world.name !== 'auth')) return state;
   const inner = world.state as StateLike | undefined;
   const focused = inner?.routes[inner.index ?? inner.routes.length - 1];

@@ -111,9 +111,13 @@ export type AppParamList = {
   /** Opened from its address only `id` (the user id) is there, and the screen loads the profile. */
   PublicProfile: { friend?: RouteFriend; id?: number | string; onClose?: () => void };
   FindFriends: { onClose?: () => void } | undefined;
-  /** Every parameter is handed on to the web content. */
-  WebView: { title?: string; source?: { uri: string }; uri?: string } & Record<string, unknown>;
-  AlertView: { alert?: { title?: string; message?: string }; title?: string; message?: string };
+  /** The provider whose password-help page the web view shows (its id, "netflix"). */
+  WebView: { provider?: string };
+  /**
+   * `problem` names one of the client's own link problems, the only thing the address keeps;
+   * `alert` holds the exact texts when the client itself opened the route.
+   */
+  AlertView: { problem?: string; alert?: { title?: string; message?: string } };
   StreamingServicesView: { streamingLinks?: RouteStreamingLink[]; showId?: number } | undefined;
   Notifications: undefined;
 };
@@ -124,6 +128,8 @@ export type RootParamList = {
   app: NavigatorScreenParams<AppParamList> | undefined;
   /** Development builds only (EXPO_PUBLIC_DEV_ROUTES=1): the interface kit's gallery, at /kit on the web. */
   Kit: undefined;
+  /** An address that names no screen (on the web): said so, with the way to the start. */
+  NotFound: undefined;
 };
 
 export type RootScreenProps<R extends keyof RootParamList> = StackScreenProps<RootParamList, R>;

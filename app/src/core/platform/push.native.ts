@@ -14,6 +14,7 @@ export const push: Push = {
   start(appId, handlers) {
     if (!appId) {
       logDiagnostic('Push notifications are off: EXPO_PUBLIC_ONESIGNAL_APP_ID is not set');
+      handlers.onUnavailable?.();
       return () => {};
     }
     let live = true;

@@ -11,6 +11,8 @@ export interface PushHandlers {
   onReceived?: (notification: unknown) => void;
   onOpened?: (notification: unknown) => void;
   onIds: (ids: PushIds) => void;
+  /** Push is off in this build: no ids will ever come. */
+  onUnavailable?: () => void;
 }
 
 export interface Push {

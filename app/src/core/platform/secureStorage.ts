@@ -22,3 +22,6 @@ export function peekSecureItem(key: string): string | null {
     return null;
   }
 }
+
+/** The browser keeps the tokens with the other keys, so they go together: nothing to check. */
+export function checkInstallAgainForTests(): void {}

@@ -62,6 +62,9 @@ export function recordingItem(
     showFailure: jest.fn((kind: string, message: string) => {
       events.push(`alert:${kind}:${message}`);
     }),
+    ruleFailed: jest.fn((failure: unknown) => {
+      events.push(`rule-failed:${String(failure)}`);
+    }),
   };
   return item;
 }

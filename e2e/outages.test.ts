@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+
+import { registerUser, screenshot, setupHarness, waitForRoute } from './harness';
+
+const h = setupHarness();
+
+const CONNECTION_ERROR = "Couldn't connect. Please try again in a while.";
+const LATER_FILE = /\/restOfClient-[^/]*\.js/;
+
+/** The later file of the web client cannot be downloaded until the returned function is called. */
+async function blockLaterFile(page: Page): Promise<() => Promise<void>> {
+  await page.route(LATER_FILE, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(LATER_FILE);
+}
+
+/** React reports the failed download it hands to the screen's boundary. */
+function expectReportedDownloadFailure() {
+  h.expectConsole(/ScriptLoadError|Loading|later file/i);
+}
+
+describe('a later file of the web client that cannot be downloaded', () => {
+  it('says so on the signed-out screens, and downloads it again on "Try again"', async () => {
+    const page = h.page;
+    const unblock = await blockLaterFile(page);
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Welcome');
+    await page.getByRole('button', { name: 'Sign in by email', exact: true }).click();
+    await page.getByText(CONNECTION_ERROR).waitFor();
+    await screenshot(page, 'outages-later-file-login');
+    // never a blank page
+    expect(await page.locator('#root').innerText()).toContain(CONNECTION_ERROR);
+
+    await unblock();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    expectReportedDownloadFailure();
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('says so on a signed-in start, and enters the world on "Try again"', async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'outage-file');
+    await h.setTokens(user);
+    const unblock = await blockLaterFile(page);
+    await page.goto(h.url('/'));
+    await page.getByText(CONNECTION_ERROR).waitFor();
+    await screenshot(page, 'outages-later-file-signed-in');
+    await unblock();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await waitForRoute(page, 'Services');
+    expectReportedDownloadFailure();
+    expect(h.pageErrors).toEqual([]);
+  });
+});
+
+const API = /\/api\//;
+
+/** The backend stops answering the page (as if it were stopped) until the returned function is called. */
+async function stopBackend(page: Page): Promise<() => Promise<void>> {
+  await page.route(API, (route) => route.abort('connectionrefused'));
+  return () => page.unroute(API);
+}
+
+async function openTab(page: Page, name: string) {
+  await page.getByTestId(`tab-${name}`).click();
+  await waitForRoute(page, name);
+}
+
+describe('the backend stopped while the client is in use', () => {
+  it('never draws a failed load as an empty or unlinked state, and each screen loads again on "Try again"', async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'outage-tabs');
+    await h.setTokens(user);
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await page.getByRole('button', { name: 'Link Netflix' }).waitFor();
+    const restart = await stopBackend(page);
+
+    // Tabs visited for the first time: a failure, never an empty list.
+    await openTab(page, 'Feed');
+    await page.getByTestId('feed-failed').getByText(CONNECTION_ERROR).waitFor();
+    expect(await page.getByTestId('feed-empty').count()).toBe(0);
+    await screenshot(page, 'outages-feed');
+    await openTab(page, 'Watchlist');
+    await page.getByTestId('watchlist-failed').waitFor();
+    expect(await page.getByTestId('watchlist-empty').count()).toBe(0);
+    await screenshot(page, 'outages-watchlist');
+    await openTab(page, 'Library');
+    await page.getByTestId('library-failed').waitFor();
+    await screenshot(page, 'outages-library');
+    await openTab(page, 'Profile');
+    await page.getByTestId('profile-not-loaded').waitFor();
+    expect(await page.getByText('Anonymous', { exact: true }).count()).toBe(0);
+    // no made-up counts either
+    await page.getByTestId('profile-tabs').getByRole('tab', { name: 'Followers', exact: true }).waitFor();
+    await screenshot(page, 'outages-profile');
+
+    // The tab seen before keeps what it showed, and says it is not current.
+    await openTab(page, 'Services');
+    await page.getByTestId('services-not-refreshed').waitFor();
+    await page.getByRole('button', { name: 'Link Netflix' }).waitFor();
+    await screenshot(page, 'outages-services');
+
+    await restart();
+    await page.getByTestId('services-not-refreshed').getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('services-not-refreshed').waitFor({ state: 'detached' });
+    await openTab(page, 'Library');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Our picks', { exact: true }).waitFor();
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('starts with the backend stopped without offering to link accounts it could not load', async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'outage-start');
+    await h.setTokens(user);
+    const restart = await stopBackend(page);
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await page.getByRole('button', { name: 'Try loading Netflix again' }).waitFor();
+    expect(await page.getByRole('button', { name: /^Link / }).count()).toBe(0);
+    await page.getByTestId('total-cost-failed').waitFor();
+    // nothing was loaded before, so the notice does not claim that anything shown was
+    await page.getByTestId('services-not-refreshed').getByText("Couldn't load your services.").waitFor();
+    await screenshot(page, 'outages-services-start');
+    await restart();
+    await page.getByRole('button', { name: 'Try loading Netflix again' }).click();
+    await page.getByRole('button', { name: 'Link Netflix' }).waitFor();
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('says that a rating or a status it could not save was not saved, and shows what the backend holds', async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'outage-writes');
+    await h.setTokens(user);
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await openTab(page, 'Library');
+    await page
+      .getByTestId('library-picks')
+      .getByRole('button', { name: /^Open / })
+      .first()
+      .click();
+    await waitForRoute(page, 'ShowDetails');
+    await page.getByRole('button', { name: 'Rate 4 stars' }).click();
+    await page.getByText('Your rating 4/5').waitFor();
+
+    const restart = await stopBackend(page);
+    await page.getByRole('button', { name: 'Rate 2 stars' }).click();
+    await page.getByText('Your rating was not saved').waitFor();
+    await page.getByText('Your rating 4/5').waitFor();
+    await screenshot(page, 'outages-rating-not-saved');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Your rating was not saved').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Watched', exact: true }).click();
+    await page.getByText('The status was not changed').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    expect(await page.getByRole('button', { name: 'Add', exact: true }).count()).toBe(1);
+
+    await restart();
+    await page.getByRole('button', { name: 'Watched', exact: true }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ state: 'detached' });
+    expect(h.pageErrors).toEqual([]);
+  });
+});
