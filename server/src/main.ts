@@ -11,6 +11,7 @@ async function main() {
   const address = `http://${config.host}:${port}`;
   const kind = config.production ? 'backend' : 'development backend';
   console.log(`Velkari ${kind} listening on ${address} (API under ${address}/api/)`);
+  console.log(`Data: ${ctx.store.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} (${ctx.store.label})`);
   if (await findUserByEmail(ctx.db, config.demoEmail)) {
     console.log(`Demo account: ${config.demoEmail}, with the password set by VELKARI_DEMO_PASSWORD.`);
     if (!config.production && !process.env.VELKARI_DEMO_PASSWORD) {

@@ -251,7 +251,11 @@ async function openPostgres(url: string, poolSize: number): Promise<Store> {
     idleTimeoutMillis: 30_000,
   });
   // A connection lost while idle (the server restarted) is dropped; the next query opens another.
-  pool.on('error', (error) => console.error(`PostgreSQL connection lost (${where}): ${error.message}`));
+  const lost = (error: Error) => console.error(`PostgreSQL connection lost (${where}): ${error.message}`);
+  pool.on('error', lost);
+  // A connection that dies while checked out (between a query and its release) tells its client,
+  // not the pool: without a listener that would end the process.
+  pool.on('connect', (client) => client.on('error', lost));
   try {
     const client = await pool.connect();
     try {
