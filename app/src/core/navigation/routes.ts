@@ -116,6 +116,8 @@ export type AppParamList = {
   AlertView: { alert?: { title?: string; message?: string }; title?: string; message?: string };
   StreamingServicesView: { streamingLinks?: RouteStreamingLink[]; showId?: number } | undefined;
   Notifications: undefined;
+  /** Profile → Account: the account's own settings. */
+  Account: undefined;
 };
 
 export type RootParamList = {
