@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../core/navigation';
 import { storedValue } from '../../core/storage';
@@ -26,6 +26,16 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: App
       void store?.load();
     }, [store]),
   );
+
+  // And when the app (or the browser tab) comes back to the front: the account may have changed
+  // elsewhere meanwhile, such as an e-mail confirmed from the mail.
+  useEffect(() => {
+    if (!store) return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && navigation.isFocused()) void store.load();
+    });
+    return () => subscription.remove();
+  }, [store, navigation]);
 
   let body;
   if (!store || (!store.loaded && !store.loadError)) {
@@ -59,7 +69,9 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: App
   return (
     <ScreenBackground testID="account-screen">
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: clearance }]}
+        // Below the transparent header, so what scrolls never runs under the back arrow.
+        style={{ marginTop: clearance }}
+        contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
         <ScreenHeader text="Account" />
