@@ -310,6 +310,21 @@ describe('deleting the account', () => {
     expect(again.data.user_id).not.toBe(me.user_id);
   });
 
+  it('counts wrong passwords with the failed sign-ins, so a held session cannot guess on', async () => {
+    t = await startTestServer({ authRateLimit: 2 });
+    const me = await signUp(t);
+    for (let i = 0; i < 2; i++)
+      expect(
+        (await t.call('DELETE', 'accounts/profile/', { password: `guess ${i}` }, me.access)).status,
+      ).toBe(400);
+    const held = await t.call('DELETE', 'accounts/profile/', { password: me.password }, me.access);
+    expect(held.status).toBe(429);
+    expect((await t.call('POST', 'accounts/login/', { email: me.email, password: me.password })).status).toBe(
+      429,
+    );
+    expect(await leftovers(me.user_id)).toMatchObject({ users: 1 });
+  });
+
   it('asks a social account for a sign-in within the last ten minutes', async () => {
     t = await startTestServer();
     const email = `social-${Date.now()}@example.com`;
