@@ -177,6 +177,7 @@ describe('Account screen in the browser', () => {
       .getByText(/Could not load your account/)
       .waitFor();
     expect(await page.getByText('Push notifications', { exact: true }).count()).toBe(0);
+    await settled(page, 'account-screen');
     await screenshot(page, 'account-load-failed');
     await page.unroute('**/api/**');
     await page.getByRole('button', { name: 'Try again' }).click();
@@ -192,7 +193,7 @@ describe('Account screen in the browser', () => {
     await remove.getByRole('button', { name: 'Delete account' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(/This deletes your account for good/).waitFor();
-    await settled(page, 'account-delete-confirm', false);
+    await settled(page, 'account-delete-confirm-confirm', false);
     await screenshot(page, 'account-delete-confirm');
     await expectAccessible(page, 'the deletion dialog');
     await page.getByTestId('account-delete-confirm-confirm').click();
