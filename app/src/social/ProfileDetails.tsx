@@ -123,7 +123,7 @@ export const ProfileDetails = observer(function ProfileDetails({ profile }: Prof
       <ProfileDetail label="Email" value={email} />
       <ProfileDetail
         label="Account"
-        value="Name, email, password, notifications, your data"
+        value="Name, email, password, data"
         onPress={() => navigation.navigate('Account')}
       />
       <ProfileDetail

@@ -403,6 +403,36 @@ describe('changing the e-mail', () => {
     expect((await outbox(me.email))[0].subject).toBe('Your Velkari email address was changed');
   });
 
+  it('asks a social account, which has no password, for a recent sign-in instead', async () => {
+    t = await startTestServer();
+    const email = `social-mail-${Date.now()}@example.com`;
+    const minted = await t.call('POST', 'dev/social-token/', {
+      provider: 'facebook',
+      email,
+      full_name: 'Fay Book',
+    });
+    const signIn = (
+      await t.call('POST', 'social/login/facebook/', { access_token: minted.data.access_token })
+    ).data;
+    const newEmail = `social-moved-${Date.now()}@example.com`;
+    expect((await t.call('POST', 'accounts/email/', { email: newEmail }, signIn.access)).status).toBe(200);
+    const longAgo = new Date(Date.now() - 11 * 60 * 1000).toISOString();
+    await t.server.ctx.db
+      .updateTable('session_families')
+      .set({ created_at: longAgo })
+      .where('user_id', '=', signIn.user_id)
+      .execute();
+    expect((await t.call('POST', 'accounts/email/', { email: newEmail }, signIn.access)).status).toBe(403);
+    // and it has no password to change
+    const change = await t.call(
+      'POST',
+      'accounts/password/',
+      { current_password: 'x', new_password: 'a brand new phrase' },
+      signIn.access,
+    );
+    expect(Object.keys(change.data)).toEqual(['current_password']);
+  });
+
   it('lets only the latest link work', async () => {
     t = await startTestServer();
     const me = await signUp(t);
