@@ -2,6 +2,7 @@ import { getFromStorage, setToStorage } from './storage';
 import { StoreKeys } from './storeKeys';
 import {
   CONNECTION_ERROR,
+  apiUrl,
   isHttpFailure,
   postRefresh,
   sendRequest,
@@ -159,7 +160,15 @@ export class ApiClient {
   ) {}
 
   request<T = unknown>(path: string, method: HttpMethod, body?: object | null): Promise<T> {
-    return this.attempt<T>(path, method, body, null, 0);
+    return this.attempt<T>((token) => sendRequest<T>(path, method, body, token), null, 0);
+  }
+
+  /**
+   * A GET whose answer is a file: `receive` fetches the absolute address with the token and fails
+   * with the failure value (a 401 renews the token like any request).
+   */
+  transfer<T>(path: string, receive: (url: string, token: string) => Promise<T>): Promise<T> {
+    return this.attempt<T>((token) => receive(apiUrl(path), token), null, 0);
   }
 
   /** The token to send, or null when the renewal it waited for was refused (the call then ends). */
@@ -170,9 +179,7 @@ export class ApiClient {
   }
 
   private async attempt<T>(
-    path: string,
-    method: HttpMethod,
-    body: object | null | undefined,
+    send: (token: string) => Promise<T>,
     renewed: string | null,
     renewals: number,
   ): Promise<T> {
@@ -180,18 +187,18 @@ export class ApiClient {
     // Signed out by the refused renewal this call waited for: like its other callers, it never reports back.
     if (sent === null) return never<T>();
     try {
-      return await sendRequest<T>(path, method, body, sent);
+      return await send(sent);
     } catch (failure) {
       if (!isHttpFailure(failure) || failure.status !== 401 || renewals >= MAX_RENEWALS) throw failure;
     }
     noteStale(sent);
     // Renewed meanwhile, by another call or in another tab: repeat with the stored token.
     const stored = await storedAccessToken();
-    if (stored !== null && stored !== sent) return this.attempt<T>(path, method, body, stored, renewals + 1);
+    if (stored !== null && stored !== sent) return this.attempt<T>(send, stored, renewals + 1);
 
     const renewal = await sharedRenewal();
     if (renewal.outcome === 'renewed') {
-      return this.attempt<T>(path, method, body, renewal.access, renewals + 1);
+      return this.attempt<T>(send, renewal.access, renewals + 1);
     }
     if (renewal.outcome === 'failed') throw new Error(CONNECTION_ERROR);
     // Refused: one sign-out for all the calls that waited, none of which reports back.

@@ -11,6 +11,7 @@ import {
   WebViewScreen,
   fromProviderAddress,
 } from '../services';
+import { AccountScreen } from '../accounts/settings';
 import { NotificationsScreen } from '../notifications';
 import { ShowDetailsScreen } from '../shows';
 import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../social';
@@ -70,6 +71,7 @@ export function AppNavigator() {
           options={{ ...overlayPresentation, headerBackImage: CloseImage }}
         />
         <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="Account" component={AccountScreen} />
       </Stack.Navigator>
     </ActionSheetProvider>
   );

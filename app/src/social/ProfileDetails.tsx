@@ -122,6 +122,11 @@ export const ProfileDetails = observer(function ProfileDetails({ profile }: Prof
       </View>
       <ProfileDetail label="Email" value={email} />
       <ProfileDetail
+        label="Account"
+        value="Name, email, password, data"
+        onPress={() => navigation.navigate('Account')}
+      />
+      <ProfileDetail
         label="Terms of service & privacy policy"
         value="Accept"
         onPress={() => setTermsVisible(true)}

@@ -83,6 +83,8 @@ export function tokenService(secret: string, accessTtlS: number, refreshTtlS: nu
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
+    /** The sign-in session of the access token (undefined for a token made outside one). */
+    sessionFamily?: string;
   }
 }
 
@@ -97,5 +99,6 @@ export function authenticate(tokens: TokenService, sessionValid: SessionCheck) {
     const claims = match ? await tokens.verify(match[1].trim(), 'access') : null;
     if (claims === null || !(await sessionValid(claims))) throw unauthorized();
     request.userId = claims.userId;
+    request.sessionFamily = claims.family;
   };
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../store/database';
 import { PushFailure, type PushTransport } from '../outside/push';
+import { pushWanted } from '../store/account';
 import { pendingPush, pushRetryLater, settlePush } from '../store/notifications';
 import type { JobContext, JobQueue } from './queue';
 
@@ -53,7 +54,12 @@ export class Pushes {
   async deliver(payload: { id: number }, { signal }: Pick<JobContext, 'signal'>): Promise<void> {
     const push = await pendingPush(this.db, payload.id);
     if (!push) return;
-    if (!this.transport || push.devices.length === 0) {
+    // A kind the user switched off is not pushed; the notice stays in the app all the same.
+    if (
+      !this.transport ||
+      push.devices.length === 0 ||
+      !(await pushWanted(this.db, push.user_id, push.kind))
+    ) {
       await settlePush(this.db, push.id);
       return;
     }

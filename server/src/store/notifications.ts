@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Db } from './database';
+import { pushWanted } from './account';
 
 export type NotificationKind =
   'INACTIVITY_NOTICE' | 'CANCELLATION_SCHEDULED' | 'CANCELLED' | 'CANCELLATION_REFUSED';
@@ -56,7 +57,8 @@ export class Notifier {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (this.outbox) {
+    // The outbox copy stands for the push, so a kind the user switched off leaves none.
+    if (this.outbox && (await pushWanted(tx, userId, kind))) {
       await tx
         .insertInto('dev_outbox')
         .columns(['to_email', 'subject', 'body', 'link'])

@@ -36,6 +36,8 @@ export interface Schema {
   health_probe: HealthProbeTable;
   sweeps: SweepsTable;
   sweep_batches: SweepBatchesTable;
+  email_changes: EmailChangesTable;
+  push_preferences: PushPreferencesTable;
 }
 
 export interface UsersTable {
@@ -358,4 +360,25 @@ export interface SweepBatchesTable {
   first_id: number;
   last_id: number;
   done: Generated<number>;
+}
+
+/** A change of e-mail waiting for the new address to confirm it. */
+export interface EmailChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  new_email: string;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+/** Which notification kinds are pushed (1) or only written (0); no row means every kind. */
+export interface PushPreferencesTable {
+  user_id: number;
+  inactivity: Generated<number>;
+  announcements: Generated<number>;
+  cancellations: Generated<number>;
+  refusals: Generated<number>;
+  updated_at: string;
 }

@@ -8,7 +8,7 @@ export interface SessionTokens {
   refresh: string;
 }
 
-export type SessionEndReason = 'reuse' | 'logout' | 'password-reset';
+export type SessionEndReason = 'reuse' | 'logout' | 'password-reset' | 'password-change';
 
 export interface SessionSettings {
   refreshTtlS: number;
@@ -29,6 +29,17 @@ export interface Sessions {
   end(refresh: string): Promise<boolean>;
   /** Ends every family of the user, in the caller's transaction when given one. */
   endAll(db: Db, userId: number, reason: SessionEndReason): Promise<void>;
+  /**
+   * After the session version went up (a new password): ends every other family of the user and
+   * gives the session `family` (a new one when undefined) fresh tokens of the new version, in the
+   * caller's transaction. The family's earlier refresh tokens are retired in favour of the new one.
+   */
+  keepOnly(
+    db: Db,
+    user: { id: number; session_version: number },
+    family: string | undefined,
+    reason: SessionEndReason,
+  ): Promise<SessionTokens>;
   /** Whether an access token's user and family are still signed in. */
   accepts(claims: TokenClaims): Promise<boolean>;
 }
@@ -285,6 +296,28 @@ export function sessionStore(
         .where('user_id', '=', userId)
         .where('ended_at', 'is', null)
         .execute();
+    },
+
+    async keepOnly(tx, user, family, reason) {
+      const kept = family ?? crypto.randomUUID();
+      await tx
+        .updateTable('session_families')
+        .set({ ended_at: new Date(now()).toISOString(), end_reason: reason })
+        .where('user_id', '=', user.id)
+        .where('id', '!=', kept)
+        .where('ended_at', 'is', null)
+        .execute();
+      if (!family) await tx.insertInto('session_families').values({ id: kept, user_id: user.id }).execute();
+      const token = newToken(kept);
+      await insertToken(tx, token);
+      await tx
+        .updateTable('refresh_tokens')
+        .set({ retired_at: now(), successor_id: token.id })
+        .where('family_id', '=', kept)
+        .where('id', '!=', token.id)
+        .where('retired_at', 'is', null)
+        .execute();
+      return signPair({ userId: user.id, sessionVersion: user.session_version, family: kept, token });
     },
 
     // One look-up per authenticated request: the user's session version and the token's family.

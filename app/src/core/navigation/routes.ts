@@ -120,6 +120,8 @@ export type AppParamList = {
   AlertView: { problem?: string; alert?: { title?: string; message?: string } };
   StreamingServicesView: { streamingLinks?: RouteStreamingLink[]; showId?: number } | undefined;
   Notifications: undefined;
+  /** Profile → Account: the account's own settings. */
+  Account: undefined;
 };
 
 export type RootParamList = {

@@ -15,3 +15,4 @@ export { secureStorage, type SecureStorage } from './secureStorage';
 export { shareContent, type ShareContent, type ShareOutcome } from './share';
 export { offlineApp, type OfflineApp } from './offlineApp';
 export { splash } from './splash';
+export { saveFile, type SavedFile } from './saveFile';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
+import { accountRoutes } from './account';
 import { accountsRoutes } from './accounts';
 import { commentsRoutes } from './comments';
 import { devRoutes } from './dev';
@@ -20,6 +21,7 @@ import { watchlistsRoutes } from './watchlists';
 export async function registerRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   await healthRoutes(api, ctx);
   await accountsRoutes(api, ctx);
+  await accountRoutes(api, ctx);
   await devRoutes(api, ctx);
   await platformsRoutes(api, ctx);
   await tasksRoutes(api, ctx);

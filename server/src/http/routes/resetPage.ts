@@ -7,7 +7,7 @@ import { PASSWORD_MIN_LENGTH, PASSWORD_RULES } from '../validation';
 
 // The app's dark look (app/src/ui/theme.ts): black ground, white text at full and half strength,
 // the blue of its buttons (a shade darker, so white on it stays readable), its red for errors.
-const COLORS = {
+export const COLORS = {
   background: '#000000',
   text: '#ffffff',
   muted: 'rgba(255, 255, 255, 0.7)',
@@ -19,7 +19,7 @@ const COLORS = {
   green: '#32D74B',
 };
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The reset mail: a short letter with the one link, nothing a person has to send by hand. */
 export function resetMail(user: Pick<UserRow, 'email' | 'first_name'>, link: string): Mail {
