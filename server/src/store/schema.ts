@@ -36,6 +36,8 @@ export interface Schema {
   health_probe: HealthProbeTable;
   sweeps: SweepsTable;
   sweep_batches: SweepBatchesTable;
+  spend_months: SpendMonthsTable;
+  provider_prices: ProviderPricesTable;
 }
 
 export interface UsersTable {
@@ -358,4 +360,21 @@ export interface SweepBatchesTable {
   first_id: number;
   last_id: number;
   done: Generated<number>;
+}
+
+/** What one account cost in one billing month ("2027-01"); billed 0: not billed after a cancellation. */
+export interface SpendMonthsTable {
+  user_id: number;
+  platform: string;
+  month: string;
+  cost: string;
+  billed: number;
+  recorded_at: string;
+}
+
+/** List prices of the providers' plans, kept by the operator. */
+export interface ProviderPricesTable {
+  platform: string;
+  plan: string;
+  monthly_cost: string;
 }
