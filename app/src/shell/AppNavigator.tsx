@@ -11,6 +11,7 @@ import {
   WebViewScreen,
   fromProviderAddress,
 } from '../services';
+import { InsightsScreen } from '../insights';
 import { NotificationsScreen } from '../notifications';
 import { ShowDetailsScreen } from '../shows';
 import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../social';
@@ -74,6 +75,7 @@ export function AppNavigator() {
           options={{ ...overlayPresentation, headerBackImage: CloseImage }}
         />
         <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="Insights" component={InsightsScreen} />
       </Stack.Navigator>
     </ActionSheetProvider>
   );

@@ -10,7 +10,11 @@ import {
 import { billingDayIn, lastBillingDay } from './insightsMoney';
 
 const NOW = '2027-03-20T12:00:00.000Z';
-const service = (platform: string, cost: string | null, billing: string | null = '2027-04-05'): ServiceInput => ({
+const service = (
+  platform: string,
+  cost: string | null,
+  billing: string | null = '2027-04-05',
+): ServiceInput => ({
   platform,
   service_cost: cost,
   next_billing_date: billing,
@@ -113,7 +117,14 @@ describe('service insights', () => {
       'REVIEW',
       'Every title on your want-to-watch list that Netflix carries is also on another of your services.',
     ],
-    ['nothing watched but a title only here', '9.00', 0, [['netflix']], 'KEEP', '1 title on your want-to-watch list is only on Netflix.'],
+    [
+      'nothing watched but a title only here',
+      '9.00',
+      0,
+      [['netflix']],
+      'KEEP',
+      '1 title on your want-to-watch list is only on Netflix.',
+    ],
     ['no cost known, some viewing', null, 90, [], 'KEEP', '1.5 hours watched in the last 30 days.'],
   ])('%s', (_case, cost, minutes, wanted, advice, reason) => {
     const services = [service('netflix', cost), service('hulu', '5.00')];
@@ -125,7 +136,11 @@ describe('service insights', () => {
       NOW,
       3,
     );
-    expect(netflix).toMatchObject({ advice, reason, cost_per_hour: minutes && cost ? expect.any(String) : null });
+    expect(netflix).toMatchObject({
+      advice,
+      reason,
+      cost_per_hour: minutes && cost ? expect.any(String) : null,
+    });
   });
 
   it('counts want-to-watch titles and those only on one service', () => {
@@ -157,32 +172,52 @@ describe('spending', () => {
   };
 
   it.each([
-    ['an active account: each billing day from the one paying for the link', account, '2027-03-20', [
-      ['2026-12', 1],
-      ['2027-01', 1],
-      ['2027-02', 1],
-    ]],
-    ['on its billing day', account, '2027-03-23', [
-      ['2026-12', 1],
-      ['2027-01', 1],
-      ['2027-02', 1],
-      ['2027-03', 1],
-    ]],
-    ['cancelled by a rule on 02-01: later billing days are saved', {
-      ...account,
-      is_subscription_cancelled: 1,
-      cancelled_on: '2027-02-01',
-    }, '2027-04-01', [
-      ['2026-12', 1],
-      ['2027-01', 1],
-      ['2027-02', 0],
-      ['2027-03', 0],
-    ]],
-    ['cancelled before the link: no savings', {
-      ...account,
-      is_subscription_cancelled: 1,
-      cancelled_on: '2026-12-01',
-    }, '2027-03-20', []],
+    [
+      'an active account: each billing day from the one paying for the link',
+      account,
+      '2027-03-20',
+      [
+        ['2026-12', 1],
+        ['2027-01', 1],
+        ['2027-02', 1],
+      ],
+    ],
+    [
+      'on its billing day',
+      account,
+      '2027-03-23',
+      [
+        ['2026-12', 1],
+        ['2027-01', 1],
+        ['2027-02', 1],
+        ['2027-03', 1],
+      ],
+    ],
+    [
+      'cancelled by a rule on 02-01: later billing days are saved',
+      {
+        ...account,
+        is_subscription_cancelled: 1,
+        cancelled_on: '2027-02-01',
+      },
+      '2027-04-01',
+      [
+        ['2026-12', 1],
+        ['2027-01', 1],
+        ['2027-02', 0],
+        ['2027-03', 0],
+      ],
+    ],
+    [
+      'cancelled before the link: no savings',
+      {
+        ...account,
+        is_subscription_cancelled: 1,
+        cancelled_on: '2026-12-01',
+      },
+      '2027-03-20',
+      [],
+    ],
     ['no cost', { ...account, service_cost: null }, '2027-03-20', []],
   ])('%s', (_case, input, today, rows) => {
     expect(spendRowsOf(input, today).map((r) => [r.month, r.billed])).toEqual(rows);

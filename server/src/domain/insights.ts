@@ -83,7 +83,9 @@ export function cheapestCarrier(
 ): string | undefined {
   let best: string | undefined;
   let bestCost = Infinity;
-  for (const platform of [...platforms].sort((a, b) => (providerOrder.get(a) ?? 99) - (providerOrder.get(b) ?? 99))) {
+  for (const platform of [...platforms].sort(
+    (a, b) => (providerOrder.get(a) ?? 99) - (providerOrder.get(b) ?? 99),
+  )) {
     const service = services.get(platform);
     if (!service) continue;
     const cost = cents(service.service_cost) ?? Infinity;
@@ -106,7 +108,10 @@ function plural(n: number, one: string, many: string): string {
 }
 
 export function adviceOf(
-  s: Pick<ServiceInsight, 'platform' | 'hours_30d' | 'cost_per_hour' | 'watchlist_titles' | 'only_here_titles'>,
+  s: Pick<
+    ServiceInsight,
+    'platform' | 'hours_30d' | 'cost_per_hour' | 'watchlist_titles' | 'only_here_titles'
+  >,
   minutes30d: number,
   reviewCents: number,
 ): { advice: Advice; reason: string } {
@@ -157,9 +162,14 @@ export function serviceInsights(
   const today = nowIso.slice(0, 10);
   const windowStart = new Date(Date.parse(nowIso) - WINDOW_DAYS * 86_400_000).toISOString();
   const periodStart = new Map(
-    services.map((s) => [s.platform, s.next_billing_date ? lastBillingDay(s.next_billing_date, today) : null]),
+    services.map((s) => [
+      s.platform,
+      s.next_billing_date ? lastBillingDay(s.next_billing_date, today) : null,
+    ]),
   );
-  const tally = new Map(services.map((s) => [s.platform, { m30: 0, period: 0, estimated: 0, wanted: 0, only: 0 }]));
+  const tally = new Map(
+    services.map((s) => [s.platform, { m30: 0, period: 0, estimated: 0, wanted: 0, only: 0 }]),
+  );
 
   for (const title of watched) {
     if (title.watched_at > nowIso) continue;
@@ -241,7 +251,8 @@ export function spendRowsOf(account: SpendAccount, today: string): SpendRow[] {
   const cancelledOn = account.is_subscription_cancelled === 1 ? account.cancelled_on : null;
   const rows: SpendRow[] = [];
   for (const day of billingDaysBetween(account.next_billing_date, from > yearAgo ? from : yearAgo, today)) {
-    if (cancelledOn === null || day <= cancelledOn) rows.push({ month: monthOf(day), cost: money(cost), billed: 1 });
+    if (cancelledOn === null || day <= cancelledOn)
+      rows.push({ month: monthOf(day), cost: money(cost), billed: 1 });
     else if (cancelledOn >= linkedDay) rows.push({ month: monthOf(day), cost: money(cost), billed: 0 });
   }
   return rows;

@@ -1,6 +1,11 @@
 import { rotationPlan, type PlanService, type PlanTitle } from './insightsRotation';
 
-const svc = (platform: string, cents: number, linked = false, billingDay: string | null = null): PlanService => ({
+const svc = (
+  platform: string,
+  cents: number,
+  linked = false,
+  billingDay: string | null = null,
+): PlanService => ({
   platform,
   cents,
   linked,
@@ -77,7 +82,9 @@ describe('rotation plan', () => {
     );
     expect(plan.months.map((m) => m.month)).toEqual(['2027-11', '2027-12', '2028-01']);
     const hours = (id: number) =>
-      plan.months.flatMap((m) => m.titles.filter((t) => t.show_id === id).map((t) => t.hours)).reduce((a, b) => a + b, 0);
+      plan.months
+        .flatMap((m) => m.titles.filter((t) => t.show_id === id).map((t) => t.hours))
+        .reduce((a, b) => a + b, 0);
     expect(hours(1)).toBeCloseTo(80, 1);
     expect(hours(2)).toBeCloseTo(10, 1);
     for (const m of plan.months) expect(m.titles.reduce((s, t) => s + t.hours, 0)).toBeLessThanOrEqual(56.34);
@@ -100,6 +107,9 @@ describe('rotation plan', () => {
   it('counts titles no service carries, and plans nothing without a pace', () => {
     const titles = [film(1, 60, ['disney']), film(2, 60, ['hulu'])];
     expect(rotationPlan([svc('hulu', 800)], titles, PACE, '2027-01', []).unplaced_titles).toBe(1);
-    expect(rotationPlan([svc('hulu', 800)], titles, 0, '2027-01', [])).toMatchObject({ months: [], plan_cost: '0.00' });
+    expect(rotationPlan([svc('hulu', 800)], titles, 0, '2027-01', [])).toMatchObject({
+      months: [],
+      plan_cost: '0.00',
+    });
   });
 });

@@ -171,7 +171,12 @@ export function rotationPlan(
         const take = Math.min(room, t.left);
         t.left -= take;
         room -= take;
-        placed.push({ show_id: t.show_id, title: t.title, hours: Math.round(take * 100) / 100, estimated: t.estimated });
+        placed.push({
+          show_id: t.show_id,
+          title: t.title,
+          hours: Math.round(take * 100) / 100,
+          estimated: t.estimated,
+        });
       }
       const last = m === block.count - 1;
       const next = addMonths(month, 1);

@@ -177,7 +177,7 @@ export async function recordSpend(tx: Db, userId: number, platform: string, toda
 
 /** Records the billing months of every linked account with a cost that have come by `today`. */
 export async function recordSpendAll(db: Db, today: string, at: string, pageSize = 500): Promise<void> {
-  for (let after = 0; ; ) {
+  for (let after = 0; ;) {
     const page = await db
       .selectFrom('linked_platforms')
       .select(['id', ...SPEND_COLUMNS])

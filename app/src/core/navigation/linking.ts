@@ -70,6 +70,7 @@ const appScreens: PathConfigMap<AppParamList> = {
   WebView: 'page',
   AlertView: 'link-problem',
   Notifications: 'notifications',
+  Insights: 'insights',
 };
 
 /** The readable path of every route (the development gallery only where it exists). */

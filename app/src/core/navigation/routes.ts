@@ -107,6 +107,8 @@ export type AppParamList = {
     service: RouteService;
     store: RouteServiceStore;
     reloadDetails?: () => void;
+    /** A rule to propose instead of the saved one (from the insights' advice); saved only by Save. */
+    suggested?: { type: string; days_threshold: number };
   }>;
   /** Opened from its address only `id` (the user id) is there, and the screen loads the profile. */
   PublicProfile: { friend?: RouteFriend; id?: number | string; onClose?: () => void };
@@ -116,6 +118,7 @@ export type AppParamList = {
   AlertView: { alert?: { title?: string; message?: string }; title?: string; message?: string };
   StreamingServicesView: { streamingLinks?: RouteStreamingLink[]; showId?: number } | undefined;
   Notifications: undefined;
+  Insights: undefined;
 };
 
 export type RootParamList = {

@@ -5,7 +5,12 @@ let t: TestServer;
 afterEach(() => t?.close());
 
 async function addShow(
-  show: { title: string; type: 'MOVIE' | 'TV_SERIES' | 'EPISODE'; runtime: number | null; series_id?: number },
+  show: {
+    title: string;
+    type: 'MOVIE' | 'TV_SERIES' | 'EPISODE';
+    runtime: number | null;
+    series_id?: number;
+  },
   platforms: string[],
 ): Promise<number> {
   const db = t.server.ctx.db;
@@ -23,7 +28,13 @@ async function addShow(
   for (const platform of platforms)
     await db
       .insertInto('streaming_links')
-      .values({ show_id: id, platform, service_name: platform, link: `${platform}://x`, web_link: 'https://x.example' })
+      .values({
+        show_id: id,
+        platform,
+        service_name: platform,
+        link: `${platform}://x`,
+        web_link: 'https://x.example',
+      })
       .execute();
   return id;
 }
@@ -31,7 +42,13 @@ async function addShow(
 async function mark(a: Account, showId: number, status: 'WATCHED' | 'WANT_TO_WATCH', at: string | null) {
   await t.server.ctx.db
     .insertInto('user_shows')
-    .values({ user_id: a.userId, show_id: showId, status, watched_at: at, updated_at: at ?? '2027-02-01T00:00:00.000Z' })
+    .values({
+      user_id: a.userId,
+      show_id: showId,
+      status,
+      watched_at: at,
+      updated_at: at ?? '2027-02-01T00:00:00.000Z',
+    })
     .execute();
 }
 
@@ -60,7 +77,10 @@ describe('insights', () => {
     const both = await addShow({ title: 'Both', type: 'MOVIE', runtime: 120 }, ['netflix', 'hulu']);
     const onlyNetflix = await addShow({ title: 'Only Netflix', type: 'MOVIE', runtime: 90 }, ['netflix']);
     const series = await addShow({ title: 'Series', type: 'TV_SERIES', runtime: 45 }, ['netflix']);
-    const episode = await addShow({ title: 'Episode', type: 'EPISODE', runtime: null, series_id: series }, []);
+    const episode = await addShow(
+      { title: 'Episode', type: 'EPISODE', runtime: null, series_id: series },
+      [],
+    );
     const old = await addShow({ title: 'Old', type: 'MOVIE', runtime: 100 }, ['netflix']);
     const wanted = await addShow({ title: 'Wanted', type: 'MOVIE', runtime: 100 }, ['hulu']);
     await mark(a, both, 'WATCHED', '2027-02-25T20:00:00.000Z'); // counts for the cheaper hulu
@@ -96,7 +116,8 @@ describe('insights', () => {
         only_here_titles: 0,
         estimated_titles: 0,
         advice: 'PAUSE',
-        reason: 'Nothing watched on Disney in the last 30 days, and nothing on your want-to-watch list is on it.',
+        reason:
+          'Nothing watched on Disney in the last 30 days, and nothing on your want-to-watch list is on it.',
         rule_days: null,
       },
       expect.objectContaining({
@@ -111,13 +132,27 @@ describe('insights', () => {
         rule_days: 9,
       }),
     ]);
-    expect(answer).toMatchObject({ monthly_total: '18.00', yearly_projection: '216.00', saved_total: '0.00' });
+    expect(answer).toMatchObject({
+      monthly_total: '18.00',
+      yearly_projection: '216.00',
+      saved_total: '0.00',
+    });
     expect(answer.monthly_total).toBe(
       (await t.call('GET', 'media_platforms/summary/', undefined, a.token)).data.monthly_cost,
     );
     expect(answer.history.map((h: { month: string }) => h.month)).toEqual([
-      '2026-04', '2026-05', '2026-06', '2026-07', '2026-08', '2026-09',
-      '2026-10', '2026-11', '2026-12', '2027-01', '2027-02', '2027-03',
+      '2026-04',
+      '2026-05',
+      '2026-06',
+      '2026-07',
+      '2026-08',
+      '2026-09',
+      '2026-10',
+      '2026-11',
+      '2026-12',
+      '2027-01',
+      '2027-02',
+      '2027-03',
     ]);
 
     // Three weeks on the sweep has written February's and March's bills (both billing days passed).
@@ -165,13 +200,19 @@ describe('rotation plan', () => {
     const a = await linkedAccount(t);
     const answer = await t.call('GET', `insights/rotation/?hours_per_week=${hours}`, undefined, a.token);
     expect(answer.status).toBe(400);
-    expect(answer.data).toEqual({ hours_per_week: ['Enter the hours a week as a number above 0 and at most 168.'] });
+    expect(answer.data).toEqual({
+      hours_per_week: ['Enter the hours a week as a number above 0 and at most 168.'],
+    });
   });
 
   it('plans the want-to-watch list on linked and list-priced services, leaving out one without a cost', async () => {
     t = await startRulesServer();
     const a = await linkedAccount(t, { platform: 'netflix' });
-    await linkedAccount(t, { platform: 'hulu', user: { access: a.token, user_id: a.userId }, email: `x+nodata-${a.userId}@example.com` });
+    await linkedAccount(t, {
+      platform: 'hulu',
+      user: { access: a.token, user_id: a.userId },
+      email: `x+nodata-${a.userId}@example.com`,
+    });
     await setAccount(a, 'netflix', '12.00', '2027-03-15');
     const onNetflix = await addShow({ title: 'N', type: 'MOVIE', runtime: 120 }, ['netflix']);
     const onHuluOrCbs = await addShow({ title: 'H', type: 'MOVIE', runtime: 60 }, ['hulu', 'cbs']);

@@ -3,15 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context';
 import { signedIn } from '../present';
 import { fieldErrors } from '../errors';
-import { costTotal } from '../../domain/platforms';
-import { PLATFORM_IDS } from '../../domain/platforms';
-import {
-  daysToBilling,
-  minutesOf,
-  savedTotal,
-  serviceInsights,
-  spendHistory,
-} from '../../domain/insights';
+import { PLATFORM_IDS, costTotal } from '../../domain/platforms';
+import { daysToBilling, minutesOf, savedTotal, serviceInsights, spendHistory } from '../../domain/insights';
 import { cents, money, monthOf } from '../../domain/insightsMoney';
 import { rotationPlan, type PlanService } from '../../domain/insightsRotation';
 import { insightsFacts, listPrices } from '../../store/insights';
@@ -117,13 +110,23 @@ export async function insightsRoutes(api: FastifyInstance, ctx: Context): Promis
     const nowIso = now.toISOString();
     const today = nowIso.slice(0, 10);
     // A billing period is at most 31 days long, so 32 days back covers it and the last 30.
-    const facts = await insightsFacts(db, request.userId, new Date(now.getTime() - 32 * DAY_MS).toISOString());
-    const monthlyTotal = costTotal(facts.services.flatMap((s) => (s.service_cost === null ? [] : [s.service_cost])));
+    const facts = await insightsFacts(
+      db,
+      request.userId,
+      new Date(now.getTime() - 32 * DAY_MS).toISOString(),
+    );
+    const monthlyTotal = costTotal(
+      facts.services.flatMap((s) => (s.service_cost === null ? [] : [s.service_cost])),
+    );
     const billing = new Map(facts.services.map((s) => [s.platform, s.next_billing_date]));
     return {
-      services: serviceInsights(facts.services, facts.watched, facts.wanted, nowIso, config.reviewCostPerHour).map(
-        (s) => ({ ...s, rule_days: daysToBilling(billing.get(s.platform) ?? null, today) }),
-      ),
+      services: serviceInsights(
+        facts.services,
+        facts.watched,
+        facts.wanted,
+        nowIso,
+        config.reviewCostPerHour,
+      ).map((s) => ({ ...s, rule_days: daysToBilling(billing.get(s.platform) ?? null, today) })),
       monthly_total: monthlyTotal,
       yearly_projection: money((cents(monthlyTotal) ?? 0) * 12),
       saved_total: savedTotal(facts.spend),
@@ -156,7 +159,9 @@ export async function insightsRoutes(api: FastifyInstance, ctx: Context): Promis
         const service = active.get(platform);
         if (service) {
           const price = cents(service.service_cost);
-          return price === null ? [] : [{ platform, cents: price, billingDay: service.next_billing_date, linked: true }];
+          return price === null
+            ? []
+            : [{ platform, cents: price, billingDay: service.next_billing_date, linked: true }];
         }
         const list = prices.get(platform);
         return list ? [{ platform, cents: list.cents, billingDay: null, linked: false }] : [];
