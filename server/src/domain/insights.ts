@@ -83,15 +83,16 @@ export function cheapestCarrier(
 ): string | undefined {
   let best: string | undefined;
   let bestCost = Infinity;
-  for (const platform of [...platforms].sort(
-    (a, b) => (providerOrder.get(a) ?? 99) - (providerOrder.get(b) ?? 99),
-  )) {
+  let bestOrder = Infinity;
+  for (const platform of platforms) {
     const service = services.get(platform);
     if (!service) continue;
     const cost = cents(service.service_cost) ?? Infinity;
-    if (best === undefined || cost < bestCost) {
+    const rank = providerOrder.get(platform) ?? 99;
+    if (best === undefined || cost < bestCost || (cost === bestCost && rank < bestOrder)) {
       best = platform;
       bestCost = cost;
+      bestOrder = rank;
     }
   }
   return best;
