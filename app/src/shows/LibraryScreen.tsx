@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { EmptyState, ScreenBackground, hasNotch, palette } from '../ui';
+import { EmptyState, ScreenBackground, fontSize, hasNotch, palette } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
 import { LibraryRow } from './LibraryRow';
 import { LibraryService } from './LibraryService';
@@ -68,7 +68,14 @@ export const LibraryScreen = observer(function LibraryScreen({
     content = (
       <View testID="library-results">
         {store.data.length === 0 && !store.searchWaiting ? (
-          <EmptyState text={`No show matches "${store.submitted}"`} testID="library-no-match" />
+          <EmptyState
+            text={
+              store.onlyMine
+                ? `No show on your services matches "${store.submitted}"`
+                : `No show matches "${store.submitted}"`
+            }
+            testID="library-no-match"
+          />
         ) : null}
         {store.data.map((entry) => (
           <ShowItem
@@ -125,6 +132,19 @@ export const LibraryScreen = observer(function LibraryScreen({
         contentContainerStyle={styles.content}
         testID="library-header"
       >
+        <View style={styles.filter}>
+          <Text style={styles.filterText} nativeID="only-mine-label">
+            Only what I can watch
+          </Text>
+          <Switch
+            value={store.onlyMine}
+            onValueChange={(on) => void store.setOnlyMine(on)}
+            accessibilityLabel="Only what I can watch"
+            accessibilityHint="Keeps the titles on the services you have linked"
+            trackColor={{ true: palette.blue, false: palette.white30 }}
+            testID="library-only-mine"
+          />
+        </View>
         {content}
       </CollapsingHeaderView>
     </ScreenBackground>
@@ -135,4 +155,12 @@ const styles = StyleSheet.create({
   // The tab bar lies over the end of the content.
   content: { paddingBottom: 70 },
   spinner: { marginTop: 40 },
+  filter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
+  filterText: { color: palette.white, fontSize: fontSize.medium },
 });

@@ -24,6 +24,8 @@ export class LibraryStore {
   submitted = '';
   data: ShowEntry[] = [];
   showSearchResults = false;
+  /** "Only what I can watch": the titles on the user's linked, active services. */
+  onlyMine = false;
   recommendationsData: ShowEntry[] = [];
   /** Counts library loads, so an answer to an older search never covers a newer one's. */
   private libraryLoads = 0;
@@ -59,7 +61,7 @@ export class LibraryStore {
   async loadLibrary(text: string): Promise<void> {
     const load = ++this.libraryLoads;
     try {
-      const answer = await this.source.getLibrary(text);
+      const answer = await this.source.getLibrary(text, this.onlyMine);
       if (load !== this.libraryLoads) return;
       runInAction(() => {
         this.data = withoutEpisodes(answer);
@@ -91,6 +93,12 @@ export class LibraryStore {
     } catch (failure) {
       logDiagnostic('The recommendation was not rejected', failure);
     }
+  }
+
+  /** Turns "Only what I can watch" on or off and loads the list again. */
+  setOnlyMine(on: boolean): Promise<void> {
+    this.onlyMine = on;
+    return this.loadLibrary(this.submitted);
   }
 
   /** The search field handing on its text, by its timer or its search key. */

@@ -193,3 +193,29 @@ export async function recordSpendAll(db: Db, today: string, at: string, pageSize
     after = page[page.length - 1].id;
   }
 }
+
+/**
+ * Of `ids`, in their order, the titles some linked, active service of the user carries (an
+ * episode by its series): "Only what I can watch". One query.
+ */
+export async function availableToUser(db: Db, userId: number, ids: readonly number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('shows as s')
+    .select('s.id')
+    .where('s.id', 'in', [...ids])
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('streaming_links as sl')
+          .innerJoin('linked_platforms as lp', 'lp.platform', 'sl.platform')
+          .select('sl.show_id')
+          .where('lp.user_id', '=', userId)
+          .where('lp.is_linked', '=', 1)
+          .where('lp.is_subscription_cancelled', '=', 0)
+          .where((eb) => eb('sl.show_id', '=', eb.fn.coalesce('s.series_id', 's.id'))),
+      ),
+    )
+    .execute();
+  const kept = new Set(rows.map((r) => r.id));
+  return ids.filter((id) => kept.has(id));
+}

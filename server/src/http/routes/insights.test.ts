@@ -243,3 +243,50 @@ describe('rotation plan', () => {
     });
   });
 });
+
+describe('only what I can watch', () => {
+  it('keeps the titles a linked, active service carries, in library and search', async () => {
+    t = await startRulesServer();
+    const a = await linkedAccount(t, { platform: 'netflix' });
+    await linkedAccount(t, { platform: 'cbs', user: { access: a.token, user_id: a.userId } });
+    await t.server.ctx.db
+      .updateTable('linked_platforms')
+      .set({ is_subscription_cancelled: 1 })
+      .where('user_id', '=', a.userId)
+      .where('platform', '=', 'cbs')
+      .execute();
+    const mine = await addShow({ title: 'Zqx Mine', type: 'MOVIE', runtime: 90 }, ['netflix', 'hulu']);
+    const series = await addShow({ title: 'Zqx Series', type: 'TV_SERIES', runtime: 30 }, ['netflix']);
+    const other = await addShow({ title: 'Zqx Other', type: 'MOVIE', runtime: 90 }, ['hulu']);
+    const cancelled = await addShow({ title: 'Zqx Cancelled', type: 'MOVIE', runtime: 90 }, ['cbs']);
+    const db = t.server.ctx.db;
+    for (const [i, id] of [mine, series, other, cancelled].entries())
+      await db
+        .updateTable('shows')
+        .set({ pick_rank: i + 1 })
+        .where('id', '=', id)
+        .execute();
+
+    const ids = async (path: string) =>
+      ((await t.call('GET', path, undefined, a.token)).data as { show: { id: number } }[]).map(
+        (e) => e.show.id,
+      );
+    expect(await ids('shows/library/')).toEqual([mine, series, other, cancelled]);
+    expect(await ids('shows/library/?available=mine')).toEqual([mine, series]);
+    expect(await ids('shows/library/zqx/?available=mine')).toEqual([mine, series]);
+    expect((await ids('shows/library/zqx/')).sort()).toEqual([mine, series, other, cancelled].sort());
+    expect((await t.call('GET', 'shows/library/?available=all', undefined, a.token)).status).toBe(400);
+
+    // where to watch marks the services the user has
+    const [entry] = (await t.call('GET', 'shows/library/zqx%20mine/', undefined, a.token)).data;
+    expect(
+      entry.show.streaming_links.map((l: { platform: string; service_linked: boolean }) => [
+        l.platform,
+        l.service_linked,
+      ]),
+    ).toEqual([
+      ['netflix', true],
+      ['hulu', false],
+    ]);
+  });
+});
