@@ -151,3 +151,27 @@ it('says what to do when nothing is linked', async () => {
   await screenshot(page, 'insights-empty');
   await expectAccessible(page, 'the empty Insights screen');
 });
+
+it('keeps only what the user can watch in the Library when asked', async () => {
+  const page = h.page;
+  const user = await registerUser(h, 'insights-library');
+  await linkAtBackend(h, user.access, 'netflix', `${user.email}.netflix`);
+  const mine = (
+    await h.api<{ show: { id: number } }[]>('GET', 'shows/library/?available=mine', undefined, user.access)
+  ).data.map((e) => e.show.id);
+  const all = (await h.api<{ show: { id: number } }[]>('GET', 'shows/library/', undefined, user.access)).data;
+  await h.setTokens(user);
+  await page.goto(h.url('/library'));
+  await waitForRoute(page, 'Library');
+  const only = page.getByRole('switch', { name: 'Only what I can watch' });
+  await only.waitFor();
+  const answered = page.waitForResponse((r) => r.url().includes('/api/shows/library/?available=mine'));
+  await only.click();
+  const shown = ((await (await answered).json()) as { show: { id: number } }[]).map((e) => e.show.id);
+  expect(shown).toEqual(mine);
+  await page.getByTestId('library-picks').waitFor();
+  expect(mine.length).toBeLessThanOrEqual(all.length);
+  await settled(page, 'library-screen');
+  await screenshot(page, 'insights-library-only-mine');
+  await expectAccessible(page, 'the Library with only what the user can watch');
+});
