@@ -269,6 +269,19 @@ function signInSprayBenchmark() {
   );
 }
 
+/** The insights answer against the services summary, in its own process. */
+function insightsBenchmark() {
+  console.log('Insights benchmark (bench/insights.mjs):');
+  return new Promise((resolve, reject) =>
+    spawn(process.execPath, [path.join(benchDir, 'insights.mjs')], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    }).on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`bench/insights.mjs ended with ${code}`)),
+    ),
+  );
+}
+
 /**
  * The web export of an older commit, checked out beside ours with our installed packages; none
  * (and a line saying why) when the checkout has no such commit or its export fails.
@@ -314,6 +327,7 @@ const benchmarks = [
   ['browser', browserPart],
   ['server', serverBenchmark],
   ['spray', signInSprayBenchmark],
+  ['insights', insightsBenchmark],
 ];
 
 try {

@@ -51,6 +51,8 @@ export interface ServerConfig {
   onesignalApiUrl: string;
   /** Seconds before a failed push is first retried; the wait doubles with each failure. */
   pushRetryS: number;
+  /** Above this cost per hour watched (in the money of the accounts) the insights advise a review. */
+  reviewCostPerHour: number;
   /** Upper bound of the memory the kept answers take, in bytes. */
   answerCacheBytes: number;
   /** Failed sign-ins and reset requests per client address, across all e-mails, in one window. */
@@ -156,6 +158,7 @@ export function loadConfig(
     onesignalApiKey: env.VELKARI_ONESIGNAL_API_KEY || '',
     onesignalApiUrl: env.VELKARI_ONESIGNAL_API_URL || 'https://api.onesignal.com',
     pushRetryS: intSetting(env.VELKARI_PUSH_RETRY_S, 60),
+    reviewCostPerHour: intSetting(env.VELKARI_REVIEW_COST_PER_HOUR, 3),
     answerCacheBytes: intSetting(env.VELKARI_ANSWER_CACHE_MB, 64) * 1024 * 1024,
     authAddressLimit: intSetting(env.VELKARI_AUTH_ADDRESS_LIMIT, 100),
     registerRateLimit: intSetting(env.VELKARI_REGISTER_RATE_LIMIT, 20),

@@ -10,6 +10,7 @@ import { BottomBar, Button, ScreenBackground, Spacer } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
 import { CancellationRuleService } from './CancellationRuleService';
 import { CancelRulesForm } from './CancelRulesForm';
+import type { CancellationType } from './platformRecords';
 import { useRulePreviews } from './useRulePreviews';
 
 // Only the days can fail here: the validator is given an address and a password that always pass.
@@ -30,7 +31,7 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
   navigation,
   route,
 }: AppScreenProps<'EditCancelRules'>) {
-  const { service, store, reloadDetails } = route.params;
+  const { service, store, reloadDetails, suggested } = route.params;
   const token = storedValue<string>(StoreKeys.accessToken);
   const rules = useMemo(
     () => new CancellationRuleService(token, service.id, navigation),
@@ -46,18 +47,23 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
       (rule) => {
         if (!live) return;
         setLoading(false);
-        store.setCancellationType(rule.type);
-        store.setDaysThreshold(rule.days_threshold);
+        store.setCancellationType(suggested ? (suggested.type as CancellationType) : rule.type);
+        store.setDaysThreshold(suggested ? suggested.days_threshold : rule.days_threshold);
       },
       () => {
-        // Nothing to report: the form shows the rule the store already holds.
-        if (live) setLoading(false);
+        // Nothing to report: the form shows the rule the store already holds (or the proposal).
+        if (!live) return;
+        setLoading(false);
+        if (suggested) {
+          store.setCancellationType(suggested.type as CancellationType);
+          store.setDaysThreshold(suggested.days_threshold);
+        }
       },
     );
     return () => {
       live = false;
     };
-  }, [token, rules, store]);
+  }, [token, rules, store, suggested]);
 
   const checked = validation({
     email: FIXED_EMAIL,

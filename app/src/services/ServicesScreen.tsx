@@ -55,13 +55,27 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
           token ? (
             <View style={styles.headerRight}>
               <NotificationBell token={token} />
-              <TotalCost summary={summary} />
+              <View style={styles.totalColumn}>
+                <TotalCost summary={summary} />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityHint="Opens what each service is worth to you"
+                  onPress={() => navigation.navigate('Insights')}
+                  style={({ pressed }) => [styles.insights, pressed && styles.pressed]}
+                  testID="insights-button"
+                >
+                  <Text style={styles.insightsText}>Insights</Text>
+                </Pressable>
+              </View>
             </View>
           ) : (
             // The bell's and the total's room, kept until the token is read.
             <View style={styles.headerRight}>
               <View style={styles.bellRoom} />
-              <View style={styles.total} />
+              <View style={styles.totalColumn}>
+                <View style={styles.total} />
+                <View style={styles.insights} />
+              </View>
             </View>
           )
         }
@@ -191,6 +205,19 @@ const styles = StyleSheet.create({
   },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bellRoom: { width: 44, height: 44 },
+  totalColumn: { alignItems: 'flex-end', gap: 2 },
+  insights: {
+    minWidth: 80,
+    minHeight: 28,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.white40,
+  },
+  insightsText: { color: palette.white, fontSize: fontSize.small, fontWeight: 'bold' },
+  pressed: { opacity: 0.6 },
   total: { alignItems: 'flex-end', minWidth: 120, minHeight: TOTAL_LABEL_HEIGHT + TOTAL_VALUE_HEIGHT },
   totalLabel: { ...kit.totalCost.label, lineHeight: TOTAL_LABEL_HEIGHT },
   totalValue: { ...kit.totalCost.value, fontWeight: 'bold', lineHeight: TOTAL_VALUE_HEIGHT },

@@ -12,6 +12,7 @@ import {
   fromProviderAddress,
 } from '../services';
 import { AccountScreen } from '../accounts/settings';
+import { InsightsScreen } from '../insights';
 import { NotificationsScreen } from '../notifications';
 import { ShowDetailsScreen } from '../shows';
 import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../social';
@@ -72,6 +73,7 @@ export function AppNavigator() {
         />
         <Stack.Screen name="Notifications" component={NotificationsScreen} />
         <Stack.Screen name="Account" component={AccountScreen} />
+        <Stack.Screen name="Insights" component={InsightsScreen} />
       </Stack.Navigator>
     </ActionSheetProvider>
   );

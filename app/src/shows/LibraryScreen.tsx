@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { WriteFailures, useWriteFailure } from '../core/alert';
 import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { EmptyState, LoadProblem, ScreenBackground, hasNotch, palette } from '../ui';
+import { EmptyState, LoadProblem, ScreenBackground, fontSize, hasNotch, palette } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
 import { LibraryRow } from './LibraryRow';
 import { LibraryService } from './LibraryService';
@@ -85,7 +85,14 @@ export const LibraryScreen = observer(function LibraryScreen({
           <>
             {store.libraryError ? <LoadProblem kept onRetry={retry} style={styles.problem} /> : null}
             {results.length === 0 && !store.searchWaiting ? (
-              <EmptyState text={`No show matches "${store.submitted}"`} testID="library-no-match" />
+              <EmptyState
+                text={
+                  store.onlyMine
+                    ? `No show on your services matches "${store.submitted}"`
+                    : `No show matches "${store.submitted}"`
+                }
+                testID="library-no-match"
+              />
             ) : null}
             {results.map((entry) => (
               <ShowItem
@@ -159,6 +166,19 @@ export const LibraryScreen = observer(function LibraryScreen({
         contentContainerStyle={styles.content}
         testID="library-header"
       >
+        <View style={styles.filter}>
+          <Text style={styles.filterText} nativeID="only-mine-label">
+            Only what I can watch
+          </Text>
+          <Switch
+            value={store.onlyMine}
+            onValueChange={(on) => void store.setOnlyMine(on)}
+            accessibilityLabel="Only what I can watch"
+            accessibilityHint="Keeps the titles on the services you have linked"
+            trackColor={{ true: palette.blue, false: palette.white30 }}
+            testID="library-only-mine"
+          />
+        </View>
         {content}
       </CollapsingHeaderView>
     </ScreenBackground>
@@ -170,4 +190,12 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 70 },
   spinner: { marginTop: 40 },
   problem: { marginHorizontal: 16 },
+  filter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
+  filterText: { color: palette.white, fontSize: fontSize.medium },
 });

@@ -144,10 +144,14 @@ describe('LibraryService requests', () => {
       server.handle(() => ({ body: [] }));
       const service = new LibraryService('token', navigation);
       for (const text of ['', 'star wars', 'AC/DC?#1 100%']) await service.getLibrary(text);
+      await service.getLibrary('', true);
+      await service.getLibrary('star wars', true);
       expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
         'GET /api/shows/library/?system=ios',
         'GET /api/shows/library/star%20wars/?system=ios',
         'GET /api/shows/library/AC%2FDC%3F%231%20100%25/?system=ios',
+        'GET /api/shows/library/?available=mine&system=ios',
+        'GET /api/shows/library/star%20wars/?available=mine&system=ios',
       ]);
     } finally {
       restore();

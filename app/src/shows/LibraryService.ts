@@ -36,11 +36,13 @@ export class LibraryService {
     return this.recommendations.isLoading;
   }
 
-  /** The picks for the empty text; otherwise the shows found for the text as typed. */
-  getLibrary(text = ''): Promise<ShowEntry[]> {
-    const path = withSystem(
-      text === '' ? 'shows/library/' : `shows/library/${pathSegment(searchSegment(text))}/`,
-    );
+  /**
+   * The picks for the empty text; otherwise the shows found for the text as typed. `onlyMine`
+   * keeps the titles on the user's linked, active services.
+   */
+  getLibrary(text = '', onlyMine = false): Promise<ShowEntry[]> {
+    const base = text === '' ? 'shows/library/' : `shows/library/${pathSegment(searchSegment(text))}/`;
+    const path = withSystem(onlyMine ? `${base}?available=mine` : base);
     return this.library.run(() => requestWithMessage<ShowEntry[]>(this.client, path, 'GET'));
   }
 

@@ -44,3 +44,30 @@ describe('LibraryStore: the search waits', () => {
     await cleared;
   });
 });
+
+describe('LibraryStore: only what I can watch', () => {
+  it('asks again for the list shown, picks or search, with the filter on and then off', async () => {
+    const asked: [string, boolean][] = [];
+    const source = {
+      isLibraryPending: false,
+      isRecommendationsPending: false,
+      getLibrary: (text: string, onlyMine: boolean) => {
+        asked.push([text, onlyMine]);
+        return Promise.resolve([]);
+      },
+      getRecommendations: () => Promise.resolve([]),
+      rejectRecommendation: () => Promise.resolve([]),
+    } as unknown as LibrarySource;
+    const store = new LibraryStore(source);
+    await store.setOnlyMine(true);
+    await store.submit('quill');
+    await store.setOnlyMine(false);
+    await store.clear();
+    expect(asked).toEqual([
+      ['', true],
+      ['quill', true],
+      ['quill', false],
+      ['', false],
+    ]);
+  });
+});

@@ -27,6 +27,8 @@ export class LibraryStore {
   /** The text `data` answers ('' for the picks); null before any answer. */
   dataText: string | null = null;
   showSearchResults = false;
+  /** "Only what I can watch": the titles on the user's linked, active services. */
+  onlyMine = false;
   recommendationsData: ShowEntry[] = [];
   /** Why the latest library load failed; empty once one is answered. */
   libraryError = '';
@@ -69,7 +71,7 @@ export class LibraryStore {
   async loadLibrary(text: string): Promise<void> {
     const load = ++this.libraryLoads;
     try {
-      const answer = await this.source.getLibrary(text);
+      const answer = await this.source.getLibrary(text, this.onlyMine);
       if (load !== this.libraryLoads) return;
       runInAction(() => {
         this.data = withoutEpisodes(answer);
@@ -133,6 +135,12 @@ export class LibraryStore {
     runInAction(() => {
       this.recommendationsData = Array.isArray(answer) ? answer : [];
     });
+  }
+
+  /** Turns "Only what I can watch" on or off and loads the list again. */
+  setOnlyMine(on: boolean): Promise<void> {
+    this.onlyMine = on;
+    return this.loadLibrary(this.submitted);
   }
 
   /** The search field handing on its text, by its timer or its search key. */

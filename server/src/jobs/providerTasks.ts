@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type { Clock } from '../store/clock';
 import { isUnavailable, type Db } from '../store/database';
+import { recordSpend } from '../store/insights';
 import { emailOnLink, writeCollected, writeEdit, writeLink } from '../store/platforms';
 import {
   amendOutcome,
@@ -206,6 +207,8 @@ export class TaskRunner {
       if (!(await finishTask(tx, task.id, { status: 'SUCCESS', message: '' }, at))) return;
       if (!(await writeCollected(tx, task.user_id, task.platform, task.link_stamp!, data, at))) {
         await amendOutcome(tx, task.id, 'FAILURE', UNLINKED_MESSAGE);
+      } else {
+        await recordSpend(tx, task.user_id, task.platform, at.slice(0, 10), at);
       }
     });
   }

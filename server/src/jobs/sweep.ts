@@ -5,6 +5,7 @@ import type { Db } from '../store/database';
 import type { PlatformConnector } from '../outside/connector';
 import type { Clock } from '../store/clock';
 import { recordHistory } from '../store/history';
+import { recordSpend, recordSpendAll } from '../store/insights';
 import type { Notifier } from '../store/notifications';
 import {
   addBatch,
@@ -119,7 +120,10 @@ export class Sweeper {
 
   private async begin(jobId: number | null): Promise<number> {
     await pruneSweeps(this.db, new Date(this.now() - KEEP_SWEEPS_MS).toISOString());
-    return beginSweep(this.db, jobId, await this.clock.today(), this.realIso());
+    const today = await this.clock.today();
+    // Each sweep also writes the billing months that have come since the last one.
+    await recordSpendAll(this.db, today, await this.clock.iso());
+    return beginSweep(this.db, jobId, today, this.realIso());
   }
 
   /** The batch job. */
@@ -295,6 +299,7 @@ export class Sweeper {
       const done = await this.write(async (tx) => {
         await releaseCancel(tx, account.rule_id, claimedAt);
         if (!(await markCancelled(tx, account, today, paidUntil, at))) return false;
+        await recordSpend(tx, userId, platform, today, at);
         await this.notifier.add(tx, userId, platform, 'CANCELLED', message, at);
         await recordHistory(tx, userId, platform, 'CANCELLED', message.text, at);
         return true;

@@ -38,6 +38,8 @@ export interface Schema {
   sweep_batches: SweepBatchesTable;
   email_changes: EmailChangesTable;
   push_preferences: PushPreferencesTable;
+  spend_months: SpendMonthsTable;
+  provider_prices: ProviderPricesTable;
 }
 
 export interface UsersTable {
@@ -381,4 +383,21 @@ export interface PushPreferencesTable {
   cancellations: Generated<number>;
   refusals: Generated<number>;
   updated_at: string;
+}
+
+/** What one account cost in one billing month ("2027-01"); billed 0: not billed after a cancellation. */
+export interface SpendMonthsTable {
+  user_id: number;
+  platform: string;
+  month: string;
+  cost: string;
+  billed: number;
+  recorded_at: string;
+}
+
+/** List prices of the providers' plans, kept by the operator. */
+export interface ProviderPricesTable {
+  platform: string;
+  plan: string;
+  monthly_cost: string;
 }

@@ -73,6 +73,7 @@ const appScreens: PathConfigMap<AppParamList> = {
   AlertView: 'link-problem',
   Notifications: 'notifications',
   Account: 'account',
+  Insights: 'insights',
 };
 
 /** The readable path of every route (the development gallery only where it exists). */

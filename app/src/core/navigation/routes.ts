@@ -107,6 +107,8 @@ export type AppParamList = {
     service: RouteService;
     store: RouteServiceStore;
     reloadDetails?: () => void;
+    /** A rule to propose instead of the saved one (from the insights' advice); saved only by Save. */
+    suggested?: { type: string; days_threshold: number };
   }>;
   /** Opened from its address only `id` (the user id) is there, and the screen loads the profile. */
   PublicProfile: { friend?: RouteFriend; id?: number | string; onClose?: () => void };
@@ -122,6 +124,7 @@ export type AppParamList = {
   Notifications: undefined;
   /** Profile → Account: the account's own settings. */
   Account: undefined;
+  Insights: undefined;
 };
 
 export type RootParamList = {

@@ -8,6 +8,7 @@ import { devRoutes } from './dev';
 import { devClockRoutes } from './devClock';
 import { feedRoutes } from './feed';
 import { healthRoutes } from './health';
+import { insightsRoutes } from './insights';
 import { notificationsRoutes } from './notifications';
 import { platformsRoutes } from './platforms';
 import { postersRoutes } from './posters';
@@ -34,4 +35,5 @@ export async function registerRoutes(api: FastifyInstance, ctx: Context): Promis
   await postersRoutes(api, ctx);
   await devClockRoutes(api, ctx);
   await notificationsRoutes(api, ctx);
+  await insightsRoutes(api, ctx);
 }

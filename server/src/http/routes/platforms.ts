@@ -20,6 +20,7 @@ import {
 import { emailErrors } from '../validation';
 import { detailsRecord, previewCancellation } from '../../store/accountFacts';
 import { historyPage } from '../../store/history';
+import { recordSpend } from '../../store/insights';
 
 const NOT_LINKED = 'This service is not linked.';
 const NO_RULE = 'This service has no cancellation rule.';
@@ -191,7 +192,11 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
       const platform = platformByEnum.get(request.body.platform)!;
       const at = await clock.iso();
       // Unlinking an account that is not linked is already done; it answers the same.
-      await db.transaction().execute((tx) => unlinkAccount(tx, request.userId, platform.id, at));
+      await db.transaction().execute(async (tx) => {
+        // The months billed so far stay in the spending record; unlinking clears the cost.
+        await recordSpend(tx, request.userId, platform.id, at.slice(0, 10), at);
+        await unlinkAccount(tx, request.userId, platform.id, at);
+      });
       return { platform: platform.enum, is_linked: false };
     },
   );

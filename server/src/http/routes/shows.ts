@@ -26,10 +26,13 @@ import {
 } from '../../store/statuses';
 import { standardWatchlist, watchlistShowCount, watchlistShows } from '../../store/watchlists';
 import { badRequest, fieldErrors, notFound } from '../errors';
+import { availableToUser } from '../../store/insights';
 
 /** How many titles the library lists: the editors' picks, or the best matches of a search. */
 const LIBRARY_LIMIT = 30;
 const USER_LIST_PAGE_SIZE = 20;
+/** How many candidates "only what I can watch" filters down to the library's number. */
+const AVAILABLE_POOL = 1000;
 
 const systemQuery = {
   type: 'object',
@@ -168,7 +171,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  const pickIds = async () =>
+  const pickIds = async (limit = LIBRARY_LIMIT) =>
     (
       await db
         .selectFrom('shows')
@@ -177,19 +180,40 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
         .where('type', '<>', 'EPISODE')
         .orderBy('pick_rank')
         .orderBy('id')
-        .limit(LIBRARY_LIMIT)
+        .limit(limit)
         .execute()
     ).map((r) => r.id);
 
-  api.get('/shows/library/', cached, async (request) =>
-    showEntries(db, await pickIds(), viewerOf(request, ctx)),
+  // "?available=mine": only titles one of the user's linked, active services carries.
+  const availableQuery = {
+    type: 'object',
+    properties: { available: { type: 'string', enum: ['mine'] } },
+  } as const;
+  const onlyMine = async (request: { userId: number; query: { available?: string } }, ids: number[]) =>
+    request.query.available === 'mine'
+      ? (await availableToUser(db, request.userId, ids)).slice(0, LIBRARY_LIMIT)
+      : ids;
+
+  api.get<{ Querystring: { available?: string } }>(
+    '/shows/library/',
+    { ...cached, schema: { querystring: availableQuery } },
+    async (request) =>
+      showEntries(
+        db,
+        await onlyMine(
+          request,
+          request.query.available === 'mine' ? await pickIds(AVAILABLE_POOL) : await pickIds(),
+        ),
+        viewerOf(request, ctx),
+      ),
   );
 
-  api.get<{ Params: { text: string } }>(
+  api.get<{ Params: { text: string }; Querystring: { available?: string } }>(
     '/shows/library/:text/',
     {
       ...cached,
       schema: {
+        querystring: availableQuery,
         params: {
           type: 'object',
           required: ['text'],
@@ -202,9 +226,9 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     async (request) => {
       const text = request.params.text.trim();
       const viewer = viewerOf(request, ctx);
-      if (!text) return showEntries(db, await pickIds(), viewer);
-      const ids = await searchShowIds(db, text, LIBRARY_LIMIT);
-      return showEntries(db, ids, viewer);
+      const pool = request.query.available === 'mine' ? AVAILABLE_POOL : LIBRARY_LIMIT;
+      const ids = text ? await searchShowIds(db, text, pool) : await pickIds(pool);
+      return showEntries(db, await onlyMine(request, ids), viewer);
     },
   );
 

@@ -1,0 +1,173 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../../context';
+import { signedIn } from '../present';
+import { fieldErrors } from '../errors';
+import { PLATFORM_IDS, costTotal } from '../../domain/platforms';
+import { daysToBilling, minutesOf, savedTotal, serviceInsights, spendHistory } from '../../domain/insights';
+import { cents, money, monthOf } from '../../domain/insightsMoney';
+import { rotationPlan, type PlanService } from '../../domain/insightsRotation';
+import { insightsFacts, listPrices } from '../../store/insights';
+
+const DAY_MS = 86_400_000;
+/** The pace of the rotation plan is the hours a week watched over this many weeks. */
+const PACE_WEEKS = 8;
+const HOURS_MESSAGE = 'Enter the hours a week as a number above 0 and at most 168.';
+
+const nullable = (type: string) => ({ type: [type, 'null'] });
+const moneyText = { type: 'string' } as const;
+
+const serviceSchema = {
+  type: 'object',
+  properties: {
+    platform: { type: 'string' },
+    monthly_cost: nullable('string'),
+    hours_30d: { type: 'number' },
+    hours_period: nullable('number'),
+    cost_per_hour: nullable('string'),
+    last_activity: nullable('string'),
+    watchlist_titles: { type: 'integer' },
+    only_here_titles: { type: 'integer' },
+    estimated_titles: { type: 'integer' },
+    advice: { type: 'string', enum: ['KEEP', 'REVIEW', 'PAUSE'] },
+    reason: { type: 'string' },
+    rule_days: nullable('integer'),
+  },
+} as const;
+
+const insightsSchema = {
+  type: 'object',
+  properties: {
+    services: { type: 'array', items: serviceSchema },
+    monthly_total: moneyText,
+    yearly_projection: moneyText,
+    saved_total: moneyText,
+    history: {
+      type: 'array',
+      items: { type: 'object', properties: { month: { type: 'string' }, spent: nullable('string') } },
+    },
+  },
+} as const;
+
+const rotationSchema = {
+  type: 'object',
+  properties: {
+    months: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          month: { type: 'string' },
+          services: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                platform: { type: 'string' },
+                cost: moneyText,
+                cancel_by: nullable('string'),
+              },
+            },
+          },
+          titles: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                show_id: { type: 'integer' },
+                title: { type: 'string' },
+                hours: { type: 'number' },
+                estimated: { type: 'boolean' },
+              },
+            },
+          },
+          cost: moneyText,
+        },
+      },
+    },
+    plan_cost: moneyText,
+    keep_all_cost: moneyText,
+    hours_per_week: { type: 'number' },
+    unplaced_titles: { type: 'integer' },
+  },
+} as const;
+
+/** "hours_per_week" as typed: a number above 0 and at most 168 (a week's hours), or absent. */
+function paceOf(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  const hours = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  if (!(hours > 0 && hours <= 168)) throw fieldErrors({ hours_per_week: [HOURS_MESSAGE] });
+  return hours;
+}
+
+export async function insightsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+  const { db, clock, config } = ctx;
+  const auth = signedIn(ctx);
+
+  api.get('/insights/', { ...auth, schema: { response: { 200: insightsSchema } } }, async (request) => {
+    const now = await clock.now();
+    const nowIso = now.toISOString();
+    const today = nowIso.slice(0, 10);
+    // A billing period is at most 31 days long, so 32 days back covers it and the last 30.
+    const facts = await insightsFacts(
+      db,
+      request.userId,
+      new Date(now.getTime() - 32 * DAY_MS).toISOString(),
+    );
+    const monthlyTotal = costTotal(
+      facts.services.flatMap((s) => (s.service_cost === null ? [] : [s.service_cost])),
+    );
+    const billing = new Map(facts.services.map((s) => [s.platform, s.next_billing_date]));
+    return {
+      services: serviceInsights(
+        facts.services,
+        facts.watched,
+        facts.wanted,
+        nowIso,
+        config.reviewCostPerHour,
+      ).map((s) => ({ ...s, rule_days: daysToBilling(billing.get(s.platform) ?? null, today) })),
+      monthly_total: monthlyTotal,
+      yearly_projection: money((cents(monthlyTotal) ?? 0) * 12),
+      saved_total: savedTotal(facts.spend),
+      history: spendHistory(facts.spend, monthOf(today), monthlyTotal),
+    };
+  });
+
+  api.get<{ Querystring: { hours_per_week?: string } }>(
+    '/insights/rotation/',
+    {
+      ...auth,
+      schema: {
+        querystring: { type: 'object', properties: { hours_per_week: { type: 'string', maxLength: 32 } } },
+        response: { 200: rotationSchema },
+      },
+    },
+    async (request) => {
+      const asked = paceOf(request.query.hours_per_week);
+      const now = await clock.now();
+      const today = now.toISOString().slice(0, 10);
+      const [facts, prices] = await Promise.all([
+        insightsFacts(db, request.userId, new Date(now.getTime() - PACE_WEEKS * 7 * DAY_MS).toISOString()),
+        listPrices(db),
+      ]);
+      const watchedMinutes = facts.watched.reduce((sum, t) => sum + minutesOf(t).minutes, 0);
+      const pace = asked ?? Math.round((watchedMinutes / 60 / PACE_WEEKS) * 100) / 100;
+      const active = new Map(facts.services.map((s) => [s.platform, s]));
+      // A linked service is priced by its account (left out when it has none); another by its list price.
+      const candidates: PlanService[] = PLATFORM_IDS.flatMap((platform): PlanService[] => {
+        const service = active.get(platform);
+        if (service) {
+          const price = cents(service.service_cost);
+          return price === null
+            ? []
+            : [{ platform, cents: price, billingDay: service.next_billing_date, linked: true }];
+        }
+        const list = prices.get(platform);
+        return list ? [{ platform, cents: list.cents, billingDay: null, linked: false }] : [];
+      });
+      const linkedCents = candidates.filter((c) => c.linked).map((c) => c.cents);
+      return rotationPlan(candidates, facts.wanted, pace, monthOf(today), linkedCents);
+    },
+  );
+}

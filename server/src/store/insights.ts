@@ -1,0 +1,221 @@
+import type { Db } from './database';
+import {
+  spendRowsOf,
+  type ServiceInput,
+  type SpendAccount,
+  type SpendRow,
+  type TitleType,
+  type WantedInput,
+  type WatchedInput,
+} from '../domain/insights';
+import { cents } from '../domain/insightsMoney';
+
+const SPEND_INSERT_CHUNK = 200;
+
+/** A want-to-watch title with what the rotation plan needs of it. */
+export interface WantedTitle extends WantedInput {
+  title: string;
+  type: TitleType;
+  runtime: number | null;
+  episode_count: number;
+}
+
+export interface InsightsFacts {
+  services: ServiceInput[];
+  /** Linked accounts that are not active (cancelled), by provider. */
+  linked: Set<string>;
+  watched: WatchedInput[];
+  wanted: WantedTitle[];
+  spend: SpendRow[];
+}
+
+/** Groups rows of one title per provider into one entry per title with its providers. */
+function byTitle<R extends { show_id: number; platform: string | null }, T>(
+  rows: readonly R[],
+  make: (row: R) => T & { platforms: string[] },
+): (T & { platforms: string[] })[] {
+  const found = new Map<number, T & { platforms: string[] }>();
+  for (const row of rows) {
+    const key = row.show_id;
+    let entry = found.get(key);
+    if (!entry) found.set(key, (entry = make(row)));
+    if (row.platform !== null && !entry.platforms.includes(row.platform)) entry.platforms.push(row.platform);
+  }
+  return [...found.values()];
+}
+
+/**
+ * Everything the insights reckon from, in four reads: the user's linked accounts, the films and
+ * episodes watched since `since` with the providers carrying them (an episode's are its series'),
+ * the want-to-watch list with its providers, and the spending record.
+ */
+export async function insightsFacts(db: Db, userId: number, since: string): Promise<InsightsFacts> {
+  const [accounts, watchedRows, wantedRows, spend] = await Promise.all([
+    db
+      .selectFrom('linked_platforms')
+      .select(['platform', 'service_cost', 'next_billing_date', 'last_activity', 'is_subscription_cancelled'])
+      .where('user_id', '=', userId)
+      .where('is_linked', '=', 1)
+      .orderBy('platform')
+      .execute(),
+    db
+      .selectFrom('user_shows as us')
+      .innerJoin('shows as s', 's.id', 'us.show_id')
+      .leftJoin('streaming_links as sl', (join) =>
+        join.on((eb) => eb(eb.fn.coalesce('s.series_id', 's.id'), '=', eb.ref('sl.show_id'))),
+      )
+      .select(['us.show_id', 's.type', 's.runtime', 'us.watched_at', 'sl.platform'])
+      .where('us.user_id', '=', userId)
+      .where('us.status', '=', 'WATCHED')
+      .where('s.type', 'in', ['MOVIE', 'EPISODE'])
+      .where('us.watched_at', '>=', since)
+      .orderBy('us.show_id')
+      .orderBy('sl.platform')
+      .execute(),
+    db
+      .selectFrom('user_shows as us')
+      .innerJoin('shows as s', 's.id', 'us.show_id')
+      .leftJoin('streaming_links as sl', (join) =>
+        join.on((eb) => eb(eb.fn.coalesce('s.series_id', 's.id'), '=', eb.ref('sl.show_id'))),
+      )
+      .select(['us.show_id', 's.title', 's.type', 's.runtime', 's.episode_count', 'sl.platform'])
+      .where('us.user_id', '=', userId)
+      .where('us.status', '=', 'WANT_TO_WATCH')
+      .orderBy('us.show_id')
+      .orderBy('sl.platform')
+      .execute(),
+    db
+      .selectFrom('spend_months')
+      .select(['month', 'cost', 'billed'])
+      .where('user_id', '=', userId)
+      .orderBy('month')
+      .orderBy('platform')
+      .execute(),
+  ]);
+  return {
+    services: accounts
+      .filter((a) => a.is_subscription_cancelled === 0)
+      .map(({ is_subscription_cancelled: _, ...service }) => service),
+    linked: new Set(accounts.map((a) => a.platform)),
+    watched: byTitle(watchedRows, (r) => ({
+      show_id: r.show_id,
+      type: r.type,
+      runtime: r.runtime,
+      watched_at: r.watched_at!,
+      platforms: [],
+    })),
+    wanted: byTitle(wantedRows, (r) => ({
+      show_id: r.show_id,
+      title: r.title,
+      type: r.type,
+      runtime: r.runtime,
+      episode_count: r.episode_count,
+      platforms: [],
+    })),
+    spend,
+  };
+}
+
+/** The list prices of the providers: the cheapest plan of each, in cents. */
+export async function listPrices(db: Db): Promise<Map<string, { plan: string; cents: number }>> {
+  const rows = await db
+    .selectFrom('provider_prices')
+    .select(['platform', 'plan', 'monthly_cost'])
+    .orderBy('platform')
+    .orderBy('plan')
+    .execute();
+  const prices = new Map<string, { plan: string; cents: number }>();
+  for (const row of rows) {
+    const price = cents(row.monthly_cost);
+    if (price === null) continue;
+    const known = prices.get(row.platform);
+    if (!known || price < known.cents) prices.set(row.platform, { plan: row.plan, cents: price });
+  }
+  return prices;
+}
+
+type SpendRecord = { user_id: number; platform: string } & SpendAccount;
+
+async function writeSpendRows(db: Db, accounts: readonly SpendRecord[], today: string, at: string) {
+  const rows = accounts.flatMap((a) =>
+    spendRowsOf(a, today).map((r) => ({ user_id: a.user_id, platform: a.platform, ...r, recorded_at: at })),
+  );
+  for (let i = 0; i < rows.length; i += SPEND_INSERT_CHUNK) {
+    // A month once written stays as it was: a later change of plan does not rewrite the past.
+    await db
+      .insertInto('spend_months')
+      .values(rows.slice(i, i + SPEND_INSERT_CHUNK))
+      .onConflict((oc) => oc.columns(['user_id', 'platform', 'month']).doNothing())
+      .execute();
+  }
+}
+
+const SPEND_COLUMNS = [
+  'user_id',
+  'platform',
+  'service_cost',
+  'next_billing_date',
+  'is_subscription_cancelled',
+  'cancelled_on',
+  'linked_at',
+] as const;
+
+/**
+ * Records the billing months of one account that have come by `today`, in the caller's
+ * transaction: at link (once its cost is known), before unlinking clears it, and at cancellation.
+ */
+export async function recordSpend(tx: Db, userId: number, platform: string, today: string, at: string) {
+  const account = await tx
+    .selectFrom('linked_platforms')
+    .select(SPEND_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('platform', '=', platform)
+    .where('is_linked', '=', 1)
+    .executeTakeFirst();
+  if (account) await writeSpendRows(tx, [account], today, at);
+}
+
+/** Records the billing months of every linked account with a cost that have come by `today`. */
+export async function recordSpendAll(db: Db, today: string, at: string, pageSize = 500): Promise<void> {
+  for (let after = 0; ;) {
+    const page = await db
+      .selectFrom('linked_platforms')
+      .select(['id', ...SPEND_COLUMNS])
+      .where('is_linked', '=', 1)
+      .where('service_cost', 'is not', null)
+      .where('next_billing_date', 'is not', null)
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(pageSize)
+      .execute();
+    if (page.length === 0) return;
+    await writeSpendRows(db, page, today, at);
+    after = page[page.length - 1].id;
+  }
+}
+
+/**
+ * Of `ids`, in their order, the titles some linked, active service of the user carries (an
+ * episode by its series): "Only what I can watch". One query.
+ */
+export async function availableToUser(db: Db, userId: number, ids: readonly number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('shows as s')
+    .select('s.id')
+    .where('s.id', 'in', [...ids])
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('streaming_links as sl')
+          .innerJoin('linked_platforms as lp', 'lp.platform', 'sl.platform')
+          .select('sl.show_id')
+          .where('lp.user_id', '=', userId)
+          .where('lp.is_linked', '=', 1)
+          .where('lp.is_subscription_cancelled', '=', 0)
+          .where((eb) => eb('sl.show_id', '=', eb.fn.coalesce('s.series_id', 's.id'))),
+      ),
+    )
+    .execute();
+  const kept = new Set(rows.map((r) => r.id));
+  return ids.filter((id) => kept.has(id));
+}
