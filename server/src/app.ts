@@ -127,6 +127,8 @@ export async function buildServer(
     // Never log request bodies or headers: they carry passwords and tokens (see lib/requestLog.ts).
   });
   app.setValidatorCompiler(validatorCompiler);
+  // Production builds absolute links from its public address, never from the Host header.
+  app.decorate('linkOrigin', config.production ? config.publicUrl : '');
   await registerSecurityHeaders(app, { production: config.production, webRoot: config.webRoot });
 
   // The client sends "Content-Type: application/json" on every request, also on a DELETE or POST

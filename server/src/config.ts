@@ -115,6 +115,23 @@ function proxySetting(value: string | undefined): boolean | number | string {
   return /^\d+$/.test(value) ? Number(value) : value;
 }
 
+/** The host of a production server's public address, which must be set and be https. */
+function productionPublicHost(value: string | undefined): string {
+  let url: URL | null = null;
+  try {
+    url = value ? new URL(value) : null;
+  } catch {
+    url = null;
+  }
+  if (!url || url.protocol !== 'https:' || url.search || url.hash) {
+    throw new Error(
+      'VELKARI_PUBLIC_URL must be set in production to the https address users reach the server on ' +
+        `(for example https://velkari.example.com): it starts every mailed and shared link${value ? `; given: ${value}` : ''}.`,
+    );
+  }
+  return url.hostname;
+}
+
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<ServerConfig> = {},
@@ -178,7 +195,9 @@ export function loadConfig(
   if (!config.publicUrl) {
     config.publicUrl = (env.VELKARI_PUBLIC_URL || `http://${config.host}:${config.port}`).replace(/\/+$/, '');
   }
-  if (!config.sharingOrigin && (env.VELKARI_BASE_DOMAIN || overrides.baseDomain || production)) {
+  // Without a base domain the sharing links point at the public address: in development the web
+  // client this server serves, in production the origin the users reach.
+  if (!config.sharingOrigin && (env.VELKARI_BASE_DOMAIN || overrides.baseDomain)) {
     config.sharingOrigin = `https://${config.baseDomain}`;
   }
   if (!config.secret) {
@@ -190,6 +209,19 @@ export function loadConfig(
       `VELKARI_SECRET is too short for production: use at least ${MIN_SECRET_BYTES} bytes ` +
         '(for example the output of "openssl rand -hex 32").',
     );
+  }
+  if (config.production) {
+    // Mailed links, sharing links and every absolute link of an answer start with it there.
+    const publicHost = productionPublicHost(env.VELKARI_PUBLIC_URL || overrides.publicUrl);
+    config.publicUrl = config.publicUrl.replace(/\/+$/, '');
+    if (!env.VELKARI_MAIL_FROM && !overrides.mailFrom) config.mailFrom = `Velkari <no-reply@${publicHost}>`;
+    if (config.trustProxy === true) {
+      throw new Error(
+        'VELKARI_TRUST_PROXY=true believes any X-Forwarded-For a client writes, so the limits could be ' +
+          'dodged: in production give the number of proxies in front of the server (for example 1) ' +
+          'or their addresses (comma-separated).',
+      );
+    }
   }
   if (config.scryptLogN < 10 || config.scryptLogN > 20) {
     throw new Error(`VELKARI_SCRYPT_LOG_N must be from 10 to 20: ${config.scryptLogN}`);
