@@ -12,6 +12,7 @@ import { seedDatabase } from './store/seed';
 import { answerCache, noAnswerCache } from './http/answerCache';
 import { authenticate, tokenService } from './http/auth';
 import { HttpError } from './http/errors';
+import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { sharedLimitStore } from './http/rateLimit';
 import { hashGate } from './security/hashGate';
 import { outboxMailer, queuedMailer, smtpTransport, unconfiguredMailer, type Mailer } from './outside/mail';
@@ -125,6 +126,8 @@ export async function buildServer(
     // A typed search travels as one path segment: room for a long one, still bounded.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 500 },
     // Never log request bodies or headers: they carry passwords and tokens (see lib/requestLog.ts).
+    frameworkErrors,
+    clientErrorHandler,
   });
   app.setValidatorCompiler(validatorCompiler);
   // Production builds absolute links from its public address, never from the Host header.
