@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ensureWritableFolder } from './store/writableFolder';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -103,7 +105,11 @@ function intSetting(value: string | undefined, fallback: number): number {
 function developmentSecret(): string {
   const file = path.join(DATA_DIR, 'dev-secret');
   if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
-  fs.mkdirSync(DATA_DIR, { recursive: true });
+  ensureWritableFolder(
+    DATA_DIR,
+    'the development signing key',
+    'Give the server write access to it, or set VELKARI_SECRET.',
+  );
   const secret = crypto.randomBytes(32).toString('hex');
   fs.writeFileSync(file, secret, { mode: 0o600 });
   return secret;

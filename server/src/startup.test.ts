@@ -30,7 +30,11 @@ describe('production settings', () => {
     ).toThrow(message);
   });
 
-  const production = { NODE_ENV: 'production', VELKARI_SECRET: key32, VELKARI_PUBLIC_URL: 'https://velkari.example/' };
+  const production = {
+    NODE_ENV: 'production',
+    VELKARI_SECRET: key32,
+    VELKARI_PUBLIC_URL: 'https://velkari.example/',
+  };
 
   it('starts with a 32-byte key; development takes any key', () => {
     expect(loadConfig(production).secret).toBe(key32);
@@ -295,6 +299,35 @@ describe('damaged and read-only files', () => {
     fs.writeSync(fd, Buffer.from([3]), 0, 1, 18);
     fs.closeSync(fd);
     await expect(startTestServer({ dbPath })).rejects.toThrow(/The database .* cannot be written/);
+  });
+
+  it.each([
+    ['EROFS', /a read-only file system/],
+    ['EACCES', /no permission to write there/],
+  ])('stops with an explanation when the folder cannot be written (%s)', async (code, reason) => {
+    const folder = path.join(dir, `read-only-${code}`);
+    fs.mkdirSync(folder);
+    // Root may write anywhere, so the refusal a read-only mount or a foreign folder gives is staged.
+    const access = jest.spyOn(fs, 'accessSync').mockImplementation((target) => {
+      if (String(target).startsWith(folder)) {
+        throw Object.assign(new Error(`${code}: refused, access '${String(target)}'`), { code });
+      }
+    });
+    try {
+      const started = buildServer({
+        dbPath: path.join(folder, 'data', 'v.sqlite'),
+        secret: key32,
+        seed: false,
+      });
+      await expect(started).rejects.toThrow(
+        new RegExp(
+          `The folder ${folder}/data \\(the database and its journal\\) cannot be written: ${reason.source}\\. .*VELKARI_DB`,
+        ),
+      );
+      await expect(started).rejects.not.toThrow(new RegExp(`^${code}`));
+    } finally {
+      access.mockRestore();
+    }
   });
 
   it('stops on a file that is no database at all', async () => {
