@@ -36,6 +36,7 @@ export interface Schema {
   health_probe: HealthProbeTable;
   sweeps: SweepsTable;
   sweep_batches: SweepBatchesTable;
+  sign_in_devices: SignInDevicesTable;
 }
 
 export interface UsersTable {
@@ -319,6 +320,14 @@ export interface JobsTable {
 }
 
 /** Attempt counters of the sign-in, reset and registration limits, shared by every process. */
+/** A device's sign-in token (its SHA-256) for one account it has signed in to. */
+export interface SignInDevicesTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  last_used_at: string;
+}
+
 export interface LimitCountersTable {
   key: string;
   count: number;
