@@ -86,7 +86,10 @@ export interface AttemptLimits {
   count(address: string, email: string, device?: string): Promise<void>;
   /** An attempt that counts against the address only (one turned away while hashing was busy). */
   countAddress(address: string): Promise<void>;
-  /** The e-mail's (and the device's) failures are forgotten after a success; the address's are not. */
+  /**
+   * Failures are forgotten after a success: the e-mail's, or a known device's own (the account's
+   * stay, so its owner signing in does not give a guesser a fresh start); the address's never.
+   */
   clear(email: string, device?: string): Promise<void>;
 }
 
@@ -136,7 +139,7 @@ export function attemptLimits(
       await countAttempts(db, addressKey(address), windowMs, now());
     },
     async clear(email, device) {
-      await forgetCounters(db, [...emailKey(email), ...deviceKey(email, device)]);
+      await forgetCounters(db, device ? deviceKey(email, device) : emailKey(email));
     },
   };
 }

@@ -105,6 +105,8 @@ describe('devices that signed in before', () => {
       // ...but not for the owner's device, which keeps its token.
       const again = await from(t, '10.0.3.1', 'accounts/login/', signIn(email, password), device);
       expect(again).toMatchObject({ status: 200, data: { email, device_token: device } });
+      // Its success leaves the account's count as it was: the guesser gets no fresh start.
+      expect((await from(t, '10.0.3.5', 'accounts/login/', signIn(email, password))).status).toBe(429);
 
       // The device's own failures still count: three, and it waits too.
       for (let i = 0; i < 3; i++) {
