@@ -19,6 +19,7 @@ import { outboxMailer, queuedMailer, smtpTransport, unconfiguredMailer, type Mai
 import { DEFAULT_SCRYPT_COST, passwordHasher } from './security/passwords';
 import { loggerOptions } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { connectionOptions, guardSlowClients } from './http/slowClients';
 import { sandboxSocialVerifier, type SocialVerifier } from './outside/socialSignIn';
 import { providerSocialVerifier } from './outside/socialProviders';
 import { sessionStore } from './store/sessions';
@@ -116,6 +117,7 @@ export async function buildServer(
 
   const app = Fastify({
     ...loggerOptions(config.requestLog, deps.logStream),
+    ...connectionOptions(config),
     bodyLimit: 256 * 1024,
     // A number is that many proxies in front, counted from this server.
     trustProxy:
@@ -130,6 +132,7 @@ export async function buildServer(
     clientErrorHandler,
   });
   app.setValidatorCompiler(validatorCompiler);
+  guardSlowClients(app, config);
   // Production builds absolute links from its public address, never from the Host header.
   app.decorate('linkOrigin', config.production ? config.publicUrl : '');
   await registerSecurityHeaders(app, { production: config.production, webRoot: config.webRoot });

@@ -86,6 +86,13 @@ export interface ServerConfig {
    * proxy this must be set, or every client has the proxy's.
    */
   trustProxy: boolean | number | string;
+  /** A request whose headers or body arrive slower than this (bytes a second) over the window is dropped. */
+  slowClientBytesPerS: number;
+  slowClientWindowS: number;
+  /** Seconds an idle kept-alive connection stays open. */
+  keepAliveS: number;
+  /** Open connections at most; 0 for no cap. */
+  maxConnections: number;
 }
 
 /** An HS256 key shorter than its hash gives away strength; production refuses one. */
@@ -196,6 +203,10 @@ export function loadConfig(
     facebookGraphUrl: (env.VELKARI_FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
     requestLog: env.VELKARI_REQUEST_LOG !== '0',
     trustProxy: proxySetting(env.VELKARI_TRUST_PROXY),
+    slowClientBytesPerS: intSetting(env.VELKARI_SLOW_CLIENT_BYTES_PER_S, 1024),
+    slowClientWindowS: Math.max(0.01, intSetting(env.VELKARI_SLOW_CLIENT_WINDOW_S, 10)),
+    keepAliveS: Math.max(0.01, intSetting(env.VELKARI_KEEP_ALIVE_S, 10)),
+    maxConnections: intSetting(env.VELKARI_MAX_CONNECTIONS, 1000),
     ...overrides,
   };
   if (!config.publicUrl) {
