@@ -75,7 +75,7 @@ describe('connections', () => {
       expect(await extra.closed).toBe('');
       // The two held ones still get answers.
       for (const { socket } of held)
-        socket.end('GET /api/health/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        socket.write('GET /api/health/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
       for (const { closed } of held) expect(await closed).toMatch(/^HTTP\/1\.1 200 OK/);
     } finally {
       await t.close();
