@@ -54,7 +54,11 @@ describe('the counters and places kept for the social reads', () => {
       ]);
       const ann = (
         await sessions.start(
-          await db.selectFrom('users').select(['id', 'session_version']).where('id', '=', 1).executeTakeFirstOrThrow(),
+          await db
+            .selectFrom('users')
+            .select(['id', 'session_version'])
+            .where('id', '=', 1)
+            .executeTakeFirstOrThrow(),
         )
       ).access;
       const thread = await t.call('GET', 'comments/show/1/?page=2&page_size=2', undefined, ann);

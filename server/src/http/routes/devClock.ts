@@ -19,7 +19,10 @@ export async function devClockRoutes(api: FastifyInstance, ctx: Context): Promis
   const onRequest = devOnly(ctx);
 
   // With what the latest sweep did: how many accounts it looked at and what it did to them.
-  api.get('/dev/clock/', { onRequest }, async () => ({ now: await clock.iso(), last_sweep: await lastSweep(ctx.db) }));
+  api.get('/dev/clock/', { onRequest }, async () => ({
+    now: await clock.iso(),
+    last_sweep: await lastSweep(ctx.db),
+  }));
 
   api.post<{ Body: { advance_days?: number; reset?: boolean } }>(
     '/dev/clock/',
