@@ -1,7 +1,7 @@
 // Client benchmarks: our web export against a blank Expo app built in the same run with the same
 // toolchain, so the figures are ratios that do not depend on the machine; then the browser
-// benchmarks of the export against the backend (bench/browser.mjs), and the backend's load
-// benchmark. Each is one entry of `benchmarks` at the end.
+// benchmarks of the export against the backend (bench/browser.mjs), and the backend's load,
+// sign-in spray and slow-client benchmarks. Each is one entry of `benchmarks` at the end.
 //
 //   npm run bench            (BENCH_RUNS=7 sets the page loads per app; BENCH_ONLY=client,browser
 //                             runs only those entries; BENCH_BASELINE_REF=<commit> picks the
@@ -282,6 +282,18 @@ function insightsBenchmark() {
   );
 }
 
+/** The slow-client benchmark, in its own process. */
+function slowClientsBenchmark() {
+  return new Promise((resolve, reject) =>
+    spawn(process.execPath, [path.join(benchDir, 'slow-clients.mjs')], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    }).on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`bench/slow-clients.mjs ended with ${code}`)),
+    ),
+  );
+}
+
 /**
  * The web export of an older commit, checked out beside ours with our installed packages; none
  * (and a line saying why) when the checkout has no such commit or its export fails.
@@ -328,6 +340,7 @@ const benchmarks = [
   ['server', serverBenchmark],
   ['spray', signInSprayBenchmark],
   ['insights', insightsBenchmark],
+  ['slow', slowClientsBenchmark],
 ];
 
 try {

@@ -12,12 +12,14 @@ import { seedDatabase } from './store/seed';
 import { answerCache, noAnswerCache } from './http/answerCache';
 import { authenticate, tokenService } from './http/auth';
 import { HttpError } from './http/errors';
+import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { sharedLimitStore } from './http/rateLimit';
 import { hashGate } from './security/hashGate';
 import { outboxMailer, queuedMailer, smtpTransport, unconfiguredMailer, type Mailer } from './outside/mail';
 import { DEFAULT_SCRYPT_COST, passwordHasher } from './security/passwords';
 import { loggerOptions } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { connectionOptions, guardSlowClients } from './http/slowClients';
 import { sandboxSocialVerifier, type SocialVerifier } from './outside/socialSignIn';
 import { providerSocialVerifier } from './outside/socialProviders';
 import { sessionStore } from './store/sessions';
@@ -115,6 +117,7 @@ export async function buildServer(
 
   const app = Fastify({
     ...loggerOptions(config.requestLog, deps.logStream),
+    ...connectionOptions(config),
     bodyLimit: 256 * 1024,
     // A number is that many proxies in front, counted from this server.
     trustProxy:
@@ -125,8 +128,13 @@ export async function buildServer(
     // A typed search travels as one path segment: room for a long one, still bounded.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 500 },
     // Never log request bodies or headers: they carry passwords and tokens (see lib/requestLog.ts).
+    frameworkErrors,
+    clientErrorHandler,
   });
   app.setValidatorCompiler(validatorCompiler);
+  guardSlowClients(app, config);
+  // Production builds absolute links from its public address, never from the Host header.
+  app.decorate('linkOrigin', config.production ? config.publicUrl : '');
   await registerSecurityHeaders(app, { production: config.production, webRoot: config.webRoot });
 
   // The client sends "Content-Type: application/json" on every request, also on a DELETE or POST

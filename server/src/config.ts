@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ensureWritableFolder } from './store/writableFolder';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -86,6 +88,13 @@ export interface ServerConfig {
    * proxy this must be set, or every client has the proxy's.
    */
   trustProxy: boolean | number | string;
+  /** A request whose headers or body arrive slower than this (bytes a second) over the window is dropped. */
+  slowClientBytesPerS: number;
+  slowClientWindowS: number;
+  /** Seconds an idle kept-alive connection stays open. */
+  keepAliveS: number;
+  /** Open connections at most; 0 for no cap. */
+  maxConnections: number;
 }
 
 /** An HS256 key shorter than its hash gives away strength; production refuses one. */
@@ -105,7 +114,11 @@ function intSetting(value: string | undefined, fallback: number): number {
 function developmentSecret(): string {
   const file = path.join(DATA_DIR, 'dev-secret');
   if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
-  fs.mkdirSync(DATA_DIR, { recursive: true });
+  ensureWritableFolder(
+    DATA_DIR,
+    'the development signing key',
+    'Give the server write access to it, or set VELKARI_SECRET.',
+  );
   const secret = crypto.randomBytes(32).toString('hex');
   fs.writeFileSync(file, secret, { mode: 0o600 });
   return secret;
@@ -115,6 +128,23 @@ function proxySetting(value: string | undefined): boolean | number | string {
   if (!value || value === '0' || value === 'false') return false;
   if (value === 'true') return true;
   return /^\d+$/.test(value) ? Number(value) : value;
+}
+
+/** The host of a production server's public address, which must be set and be https. */
+function productionPublicHost(value: string | undefined): string {
+  let url: URL | null = null;
+  try {
+    url = value ? new URL(value) : null;
+  } catch {
+    url = null;
+  }
+  if (!url || url.protocol !== 'https:' || url.search || url.hash) {
+    throw new Error(
+      'VELKARI_PUBLIC_URL must be set in production to the https address users reach the server on ' +
+        `(for example https://velkari.example.com): it starts every mailed and shared link${value ? `; given: ${value}` : ''}.`,
+    );
+  }
+  return url.hostname;
 }
 
 export function loadConfig(
@@ -176,12 +206,18 @@ export function loadConfig(
     facebookGraphUrl: (env.VELKARI_FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
     requestLog: env.VELKARI_REQUEST_LOG !== '0',
     trustProxy: proxySetting(env.VELKARI_TRUST_PROXY),
+    slowClientBytesPerS: intSetting(env.VELKARI_SLOW_CLIENT_BYTES_PER_S, 1024),
+    slowClientWindowS: Math.max(0.01, intSetting(env.VELKARI_SLOW_CLIENT_WINDOW_S, 10)),
+    keepAliveS: Math.max(0.01, intSetting(env.VELKARI_KEEP_ALIVE_S, 10)),
+    maxConnections: intSetting(env.VELKARI_MAX_CONNECTIONS, 1000),
     ...overrides,
   };
   if (!config.publicUrl) {
     config.publicUrl = (env.VELKARI_PUBLIC_URL || `http://${config.host}:${config.port}`).replace(/\/+$/, '');
   }
-  if (!config.sharingOrigin && (env.VELKARI_BASE_DOMAIN || overrides.baseDomain || production)) {
+  // Without a base domain the sharing links point at the public address: in development the web
+  // client this server serves, in production the origin the users reach.
+  if (!config.sharingOrigin && (env.VELKARI_BASE_DOMAIN || overrides.baseDomain)) {
     config.sharingOrigin = `https://${config.baseDomain}`;
   }
   if (!config.secret) {
@@ -193,6 +229,19 @@ export function loadConfig(
       `VELKARI_SECRET is too short for production: use at least ${MIN_SECRET_BYTES} bytes ` +
         '(for example the output of "openssl rand -hex 32").',
     );
+  }
+  if (config.production) {
+    // Mailed links, sharing links and every absolute link of an answer start with it there.
+    const publicHost = productionPublicHost(env.VELKARI_PUBLIC_URL || overrides.publicUrl);
+    config.publicUrl = config.publicUrl.replace(/\/+$/, '');
+    if (!env.VELKARI_MAIL_FROM && !overrides.mailFrom) config.mailFrom = `Velkari <no-reply@${publicHost}>`;
+    if (config.trustProxy === true) {
+      throw new Error(
+        'VELKARI_TRUST_PROXY=true believes any X-Forwarded-For a client writes, so the limits could be ' +
+          'dodged: in production give the number of proxies in front of the server (for example 1) ' +
+          'or their addresses (comma-separated).',
+      );
+    }
   }
   if (config.scryptLogN < 10 || config.scryptLogN > 20) {
     throw new Error(`VELKARI_SCRYPT_LOG_N must be from 10 to 20: ${config.scryptLogN}`);

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { sharingOrigin } from './domain/urls';
 import { findUserByEmail } from './store/users';
 
 async function main() {
@@ -22,6 +23,10 @@ async function main() {
   } else {
     console.log(`No demo account in this database (the seed creates ${config.demoEmail}).`);
   }
+  // The addresses users are handed, so that a placeholder is seen at once.
+  console.log(
+    `Public address: ${config.publicUrl}; sharing links on ${new URL(sharingOrigin(config)).host}; mail from ${config.mailFrom}`,
+  );
   if (!config.production) {
     console.log(`Mail sent by the server (password resets): ${address}/api/dev/outbox/`);
   } else {

@@ -30,9 +30,47 @@ describe('production settings', () => {
     ).toThrow(message);
   });
 
+  const production = {
+    NODE_ENV: 'production',
+    VELKARI_SECRET: key32,
+    VELKARI_PUBLIC_URL: 'https://velkari.example/',
+  };
+
   it('starts with a 32-byte key; development takes any key', () => {
-    expect(loadConfig({ NODE_ENV: 'production', VELKARI_SECRET: key32 }).secret).toBe(key32);
+    expect(loadConfig(production).secret).toBe(key32);
     expect(loadConfig({ VELKARI_SECRET: 'a' }).secret).toBe('a');
+  });
+
+  it.each([
+    ['without a public address', undefined],
+    ['with a plain http one', 'http://velkari.example'],
+    ['with one that is no address', 'velkari.example'],
+  ])('refuses to start %s, asking for the https address', (_case, url) => {
+    expect(() => loadConfig({ ...production, VELKARI_PUBLIC_URL: url })).toThrow(
+      /VELKARI_PUBLIC_URL must be set in production to the https address/,
+    );
+    // Development needs none (its default is this server's own address).
+    expect(() => loadConfig({ VELKARI_SECRET: 'a', VELKARI_PUBLIC_URL: url })).not.toThrow();
+  });
+
+  it('starts every mailed and shared link, and the sender, from the public address', () => {
+    const config = loadConfig(production);
+    expect(config.publicUrl).toBe('https://velkari.example');
+    expect(config.mailFrom).toBe('Velkari <no-reply@velkari.example>');
+    expect(loadConfig({ ...production, VELKARI_MAIL_FROM: 'Team <team@mail.example>' }).mailFrom).toBe(
+      'Team <team@mail.example>',
+    );
+  });
+
+  it('refuses to believe every X-Forwarded-For in production, asking for hops or addresses', () => {
+    expect(() => loadConfig({ ...production, VELKARI_TRUST_PROXY: 'true' })).toThrow(
+      /VELKARI_TRUST_PROXY=true .*the number of proxies in front of the server .*or their addresses/,
+    );
+    expect(loadConfig({ ...production, VELKARI_TRUST_PROXY: '1' }).trustProxy).toBe(1);
+    expect(loadConfig({ ...production, VELKARI_TRUST_PROXY: '10.0.0.1,10.0.0.2' }).trustProxy).toBe(
+      '10.0.0.1,10.0.0.2',
+    );
+    expect(loadConfig({ VELKARI_SECRET: 'a', VELKARI_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
   });
 
   it('never seeds the demo account, so its published password signs nobody in', async () => {
@@ -75,6 +113,9 @@ describe('production settings', () => {
         ...process.env,
         NODE_ENV: 'production',
         VELKARI_SECRET: key32,
+        VELKARI_PUBLIC_URL: 'https://velkari.example',
+        VELKARI_BASE_DOMAIN: '',
+        VELKARI_MAIL_FROM: '',
         VELKARI_DB: newFile(),
         PORT: '0',
         VELKARI_SMTP_URL: '',
@@ -96,6 +137,9 @@ describe('production settings', () => {
     }
     expect(output).toMatch(/^Velkari backend listening on /m);
     expect(output).toMatch(/^Production: no demo account is created\.$/m);
+    expect(output).toMatch(
+      /^Public address: https:\/\/velkari\.example; sharing links on velkari\.example; mail from Velkari <no-reply@velkari\.example>$/m,
+    );
     expect(output).toMatch(/^Mail: not configured \(VELKARI_SMTP_URL/m);
     expect(output).toMatch(/^Pushes: not configured \(VELKARI_ONESIGNAL_APP_ID and _API_KEY/m);
   });
@@ -255,6 +299,35 @@ describe('damaged and read-only files', () => {
     fs.writeSync(fd, Buffer.from([3]), 0, 1, 18);
     fs.closeSync(fd);
     await expect(startTestServer({ dbPath })).rejects.toThrow(/The database .* cannot be written/);
+  });
+
+  it.each([
+    ['EROFS', /a read-only file system/],
+    ['EACCES', /no permission to write there/],
+  ])('stops with an explanation when the folder cannot be written (%s)', async (code, reason) => {
+    const folder = path.join(dir, `read-only-${code}`);
+    fs.mkdirSync(folder);
+    // Root may write anywhere, so the refusal a read-only mount or a foreign folder gives is staged.
+    const access = jest.spyOn(fs, 'accessSync').mockImplementation((target) => {
+      if (String(target).startsWith(folder)) {
+        throw Object.assign(new Error(`${code}: refused, access '${String(target)}'`), { code });
+      }
+    });
+    try {
+      const started = buildServer({
+        dbPath: path.join(folder, 'data', 'v.sqlite'),
+        secret: key32,
+        seed: false,
+      });
+      await expect(started).rejects.toThrow(
+        new RegExp(
+          `The folder ${folder}/data \\(the database and its journal\\) cannot be written: ${reason.source}\\. .*VELKARI_DB`,
+        ),
+      );
+      await expect(started).rejects.not.toThrow(new RegExp(`^${code}`));
+    } finally {
+      access.mockRestore();
+    }
   });
 
   it('stops on a file that is no database at all', async () => {

@@ -142,6 +142,8 @@ function startBuilt(overrides: Partial<ServerConfig>, deps: ServerDeps, url: str
       requestLog: false,
       port: 0,
       host: '127.0.0.1',
+      // Production needs its public https address.
+      ...(overrides.production ? { publicUrl: 'https://velkari.test' } : {}),
       ...overrides,
     },
     deps,

@@ -1,6 +1,8 @@
 import { CONNECTION_ERROR, bearerPost, getErrorMessage, plainPost, refreshToken } from '../core/api';
 import type { SignInAnswer } from '../core/session';
 import { LoadingService } from '../core/LoadingService';
+import { getFromStorage, setToStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
 
 export type SocialProvider = 'facebook' | 'apple';
 
@@ -17,13 +19,29 @@ export class AccountService extends LoadingService {
     await bearerPost('notifications/link-mobile-device', { device_id: deviceId }, answer.access);
   }
 
-  private async signIn(email: string, password: string, deviceId: string): Promise<SignInAnswer> {
+  /**
+   * A sign-in request that shows the device's sign-in token, so that failures others cause on the
+   * account do not lock this device out, and keeps the token the answer carries. The token is
+   * only a help: a store that cannot be read or written never stops a sign-in.
+   */
+  private async signInRequest(path: string, body: object): Promise<SignInAnswer> {
+    const known = await getFromStorage(StoreKeys.deviceSignIn).catch(() => null);
+    const headers = typeof known === 'string' && known !== '' ? { 'X-Velkari-Device': known } : undefined;
     let answer: SignInAnswer;
     try {
-      answer = await plainPost<SignInAnswer>('accounts/login/', { email, password });
+      answer = await plainPost<SignInAnswer>(path, body, headers);
     } catch (failure) {
       throw getErrorMessage(failure);
     }
+    const given = answer.device_token;
+    if (typeof given === 'string' && given !== '' && given !== known) {
+      await setToStorage(StoreKeys.deviceSignIn, given).catch(() => undefined);
+    }
+    return answer;
+  }
+
+  private async signIn(email: string, password: string, deviceId: string): Promise<SignInAnswer> {
+    const answer = await this.signInRequest('accounts/login/', { email, password });
     await this.linkDevice(answer, deviceId);
     return answer;
   }
@@ -34,12 +52,7 @@ export class AccountService extends LoadingService {
 
   loginBySocial(provider: SocialProvider, providerToken: string, deviceId: string): Promise<SignInAnswer> {
     return this.busy(async () => {
-      let answer: SignInAnswer;
-      try {
-        answer = await plainPost<SignInAnswer>(`social/login/${provider}/`, { access_token: providerToken });
-      } catch (failure) {
-        throw getErrorMessage(failure);
-      }
+      const answer = await this.signInRequest(`social/login/${provider}/`, { access_token: providerToken });
       await this.linkDevice(answer, deviceId);
       return answer;
     });

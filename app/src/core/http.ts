@@ -53,13 +53,14 @@ export async function sendRequest<T = unknown>(
   method: HttpMethod,
   body?: object | null,
   token?: string,
+  extraHeaders: Record<string, string> = {},
 ): Promise<T> {
   if (hasDotSegment(path)) {
     logDiagnostic(`${method} ${pathOnly(path)} refused: a path segment that climbs`);
     const missing: HttpFailure = { status: 404, data: { detail: 'Not found.' } };
     throw missing;
   }
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extraHeaders };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   // fetch refuses a GET with a body outright; every other method sends it (DELETE included).
   const sendsBody = body !== undefined && body !== null && method !== 'GET';
@@ -86,8 +87,12 @@ export async function sendRequest<T = unknown>(
 }
 
 /** POST without a token; rejects with the failure value. */
-export function plainPost<T = unknown>(path: string, body?: object | null): Promise<T> {
-  return sendRequest<T>(path, 'POST', body);
+export function plainPost<T = unknown>(
+  path: string,
+  body?: object | null,
+  headers?: Record<string, string>,
+): Promise<T> {
+  return sendRequest<T>(path, 'POST', body, undefined, headers);
 }
 
 /** POST with the given token; never rejects — a failure value is yielded as the result. */

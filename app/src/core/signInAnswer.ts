@@ -7,4 +7,6 @@ export interface SignInAnswer {
   full_name?: string | null;
   terms_and_conditions_accepted: boolean;
   source?: string | null;
+  /** This device's sign-in token (see AccountService). */
+  device_token?: string;
 }

@@ -7,6 +7,8 @@ export const StoreKeys = {
   provider: '@provider',
   userId: '@userId',
   devicePlayerId: '@device.playerid',
+  /** The token the backend gave this device at a sign-in; shown at later ones, never removed. */
+  deviceSignIn: '@device.signin',
   initialUrl: '@initialUrl',
   netflixEmail: '@email.netflix',
 } as const;

@@ -20,9 +20,9 @@ describe('where handed-out sharing links point', () => {
       'https://share.example',
     ],
     [
-      'production without one: the default sharing host',
-      { NODE_ENV: 'production' },
-      'https://velkari.localhost',
+      'production without one: its public address, never a placeholder host',
+      { NODE_ENV: 'production', VELKARI_PUBLIC_URL: 'https://velkari.example' },
+      'https://velkari.example',
     ],
   ])('%s', (_case, env, origin) => {
     const config = loadConfig(env as NodeJS.ProcessEnv, { secret: 'a-test-secret-of-at-least-32-bytes!' });

@@ -5,12 +5,23 @@ import type { ServerConfig } from '../config';
 // A Host header is only echoed back into links when it looks like a host name or address.
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin every absolute link starts with; empty where links follow the request. */
+    linkOrigin: string;
+  }
+}
+
 /**
- * The origin the client reached us on ("http://127.0.0.1:8080"), so that poster and paging links
- * work from a phone on the LAN as well as from the web build on the same origin. Empty when the
- * Host header is unusable; links then stay relative.
+ * The origin of absolute links in answers (posters, paging). In production the public address:
+ * a Host header is written by the client and must not choose where links point. In development
+ * the origin the client reached us on ("http://127.0.0.1:8080"), so that the links work from a
+ * phone on the LAN as well as from the web build on the same origin; empty when the Host header
+ * is unusable, and links then stay relative.
  */
 export function requestOrigin(request: FastifyRequest): string {
+  const fixed = request.server?.linkOrigin;
+  if (fixed) return fixed;
   const host = request.host;
   if (!host || !HOST_PATTERN.test(host)) return '';
   return `${request.protocol}://${host}`;

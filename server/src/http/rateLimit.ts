@@ -76,12 +76,21 @@ export interface LimitState {
  * The address limit is the larger one, since many people may share an address.
  */
 export interface AttemptLimits {
-  look(address: string, email: string): Promise<LimitState>;
-  count(address: string, email: string): Promise<void>;
+  /**
+   * `device`: a device known to have signed in to this account (its token's hash). Its attempts
+   * are held to the device's own failures on the account instead of the account's, so others'
+   * failures cannot lock the owner out.
+   */
+  look(address: string, email: string, device?: string): Promise<LimitState>;
+  /** Counts against the e-mail and the address, and against the known device when given. */
+  count(address: string, email: string, device?: string): Promise<void>;
   /** An attempt that counts against the address only (one turned away while hashing was busy). */
   countAddress(address: string): Promise<void>;
-  /** The e-mail's failures are forgotten after a success; the address's are not. */
-  clear(email: string): Promise<void>;
+  /**
+   * Failures are forgotten after a success: the e-mail's, or a known device's own (the account's
+   * stay, so its owner signing in does not give a guesser a fresh start); the address's never.
+   */
+  clear(email: string, device?: string): Promise<void>;
 }
 
 /**
@@ -98,32 +107,39 @@ export function attemptLimits(
 ): AttemptLimits {
   const windowMs = windowS * 1000;
   const emailKey = (email: string) => (perEmail > 0 ? [`${name}:email:${email}`] : []);
+  const deviceKey = (email: string, device: string | undefined) =>
+    perEmail > 0 && device ? [`${name}:device:${device}:${email}`] : [];
   const addressKey = (address: string) => (perAddress > 0 ? [`${name}:address:${address}`] : []);
   const waitOf = (counter: Counter | undefined, max: number, at: number) =>
     counter && counter.count >= max ? Math.max(1, Math.ceil((counter.resetAt - at) / 1000)) : 0;
   return {
-    async look(address, email) {
+    async look(address, email, device) {
       const at = now();
-      const [byEmail] = emailKey(email);
+      const [byAccount] = device ? deviceKey(email, device) : emailKey(email);
       const [byAddress] = addressKey(address);
-      const counters = await readCounters(db, [...emailKey(email), ...addressKey(address)], at);
+      const counters = await readCounters(
+        db,
+        byAccount === undefined ? addressKey(address) : [byAccount, ...addressKey(address)],
+        at,
+      );
       const addressCounter = byAddress === undefined ? undefined : counters.get(byAddress);
       return {
         wait: Math.max(
-          waitOf(byEmail === undefined ? undefined : counters.get(byEmail), perEmail, at),
+          waitOf(byAccount === undefined ? undefined : counters.get(byAccount), perEmail, at),
           waitOf(addressCounter, perAddress, at),
         ),
         clean: (addressCounter?.count ?? 0) === 0,
       };
     },
-    async count(address, email) {
-      await countAttempts(db, [...emailKey(email), ...addressKey(address)], windowMs, now());
+    async count(address, email, device) {
+      const keys = [...emailKey(email), ...deviceKey(email, device), ...addressKey(address)];
+      await countAttempts(db, keys, windowMs, now());
     },
     async countAddress(address) {
       await countAttempts(db, addressKey(address), windowMs, now());
     },
-    async clear(email) {
-      await forgetCounters(db, emailKey(email));
+    async clear(email, device) {
+      await forgetCounters(db, device ? deviceKey(email, device) : emailKey(email));
     },
   };
 }

@@ -112,7 +112,8 @@ describe('mail through SMTP', () => {
       // Every try is the same mail: a receiver can tell a repeat by its Message-ID.
       expect(smtp.refused).toHaveLength(2);
       expect(new Set([...smtp.refused, mail.data].map(messageId))).toEqual(new Set([messageId(mail.data)]));
-      expect(messageId(mail.data)).toMatch(/^<[0-9a-f-]{36}@velkari\.localhost>$/);
+      // The sender, and so the Message-ID, is at the public address's host.
+      expect(messageId(mail.data)).toMatch(/^<[0-9a-f-]{36}@velkari\.test>$/);
     } finally {
       await t.close();
       await smtp.close();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { lockSqliteFile, type FileLock } from './lock';
+import { ensureWritableFolder } from './writableFolder';
 import { migrate } from './migrate';
 import type { Schema } from './schema';
 
@@ -88,7 +89,12 @@ function openSqlite(file: string): Store {
   const inMemory = file === ':memory:';
   let real = file;
   if (!inMemory) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    // SQLite writes its journal and shared memory beside the file, so the folder must be writable.
+    ensureWritableFolder(
+      path.dirname(file),
+      'the database and its journal',
+      'Give the server write access to it, or point VELKARI_DB at a writable place.',
+    );
     // A symlink and its target are one database.
     real = fs.existsSync(file)
       ? fs.realpathSync(file)

@@ -40,6 +40,7 @@ export interface Schema {
   push_preferences: PushPreferencesTable;
   spend_months: SpendMonthsTable;
   provider_prices: ProviderPricesTable;
+  sign_in_devices: SignInDevicesTable;
 }
 
 export interface UsersTable {
@@ -323,6 +324,14 @@ export interface JobsTable {
 }
 
 /** Attempt counters of the sign-in, reset and registration limits, shared by every process. */
+/** A device's sign-in token (its SHA-256) for one account it has signed in to. */
+export interface SignInDevicesTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  last_used_at: string;
+}
+
 export interface LimitCountersTable {
   key: string;
   count: number;

@@ -322,14 +322,9 @@ export function sessionStore(
 
     // One look-up per authenticated request: the user's session version and the token's family.
     async accepts(claims) {
-      if (claims.family === undefined) {
-        const user = await db
-          .selectFrom('users')
-          .select('session_version')
-          .where('id', '=', claims.userId)
-          .executeTakeFirst();
-        return user !== undefined && user.session_version === claims.sessionVersion;
-      }
+      // Every access token is made inside a session; one without a family could never be ended
+      // by a sign-out, so it is no proof of a sign-in.
+      if (claims.family === undefined) return false;
       const family = claims.family;
       const state = await db
         .selectFrom('users as u')

@@ -46,13 +46,21 @@ describe('the counters and places kept for the social reads', () => {
     `);
     const t = await startTestServer({ dbPath });
     try {
-      const { db, tokens } = t.server.ctx;
+      const { db, sessions } = t.server.ctx;
       expect(await db.selectFrom('social_counts').selectAll().orderBy('user_id').execute()).toEqual([
         { user_id: 1, followers: 1, following: 1, added_activities: 0, watched_activities: 0 },
         { user_id: 2, followers: 2, following: 1, added_activities: 2, watched_activities: 1 },
         { user_id: 3, followers: 0, following: 1, added_activities: 0, watched_activities: 1 },
       ]);
-      const ann = await tokens.sign(1, 'access');
+      const ann = (
+        await sessions.start(
+          await db
+            .selectFrom('users')
+            .select(['id', 'session_version'])
+            .where('id', '=', 1)
+            .executeTakeFirstOrThrow(),
+        )
+      ).access;
       const thread = await t.call('GET', 'comments/show/1/?page=2&page_size=2', undefined, ann);
       expect([thread.data.count, thread.data.results.map((c: { text: string }) => c.text)]).toEqual([
         3,

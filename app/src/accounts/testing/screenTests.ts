@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setApiHostForTests } from '../../core/config';
 import { sdkFakes } from '../../core/platform/testing';
 import * as storage from '../../core/storage';
+import { StoreKeys } from '../../core/storeKeys';
 import { startDevBackend, type DevBackend } from '../../core/testing/devBackend';
 
 /**
@@ -52,12 +53,14 @@ export function quietNavigationNoise() {
   });
 }
 
-/** Records the keys the client writes, in the order the writes start. */
+/** Records the keys of the sign-in state the client writes, in the order the writes start. */
 export function recordStoreWrites(): string[] {
   const keys: string[] = [];
   const original = storage.setToStorage;
   jest.spyOn(storage, 'setToStorage').mockImplementation((key, value) => {
-    keys.push(key);
+    // The device's sign-in token is the device's, not the session's: it is kept as soon as an
+    // answer carries it (see deviceSignIn.test.ts), whatever the sign-in flow does next.
+    if (key !== StoreKeys.deviceSignIn) keys.push(key);
     return original(key, value);
   });
   return keys;

@@ -11,6 +11,8 @@ afterAll(() => t.close());
 
 const SIGN_IN_FIELDS = [
   'access',
+  // The device's sign-in token, shown again at its later sign-ins (see attemptLimits.test.ts).
+  'device_token',
   'email',
   'full_name',
   'refresh',

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 
 import type { Context } from '../../context';
@@ -8,6 +8,7 @@ import { badRequest, fieldErrors, HttpError, notFound, unauthorized } from '../e
 import { attemptLimits, registrationLimit, tooManyAttempts } from '../rateLimit';
 import { SOCIAL_PROVIDERS, type SocialIdentity, type SocialProvider } from '../../outside/socialSignIn';
 import { addPasswordReset, liveReset, useResets } from '../../store/passwordResets';
+import { deviceAccounts, rememberDevice } from '../../store/signInDevices';
 import {
   acceptTerms,
   attachSocialId,
@@ -48,6 +49,17 @@ const credentialsBody = {
 
 const PROVIDER_LABEL: Record<SocialProvider, string> = { facebook: 'Facebook', apple: 'Apple' };
 
+/** The header a device shows its sign-in token in, and the form of the tokens handed out. */
+const DEVICE_HEADER = 'x-velkari-device';
+const DEVICE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+interface DeviceClaim {
+  token: string;
+  known: boolean;
+  /** The accounts the token has signed in to. */
+  accounts: number[];
+}
+
 const sha256 = (value: string) => crypto.createHash('sha256').update(value).digest('hex');
 
 export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
@@ -59,9 +71,23 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
   const resetLimits = attemptLimits(db, 'reset', authRateLimit, addressLimit, authRateWindowS);
   const signedIn = signedInOptions(ctx);
 
-  async function signIn(user: UserRow) {
-    const { access, refresh } = await ctx.sessions.start(user);
-    return signInRecord(user, access, refresh);
+  // The device's sign-in token: the one it showed when the server knows it already (so one token
+  // stands for every account of the device), else a new random one. Only its hash is kept.
+  async function signIn(user: UserRow, device: DeviceClaim) {
+    const token = device.known ? device.token : crypto.randomBytes(32).toString('base64url');
+    const [{ access, refresh }] = await Promise.all([
+      ctx.sessions.start(user),
+      rememberDevice(db, sha256(token), user.id, new Date().toISOString()),
+    ]);
+    return { ...signInRecord(user, access, refresh), device_token: token };
+  }
+
+  /** The device token a sign-in shows, and the accounts it has signed in to. */
+  async function deviceClaim(request: FastifyRequest): Promise<DeviceClaim> {
+    const given = request.headers[DEVICE_HEADER];
+    const token = typeof given === 'string' && DEVICE_TOKEN.test(given) ? given : '';
+    const accounts = token ? await deviceAccounts(db, sha256(token)) : [];
+    return { token, known: accounts.length > 0, accounts };
   }
 
   // A hash made at an older, cheaper cost is made anew while the password is at hand. Only the hash
@@ -147,10 +173,11 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     { schema: { body: credentialsBody } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      const [limit, user] = await Promise.all([
-        loginLimits.look(request.ip, email),
-        findUserByEmail(db, email),
-      ]);
+      const [user, device] = await Promise.all([findUserByEmail(db, email), deviceClaim(request)]);
+      // A device that has signed in to this account before answers for its own failures only.
+      const knownHere =
+        user !== undefined && device.accounts.includes(user.id) ? sha256(device.token) : undefined;
+      const limit = await loginLimits.look(request.ip, email, knownHere);
       if (limit.wait > 0) throw tooManyAttempts(limit.wait);
       let ok: boolean;
       try {
@@ -162,12 +189,12 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
         throw error;
       }
       if (!user || !ok) {
-        await loginLimits.count(request.ip, email);
+        await loginLimits.count(request.ip, email, knownHere);
         throw badRequest(LOGIN_FAILED);
       }
-      await loginLimits.clear(email);
+      await loginLimits.clear(email, knownHere);
       await rehashIfOld(user, request.body.password, request.ip);
-      return signIn(user);
+      return signIn(user, device);
     },
   );
 
@@ -369,7 +396,7 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
             access_token: [`The ${PROVIDER_LABEL[provider]} sign-in has expired or is invalid.`],
           });
         }
-        return signIn(await socialUser(identity));
+        return signIn(await socialUser(identity), await deviceClaim(request));
       },
     );
   }

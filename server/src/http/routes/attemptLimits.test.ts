@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,12 +7,12 @@ import type { ServerConfig } from '../../config';
 import { freshPostgresDatabase, startTestServer, testEngine, type TestServer } from '../../testServer';
 
 /** Calls the server as if from `address`, which a loopback test cannot be otherwise. */
-async function from(t: TestServer, address: string, url: string, body: unknown) {
+async function from(t: TestServer, address: string, url: string, body: unknown, device?: string) {
   const answer = await t.server.app.inject({
     method: 'POST',
     url: `/api/${url}`,
     remoteAddress: address,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(device ? { 'x-velkari-device': device } : {}) },
     payload: JSON.stringify(body),
   });
   return { status: answer.statusCode, data: answer.json(), retryAfter: answer.headers['retry-after'] };
@@ -74,6 +75,61 @@ describe('sign-in limits', () => {
       // Three failures from 10.0.2.1 in all: its limit is reached, whatever the e-mail.
       expect((await from(t, '10.0.2.1', 'accounts/login/', signIn('x@example.com'))).status).toBe(400);
       expect((await from(t, '10.0.2.1', 'accounts/login/', signIn(email, password))).status).toBe(429);
+    }));
+});
+
+describe('devices that signed in before', () => {
+  const password = 'the right pass phrase';
+
+  it('get through a lock-out others caused, held to their own failures', () =>
+    withServer({ authRateLimit: 3, authAddressLimit: 100 }, async (t) => {
+      const email = 'locked-owner@example.com';
+      await t.call('POST', 'accounts/register/', { email, password });
+      const first = await from(t, '10.0.3.1', 'accounts/login/', signIn(email, password));
+      expect(first.status).toBe(200);
+      const device = first.data.device_token as string;
+      expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      // Kept only as its hash.
+      const kept = await t.server.ctx.db.selectFrom('sign_in_devices').select('token_hash').execute();
+      expect(kept).toEqual([{ token_hash: crypto.createHash('sha256').update(device).digest('hex') }]);
+
+      for (const address of ['10.0.3.2', '10.0.3.3', '10.0.3.4']) {
+        expect((await from(t, address, 'accounts/login/', signIn(email))).status).toBe(400);
+      }
+      // Locked for everyone else, a made-up device token included...
+      expect((await from(t, '10.0.3.5', 'accounts/login/', signIn(email, password))).status).toBe(429);
+      const madeUp = crypto.randomBytes(32).toString('base64url');
+      expect((await from(t, '10.0.3.5', 'accounts/login/', signIn(email, password), madeUp)).status).toBe(
+        429,
+      );
+      // ...but not for the owner's device, which keeps its token.
+      const again = await from(t, '10.0.3.1', 'accounts/login/', signIn(email, password), device);
+      expect(again).toMatchObject({ status: 200, data: { email, device_token: device } });
+      // Its success leaves the account's count as it was: the guesser gets no fresh start.
+      expect((await from(t, '10.0.3.5', 'accounts/login/', signIn(email, password))).status).toBe(429);
+
+      // The device's own failures still count: three, and it waits too.
+      for (let i = 0; i < 3; i++) {
+        expect((await from(t, '10.0.3.1', 'accounts/login/', signIn(email), device)).status).toBe(400);
+      }
+      expect((await from(t, '10.0.3.1', 'accounts/login/', signIn(email, password), device)).status).toBe(
+        429,
+      );
+    }));
+
+  it('count only for the accounts they signed in to; one token serves every account of a device', () =>
+    withServer({ authRateLimit: 2, authAddressLimit: 100 }, async (t) => {
+      const [ann, bob] = ['ann-device@example.com', 'bob-device@example.com'];
+      for (const email of [ann, bob]) await t.call('POST', 'accounts/register/', { email, password });
+      const device = (await from(t, '10.0.4.1', 'accounts/login/', signIn(bob, password))).data.device_token;
+      for (const address of ['10.0.4.2', '10.0.4.3']) await from(t, address, 'accounts/login/', signIn(ann));
+      // Bob's device has never signed in to Ann's account.
+      expect((await from(t, '10.0.4.1', 'accounts/login/', signIn(ann, password), device)).status).toBe(429);
+
+      const carol = 'carol-device@example.com';
+      await t.call('POST', 'accounts/register/', { email: carol, password });
+      const answer = await from(t, '10.0.4.1', 'accounts/login/', signIn(carol, password), device);
+      expect(answer.data.device_token).toBe(device);
     }));
 });
 

@@ -6,6 +6,8 @@ describe('development routes', () => {
   it.each([
     ['GET', '/api/dev/outbox/', undefined],
     ['POST', '/api/dev/social-token/', { provider: 'facebook', email: 'victim@example.com' }],
+    ['GET', '/api/dev/clock/', undefined],
+    ['POST', '/api/dev/clock/', { advance_days: 0 }],
   ] as const)('%s %s answer only this machine, unless opened on purpose', async (method, url, body) => {
     const closed = await startTestServer();
     const open = await startTestServer({ devRoutesOpen: true });
@@ -26,22 +28,25 @@ describe('development routes', () => {
     }
   });
 
-  it('judge the client behind a trusted proxy by the address the proxy gives', async () => {
-    const t = await startTestServer({ trustProxy: 1 });
-    try {
-      const outbox = (forwardedFor: string) =>
-        t.server.app.inject({
-          method: 'GET',
-          url: '/api/dev/outbox/',
-          remoteAddress: '127.0.0.1',
-          headers: { 'x-forwarded-for': forwardedFor },
-        });
-      expect((await outbox('203.0.113.9')).statusCode).toBe(404);
-      expect((await outbox('127.0.0.1')).statusCode).toBe(200);
-    } finally {
-      await t.close();
-    }
-  });
+  it.each(['/api/dev/outbox/', '/api/dev/clock/'])(
+    'judge the client behind a trusted proxy by the address the proxy gives (%s)',
+    async (url) => {
+      const t = await startTestServer({ trustProxy: 1 });
+      try {
+        const call = (forwardedFor: string) =>
+          t.server.app.inject({
+            method: 'GET',
+            url,
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': forwardedFor },
+          });
+        expect((await call('203.0.113.9')).statusCode).toBe(404);
+        expect((await call('127.0.0.1')).statusCode).toBe(200);
+      } finally {
+        await t.close();
+      }
+    },
+  );
 
   it('are opened by VELKARI_DEV_ROUTES=1 only', async () => {
     const { loadConfig } = await import('../../config');

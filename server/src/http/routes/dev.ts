@@ -13,16 +13,23 @@ export function fromLoopback(request: FastifyRequest): boolean {
 }
 
 /**
+ * The guard of every /api/dev/ route: as if the route were not there, so nobody off this machine
+ * learns that it is.
+ */
+export function devOnly(ctx: Context) {
+  return async (request: FastifyRequest) => {
+    if (!ctx.config.devRoutesOpen && !fromLoopback(request)) throw notFound();
+  };
+}
+
+/**
  * Development helpers; a production server does not have them at all. They mint sign-in tokens
  * and show everyone's mail, so on a development server reachable from the network (HOST=0.0.0.0)
  * they answer only this machine unless VELKARI_DEV_ROUTES=1 opens them on purpose.
  */
 export async function devRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   if (ctx.config.production) return;
-  // As if the route were not there: nobody off this machine learns that it is.
-  const onRequest = async (request: FastifyRequest) => {
-    if (!ctx.config.devRoutesOpen && !fromLoopback(request)) throw notFound();
-  };
+  const onRequest = devOnly(ctx);
 
   // The mail the server would have sent, newest first; ?to= narrows it to one address.
   api.get<{ Querystring: { to?: string } }>(

@@ -153,3 +153,14 @@ it('ends every session, rotated ones included, when the password is reset', asyn
   });
   expect((await renew(again.data.refresh)).status).toBe(200);
 });
+
+describe('access tokens', () => {
+  it('are refused when signed with the key but made outside a sign-in session', async () => {
+    const user = await signUp(t);
+    // Valid signature, user and session version: only the session family is missing, so no
+    // sign-out could ever end it.
+    const familyless = await t.server.ctx.tokens.sign(user.user_id, 'access', 0);
+    expect(await profileStatus(familyless)).toBe(401);
+    expect(await profileStatus(user.access)).toBe(200);
+  });
+});

@@ -43,7 +43,7 @@ export async function startApi(overrides: Partial<ServerConfig> = {}): Promise<A
   const built = t.server;
   const { port } = built.app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  const { db, tokens } = built.ctx;
+  const { db, sessions } = built.ctx;
   return {
     built,
     db,
@@ -74,7 +74,7 @@ export async function startApi(overrides: Partial<ServerConfig> = {}): Promise<A
         termsAccepted: true,
         facebookId: extra.facebookId ?? null,
       });
-      return { id: row.id, token: await tokens.sign(row.id, 'access') };
+      return { id: row.id, token: (await sessions.start(row)).access };
     },
     close: () => t.close(),
   };
