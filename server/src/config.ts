@@ -84,6 +84,15 @@ export interface ServerConfig {
    * proxy this must be set, or every client has the proxy's.
    */
   trustProxy: boolean | number | string;
+  /** Where films and series come from: the made-up seed, or TMDb (kept in the database). */
+  catalogue: 'seed' | 'tmdb';
+  /** TMDb's API read token, its API and picture addresses, the region of where-to-watch. */
+  tmdbToken: string;
+  tmdbUrl: string;
+  tmdbRegion: string;
+  tmdbImageUrl: string;
+  /** Hours a kept TMDb title serves before it is fetched again. */
+  tmdbMaxAgeH: number;
 }
 
 /** An HS256 key shorter than its hash gives away strength; production refuses one. */
@@ -173,6 +182,12 @@ export function loadConfig(
     facebookGraphUrl: (env.VELKARI_FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
     requestLog: env.VELKARI_REQUEST_LOG !== '0',
     trustProxy: proxySetting(env.VELKARI_TRUST_PROXY),
+    catalogue: (env.VELKARI_CATALOGUE || 'seed') as ServerConfig['catalogue'],
+    tmdbToken: env.VELKARI_TMDB_TOKEN || '',
+    tmdbUrl: (env.VELKARI_TMDB_URL || 'https://api.themoviedb.org/3').replace(/\/+$/, ''),
+    tmdbRegion: (env.VELKARI_TMDB_REGION || 'US').toUpperCase(),
+    tmdbImageUrl: env.VELKARI_TMDB_IMAGE_URL || 'https://image.tmdb.org/t/p/',
+    tmdbMaxAgeH: intSetting(env.VELKARI_TMDB_MAX_AGE_H, 72),
     ...overrides,
   };
   if (!config.publicUrl) {
@@ -193,6 +208,12 @@ export function loadConfig(
   }
   if (config.scryptLogN < 10 || config.scryptLogN > 20) {
     throw new Error(`VELKARI_SCRYPT_LOG_N must be from 10 to 20: ${config.scryptLogN}`);
+  }
+  if (config.catalogue !== 'seed' && config.catalogue !== 'tmdb') {
+    throw new Error(`VELKARI_CATALOGUE must be seed or tmdb: ${String(config.catalogue)}`);
+  }
+  if (config.catalogue === 'tmdb' && !config.tmdbToken) {
+    throw new Error('VELKARI_TMDB_TOKEN (the TMDb API read token) must be set when VELKARI_CATALOGUE=tmdb.');
   }
   return config;
 }
