@@ -83,26 +83,20 @@ async function saveTitle(tx: Tx, title: CatalogueTitle, at: string): Promise<num
     source_id: title.source_id,
     fetched_at: at,
   };
-  let id: number;
-  if (existing) {
-    id = existing.id;
-    await tx.updateTable('shows').set(values).where('id', '=', id).execute();
-  } else {
-    id = (
-      await tx
-        .insertInto('shows')
-        .values({
-          ...values,
-          series_id: null,
-          episode_season: null,
-          episode_number: null,
-          episode_name: null,
-          pick_rank: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
-  }
+  // An upsert: another process fetching the same title at the same moment waits on the row.
+  const { id } = await tx
+    .insertInto('shows')
+    .values({
+      ...values,
+      series_id: null,
+      episode_season: null,
+      episode_number: null,
+      episode_name: null,
+      pick_rank: null,
+    })
+    .onConflict((oc) => oc.column('source_id').doUpdateSet(values))
+    .returning('id')
+    .executeTakeFirstOrThrow();
   await tx.deleteFrom('show_genres').where('show_id', '=', id).execute();
   if (title.genres.length > 0) {
     await tx
@@ -161,19 +155,39 @@ async function saveEpisodes(tx: Tx, seriesId: number, episodes: TitleEpisode[], 
       await tx.updateTable('shows').set(episode).where('id', '=', row.id).execute();
     }
   }
-  for (const group of chunks(added, 200)) await tx.insertInto('shows').values(group).execute();
+  for (const group of chunks(added, 200)) {
+    await tx
+      .insertInto('shows')
+      .values(group)
+      .onConflict((oc) => oc.column('source_id').doNothing())
+      .execute();
+  }
   // Episodes carry their series' links: every one is as new as the series.
   await tx.updateTable('shows').set({ fetched_at: at }).where('series_id', '=', seriesId).execute();
 }
 
-/** Writes fetched titles (and a series' episodes) in one transaction; their ids by source id. */
+const isUniqueViolation = (error: unknown) =>
+  (error as { code?: string }).code === '23505' ||
+  (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/**
+ * Writes fetched titles (and a series' episodes) in one transaction; their ids by source id.
+ * Another process writing the same new title at the same moment can make the insert meet its
+ * IMDb id: written again, the title is then found and updated.
+ */
 export async function saveTitles(db: Db, titles: CatalogueTitle[], at: string): Promise<Map<string, number>> {
   if (titles.length === 0) return new Map();
-  return db.transaction().execute(async (tx) => {
-    const ids = new Map<string, number>();
-    for (const title of titles) ids.set(title.source_id, await saveTitle(tx, title, at));
-    return ids;
-  });
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(async (tx) => {
+        const ids = new Map<string, number>();
+        for (const title of titles) ids.set(title.source_id, await saveTitle(tx, title, at));
+        return ids;
+      });
+    } catch (error) {
+      if (attempt >= 3 || !isUniqueViolation(error)) throw error;
+    }
+  }
 }
 
 /** Marks a kept title as just looked at without change (TMDb no longer knows it). */

@@ -198,6 +198,21 @@ describe('kept in the database', () => {
     expect(tmdb.count('movie/603')).toBe(2);
   });
 
+  it('keeps one row when two requests fetch the same new title at once', async () => {
+    const answers = await Promise.all([
+      get('shows/show-details/imdb/tt0944947/'),
+      get('shows/show-details/imdb/tt0944947/'),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(answers[0].data.show.id).toBe(answers[1].data.show.id);
+    const rows = await t.server.ctx.db
+      .selectFrom('shows')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('source_id', 'like', 'tv:1399%')
+      .executeTakeFirstOrThrow();
+    expect(rows.n).toBe(5);
+  });
+
   it('refreshes a series with its episodes when one of its episodes is opened late', async () => {
     const series = (await get('shows/show-details/imdb/tt0944947/')).data;
     await ageTitles(100);
