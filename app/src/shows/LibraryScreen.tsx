@@ -7,6 +7,7 @@ import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { EmptyState, ScreenBackground, hasNotch, palette } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
+import { CatalogueNotice } from './CatalogueNotice';
 import { LibraryRow } from './LibraryRow';
 import { LibraryService } from './LibraryService';
 import { LibraryStore } from './LibraryStore';
@@ -126,6 +127,7 @@ export const LibraryScreen = observer(function LibraryScreen({
         testID="library-header"
       >
         {content}
+        <CatalogueNotice token={token} navigation={navigation} />
       </CollapsingHeaderView>
     </ScreenBackground>
   );

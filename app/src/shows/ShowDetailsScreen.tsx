@@ -15,6 +15,7 @@ import { logDiagnostic } from '../core/log';
 import type { AppParamList, AppScreenProps } from '../core/navigation';
 import { shareContent } from '../core/platform/share';
 import { storedValue } from '../core/storage';
+import { CatalogueNotice } from './CatalogueNotice';
 import { StoreKeys } from '../core/storeKeys';
 import { BottomBar, Button, Icon, ScreenBackground, hasNotch, palette, type IconName } from '../ui';
 import {
@@ -258,6 +259,7 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
       <View style={styles.tabEnd}>
         <InfoValue heading="Storyline:" value={show.storyline} details={details} />
         <InfoValue heading="Genres:" value={show.genres} details={details} />
+        <CatalogueNotice token={token} navigation={navigation} />
       </View>
     );
     action = <StatusBar watchStore={watchStore} onSet={setStatus} />;
