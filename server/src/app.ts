@@ -116,7 +116,9 @@ export async function buildServer(
       { ...DEFAULT_SCRYPT_COST, logN: config.scryptLogN },
       hashGate(config.hashConcurrency, config.hashQueue, config.hashPerClient),
     ),
-    catalogue: catalogueFor(config, deps.tmdb, (message, error) => app.log.warn({ err: error }, message)),
+    catalogue: catalogueFor(config, db, jobs, deps.tmdb, (message, error) =>
+      app.log.warn({ err: error }, message),
+    ),
   };
 
   const app = Fastify({

@@ -41,6 +41,7 @@ export function CatalogueNotice({ token, navigation }: { token: string; navigati
 }
 
 const styles = StyleSheet.create({
-  notice: { marginTop: 24, paddingHorizontal: 20 },
+  // Room below: it ends the list, and the tab bar lies over the list's end.
+  notice: { marginTop: 24, paddingHorizontal: 20, paddingBottom: 24 },
   line: { color: palette.white70, fontSize: 11, lineHeight: 16, textAlign: 'center' },
 });

@@ -25,6 +25,7 @@ import {
   type MappingSettings,
   type TmdbRef,
 } from '../domain/tmdb';
+import type { JobQueue } from '../jobs/queue';
 import { tmdbClient, type TmdbClient } from './tmdb';
 
 /** The outside catalogue could not be reached for something never fetched from it. */
@@ -67,8 +68,19 @@ export const seedCatalogue: Catalogue = {
   prepareRecommendations: async () => undefined,
 };
 
+/** The part of the job queue a kept title's refresh goes through. */
+export type RefreshQueue = Pick<JobQueue, 'add' | 'handle'>;
+
+const REFRESH_JOB = 'tmdb-refresh';
+/** As many picks as the library lists. */
+const PICKS_LIMIT = 30;
+const PICKS_JOB = 'tmdb-picks';
+
 export interface TmdbCatalogueOptions {
   client: TmdbClient;
+  /** Refreshes of kept titles run here, in the background, while the kept copy serves. */
+  db: Db;
+  jobs: RefreshQueue;
   region: string;
   imageUrl: string;
   maxAgeH: number;
@@ -103,35 +115,60 @@ export function tmdbCatalogue(options: TmdbCatalogueOptions): Catalogue {
     );
   }
 
+  const iso = () => new Date(now()).toISOString();
+
   /**
-   * The ids of these titles, fetching those never kept and those due. A title that cannot be
-   * fetched is served as kept; one never kept is left out, counted in `failed` (or not at all
-   * when TMDb does not know it).
+   * A kept title past its age is fetched again in the background (once for the service: the
+   * job's key names the copy it replaces), so the kept copy answers at once, TMDb up or down.
+   */
+  async function queueRefresh(db: Db, source: string, fetchedAt: string | null): Promise<void> {
+    await options.jobs.add(
+      db,
+      REFRESH_JOB,
+      { source },
+      { key: `${REFRESH_JOB}:${source}@${fetchedAt ?? ''}`, maxAttempts: 3 },
+    );
+  }
+
+  /** Fetches a kept title again; a failure is left to the queue to retry. */
+  async function refresh(source: string): Promise<void> {
+    const ref = parseSourceId(source);
+    if (!ref) return;
+    const kept = (await keptTitles(options.db, [source])).get(source);
+    if (kept && !stale(kept.fetched_at)) return;
+    const title = await fetchTitle(ref);
+    if (title) await saveTitles(options.db, [title], iso());
+    // A kept title TMDb no longer knows stays as it was, not asked for again until due.
+    else if (kept) await touchTitle(options.db, kept.id, iso());
+  }
+  options.jobs.handle(REFRESH_JOB, (payload: { source: string }) => refresh(payload.source));
+  options.jobs.handle(PICKS_JOB, async () => {
+    await fetchPicks(options.db, PICKS_LIMIT);
+  });
+
+  /**
+   * The ids of these titles: those never kept are fetched now, those kept serve as they are (a
+   * refresh queued for those past their age). One never kept that cannot be fetched is left out,
+   * counted in `failed` (or not at all when TMDb does not know it).
    */
   async function ensure(db: Db, refs: TmdbRef[]): Promise<{ ids: Map<string, number>; failed: number }> {
     const sources = refs.map(sourceIdOf);
     const kept = await keptTitles(db, sources);
-    const due = refs.filter((ref) => {
-      const title = kept.get(sourceIdOf(ref));
-      return !title || stale(title.fetched_at);
-    });
+    for (const title of kept.values()) {
+      if (stale(title.fetched_at)) await queueRefresh(db, title.source_id, title.fetched_at);
+    }
+    const due = refs.filter((ref) => !kept.has(sourceIdOf(ref)));
     // Every outside call finishes before the one transaction that writes what came back.
     const fetched = await Promise.allSettled(due.map(fetchTitle));
     const titles: CatalogueTitle[] = [];
-    const gone: number[] = [];
     let failed = 0;
     fetched.forEach((result, i) => {
-      const source = sourceIdOf(due[i]);
       if (result.status === 'rejected') {
-        onError(`Could not fetch ${source} from TMDb:`, result.reason);
-        if (!kept.has(source)) failed++;
+        onError(`Could not fetch ${sourceIdOf(due[i])} from TMDb:`, result.reason);
+        failed++;
       } else if (result.value) titles.push(result.value);
-      else if (kept.has(source)) gone.push(kept.get(source)!.id);
     });
-    const at = new Date(now()).toISOString();
-    const saved = await saveTitles(db, titles, at);
-    // A kept title TMDb no longer knows stays as it was, not asked for again until due.
-    for (const id of gone) await touchTitle(db, id, at);
+    const saved = await saveTitles(db, titles, iso());
     const ids = new Map<string, number>();
     for (const source of sources) {
       const id = saved.get(source) ?? kept.get(source)?.id;
@@ -149,21 +186,32 @@ export function tmdbCatalogue(options: TmdbCatalogueOptions): Catalogue {
     });
   }
 
-  /** Fetches the picks anew when due; the kept ones serve when TMDb cannot be reached. */
+  /** The trending titles as the new picks. */
+  async function fetchPicks(db: Db, limit: number): Promise<number[]> {
+    const trending = titleRefs((await client.trending()).results).slice(0, limit);
+    const ids = await idsOf(db, trending);
+    if (ids.length === 0 && trending.length > 0) throw new CatalogueUnavailable();
+    await setPicks(db, ids, iso());
+    return ids;
+  }
+
+  /** Kept picks serve (fetched again in the background when due); none kept: fetched now. */
   async function picks(db: Db, limit: number): Promise<number[]> {
     const kept = await keptPicks(db, limit);
-    if (kept.ids.length > 0 && !stale(kept.pickedAt)) return kept.ids;
-    try {
-      const trending = titleRefs((await client.trending()).results).slice(0, limit);
-      const ids = await idsOf(db, trending);
-      if (ids.length === 0 && trending.length > 0) throw new CatalogueUnavailable();
-      await setPicks(db, ids, new Date(now()).toISOString());
-      return ids;
-    } catch (error) {
-      if (kept.ids.length > 0) {
-        onError('Could not fetch the trending titles from TMDb; the kept picks serve:', error);
-        return kept.ids;
+    if (kept.ids.length > 0) {
+      if (stale(kept.pickedAt)) {
+        await options.jobs.add(
+          db,
+          PICKS_JOB,
+          {},
+          { key: `${PICKS_JOB}@${kept.pickedAt ?? ''}`, maxAttempts: 3 },
+        );
       }
+      return kept.ids;
+    }
+    try {
+      return await fetchPicks(db, limit);
+    } catch (error) {
       onError('Could not fetch the trending titles from TMDb:', error);
       throw new CatalogueUnavailable();
     }
@@ -175,9 +223,7 @@ export function tmdbCatalogue(options: TmdbCatalogueOptions): Catalogue {
 
     async freshen(db, showId) {
       const kept = await titleSourceOf(db, showId);
-      if (!kept || !stale(kept.fetched_at)) return;
-      const ref = parseSourceId(kept.source_id);
-      if (ref) await ensure(db, [ref]);
+      if (kept && stale(kept.fetched_at)) await queueRefresh(db, kept.source_id, kept.fetched_at);
     },
 
     async showIdByImdb(db, imdbId) {
@@ -228,7 +274,7 @@ export function tmdbCatalogue(options: TmdbCatalogueOptions): Catalogue {
 
     async prepareRecommendations(db) {
       try {
-        await picks(db, 30);
+        await picks(db, PICKS_LIMIT);
       } catch (error) {
         if (!(await hasTitles(db))) throw error;
       }
@@ -239,11 +285,15 @@ export function tmdbCatalogue(options: TmdbCatalogueOptions): Catalogue {
 /** The catalogue the settings ask for. */
 export function catalogueFor(
   config: ServerConfig,
+  db: Db,
+  jobs: RefreshQueue,
   client: TmdbClient | undefined,
   onError: (message: string, error: unknown) => void,
 ): Catalogue {
   if (config.catalogue !== 'tmdb') return seedCatalogue;
   return tmdbCatalogue({
+    db,
+    jobs,
     onError,
     client: client ?? tmdbClient({ baseUrl: config.tmdbUrl, token: config.tmdbToken }),
     region: config.tmdbRegion,

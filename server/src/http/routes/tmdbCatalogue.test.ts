@@ -1,3 +1,4 @@
+import { loadConfig } from '../../config';
 import { startTestServer, signUp, type TestServer } from '../../testServer';
 import { tmdbClient } from '../../outside/tmdb';
 import { startTmdbStandIn, type TmdbStandIn } from '../../outside/tmdbStandIn';
@@ -192,7 +193,11 @@ describe('kept in the database', () => {
     expect((await get(`shows/show-details/${id}/`)).data.show.title).toBe('Harbour Lights');
     expect(tmdb.count('movie/603')).toBe(1);
 
+    // Past its age it is fetched again in the background (once, however often it is asked for).
     await ageTitles(73);
+    await Promise.all([get(`shows/show-details/${id}/`), get(`shows/show-details/${id}/`)]);
+    await t.server.ctx.jobs.idle();
+    expect(tmdb.count('movie/603')).toBe(2);
     const refreshed = await get(`shows/show-details/${id}/`);
     expect(refreshed.data.show).toMatchObject({ id, title: 'Harbour Lights (Restored)', runtime: 140 });
     expect(tmdb.count('movie/603')).toBe(2);
@@ -217,6 +222,7 @@ describe('kept in the database', () => {
     const series = (await get('shows/show-details/imdb/tt0944947/')).data;
     await ageTitles(100);
     await get(`shows/show-details/${series.episodes[0].show.id}/`);
+    await t.server.ctx.jobs.idle();
     expect(tmdb.count('tv/1399')).toBe(2);
     expect(tmdb.count('tv/1399/season/1')).toBe(2);
     // The same rows: nothing doubled by the refresh.
@@ -233,6 +239,7 @@ describe('kept in the database', () => {
       .where('pick_rank', 'is not', null)
       .execute();
     await get('shows/library/');
+    await t.server.ctx.jobs.idle();
     expect(tmdb.count('trending/all/week')).toBe(2);
   });
 });
@@ -272,6 +279,10 @@ describe('when TMDb fails', () => {
     await ageTitles(1000);
     tmdb.setDown(true);
 
+    await get(`shows/show-details/${film}/`);
+    // Its refresh failed in the background: the kept copy still serves.
+    await t.server.ctx.jobs.idle();
+    expect(tmdb.count('movie/603')).toBeGreaterThan(1);
     const details = await get(`shows/show-details/${film}/`);
     expect(details.status).toBe(200);
     expect(details.data.show.title).toBe('Harbour Lights');
@@ -299,6 +310,27 @@ describe('when TMDb fails', () => {
     expect(library.status).toBe(503);
     expect((await get('recommendations/list/')).status).toBe(503);
     tmdb = await startTmdbStandIn(TOKEN, tmdbFixtures());
+  });
+});
+
+describe('the settings', () => {
+  it.each([
+    [{ VELKARI_CATALOGUE: 'tmdb' }, /VELKARI_TMDB_TOKEN/],
+    [{ VELKARI_CATALOGUE: 'imdb', VELKARI_TMDB_TOKEN: 'x' }, /seed or tmdb/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig({ ...env, VELKARI_SECRET: 'x'.repeat(32) })).toThrow(message);
+  });
+
+  it('defaults to the seed; TMDb with its defaults', () => {
+    expect(loadConfig({ VELKARI_SECRET: 'x'.repeat(32) }).catalogue).toBe('seed');
+    expect(
+      loadConfig({ VELKARI_CATALOGUE: 'tmdb', VELKARI_TMDB_TOKEN: 't', VELKARI_SECRET: 'x'.repeat(32) }),
+    ).toMatchObject({
+      tmdbUrl: 'https://api.themoviedb.org/3',
+      tmdbRegion: 'US',
+      tmdbImageUrl: 'https://image.tmdb.org/t/p/',
+      tmdbMaxAgeH: 72,
+    });
   });
 });
 
