@@ -175,7 +175,10 @@ export async function catalogueShows(
   for (const row of rows) {
     const own = (bySource.get(row.series_id ?? row.id) ?? []).map((l) => {
       const provider = providerByPlatform.get(l.platform);
-      const addresses = row.series_id !== null && provider ? providerLinks(provider, row.imdb_id) : l;
+      // The seed's providers have a page per episode; an outside catalogue's (fetched_at set) link
+      // the series' page.
+      const ownPage = row.series_id !== null && row.fetched_at === null && provider;
+      const addresses = ownPage ? providerLinks(provider, row.imdb_id) : l;
       return {
         platform: l.platform,
         service_name: l.service_name,

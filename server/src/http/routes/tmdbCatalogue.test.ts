@@ -149,7 +149,8 @@ describe('titles from TMDb', () => {
       [2, 2, 58],
     ]);
     // Episodes are offered where their series is, and their status marks the series.
-    expect(data.episodes[0].show.streaming_links.map((l: any) => l.platform)).toEqual(['hbo-now', 'hulu']);
+    expect(data.episodes[0].show.streaming_links).toEqual(data.show.streaming_links);
+    expect(data.show.streaming_links.map((l: any) => l.platform)).toEqual(['hbo-now', 'hulu']);
     const changed = await t.call(
       'PATCH',
       `shows/update-status/${data.show.id}/`,
