@@ -70,6 +70,38 @@ describe('shows from TMDb', () => {
     expect(h.pageErrors).toEqual([]);
   });
 
+  it('opens a shared link of a title without an IMDb id', async () => {
+    const me = await registerUser(h, 'tmdb-link');
+    await h.api('GET', 'shows/library/', undefined, me.access);
+    const { data } = await h.api<{ show: { sharing_url: string } }>(
+      'GET',
+      'shows/show-details/imdb/tmdb:movie:900001/',
+      undefined,
+      me.access,
+    );
+    expect(data.show.sharing_url).toBe(h.url('/app/share-show/tmdb:movie:900001'));
+    const page = h.page;
+    await h.setStoredValues({
+      '@tokens.access': me.access,
+      '@tokens.refresh': me.refresh,
+      '@initialUrl': ' ',
+    });
+    await page.goto(data.show.sharing_url);
+    await waitForRoute(page, 'ShowDetails');
+    // Shown once nothing over it is still fading in.
+    await page.waitForFunction((wanted) => {
+      const all = [...document.querySelectorAll('[data-testid="show-details-screen"] *')];
+      return all.some((el) => {
+        if (el.textContent !== wanted || el.getBoundingClientRect().width === 0) return false;
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          if (getComputedStyle(node).opacity !== '1') return false;
+        }
+        return true;
+      });
+    }, 'Quiet Fields');
+    await screenshot(page, 'tmdb-shared-link');
+  });
+
   it('keeps showing the kept titles while TMDb cannot be reached', async () => {
     const page = h.page;
     await openLibrary(page);

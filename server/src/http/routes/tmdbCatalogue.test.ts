@@ -165,7 +165,7 @@ describe('titles from TMDb', () => {
     const { status, data } = await get('shows/show-details/imdb/tmdb:movie:900001/');
     expect(status).toBe(200);
     expect(data.show).toMatchObject({ title: 'Quiet Fields', imdb_id: 'tmdb:movie:900001', runtime: null });
-    expect(data.show.sharing_url).toMatch(/\/app\/share-show\/tmdb%3Amovie%3A900001$/);
+    expect(data.show.sharing_url).toMatch(/\/app\/share-show\/tmdb:movie:900001$/);
   });
 
   it('answers 404 for an IMDb id TMDb does not know', async () => {
