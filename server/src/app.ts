@@ -30,6 +30,8 @@ import type { PushTransport } from './outside/push';
 import { registerRoutes } from './http/routes';
 import { sandboxConnector, type PlatformConnector } from './outside/connector';
 import { TaskRunner } from './jobs/providerTasks';
+import { catalogueFor } from './outside/catalogue';
+import type { TmdbClient } from './outside/tmdb';
 
 /** Answers smaller than this go as they are. */
 const COMPRESS_FROM_BYTES = 2048;
@@ -49,6 +51,8 @@ export interface ServerDeps {
   push?: PushTransport | null;
   /** Where the log lines go (standard output when left out). */
   logStream?: NodeJS.WritableStream;
+  /** TMDb's API when the catalogue is TMDb (by default a client of VELKARI_TMDB_URL). */
+  tmdb?: TmdbClient;
 }
 
 export async function buildServer(
@@ -58,7 +62,8 @@ export async function buildServer(
   const config = loadConfig(process.env, overrides);
   const store = await openStore(config);
   try {
-    if (config.seed) await seedDatabase(store, config);
+    // The seed's people and their activity hang on its made-up titles: no seed beside TMDb.
+    if (config.seed && config.catalogue === 'seed') await seedDatabase(store, config);
   } catch (error) {
     await store.close();
     throw error;
@@ -112,6 +117,9 @@ export async function buildServer(
     passwords: passwordHasher(
       { ...DEFAULT_SCRYPT_COST, logN: config.scryptLogN },
       hashGate(config.hashConcurrency, config.hashQueue, config.hashPerClient),
+    ),
+    catalogue: catalogueFor(config, db, jobs, deps.tmdb, (message, error) =>
+      app.log.warn({ err: error }, message),
     ),
   };
 

@@ -95,6 +95,15 @@ export interface ServerConfig {
   keepAliveS: number;
   /** Open connections at most; 0 for no cap. */
   maxConnections: number;
+  /** Where films and series come from: the made-up seed, or TMDb (kept in the database). */
+  catalogue: 'seed' | 'tmdb';
+  /** TMDb's API read token, its API and picture addresses, the region of where-to-watch. */
+  tmdbToken: string;
+  tmdbUrl: string;
+  tmdbRegion: string;
+  tmdbImageUrl: string;
+  /** Hours a kept TMDb title serves before it is fetched again. */
+  tmdbMaxAgeH: number;
 }
 
 /** An HS256 key shorter than its hash gives away strength; production refuses one. */
@@ -210,6 +219,12 @@ export function loadConfig(
     slowClientWindowS: Math.max(0.01, intSetting(env.VELKARI_SLOW_CLIENT_WINDOW_S, 10)),
     keepAliveS: Math.max(0.01, intSetting(env.VELKARI_KEEP_ALIVE_S, 10)),
     maxConnections: intSetting(env.VELKARI_MAX_CONNECTIONS, 1000),
+    catalogue: (env.VELKARI_CATALOGUE || 'seed') as ServerConfig['catalogue'],
+    tmdbToken: env.VELKARI_TMDB_TOKEN || '',
+    tmdbUrl: (env.VELKARI_TMDB_URL || 'https://api.themoviedb.org/3').replace(/\/+$/, ''),
+    tmdbRegion: (env.VELKARI_TMDB_REGION || 'US').toUpperCase(),
+    tmdbImageUrl: env.VELKARI_TMDB_IMAGE_URL || 'https://image.tmdb.org/t/p/',
+    tmdbMaxAgeH: intSetting(env.VELKARI_TMDB_MAX_AGE_H, 72),
     ...overrides,
   };
   if (!config.publicUrl) {
@@ -245,6 +260,12 @@ export function loadConfig(
   }
   if (config.scryptLogN < 10 || config.scryptLogN > 20) {
     throw new Error(`VELKARI_SCRYPT_LOG_N must be from 10 to 20: ${config.scryptLogN}`);
+  }
+  if (config.catalogue !== 'seed' && config.catalogue !== 'tmdb') {
+    throw new Error(`VELKARI_CATALOGUE must be seed or tmdb: ${String(config.catalogue)}`);
+  }
+  if (config.catalogue === 'tmdb' && !config.tmdbToken) {
+    throw new Error('VELKARI_TMDB_TOKEN (the TMDb API read token) must be set when VELKARI_CATALOGUE=tmdb.');
   }
   return config;
 }

@@ -13,6 +13,7 @@ import type { Sessions } from './store/sessions';
 import type { SocialVerifier } from './outside/socialSignIn';
 import type { Rules } from './jobs/rules';
 import type { TaskRunner } from './jobs/providerTasks';
+import type { Catalogue } from './outside/catalogue';
 
 /** What every route file receives: the database, the settings and the shared guards. */
 export interface Context {
@@ -43,4 +44,6 @@ export interface Context {
   rules: Rules;
   /** Account password hashing, bounded in how many run at once. */
   passwords: PasswordHasher;
+  /** Where films and series come from: the seed, or TMDb kept in the database. */
+  catalogue: Catalogue;
 }

@@ -8,6 +8,7 @@ import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { EmptyState, LoadProblem, ScreenBackground, fontSize, hasNotch, palette } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
+import { CatalogueNotice } from './CatalogueNotice';
 import { LibraryRow } from './LibraryRow';
 import { LibraryService } from './LibraryService';
 import { LibraryStore } from './LibraryStore';
@@ -180,6 +181,7 @@ export const LibraryScreen = observer(function LibraryScreen({
           />
         </View>
         {content}
+        <CatalogueNotice token={token} navigation={navigation} />
       </CollapsingHeaderView>
     </ScreenBackground>
   );

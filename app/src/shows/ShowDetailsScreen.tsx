@@ -17,6 +17,7 @@ import { logDiagnostic } from '../core/log';
 import type { AppNavigation, AppParamList, AppScreenProps } from '../core/navigation';
 import { shareContent } from '../core/platform/share';
 import { storedValue } from '../core/storage';
+import { CatalogueNotice } from './CatalogueNotice';
 import { StoreKeys } from '../core/storeKeys';
 import {
   BottomBar,
@@ -290,6 +291,7 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
         <DetailsProblem state={state} onRetry={() => void refresh()} />
         <InfoValue heading="Storyline:" value={show.storyline} details={details} state={state} />
         <InfoValue heading="Genres:" value={show.genres} details={details} state={state} />
+        <CatalogueNotice token={token} navigation={navigation} />
       </View>
     );
     action = <StatusBar watchStore={watchStore} onSet={setStatus} state={state} />;

@@ -31,6 +31,13 @@ describe('where handed-out sharing links point', () => {
     expect(showSharingUrl(sharingOrigin(config), 'tt0000001')).toBe(`${origin}/app/share-show/tt0000001`);
   });
 
+  it('keeps the colons of a stand-in IMDb id, which the client reads undecoded', () => {
+    expect(showSharingUrl('https://s.example', 'tmdb:movie:603')).toBe(
+      'https://s.example/app/share-show/tmdb:movie:603',
+    );
+    expect(showSharingUrl('https://s.example', 'a/b?c')).toBe('https://s.example/app/share-show/a%2Fb%3Fc');
+  });
+
   it('follows a public origin learnt later (a server bound to port 0)', () => {
     const config = loadConfig({}, { secret: 'a-test-secret-of-at-least-32-bytes!', port: 0 });
     config.publicUrl = 'http://127.0.0.1:41234';

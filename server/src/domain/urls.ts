@@ -50,6 +50,10 @@ export function profileSharingUrl(origin: string, sharingId: string): string {
   return `${origin}/${SHARING_PREFIX}/share-profile/${encodeURIComponent(sharingId)}`;
 }
 
+/**
+ * The client takes the id from the link as it stands, undecoded, so a ":" (in the stand-ins of
+ * titles without an IMDb id, "tmdb:movie:603") stays as it is: a path may carry it.
+ */
 export function showSharingUrl(origin: string, imdbId: string): string {
-  return `${origin}/${SHARING_PREFIX}/share-show/${encodeURIComponent(imdbId)}`;
+  return `${origin}/${SHARING_PREFIX}/share-show/${encodeURIComponent(imdbId).replace(/%3A/gi, ':')}`;
 }

@@ -216,6 +216,12 @@ export interface ShowsTable {
   episode_name: string | null;
   /** Minutes: a film's, an episode's, a series' typical episode; null when unknown. */
   runtime: number | null;
+  /** The title in the outside catalogue ("movie:603", "tv:1399:1:2"); null for the seed's. */
+  source_id: Generated<string | null>;
+  /** When it was last fetched from there (ISO text); null for the seed's. */
+  fetched_at: Generated<string | null>;
+  /** When its place in the picks was last fetched (ISO text). */
+  picked_at: Generated<string | null>;
   popularity: Generated<number>;
   pick_rank: number | null;
   rating_sum: Generated<number>;

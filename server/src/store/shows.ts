@@ -67,6 +67,8 @@ export interface ShowEntry {
 /** The catalogue part of a show: its texts and its links. */
 export interface CatalogueShow extends ShowTexts {
   links: Omit<StreamingLink, 'service_linked'>[];
+  /** When an outside catalogue's title was fetched: a kept copy of other texts is stale. */
+  fetched_at: string | null;
 }
 
 /** What changes with use, and what belongs to the viewer. */
@@ -80,6 +82,7 @@ interface UseRow {
   user_rate: number | null;
   status: 'WANT_TO_WATCH' | 'WATCHED' | null;
   episodes_watched: number | null;
+  fetched_at: string | null;
 }
 
 export interface LoadedShow {
@@ -88,8 +91,9 @@ export interface LoadedShow {
   progress: number;
 }
 
-// The catalogue is only written by the seed, before the server serves anything, so its texts
-// are read from the database once per show; lists then fetch only counters and the viewer's state.
+// The seed writes the catalogue before the server serves anything, and an outside catalogue's
+// titles change only when fetched again (fetched_at, read with the counters, says so), so texts
+// are read from the database once per show and fetch; lists then read counters and the viewer's state.
 const catalogues = new WeakMap<Db, Map<number, CatalogueShow>>();
 
 /**
@@ -105,14 +109,22 @@ export function chunks<T>(items: T[], size = 5000): T[][] {
   return groups;
 }
 
-export async function catalogueShows(db: Db, ids: number[]): Promise<Map<number, CatalogueShow>> {
+export async function catalogueShows(
+  db: Db,
+  ids: number[],
+  fetchedAt?: Map<number, { fetched_at: string | null }>,
+): Promise<Map<number, CatalogueShow>> {
   let cache = catalogues.get(db);
   if (!cache) {
     cache = new Map();
     catalogues.set(db, cache);
   }
   const known = cache;
-  const missing = [...new Set(ids.filter((id) => !known.has(id) && isRowId(id)))];
+  const current = (id: number) => {
+    const kept = known.get(id);
+    return kept !== undefined && (!fetchedAt?.has(id) || fetchedAt.get(id)!.fetched_at === kept.fetched_at);
+  };
+  const missing = [...new Set(ids.filter((id) => !current(id) && isRowId(id)))];
   if (missing.length === 0) return known;
   const rows: Omit<CatalogueShow, 'links'>[] = [];
   for (const group of chunks(missing)) {
@@ -134,6 +146,7 @@ export async function catalogueShows(db: Db, ids: number[]): Promise<Map<number,
           'episode_number',
           'episode_name',
           'runtime',
+          'fetched_at',
         ])
         .where('id', 'in', group)
         .execute()),
@@ -162,7 +175,10 @@ export async function catalogueShows(db: Db, ids: number[]): Promise<Map<number,
   for (const row of rows) {
     const own = (bySource.get(row.series_id ?? row.id) ?? []).map((l) => {
       const provider = providerByPlatform.get(l.platform);
-      const addresses = row.series_id !== null && provider ? providerLinks(provider, row.imdb_id) : l;
+      // The seed's providers have a page per episode; an outside catalogue's (fetched_at set) link
+      // the series' page.
+      const ownPage = row.series_id !== null && row.fetched_at === null && provider;
+      const addresses = ownPage ? providerLinks(provider, row.imdb_id) : l;
       return {
         platform: l.platform,
         service_name: l.service_name,
@@ -248,6 +264,7 @@ async function readUse(db: Db, ids: number[], viewerId: number): Promise<Map<num
         'r.rate as user_rate',
         'us.status as status',
         'sp.watched as episodes_watched',
+        's.fetched_at',
       ])
       .where('s.id', 'in', group)
       .execute();
@@ -302,11 +319,11 @@ function toRecord(show: CatalogueShow, use: UseRow, viewer: Viewer, linked: Set<
 /** Loads shows by id as the viewer sees them, in the order of `ids`; unknown ids are skipped. */
 export async function loadShows(db: Db, ids: number[], viewer: Viewer): Promise<LoadedShow[]> {
   if (ids.length === 0) return [];
-  const [useById, catalogue, linked] = await Promise.all([
+  const [useById, linked] = await Promise.all([
     readUse(db, ids, viewer.userId),
-    catalogueShows(db, ids),
     linkedPlatforms(db, viewer.userId),
   ]);
+  const catalogue = await catalogueShows(db, ids, useById);
   const loaded: LoadedShow[] = [];
   for (const id of ids) {
     const use = useById.get(id);

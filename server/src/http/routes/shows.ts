@@ -6,15 +6,14 @@ import { paginate, pageQuerySchema, type PageQuery } from '../paging';
 import { recommendations, reject } from '../../store/recommendations';
 import {
   loadShow,
-  searchShowIds,
   showDetailsSchema,
   showEntrySchema,
   showDetails,
   showEntries,
-  showIdByImdb,
   WATCH_STATUSES,
   type WatchStatus,
 } from '../../store/shows';
+import { CatalogueUnavailable } from '../../outside/catalogue';
 import {
   changeSeasonStatus,
   changeStatus,
@@ -25,7 +24,7 @@ import {
   statusAnswer,
 } from '../../store/statuses';
 import { standardWatchlist, watchlistShowCount, watchlistShows } from '../../store/watchlists';
-import { badRequest, fieldErrors, notFound } from '../errors';
+import { badRequest, fieldErrors, HttpError, notFound } from '../errors';
 import { availableToUser } from '../../store/insights';
 
 /** How many titles the library lists: the editors' picks, or the best matches of a search. */
@@ -44,6 +43,36 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
   const auth = signedIn(ctx);
   const cached = cachedRead(ctx);
   const showNotFound = () => notFound('Show not found.');
+  const { catalogue } = ctx;
+  /** A title the outside catalogue was asked for and could not give, never fetched before: 503. */
+  const fromCatalogue = async <T>(work: Promise<T>): Promise<T> => {
+    try {
+      return await work;
+    } catch (error) {
+      if (!(error instanceof CatalogueUnavailable)) throw error;
+      throw new HttpError(503, { detail: error.message }, { 'Retry-After': '30' });
+    }
+  };
+
+  // Which catalogue answers, and the notices to show beside its data.
+  api.get(
+    '/shows/catalogue/',
+    {
+      ...auth,
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              source: { type: 'string' },
+              attributions: { type: 'array', items: { type: 'string' } },
+            },
+          },
+        },
+      },
+    },
+    async () => ({ source: catalogue.source, attributions: catalogue.attributions }),
+  );
 
   api.get<{ Params: { id: number }; Querystring: { system?: string } }>(
     '/shows/show-details/:id/',
@@ -52,6 +81,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       schema: { params: idParams('id'), querystring: systemQuery, response: { 200: showDetailsSchema } },
     },
     async (request) => {
+      await catalogue.freshen(db, request.params.id);
       const details = await showDetails(db, request.params.id, viewerOf(request, ctx, request.query.system));
       if (!details) throw showNotFound();
       return details;
@@ -66,13 +96,14 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
         params: {
           type: 'object',
           required: ['imdb_id'],
-          properties: { imdb_id: { type: 'string', minLength: 1, maxLength: 20 } },
+          // Room for the stand-ins of titles without an IMDb id ("tmdb:tv:1399:1:2").
+          properties: { imdb_id: { type: 'string', minLength: 1, maxLength: 40 } },
         },
         querystring: systemQuery,
       },
     },
     async (request) => {
-      const id = await showIdByImdb(db, request.params.imdb_id);
+      const id = await fromCatalogue(catalogue.showIdByImdb(db, request.params.imdb_id));
       const details =
         id === undefined
           ? undefined
@@ -95,6 +126,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       },
     },
     async (request) => {
+      await catalogue.freshen(db, request.params.id);
       const loaded = await loadShow(db, request.params.id, viewerOf(request, ctx, request.params.os));
       if (!loaded) throw showNotFound();
       return { id: loaded.show.id, streaming_links: loaded.show.streaming_links };
@@ -171,18 +203,7 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  const pickIds = async (limit = LIBRARY_LIMIT) =>
-    (
-      await db
-        .selectFrom('shows')
-        .select('id')
-        .where('pick_rank', 'is not', null)
-        .where('type', '<>', 'EPISODE')
-        .orderBy('pick_rank')
-        .orderBy('id')
-        .limit(limit)
-        .execute()
-    ).map((r) => r.id);
+  const pickIds = (limit = LIBRARY_LIMIT) => fromCatalogue(catalogue.picks(db, limit));
 
   // "?available=mine": only titles one of the user's linked, active services carries.
   const availableQuery = {
@@ -227,12 +248,15 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       const text = request.params.text.trim();
       const viewer = viewerOf(request, ctx);
       const pool = request.query.available === 'mine' ? AVAILABLE_POOL : LIBRARY_LIMIT;
-      const ids = text ? await searchShowIds(db, text, pool) : await pickIds(pool);
+      const ids = text ? await fromCatalogue(catalogue.search(db, text, pool)) : await pickIds(pool);
       return showEntries(db, await onlyMine(request, ids), viewer);
     },
   );
 
-  api.get('/recommendations/list/', auth, async (request) => recommendations(db, viewerOf(request, ctx)));
+  api.get('/recommendations/list/', auth, async (request) => {
+    await fromCatalogue(catalogue.prepareRecommendations(db));
+    return recommendations(db, viewerOf(request, ctx));
+  });
 
   api.patch<{ Params: { id: number } }>(
     '/recommendations/reject/:id/',
