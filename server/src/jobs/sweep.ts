@@ -19,6 +19,7 @@ import {
   finishBatch,
   markCancelled,
   markRefused,
+  markRefusedAgain,
   nextAccountIds,
   pruneSweeps,
   releaseCancel,
@@ -28,7 +29,9 @@ import {
   type SweepCounts,
   type SweepReport,
 } from '../store/sweeps';
-import { billingDayFrom } from '../domain/days';
+import { tellCalledOff } from '../store/calledOff';
+import { addDays, billingDayFrom } from '../domain/days';
+import { cancelPage, providerByPlatform } from '../domain/providers';
 import { accountFactsMany } from '../store/accountFacts';
 import { ruleFacts } from '../domain/accountFacts';
 import { hasBillingData } from '../domain/platforms';
@@ -226,11 +229,20 @@ export class Sweeper {
       informedFrom: account.informed_from,
       announcedKey: account.announced_key,
       announcedFor: account.announced_for,
+      attemptedOn: account.attempted_on,
     });
-    // New activity, a new link or a filled watchlist: the announced cancellation is off.
-    if (off) await callOff(this.db, account);
-    if (!action) return;
     const { user_id: userId, platform } = account;
+    // New activity or a filled watchlist: the announced cancellation is off, and the user is told.
+    if (off && account.announced_for) {
+      const day = account.announced_for;
+      const at = await this.clock.iso();
+      await this.write(async (tx) => {
+        if (!(await callOff(tx, account))) return false;
+        await tellCalledOff(tx, this.notifier, { userId, platform }, day, off, at);
+        return true;
+      });
+    }
+    if (!action) return;
 
     if (action.kind === 'notice') {
       const message = texts.inactivityNotice(platform, rule.days, account.service_cost);
@@ -238,7 +250,7 @@ export class Sweeper {
       const done = await this.write(async (tx) => {
         if (!(await claimNotice(tx, account, action.from))) return false;
         await this.notifier.add(tx, userId, platform, 'INACTIVITY_NOTICE', message, at);
-        await recordHistory(tx, userId, platform, 'WARNED', message.text, at);
+        await recordHistory(tx, userId, platform, 'WARNED', message.history, at);
         return true;
       });
       if (done) counts.notices++;
@@ -252,7 +264,7 @@ export class Sweeper {
       const done = await this.write(async (tx) => {
         if (!(await claimAnnouncement(tx, account, action.key, action.day))) return false;
         await this.notifier.add(tx, userId, platform, 'CANCELLATION_SCHEDULED', message, at);
-        await recordHistory(tx, userId, platform, 'CANCELLATION_SCHEDULED', message.text, at);
+        await recordHistory(tx, userId, platform, 'CANCELLATION_SCHEDULED', message.history, at);
         return true;
       });
       if (done) counts.announced++;
@@ -296,20 +308,39 @@ export class Sweeper {
         await releaseCancel(tx, account.rule_id, claimedAt);
         if (!(await markCancelled(tx, account, today, paidUntil, at))) return false;
         await this.notifier.add(tx, userId, platform, 'CANCELLED', message, at);
-        await recordHistory(tx, userId, platform, 'CANCELLED', message.text, at);
+        await recordHistory(tx, userId, platform, 'CANCELLED', message.history, at);
         return true;
       });
       if (done) counts.cancelled++;
       return;
     }
 
-    // Refused: the account stays active and the next sweep asks again; the user hears of it once.
-    const message = texts.cancellationRefused(platform, outcome.message);
+    // Refused: the account stays active and the provider is asked again tomorrow; the user hears
+    // of it once, with the provider's page to cancel it there, and the history shows every attempt.
+    const next = addDays(today, 1);
+    if (account.refused_for === announcedFor) {
+      const line = texts.refusedAgain(platform, today, outcome.message, next);
+      const done = await this.write(async (tx) => {
+        await releaseCancel(tx, account.rule_id, claimedAt);
+        if (!(await markRefusedAgain(tx, account, announcedFor, today))) return false;
+        await recordHistory(tx, userId, platform, 'CANCELLATION_REFUSED', line, at);
+        return true;
+      });
+      if (done) counts.refused++;
+      return;
+    }
+    const provider = providerByPlatform.get(platform);
+    const message = texts.cancellationRefused(
+      platform,
+      outcome.message,
+      next,
+      provider ? cancelPage(provider) : null,
+    );
     const done = await this.write(async (tx) => {
       await releaseCancel(tx, account.rule_id, claimedAt);
-      if (!(await markRefused(tx, account, announcedFor))) return false;
+      if (!(await markRefused(tx, account, announcedFor, today))) return false;
       await this.notifier.add(tx, userId, platform, 'CANCELLATION_REFUSED', message, at);
-      await recordHistory(tx, userId, platform, 'CANCELLATION_REFUSED', message.text, at);
+      await recordHistory(tx, userId, platform, 'CANCELLATION_REFUSED', message.history, at);
       return true;
     });
     if (done) counts.refused++;

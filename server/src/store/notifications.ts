@@ -3,7 +3,26 @@ import crypto from 'node:crypto';
 import type { Db } from './database';
 
 export type NotificationKind =
-  'INACTIVITY_NOTICE' | 'CANCELLATION_SCHEDULED' | 'CANCELLED' | 'CANCELLATION_REFUSED';
+  | 'INACTIVITY_NOTICE'
+  | 'CANCELLATION_SCHEDULED'
+  | 'CANCELLED'
+  | 'CANCELLATION_REFUSED'
+  | 'CANCELLATION_CALLED_OFF';
+
+/**
+ * The push preference each kind falls under: a call-off is the answer to an announcement, so
+ * whoever hears of announcements hears of call-offs.
+ */
+export const PUSH_GROUP: Record<
+  NotificationKind,
+  'inactivity' | 'announcements' | 'cancellations' | 'refusals'
+> = {
+  INACTIVITY_NOTICE: 'inactivity',
+  CANCELLATION_SCHEDULED: 'announcements',
+  CANCELLATION_CALLED_OFF: 'announcements',
+  CANCELLED: 'cancellations',
+  CANCELLATION_REFUSED: 'refusals',
+};
 
 export interface NotificationAnswer {
   id: number;
@@ -13,6 +32,8 @@ export interface NotificationAnswer {
   text: string;
   created_at: string;
   read: boolean;
+  /** A page to finish something there (the provider's own page after a refusal), or null. */
+  link: string | null;
 }
 
 /** What queues the push of a new notification (jobs/push.ts). */
@@ -38,7 +59,7 @@ export class Notifier {
     userId: number,
     platform: string,
     kind: NotificationKind,
-    message: { title: string; text: string },
+    message: { title: string; text: string; link?: string | null },
     at: string,
   ): Promise<number> {
     const { id } = await tx
@@ -49,6 +70,7 @@ export class Notifier {
         kind,
         title: message.title,
         text: message.text,
+        link: message.link ?? null,
         created_at: at,
         push_key: crypto.randomUUID(),
         // Without a push service there is nothing to deliver.
@@ -92,7 +114,7 @@ export async function notificationsPage(
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('notifications')
-      .select(['id', 'kind', 'platform', 'title', 'text', 'created_at', 'read_at'])
+      .select(['id', 'kind', 'platform', 'title', 'text', 'created_at', 'read_at', 'link'])
       .where('user_id', '=', userId)
       .orderBy('id', 'desc')
       .limit(limit)
@@ -109,6 +131,7 @@ export async function notificationsPage(
       text: r.text,
       created_at: r.created_at,
       read: r.read_at !== null,
+      link: r.link,
     })),
   };
 }
