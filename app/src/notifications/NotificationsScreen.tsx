@@ -6,7 +6,8 @@ import { getDateString } from '../core/format';
 import type { AppScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { Button, ErrorMessage, ScreenBackground, ScreenHeader, fontSize, palette } from '../ui';
+import { openUrl } from '../core/platform';
+import { Button, ErrorMessage, ScreenBackground, ScreenHeader, TextLink, fontSize, palette } from '../ui';
 import { useHeaderClearance } from '../ui/motion';
 import { NotificationsStore } from './NotificationsStore';
 import type { AccountNotification } from './records';
@@ -85,22 +86,36 @@ function NotificationRow({
 }) {
   const date = getDateString(notification.created_at);
   const unread = !notification.read;
+  const link = typeof notification.link === 'string' && notification.link ? notification.link : '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'New: ' : ''}${notification.title}. ${notification.text}`}
-      accessibilityHint="Opens the account"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      testID={`notification-${notification.id}`}
-    >
-      <View style={[styles.dot, unread ? styles.dotUnread : null]} />
-      <View style={styles.body}>
-        <Text style={styles.title}>{notification.title}</Text>
-        <Text style={styles.text}>{notification.text}</Text>
-        {date ? <Text style={styles.date}>{date}</Text> : null}
-      </View>
-    </Pressable>
+    <View style={styles.item}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${unread ? 'New: ' : ''}${notification.title}. ${notification.text}`}
+        accessibilityHint="Opens the account"
+        onPress={onPress}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        testID={`notification-${notification.id}`}
+      >
+        <View style={[styles.dot, unread ? styles.dotUnread : null]} />
+        <View style={styles.body}>
+          <Text style={styles.title}>{notification.title}</Text>
+          <Text style={styles.text}>{notification.text}</Text>
+          {date ? <Text style={styles.date}>{date}</Text> : null}
+        </View>
+      </Pressable>
+      {link ? (
+        // Beside the row, not inside it: a link within a button would be two controls in one.
+        <TextLink
+          style={styles.link}
+          onPress={() => void openUrl.open(link)}
+          accessibilityHint="Opens the provider's own page in the browser"
+          testID={`notification-${notification.id}-link`}
+        >
+          {"Cancel it on the provider's site"}
+        </TextLink>
+      ) : null}
+    </View>
   );
 }
 
@@ -115,12 +130,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 24,
   },
-  row: {
-    flexDirection: 'row',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.white20,
+  item: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.white20 },
+  row: { flexDirection: 'row', paddingHorizontal: 24, paddingVertical: 16 },
+  link: {
+    color: palette.linkBlue,
+    fontSize: fontSize.medium,
+    marginLeft: 46,
+    marginBottom: 16,
+    alignSelf: 'flex-start',
   },
   pressed: { opacity: 0.6 },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 6, marginRight: 12 },

@@ -6,6 +6,7 @@ import { AlertContext } from '../core/alert';
 import type { HomeTabScreenProps } from '../core/navigation';
 import type { ServiceEntry } from './catalogue';
 import { CancellationRuleService } from './CancellationRuleService';
+import { keepAccount } from './CancellationStatus';
 import { taskFailureAlert } from './failureAlert';
 import { MediaPlatformService, type FailureKind } from './MediaPlatformService';
 import { ServiceBox } from './ServiceBox';
@@ -68,6 +69,8 @@ class ServiceItemModel {
   reloadIfIdle = () => {
     if (!this.store.isLoading && !this.store.isLinking) this.loadDetails();
   };
+
+  keep = (days: number) => keepAccount(this.rules, this.store, days, this.loadDetails);
 
   onLink = () => this.start('link');
 
@@ -213,6 +216,7 @@ export const ServiceItem = observer(function ServiceItem({
         loading={store.isLoading}
         linking={store.isLinking}
         noData={store.isNoDataResponse}
+        onKeep={item.keep}
       />
     </ServiceBox>
   );

@@ -6,6 +6,7 @@ import { defaultAvatarUrl } from '../core/config';
 import type { HomeTabScreenProps } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
+import { NotificationBell } from '../notifications';
 import { Container, ScreenBackground, fontSize, hasNotch, palette } from '../ui';
 import {
   AnimatedTabs,
@@ -123,6 +124,8 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
             justifyContent: 'flex-end',
           }}
           sticky={{ element: sticky, height: 0, bgHeight: STICKY_BACKGROUND }}
+          // The notifications are reachable from here too, not only from Services.
+          rightElement={token ? <NotificationBell token={token} /> : null}
           onScroll={onScroll}
           onLayout={(event: LayoutChangeEvent) => {
             scrollSize.current.frame = event.nativeEvent.layout.height;
