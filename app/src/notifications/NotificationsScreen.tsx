@@ -91,13 +91,13 @@ function NotificationRow({
     <View style={styles.item}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${unread ? 'New: ' : ''}${notification.title}. ${notification.text}`}
         accessibilityHint="Opens the account"
         onPress={onPress}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         testID={`notification-${notification.id}`}
       >
-        <View style={[styles.dot, unread ? styles.dotUnread : null]} />
+        {/* Read from what the row shows: the marker of an unread notice is a word, not only a dot. */}
+        <View style={styles.marker}>{unread ? <Text style={styles.newText}>New</Text> : null}</View>
         <View style={styles.body}>
           <Text style={styles.title}>{notification.title}</Text>
           <Text style={styles.text}>{notification.text}</Text>
@@ -135,13 +135,15 @@ const styles = StyleSheet.create({
   link: {
     color: palette.linkBlue,
     fontSize: fontSize.medium,
-    marginLeft: 46,
-    marginBottom: 16,
+    marginLeft: 70,
+    marginBottom: 8,
+    // a target large enough to press
+    paddingVertical: 6,
     alignSelf: 'flex-start',
   },
   pressed: { opacity: 0.6 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 6, marginRight: 12 },
-  dotUnread: { backgroundColor: palette.blue },
+  marker: { width: 40, marginTop: 2, marginRight: 6 },
+  newText: { color: palette.linkBlue, fontSize: fontSize.small, fontWeight: 'bold' },
   body: { flex: 1 },
   title: { color: palette.white, fontSize: fontSize.large, fontWeight: 'bold' },
   text: { color: palette.white70, fontSize: fontSize.medium, lineHeight: 19, marginTop: 4 },

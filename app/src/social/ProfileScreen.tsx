@@ -124,8 +124,6 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
             justifyContent: 'flex-end',
           }}
           sticky={{ element: sticky, height: 0, bgHeight: STICKY_BACKGROUND }}
-          // The notifications are reachable from here too, not only from Services.
-          rightElement={token ? <NotificationBell token={token} /> : null}
           onScroll={onScroll}
           onLayout={(event: LayoutChangeEvent) => {
             scrollSize.current.frame = event.nativeEvent.layout.height;
@@ -163,6 +161,12 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
           </FadeView>
         </CollapsingHeaderView>
       </FriendsListHostContext.Provider>
+      {/* The notifications are reachable from here too, not only from Services. */}
+      {token ? (
+        <View style={styles.bell}>
+          <NotificationBell token={token} />
+        </View>
+      ) : null}
     </ScreenBackground>
   );
 });
@@ -184,6 +188,8 @@ function storeFor(
 }
 
 const styles = StyleSheet.create({
+  // In the corner above the header, clear of the picture and the name.
+  bell: { position: 'absolute', top: hasNotch ? 48 : 16, right: 16 },
   // The tabs fill the sticky strip; picture and name stand above it, in the header's room.
   stickyContent: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   pictureBlock: { alignItems: 'center', justifyContent: 'flex-end' },
