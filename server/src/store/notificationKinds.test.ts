@@ -56,20 +56,24 @@ describe('a SQLite database from before call-offs', () => {
         id: 9,
         kind: 'CANCELLATION_CALLED_OFF',
       });
-      await expect(
-        db
-          .insertInto('notifications')
-          .values({
-            user_id: 1,
-            platform: 'hulu',
-            kind: 'NONSENSE',
-            title: 'x',
-            text: 'x',
-            created_at: 'x',
-            push_key: 'x',
-          })
-          .execute(),
-      ).rejects.toThrow(/CHECK/);
+      // The engine's error comes from outside the test's realm: compared by its text.
+      const refused = await db
+        .insertInto('notifications')
+        .values({
+          user_id: 1,
+          platform: 'hulu',
+          kind: 'NONSENSE',
+          title: 'x',
+          text: 'x',
+          created_at: 'x',
+          push_key: 'x',
+        })
+        .execute()
+        .then(
+          () => 'written',
+          (error: unknown) => String(error),
+        );
+      expect(refused).toMatch(/CHECK constraint failed/);
     } finally {
       await t.close();
     }
