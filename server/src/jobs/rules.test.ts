@@ -571,7 +571,6 @@ describe('an announced cancellation called off', () => {
       30,
       async (a: Account) => {
         await setStatus(a, (await addShow(a.t, ['netflix'])).id, 'WATCHED');
-        await moveTo(a.t, 28);
       },
       'you watched something Netflix carries',
     ],
@@ -582,7 +581,6 @@ describe('an announced cancellation called off', () => {
       4,
       async (a: Account) => {
         await setStatus(a, (await addShow(a.t, ['netflix'])).id, 'WANT_TO_WATCH');
-        await moveTo(a.t, 2);
       },
       'you put something from Netflix on your want-to-watch list',
     ],
@@ -604,23 +602,26 @@ describe('an announced cancellation called off', () => {
       (a: Account) => setRule(a, { type: 'INFORM_ONLY', days_threshold: 30 }, 'PUT'),
       'you changed the rule to notify after 30 days without activity',
     ],
-  ] as const)('%s: a notice and a history line, once', async (_how, rule, announceOn, cancelOn, act, why) => {
-    t = await startRulesServer();
-    const a = await linkedAccount(t, { rule });
-    await moveTo(t, announceOn);
-    expect(await details(a)).toMatchObject({ cancellation_state: 'SCHEDULED' });
-    await act(a);
-    const text = `The cancellation of Netflix on ${dayText(day(cancelOn))} is off: ${why}.`;
-    const [notice] = await calledOff(a);
-    expect(notice).toMatchObject({ platform: 'netflix', title: 'Netflix stays', text, read: false });
-    expect((await history(a)).results).toContainEqual(
-      expect.objectContaining({ kind: 'CANCELLATION_CALLED_OFF', text }),
-    );
-    expect((await details(a)).cancellation_state).not.toBe('SCHEDULED');
-    await moveTo(t, cancelOn);
-    expect(await calledOff(a)).toHaveLength(1);
-    expect((await details(a)).is_subscription_cancelled).toBe(false);
-  });
+  ] as const)(
+    '%s: a notice and a history line at once, and only once',
+    async (_how, rule, announceOn, cancelOn, act, why) => {
+      t = await startRulesServer();
+      const a = await linkedAccount(t, { rule });
+      await moveTo(t, announceOn);
+      expect(await details(a)).toMatchObject({ cancellation_state: 'SCHEDULED' });
+      await act(a);
+      const text = `The cancellation of Netflix on ${dayText(day(cancelOn))} is off: ${why}.`;
+      const [notice] = await calledOff(a);
+      expect(notice).toMatchObject({ platform: 'netflix', title: 'Netflix stays', text, read: false });
+      expect((await history(a)).results).toContainEqual(
+        expect.objectContaining({ kind: 'CANCELLATION_CALLED_OFF', text }),
+      );
+      expect((await details(a)).cancellation_state).not.toBe('SCHEDULED');
+      await moveTo(t, cancelOn);
+      expect(await calledOff(a)).toHaveLength(1);
+      expect((await details(a)).is_subscription_cancelled).toBe(false);
+    },
+  );
 
   it('tells nothing when no cancellation was announced, or it already happened', async () => {
     t = await startRulesServer();

@@ -9,6 +9,7 @@ import type { Notifier } from '../store/notifications';
 import {
   addBatch,
   allQueued,
+  announcedAccounts,
   batchAccounts,
   batchOpen,
   beginSweep,
@@ -35,7 +36,7 @@ import { cancelPage, providerByPlatform } from '../domain/providers';
 import { accountFactsMany } from '../store/accountFacts';
 import { ruleFacts } from '../domain/accountFacts';
 import { hasBillingData } from '../domain/platforms';
-import { sweepAction, type AccountFacts } from '../domain/schedule';
+import { sweepAction, type AccountFacts, type CallOffCause } from '../domain/schedule';
 import * as texts from '../domain/texts';
 import type { JobContext, JobQueue } from './queue';
 
@@ -213,6 +214,56 @@ export class Sweeper {
     return done;
   }
 
+  /** New activity or a filled watchlist: the announced cancellation is off, and the user is told. */
+  private async callOff(account: SweepAccount, cause: CallOffCause): Promise<void> {
+    const day = account.announced_for;
+    if (!day) return;
+    const { user_id: userId, platform } = account;
+    const at = await this.clock.iso();
+    await this.write(async (tx) => {
+      if (!(await callOff(tx, account))) return false;
+      await tellCalledOff(tx, this.notifier, { userId, platform }, day, cause, at);
+      return true;
+    });
+  }
+
+  /**
+   * After the user changed what they watched or want to watch: an announced cancellation that
+   * no longer stands is called off and told at once, not at the next sweep. Nothing else is done
+   * here (announcing and cancelling stay the sweep's).
+   */
+  async callOffsFor(userId: number): Promise<void> {
+    try {
+      await this.callOffsOf(userId);
+    } catch (error) {
+      // The change that prompted it stands; the next sweep calls the cancellation off instead.
+      console.error(
+        `Call-offs of user ${userId} could not be carried out:`,
+        error instanceof Error ? error.message : error,
+      );
+    }
+  }
+
+  private async callOffsOf(userId: number): Promise<void> {
+    const accounts = (await announcedAccounts(this.db, userId)).filter((a) => hasBillingData(a));
+    if (accounts.length === 0) return;
+    const facts = await accountFactsMany(this.db, accounts, await this.clock.today());
+    for (const account of accounts) {
+      const rule = ruleFacts({
+        type: account.type,
+        days_threshold: account.days_threshold,
+        updated_at: account.rule_at,
+      });
+      const { callOff: off } = sweepAction(rule, facts.get(account.id)!, {
+        informedFrom: account.informed_from,
+        announcedKey: account.announced_key,
+        announcedFor: account.announced_for,
+        attemptedOn: account.attempted_on,
+      });
+      if (off) await this.callOff(account, off);
+    }
+  }
+
   private async evaluate(
     account: SweepAccount,
     facts: AccountFacts,
@@ -232,16 +283,7 @@ export class Sweeper {
       attemptedOn: account.attempted_on,
     });
     const { user_id: userId, platform } = account;
-    // New activity or a filled watchlist: the announced cancellation is off, and the user is told.
-    if (off && account.announced_for) {
-      const day = account.announced_for;
-      const at = await this.clock.iso();
-      await this.write(async (tx) => {
-        if (!(await callOff(tx, account))) return false;
-        await tellCalledOff(tx, this.notifier, { userId, platform }, day, off, at);
-        return true;
-      });
-    }
+    if (off) await this.callOff(account, off);
     if (!action) return;
 
     if (action.kind === 'notice') {

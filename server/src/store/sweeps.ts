@@ -214,6 +214,31 @@ export async function pruneSweeps(db: Db, before: string): Promise<void> {
 
 // --- What a batch reads -------------------------------------------------------------------------
 
+const withRule = (db: Db) =>
+  candidates(db)
+    .selectAll('lp')
+    .select([
+      'r.id as rule_id',
+      'r.type',
+      'r.days_threshold',
+      'r.updated_at as rule_at',
+      'r.informed_from',
+      'r.announced_key',
+      'r.announced_for',
+      'r.refused_for',
+      'r.cancel_started_at',
+      'r.attempted_on',
+    ]);
+
+/** A user's accounts with a cancellation announced, as they are now, in id order. */
+export async function announcedAccounts(db: Db, userId: number): Promise<SweepAccount[]> {
+  return withRule(db)
+    .where('lp.user_id', '=', userId)
+    .where('r.announced_for', 'is not', null)
+    .orderBy('lp.id')
+    .execute();
+}
+
 /** The accounts of a batch as they are now, in id order. */
 export async function batchAccounts(db: Db, first: number, last: number): Promise<SweepAccount[]> {
   return candidates(db)
