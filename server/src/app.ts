@@ -82,7 +82,15 @@ export async function buildServer(
   // Only a development server's clock can be moved.
   const clock = new Clock(db, deps.clock, !config.production);
   const rules = buildRules({ db, jobs, clock, config, connector, push: deps.push });
-  const tasks = new TaskRunner({ db, jobs, connector, delayMs: config.taskDelayMs, clock, secrets });
+  const tasks = new TaskRunner({
+    db,
+    jobs,
+    connector,
+    delayMs: config.taskDelayMs,
+    clock,
+    secrets,
+    notifier: rules.notifier,
+  });
   const sessions = sessionStore(db, tokens, config, () => (deps.clock ?? (() => new Date()))().getTime());
   const ctx: Context = {
     store,

@@ -145,6 +145,7 @@ export interface CancellationRulesTable {
   announced_for: string | null;
   refused_for: string | null;
   cancel_started_at: string | null;
+  attempted_on: string | null;
 }
 
 export interface TasksTable {
@@ -182,6 +183,7 @@ export interface NotificationsTable {
   push_pending: Generated<number>;
   push_attempts: Generated<number>;
   push_after: string | null;
+  link: string | null;
 }
 
 export interface PlatformHistoryTable {

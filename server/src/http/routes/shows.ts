@@ -150,6 +150,8 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       const show = await showKey(db, request.params.id);
       if (!show) throw showNotFound();
       await changeStatus(db, request.userId, show, request.body.status, await ctx.clock.iso());
+      // What was watched or wanted may call an announced cancellation off: told at once.
+      await ctx.rules.sweeper.callOffsFor(request.userId);
       return statusAnswer(db, show, viewerOf(request, ctx));
     },
   );
@@ -178,6 +180,8 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       const episodes = await seasonEpisodeIds(db, id, season);
       if (episodes.length === 0) throw notFound('Season not found.');
       await changeSeasonStatus(db, request.userId, id, episodes, status, await ctx.clock.iso());
+      // What was watched may call an announced cancellation off: told at once.
+      await ctx.rules.sweeper.callOffsFor(request.userId);
       return seasonAnswer(db, id, viewerOf(request, ctx));
     },
   );
