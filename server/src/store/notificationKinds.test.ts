@@ -32,8 +32,8 @@ describe('a SQLite database from before call-offs', () => {
 
     const t = await startTestServer({ dbPath: file });
     try {
-      const { db, tokens } = t.server.ctx;
-      const ann = await tokens.sign(1, 'access');
+      const { db, sessions } = t.server.ctx;
+      const ann = (await sessions.start({ id: 1, session_version: 0 })).access;
       const page = await t.call('GET', 'notifications/', undefined, ann);
       expect(page.data.results).toMatchObject([
         { id: 8, kind: 'CANCELLATION_SCHEDULED', read: true, link: null },
