@@ -7,6 +7,7 @@ import { devRoutes } from './dev';
 import { devClockRoutes } from './devClock';
 import { feedRoutes } from './feed';
 import { healthRoutes } from './health';
+import { importsRoutes } from './imports';
 import { notificationsRoutes } from './notifications';
 import { platformsRoutes } from './platforms';
 import { postersRoutes } from './posters';
@@ -32,4 +33,6 @@ export async function registerRoutes(api: FastifyInstance, ctx: Context): Promis
   await postersRoutes(api, ctx);
   await devClockRoutes(api, ctx);
   await notificationsRoutes(api, ctx);
+  // In a scope of its own: the upload's body is a stream with its own limit and parser.
+  await api.register(async (scope) => importsRoutes(scope, ctx));
 }
