@@ -17,6 +17,7 @@ export {
   CONNECTION_ERROR,
   apiUrl,
   bearerPost,
+  FileBody,
   getErrorMessage,
   isHttpFailure,
   plainPost,

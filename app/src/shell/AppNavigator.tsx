@@ -11,6 +11,7 @@ import {
   WebViewScreen,
   fromProviderAddress,
 } from '../services';
+import { ImportScreen } from '../imports';
 import { NotificationsScreen } from '../notifications';
 import { ShowDetailsScreen } from '../shows';
 import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../social';
@@ -70,6 +71,7 @@ export function AppNavigator() {
           options={{ ...overlayPresentation, headerBackImage: CloseImage }}
         />
         <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="ImportHistory" component={ImportScreen} />
       </Stack.Navigator>
     </ActionSheetProvider>
   );

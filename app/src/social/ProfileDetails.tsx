@@ -122,6 +122,11 @@ export const ProfileDetails = observer(function ProfileDetails({ profile }: Prof
       </View>
       <ProfileDetail label="Email" value={email} />
       <ProfileDetail
+        label="Import from another app"
+        value="Letterboxd, IMDb, Trakt, TV Time"
+        onPress={() => navigation.navigate('ImportHistory')}
+      />
+      <ProfileDetail
         label="Terms of service & privacy policy"
         value="Accept"
         onPress={() => setTermsVisible(true)}

@@ -72,6 +72,7 @@ const appScreens: PathConfigMap<AppParamList> = {
   WebView: 'services/:provider/password-help',
   AlertView: 'link-problem',
   Notifications: 'notifications',
+  ImportHistory: 'profile/import',
 };
 
 /** The readable path of every route (the development gallery only where it exists). */

@@ -120,6 +120,7 @@ export type AppParamList = {
   AlertView: { problem?: string; alert?: { title?: string; message?: string } };
   StreamingServicesView: { streamingLinks?: RouteStreamingLink[]; showId?: number } | undefined;
   Notifications: undefined;
+  ImportHistory: undefined;
 };
 
 export type RootParamList = {

@@ -6,7 +6,7 @@ let api: Api;
 let f: Fixture;
 beforeEach(async () => {
   // Small limits so that a task and an oversize body need only small files.
-  api = await startApi({ importInlineMax: 3, importMaxBytes: 256 * 1024 });
+  api = await startApi({ importInlineMax: 3, importMaxBytes: 512 * 1024 });
   f = await addFixture(api.db);
 });
 afterEach(() => api.close());
@@ -28,7 +28,7 @@ async function upload(token: string, body: Buffer | string, type: string, name?:
       'Content-Type': type,
       ...(name ? { 'Content-Disposition': `attachment; filename="${name}"` } : {}),
     },
-    body,
+    body: typeof body === 'string' ? body : new Uint8Array(body),
   });
   return { status: response.status, data: await response.json() };
 }
@@ -178,7 +178,7 @@ describe('imports', () => {
     expect(preview.data).toMatchObject({ source, counts });
     await applied(user.token, preview.data.id);
     expect((await states(user.id)).rated).toEqual(
-      (rated as Array<{ show_id: 'film' | 'other'; rate: number }>).map((r) => ({
+      (rated as { show_id: 'film' | 'other'; rate: number }[]).map((r) => ({
         ...r,
         show_id: f[r.show_id],
       })),
@@ -337,11 +337,23 @@ describe('imports', () => {
     expect(await api.db.selectFrom('imports').select('id').execute()).toEqual([]);
   });
 
-  it('refuses an oversize body, also one sent without a length', async () => {
+  it('takes a file past the usual body limit, and refuses one past its own, also sent without a length', async () => {
     const user = await api.user();
-    const big = Buffer.alloc(300 * 1024, 0x41);
+    const rows = Array.from(
+      { length: 6000 },
+      (_, i) => `2020-01-01,Film number ${i},1990,https://boxd.it/${i}`,
+    );
+    const fits = await upload(
+      user.token,
+      ['Date,Name,Year,Letterboxd URI', ...rows].join('\n'),
+      'text/csv',
+      'watched.csv',
+    );
+    expect(fits.status).toBe(201);
+    expect(fits.data.unmatched).toHaveLength(6000);
+    const big = Buffer.alloc(600 * 1024, 0x41);
     const answer = await upload(user.token, big, 'text/csv');
-    expect(answer).toEqual({ status: 413, data: { detail: 'The file is larger than 256 KB.' } });
+    expect(answer).toEqual({ status: 413, data: { detail: 'The file is larger than 512 KB.' } });
     const streamed = await fetch(`${api.origin}/api/imports/`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'text/csv' },

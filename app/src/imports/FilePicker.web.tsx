@@ -1,0 +1,54 @@
+import { createElement, useId } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { kit, palette } from '../ui';
+import type { FilePickerProps } from './records';
+
+/** A labelled file input, reachable by keyboard, drawn as the app's primary button. */
+export function FilePicker({ label, disabled, onPick }: FilePickerProps) {
+  const id = useId();
+  return (
+    <View style={[styles.box, disabled && styles.disabled]}>
+      {createElement(
+        'label',
+        { htmlFor: id, style: { display: 'block', cursor: disabled ? 'default' : 'pointer' } },
+        <Text style={styles.text}>{label}</Text>,
+      )}
+      {createElement('input', {
+        id,
+        type: 'file',
+        accept: '.zip,.csv,.json,application/zip,text/csv,application/json',
+        disabled,
+        'data-testid': 'import-file',
+        // Seen by screen readers and the keyboard through its label; the box above draws it.
+        style: {
+          position: 'absolute',
+          inset: 0,
+          opacity: 0,
+          width: '100%',
+          height: '100%',
+          cursor: 'pointer',
+        },
+        onChange: (event: { target: HTMLInputElement }) => {
+          const file = event.target.files?.[0];
+          event.target.value = '';
+          if (file) onPick({ data: file, name: file.name, type: file.type });
+        },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'relative',
+    minHeight: kit.button.height,
+    borderRadius: kit.button.borderRadius,
+    backgroundColor: kit.button.primary.background,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  disabled: { opacity: 0.5 },
+  text: { color: palette.white, fontSize: kit.button.fontSize, fontWeight: 'bold', textAlign: 'center' },
+});
