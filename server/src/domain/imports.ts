@@ -289,7 +289,7 @@ export interface Counts {
  * One write per show and action: the latest watch and the latest rating win, and a title the
  * file also has as watched is not put on the want-to-watch list.
  */
-export function planItems(matched: Array<{ show: number; row: ImportRow }>): {
+export function planItems(matched: { show: number; row: ImportRow }[]): {
   items: ImportItem[];
   counts: Counts;
 } {

@@ -30,7 +30,7 @@ const fold = (text: string) => text.trim().toLowerCase();
 export async function matchRows(
   db: Db,
   rows: ImportRow[],
-): Promise<{ matched: Array<{ show: number; row: ImportRow }>; unmatched: Unmatched[] }> {
+): Promise<{ matched: { show: number; row: ImportRow }[]; unmatched: Unmatched[] }> {
   const usable = rows.filter((r) => r.problem === null);
   const byImdb = new Map<string, Candidate>();
   const ids = [...new Set(usable.map((r) => r.imdb).filter((id): id is string => id !== null))];
@@ -93,7 +93,7 @@ export async function matchRows(
     for (const e of rowsFound) episodes.set(`${e.series_id}:${e.episode_season}:${e.episode_number}`, e.id);
   }
 
-  const matched: Array<{ show: number; row: ImportRow }> = [];
+  const matched: { show: number; row: ImportRow }[] = [];
   const unmatched: Unmatched[] = rows
     .filter((r) => r.problem !== null)
     .map((r) => ({ title: r.title, year: r.year, reason: r.problem as string }));
@@ -200,7 +200,7 @@ export async function addApplied(
 ): Promise<void> {
   const row = await db.selectFrom('imports').select('applied').where('id', '=', id).executeTakeFirst();
   const sum = row?.applied ? (JSON.parse(row.applied) as Applied) : noneApplied();
-  for (const key of Object.keys(sum) as Array<keyof Applied>) sum[key] += more[key];
+  for (const key of Object.keys(sum) as (keyof Applied)[]) sum[key] += more[key];
   await db
     .updateTable('imports')
     .set({ applied: JSON.stringify(sum), ...(done ? { status: 'APPLIED' } : {}), updated_at: now })
