@@ -9,7 +9,7 @@ import {
   claimImport,
   getImport,
   insertImportTask,
-  noneApplied,
+  releaseImport,
   type Applied,
 } from '../store/imports';
 import { finishTask, getTask } from '../store/tasks';
@@ -54,7 +54,7 @@ export class ImportTasks {
         await addApplied(this.db, importId, applied, true, await this.clock.iso());
         return { applied };
       } catch (error) {
-        await addApplied(this.db, importId, noneApplied(), true, await this.clock.iso());
+        await releaseImport(this.db, importId, await this.clock.iso());
         throw error;
       }
     }
@@ -95,7 +95,7 @@ export class ImportTasks {
       const now = await this.clock.iso();
       await this.db.transaction().execute(async (tx) => {
         if (await finishTask(tx, taskId, { status: 'FAILURE', message: FAILED_MESSAGE }, now)) {
-          await addApplied(tx, importId, noneApplied(), true, now);
+          await releaseImport(tx, importId, now);
         }
       });
     }

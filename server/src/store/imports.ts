@@ -189,6 +189,15 @@ export async function claimImport(db: Db, id: string, taskId: string | null, now
   return Number(result.numUpdatedRows) > 0;
 }
 
+/** Back to a preview after an apply that could not finish: applying again is safe. */
+export async function releaseImport(db: Db, id: string, now: string): Promise<void> {
+  await db
+    .updateTable('imports')
+    .set({ status: 'PREVIEW', applied: null, task_id: null, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}
+
 export const noneApplied = (): Applied => ({ watched: 0, rated: 0, want_to_watch: 0, kept: 0 });
 
 export async function addApplied(

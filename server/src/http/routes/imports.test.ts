@@ -121,6 +121,20 @@ describe('imports', () => {
     });
   });
 
+  it('writes an import once when it is applied twice at the same time', async () => {
+    const user = await api.user();
+    const file = 'Date,Name,Year,Letterboxd URI\n2020-01-05,Harbour Lights,2001,https://boxd.it/a\n';
+    const preview = await upload(user.token, await zip({ 'watched.csv': file }), 'application/zip');
+    const answers = await Promise.all(
+      [1, 2].map(() => api.call('POST', `imports/${preview.data.id}/apply/`, user.token)),
+    );
+    // Either the second waits its turn and finds everything there, or it is told the first runs.
+    for (const answer of answers) expect([200, 409]).toContain(answer.status);
+    const wrote = answers.filter((a) => a.status === 200).map((a) => a.data.applied.watched);
+    expect(wrote.reduce((sum: number, n: number) => sum + n, 0)).toBe(1);
+    expect((await states(user.id)).rows).toHaveLength(1);
+  });
+
   it('keeps a status the user set in Velkari after the date in the file', async () => {
     const user = await api.user();
     await api.call('PATCH', `shows/update-status/${f.film}/`, user.token, { status: 'WANT_TO_WATCH' });
