@@ -77,6 +77,17 @@ describe('importing history from another app', () => {
     await screenshot(page, 'imports-choose');
     await expectAccessible(page, 'import: choose a file');
 
+    // The file input is reached by Tab, and its drawn box shows the focus ring.
+    const onInput = () =>
+      page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type === 'file');
+    for (let presses = 0; presses < 10 && !(await onInput()); presses++) await page.keyboard.press('Tab');
+    expect(await onInput()).toBe(true);
+    const ring = await page.evaluate(
+      () => getComputedStyle(document.activeElement!.parentElement!).outlineStyle,
+    );
+    expect(ring).toBe('solid');
+    await screenshot(page, 'imports-choose-focused');
+
     const { films, body } = await letterboxdZip();
     await chooseFile(page, 'letterboxd.zip', body);
     await page.getByText('From Letterboxd: letterboxd.zip').waitFor();

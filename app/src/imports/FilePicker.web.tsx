@@ -1,4 +1,4 @@
-import { createElement, useId } from 'react';
+import { createElement, useId, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { kit, palette } from '../ui';
@@ -7,8 +7,10 @@ import type { FilePickerProps } from './records';
 /** A labelled file input, reachable by keyboard, drawn as the app's primary button. */
 export function FilePicker({ label, disabled, onPick }: FilePickerProps) {
   const id = useId();
+  // The input itself is invisible, so its box wears the focus ring.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, disabled && styles.disabled]}>
+    <View style={[styles.box, disabled && styles.disabled, focused && styles.focused]}>
       {createElement(
         'label',
         { htmlFor: id, style: { display: 'block', cursor: disabled ? 'default' : 'pointer' } },
@@ -29,6 +31,8 @@ export function FilePicker({ label, disabled, onPick }: FilePickerProps) {
           height: '100%',
           cursor: 'pointer',
         },
+        onFocus: () => setFocused(true),
+        onBlur: () => setFocused(false),
         onChange: (event: { target: HTMLInputElement }) => {
           const file = event.target.files?.[0];
           event.target.value = '';
@@ -50,5 +54,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   disabled: { opacity: 0.5 },
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: palette.white, outlineOffset: 2 },
   text: { color: palette.white, fontSize: kit.button.fontSize, fontWeight: 'bold', textAlign: 'center' },
 });
