@@ -112,7 +112,10 @@ export async function matchRows(
         unmatched.push({
           title: row.title,
           year: row.year,
-          reason: `The catalogue has no season ${row.season}, episode ${row.episode} of this series.`,
+          reason:
+            row.season === null || row.episode === null
+              ? `Not in the catalogue${row.imdb ? ` (${row.imdb})` : ''}.`
+              : `The catalogue has no season ${row.season}, episode ${row.episode} of this series.`,
         });
       } else matched.push({ show: episode, row });
       continue;

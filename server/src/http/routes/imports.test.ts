@@ -153,9 +153,13 @@ describe('imports', () => {
       'imdb',
       'Const,Your Rating,Date Rated,Title,Original Title,URL,Title Type,IMDb Rating,Runtime (mins),Year,Genres,Num Votes,Release Date,Directors\n' +
         'tt0000002,7,2021-06-01,Some Other Name,,https://x,movie,7.1,100,1990,Drama,10,1990-01-01,Someone\n' +
-        'tt9999999,10,2021-06-02,Not Here,,https://x,movie,7.1,100,1990,Drama,10,1990-01-01,Someone\n',
-      { watched: 1, rated: 1, want_to_watch: 0 },
-      [{ show_id: 'other', rate: 4 }],
+        'tt9999999,10,2021-06-02,Not Here,,https://x,movie,7.1,100,1990,Drama,10,1990-01-01,Someone\n' +
+        'tt0000100,9,2021-06-03,Quillmoor: Episode 1,,https://x,tvEpisode,8.0,50,2001,Drama,10,2001-01-01,\n',
+      { watched: 2, rated: 2, want_to_watch: 0 },
+      [
+        { show_id: 'other', rate: 4 },
+        { show_id: 'firstEpisode', rate: 5 },
+      ],
     ],
     [
       'Trakt ratings-movies.json',
@@ -190,11 +194,13 @@ describe('imports', () => {
     const preview = await upload(user.token, body as string, type as string);
     expect(preview.status).toBe(201);
     expect(preview.data).toMatchObject({ source, counts });
-    await applied(user.token, preview.data.id);
+    const started = await api.call('POST', `imports/${preview.data.id}/apply/`, user.token);
+    expect([200, 202]).toContain(started.status);
+    await api.built.ctx.jobs.idle();
     expect((await states(user.id)).rated).toEqual(
-      (rated as { show_id: 'film' | 'other'; rate: number }[]).map((r) => ({
+      (rated as { show_id: 'film' | 'other' | 'firstEpisode'; rate: number }[]).map((r) => ({
         ...r,
-        show_id: f[r.show_id],
+        show_id: r.show_id === 'firstEpisode' ? f.seasons[0][0] : f[r.show_id],
       })),
     );
   });
