@@ -28,6 +28,7 @@ import { validationField, validationMessage, validatorCompiler } from './http/va
 import { buildRules, closeRules, startRules } from './jobs/rules';
 import type { PushTransport } from './outside/push';
 import { registerRoutes } from './http/routes';
+import { ImportTasks } from './jobs/importTasks';
 import { sandboxConnector, type PlatformConnector } from './outside/connector';
 import { TaskRunner } from './jobs/providerTasks';
 import { catalogueFor } from './outside/catalogue';
@@ -116,6 +117,7 @@ export async function buildServer(
           ? unconfiguredMailer
           : outboxMailer),
     tasks,
+    imports: new ImportTasks(db, jobs, clock, config.importInlineMax),
     rules,
     // SQLite's change counter says when a kept answer is stale; PostgreSQL answers afresh.
     answers:

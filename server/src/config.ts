@@ -55,6 +55,10 @@ export interface ServerConfig {
   pushRetryS: number;
   /** Above this cost per hour watched (in the money of the accounts) the insights advise a review. */
   reviewCostPerHour: number;
+  /** Largest history file an import takes, in bytes. */
+  importMaxBytes: number;
+  /** Imports of at most this many writes are applied within the request; larger ones as a task. */
+  importInlineMax: number;
   /** Upper bound of the memory the kept answers take, in bytes. */
   answerCacheBytes: number;
   /** Failed sign-ins and reset requests per client address, across all e-mails, in one window. */
@@ -198,6 +202,8 @@ export function loadConfig(
     onesignalApiUrl: env.VELKARI_ONESIGNAL_API_URL || 'https://api.onesignal.com',
     pushRetryS: intSetting(env.VELKARI_PUSH_RETRY_S, 60),
     reviewCostPerHour: intSetting(env.VELKARI_REVIEW_COST_PER_HOUR, 3),
+    importMaxBytes: intSetting(env.VELKARI_IMPORT_MAX_MB, 50) * 1024 * 1024,
+    importInlineMax: intSetting(env.VELKARI_IMPORT_INLINE_MAX, 200),
     answerCacheBytes: intSetting(env.VELKARI_ANSWER_CACHE_MB, 64) * 1024 * 1024,
     authAddressLimit: intSetting(env.VELKARI_AUTH_ADDRESS_LIMIT, 100),
     registerRateLimit: intSetting(env.VELKARI_REGISTER_RATE_LIMIT, 20),
