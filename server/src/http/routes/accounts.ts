@@ -414,6 +414,8 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     }
     const byEmail = await findUserByEmail(db, identity.email);
     if (byEmail) {
+      // Made a moment ago by the same first sign-in, sent twice at once.
+      if (byEmail[column] === identity.subject) return byEmail;
       if (byEmail[column] !== null)
         throw badRequest(`This email address belongs to another ${label} account.`);
       // Only an address the provider vouches for may open an account that exists already;
