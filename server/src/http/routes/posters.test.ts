@@ -1,4 +1,4 @@
-import zlib from 'node:zlib';
+import { Resvg } from '@resvg/resvg-js';
 
 import { buildCatalogue } from '../../store/seed/catalogue';
 import { startApi, type Api } from '../../store/seed/fixtures';
@@ -104,29 +104,56 @@ describe('posters', () => {
     expect(again.status).toBe(304);
   });
 
-  it('serves the same poster as a PNG that phones can draw', async () => {
-    const response = await fetch(`${api.origin}/api/posters/1.png`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/png');
-    const png = Buffer.from(await response.arrayBuffer());
-    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 600]);
-    // Every chunk's checksum holds, and the pixels inflate to 600 filtered rows of 400 RGB pixels.
-    const chunks: { type: string; data: Buffer }[] = [];
-    for (let at = 8; at < png.length;) {
-      const length = png.readUInt32BE(at);
-      const typed = png.subarray(at + 4, at + 8 + length);
-      expect(png.readUInt32BE(at + 8 + length)).toBe(zlib.crc32(typed));
-      chunks.push({ type: typed.subarray(0, 4).toString('latin1'), data: typed.subarray(4) });
-      at += 12 + length;
-    }
-    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    expect(zlib.inflateSync(chunks[1].data).length).toBe(600 * (400 * 3 + 1));
-    const again = await fetch(`${api.origin}/api/posters/1.png`, {
-      headers: { 'If-None-Match': response.headers.get('etag')! },
-    });
-    expect(again.status).toBe(304);
-  });
+  /** The PNG's pixels, decoded by drawing it in an SVG of its own size. */
+  function decodePng(png: Buffer) {
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    const frame = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}"><image width="${width}" height="${height}" xlink:href="data:image/png;base64,${png.toString('base64')}"/></svg>`;
+    const image = new Resvg(frame, { font: { loadSystemFonts: false } }).render();
+    return { width: image.width, height: image.height, pixels: image.pixels };
+  }
+
+  it.each([
+    ['a film', 'MOVIE', [400, 600]],
+    ['an episode', 'EPISODE', [400, 400]],
+  ] as const)(
+    'serves %s as a PNG of the poster, texts drawn, that phones can draw',
+    async (_, type, size) => {
+      const { id } = await api.db
+        .selectFrom('shows')
+        .select('id')
+        .where('type', '=', type)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      const response = await fetch(`${api.origin}/api/posters/${id}.png`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+      const png = Buffer.from(await response.arrayBuffer());
+      expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      const { width, height, pixels } = decodePng(png);
+      expect([width, height]).toEqual(size);
+      // Opaque and not one colour; the near-white pixels are the letters (the light over the ground
+      // stays well below white), so the texts were drawn.
+      let opaque = 0;
+      let white = 0;
+      const colours = new Set<number>();
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (pixels[i + 3] === 255) opaque++;
+        if (pixels[i] > 235 && pixels[i + 1] > 235 && pixels[i + 2] > 235) white++;
+        colours.add(pixels.readUInt32BE(i));
+      }
+      expect(opaque).toBe(width * height);
+      expect(colours.size).toBeGreaterThan(100);
+      expect(white).toBeGreaterThan(500);
+      const again = await fetch(`${api.origin}/api/posters/${id}.png`, {
+        headers: { 'If-None-Match': response.headers.get('etag')! },
+      });
+      expect(again.status).toBe(304);
+      // Drawn once and kept: the same bytes again.
+      const cached = Buffer.from(await (await fetch(`${api.origin}/api/posters/${id}.png`)).arrayBuffer());
+      expect(cached.equals(png)).toBe(true);
+    },
+  );
 
   it.each([['999999.svg'], ['999999.png'], ['1.jpg'], ['..%2F1.svg'], ['abc']])(
     'answers 404 for %s',

@@ -8,7 +8,9 @@ import { isRowId } from '../../store/shows';
 
 const FILE_PATTERN = /^(\d{1,15})\.(svg|png)$/;
 
+// The pictures kept drawn: at most this many, and at most this many bytes (a PNG is some 100–150 KB).
 const CACHE_SIZE = 500;
+const CACHE_BYTES = 32 * 1024 * 1024;
 
 interface Poster {
   body: string | Buffer;
@@ -26,8 +28,10 @@ const FORMATS = {
  */
 export async function postersRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  // The pictures drawn last, least recently used first (a PNG is some 30–50 KB).
+  // The pictures drawn last, least recently used first. A poster is a pure function of its
+  // catalogue row, so each process may keep its own.
   const cache = new Map<string, Poster>();
+  let cachedBytes = 0;
 
   api.get<{ Params: { file: string } }>('/posters/:file', async (request, reply) => {
     const match = FILE_PATTERN.exec(request.params.file);
@@ -57,7 +61,15 @@ export async function postersRoutes(api: FastifyInstance, ctx: Context): Promise
       if (!show) throw notFound('Poster not found.');
       const body = await format.draw(show);
       poster = { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` };
-      if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      // Two requests may have drawn the same poster at once; the later one replaces the other.
+      const twin = cache.get(key);
+      if (twin) cache.delete(key);
+      cachedBytes += Buffer.byteLength(body) - (twin ? Buffer.byteLength(twin.body) : 0);
+      while (cache.size >= CACHE_SIZE || (cache.size > 0 && cachedBytes > CACHE_BYTES)) {
+        const [oldest, dropped] = cache.entries().next().value!;
+        cache.delete(oldest);
+        cachedBytes -= Buffer.byteLength(dropped.body);
+      }
     }
     cache.set(key, poster);
     reply
