@@ -13,15 +13,6 @@ export function viewerOf(request: FastifyRequest, ctx: Context, system?: string)
   };
 }
 
-export const idParams = (...names: string[]) =>
-  ({
-    type: 'object',
-    required: names,
-    properties: Object.fromEntries(
-      names.map((name) => [name, { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }]),
-    ),
-  }) as const;
-
 /**
  * Options of a route that needs a signed-in user. The token is checked on arrival, before the body
  * is parsed or the path and query validated, so a caller without a valid one always gets the 401

@@ -1,19 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Context } from '../../context';
-import { cachedRead, idParams, signedIn, viewerOf } from '../present';
-import { paginate, pageQuerySchema, type PageQuery } from '../paging';
+import { cachedRead, signedIn, viewerOf } from '../present';
+import { paginate } from '../paging';
+import type { Api } from '../api';
+import { IdParams, idParams, PageQuery } from '../schemas/common';
+import {
+  ListedShowPage,
+  RatedShow,
+  SeasonAnswer,
+  ShowDetails,
+  ShowList,
+  StatusAnswer,
+  StreamingLinks,
+  SystemQuery,
+  WatchStatus,
+} from '../schemas/shows';
 import { recommendations, reject } from '../../store/recommendations';
 import {
   loadShow,
   searchShowIds,
-  showDetailsSchema,
-  showEntrySchema,
   showDetails,
   showEntries,
   showIdByImdb,
   WATCH_STATUSES,
-  type WatchStatus,
+  type WatchStatus as Status,
 } from '../../store/shows';
 import {
   changeSeasonStatus,
@@ -31,22 +42,17 @@ import { badRequest, fieldErrors, notFound } from '../errors';
 const LIBRARY_LIMIT = 30;
 const USER_LIST_PAGE_SIZE = 20;
 
-const systemQuery = {
-  type: 'object',
-  properties: { system: { type: 'string', maxLength: 20 } },
-} as const;
-
-export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function showsRoutes(api: Api, ctx: Context): Promise<void> {
   const { db } = ctx;
   const auth = signedIn(ctx);
   const cached = cachedRead(ctx);
   const showNotFound = () => notFound('Show not found.');
 
-  api.get<{ Params: { id: number }; Querystring: { system?: string } }>(
+  api.get(
     '/shows/show-details/:id/',
     {
       ...cached,
-      schema: { params: idParams('id'), querystring: systemQuery, response: { 200: showDetailsSchema } },
+      schema: { params: IdParams, querystring: SystemQuery, response: { 200: ShowDetails } },
     },
     async (request) => {
       const details = await showDetails(db, request.params.id, viewerOf(request, ctx, request.query.system));
@@ -55,17 +61,14 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  api.get<{ Params: { imdb_id: string }; Querystring: { system?: string } }>(
+  api.get(
     '/shows/show-details/imdb/:imdb_id/',
     {
       ...cached,
       schema: {
-        params: {
-          type: 'object',
-          required: ['imdb_id'],
-          properties: { imdb_id: { type: 'string', minLength: 1, maxLength: 20 } },
-        },
-        querystring: systemQuery,
+        params: Type.Object({ imdb_id: Type.String({ minLength: 1, maxLength: 20 }) }),
+        querystring: SystemQuery,
+        response: { 200: ShowDetails },
       },
     },
     async (request) => {
@@ -79,16 +82,13 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  api.get<{ Params: { id: number; os: string } }>(
+  api.get(
     '/shows/show-details/:id/streaming-links/:os/',
     {
       ...auth,
       schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'os'],
-          properties: { ...idParams('id').properties, os: { type: 'string', minLength: 1, maxLength: 20 } },
-        },
+        params: Type.Object({ ...IdParams.properties, os: Type.String({ minLength: 1, maxLength: 20 }) }),
+        response: { 200: StreamingLinks },
       },
     },
     async (request) => {
@@ -98,17 +98,14 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  api.patch<{ Params: { id: number }; Body: { status: WatchStatus } }>(
+  api.patch(
     '/shows/update-status/:id/',
     {
       ...auth,
       schema: {
-        params: idParams('id'),
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'string', enum: [...WATCH_STATUSES] } },
-        },
+        params: IdParams,
+        body: Type.Object({ status: WatchStatus }),
+        response: { 200: StatusAnswer },
       },
     },
     async (request) => {
@@ -119,16 +116,14 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  api.patch<{ Params: { id: number; season: number; status: WatchStatus } }>(
+  api.patch(
     '/shows/watchlist/update-season/:id/:season/:status/',
     {
       ...auth,
       schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'season', 'status'],
-          properties: { ...idParams('id', 'season').properties, status: { type: 'string' } },
-        },
+        // The status is checked in the handler: a bad path part is otherwise a plain 404.
+        params: Type.Object({ ...idParams('id', 'season').properties, status: Type.String() }),
+        response: { 200: SeasonAnswer },
       },
     },
     async (request) => {
@@ -142,29 +137,27 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       if (show.type !== 'TV_SERIES') throw badRequest('Only a series has seasons.');
       const episodes = await seasonEpisodeIds(db, id, season);
       if (episodes.length === 0) throw notFound('Season not found.');
-      await changeSeasonStatus(db, request.userId, id, episodes, status, await ctx.clock.iso());
+      await changeSeasonStatus(db, request.userId, id, episodes, status as Status, await ctx.clock.iso());
       return seasonAnswer(db, id, viewerOf(request, ctx));
     },
   );
 
-  api.post<{ Params: { id: number }; Body: { rate: number } }>(
+  api.post(
     '/shows/rate-show/:id/',
     {
       ...auth,
       schema: {
-        params: idParams('id'),
-        body: {
-          type: 'object',
-          required: ['rate'],
-          properties: { rate: { type: 'integer', minimum: 1, maximum: 5 } },
-        },
+        params: IdParams,
+        body: Type.Object({ rate: Type.Integer({ minimum: 1, maximum: 5 }) }),
+        response: { 200: RatedShow },
       },
     },
     async (request) => {
       if (!(await showKey(db, request.params.id))) throw showNotFound();
       await rate(db, request.userId, request.params.id, request.body.rate);
       const loaded = await loadShow(db, request.params.id, viewerOf(request, ctx));
-      return { id: request.params.id, show: loaded?.show };
+      if (!loaded) throw showNotFound();
+      return { id: request.params.id, show: loaded.show };
     },
   );
 
@@ -181,22 +174,17 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
         .execute()
     ).map((r) => r.id);
 
-  api.get('/shows/library/', cached, async (request) =>
+  api.get('/shows/library/', { ...cached, schema: { response: { 200: ShowList } } }, async (request) =>
     showEntries(db, await pickIds(), viewerOf(request, ctx)),
   );
 
-  api.get<{ Params: { text: string } }>(
+  api.get(
     '/shows/library/:text/',
     {
       ...cached,
       schema: {
-        params: {
-          type: 'object',
-          required: ['text'],
-          properties: { text: { type: 'string' } },
-        },
-        // Compiled for the answer's exact shape: these lists are large and asked for often.
-        response: { 200: { type: 'array', items: showEntrySchema } },
+        params: Type.Object({ text: Type.String() }),
+        response: { 200: ShowList },
       },
     },
     async (request) => {
@@ -208,11 +196,13 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  api.get('/recommendations/list/', auth, async (request) => recommendations(db, viewerOf(request, ctx)));
+  api.get('/recommendations/list/', { ...auth, schema: { response: { 200: ShowList } } }, async (request) =>
+    recommendations(db, viewerOf(request, ctx)),
+  );
 
-  api.patch<{ Params: { id: number } }>(
+  api.patch(
     '/recommendations/reject/:id/',
-    { ...auth, schema: { params: idParams('id') } },
+    { ...auth, schema: { params: IdParams, response: { 200: ShowList } } },
     async (request) => {
       if (!(await reject(db, request.userId, request.params.id))) throw notFound('Recommendation not found.');
       return recommendations(db, viewerOf(request, ctx));
@@ -224,9 +214,9 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     ['/shows/watched/', 'WATCHED'],
     ['/shows/want-to-watch/', 'WANT_TO_WATCH'],
   ] as const) {
-    api.get<{ Querystring: PageQuery }>(
+    api.get(
       path,
-      { ...auth, schema: { querystring: pageQuerySchema } },
+      { ...auth, schema: { querystring: PageQuery, response: { 200: ListedShowPage } } },
       async (request) => {
         const list = await standardWatchlist(db, request.userId, kind);
         const viewer = viewerOf(request, ctx);
