@@ -26,15 +26,16 @@ export async function registerApiDescription(
         version: options.version,
         description:
           'Accounts, streaming-service links and cancellation rules, shows, comments, watchlists, ' +
-          'the social graph and the feed. Signed-in routes take "Authorization: Bearer <access token>".',
+          'the social graph and the feed. Signed-in routes take the access token as "Authorization: Bearer" and the token.',
       },
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
       },
     },
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
-    transform: ({ schema, url }) => ({
-      schema: url.startsWith('/api/') ? schema : { ...schema, hide: true },
+    // The HEAD twin of each GET says nothing more.
+    transform: ({ schema, url, route }) => ({
+      schema: url.startsWith('/api/') && route.method !== 'HEAD' ? schema : { ...schema, hide: true },
       url,
     }),
   });
