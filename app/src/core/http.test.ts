@@ -32,7 +32,12 @@ describe('getErrorMessage', () => {
       'problem details: only the sentence',
       {
         status: 400,
-        data: { type: 'about:blank', title: 'Bad Request', status: 400, detail: 'Incorrect email or password.' },
+        data: {
+          type: 'about:blank',
+          title: 'Bad Request',
+          status: 400,
+          detail: 'Incorrect email or password.',
+        },
       },
       'Incorrect email or password.',
     ],
