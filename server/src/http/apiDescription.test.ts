@@ -63,6 +63,18 @@ describe('the API description', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('swagger-initializer.js');
   });
+
+  it('is described but has no reference page in production', async () => {
+    const production = await startTestServer({ production: true, secret: 'p'.repeat(32) });
+    try {
+      expect((await production.call('GET', 'openapi.json')).status).toBe(200);
+      const page = await production.call('GET', 'docs/');
+      expect(page.status).toBe(404);
+      expect(page.data.detail).toBe('Not found.');
+    } finally {
+      await production.close();
+    }
+  });
 });
 
 describe('the answer check of the tests', () => {
@@ -73,12 +85,12 @@ describe('the answer check of the tests', () => {
   ] as unknown as RouteOptions[];
 
   it.each([
-    ['/api/shows/library/', '/api/shows/library/'],
-    ['/api/shows/library', '/api/shows/library/'],
-    ['/api/shows/library/moon/', '/api/shows/library/:text/'],
-    [`/api/shows/library/${'x'.repeat(501)}/`, '/api/*'],
-    ['/api/nothing/here/', '/api/*'],
-  ])('finds the route the router picks for %s', (path, url) => {
+    ['a fixed path', '/api/shows/library/', '/api/shows/library/'],
+    ['without its trailing slash', '/api/shows/library', '/api/shows/library/'],
+    ['a parameter', '/api/shows/library/moon/', '/api/shows/library/:text/'],
+    ['a parameter past 500 characters', `/api/shows/library/${'x'.repeat(501)}/`, '/api/*'],
+    ['an unknown path', '/api/nothing/here/', '/api/*'],
+  ])('finds the route the router picks for %s', (_case, path, url) => {
     expect(routeFor(routes, 'GET', path)?.url).toBe(url);
   });
 
