@@ -207,7 +207,7 @@ export async function buildServer(
     async (api) => {
       // Large answers (a library, a feed page) go compressed; small ones are not worth it.
       await api.register(fastifyCompress, { threshold: COMPRESS_FROM_BYTES });
-      declareErrorAnswers(api);
+      declareErrorAnswers(api, ctx.requireUser);
       await registerRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: '/api' },

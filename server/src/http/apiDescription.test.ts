@@ -54,6 +54,10 @@ describe('the API description', () => {
     const login = data.paths['/api/accounts/login/'].post;
     expect(Object.keys(login.responses)).toEqual(expect.arrayContaining(['200', '4XX', '5XX']));
     expect(login.requestBody.content['application/json'].schema.required).toEqual(['email', 'password']);
+    // A signed-in route takes the bearer token; the sign-in itself does not.
+    expect(login.security).toBeUndefined();
+    expect(data.paths['/api/accounts/profile/'].get.security).toEqual([{ bearer: [] }]);
+    expect(data.paths['/api/accounts/profile/'].get.tags).toEqual(['accounts']);
   });
 
   it('is served with a reference page in development', async () => {

@@ -66,11 +66,20 @@ export function collectRoutes(app: FastifyInstance): RouteOptions[] {
 
 /**
  * Every route under this instance declares the error answers too: a sentence as problem details,
- * or field errors. Added to what the route declares, never over it.
+ * or field errors. Added to what the route declares, never over it. A route that checks the
+ * caller's token (`signIn`, its onRequest hook) is described as taking the bearer token, and each
+ * route is listed under its area (the first part of its path).
  */
-export function declareErrorAnswers(api: FastifyInstance): void {
+export function declareErrorAnswers(api: FastifyInstance, signIn: unknown): void {
   api.addHook('onRoute', (route) => {
-    const schema = route.schema ?? {};
-    route.schema = { ...schema, response: { ...errorAnswers, ...(schema.response as object | undefined) } };
+    const schema = (route.schema ?? {}) as Record<string, unknown>;
+    const hooks = [route.onRequest ?? []].flat();
+    const area = route.url.split('/').filter(Boolean)[1];
+    route.schema = {
+      ...(area ? { tags: [area] } : {}),
+      ...(hooks.includes(signIn as never) ? { security: [{ bearer: [] }] } : {}),
+      ...schema,
+      response: { ...errorAnswers, ...(schema.response as object | undefined) },
+    };
   });
 }
