@@ -9,6 +9,9 @@ export interface PageQuery {
   page_size?: number;
 }
 
+/** The paged lists' query schema under its earlier names, for routes written against them. */
+export { PageQuery as pageQuerySchema, MAX_PAGE_SIZE } from './schemas/common';
+
 export interface Page<T> {
   count: number;
   next: string | null;

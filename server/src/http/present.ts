@@ -13,6 +13,9 @@ export function viewerOf(request: FastifyRequest, ctx: Context, system?: string)
   };
 }
 
+/** Path parameters that are row ids (the schema lives with the other shared pieces). */
+export { idParams } from './schemas/common';
+
 /**
  * Options of a route that needs a signed-in user. The token is checked on arrival, before the body
  * is parsed or the path and query validated, so a caller without a valid one always gets the 401
