@@ -21,6 +21,17 @@ describe('settings checked at start', () => {
     ['VELKARI_SEED', 'yes', 'VELKARI_SEED="yes" is refused: it takes one of 0, 1, false, true.'],
     ['VELKARI_SMTP_URL', 'mail.example.com', 'VELKARI_SMTP_URL="mail.example.com" is refused'],
     ['VELKARI_PUBLIC_URL', 'not an address', 'VELKARI_PUBLIC_URL="not an address" is refused'],
+    [
+      'VELKARI_MAX_CONNECTIONS',
+      '1.5',
+      'VELKARI_MAX_CONNECTIONS="1.5" is refused: it takes a whole number from 0.',
+    ],
+    [
+      'VELKARI_SLOW_CLIENT_WINDOW_S',
+      '-1',
+      'VELKARI_SLOW_CLIENT_WINDOW_S="-1" is refused: it takes a number from 0.',
+    ],
+    ['VELKARI_TMDB_URL', 'tmdb', 'VELKARI_TMDB_URL="tmdb" is refused'],
   ])('refuses %s=%s, saying what it takes', (name, value, message) => {
     expect(() => loadConfig({ ...secret, [name]: value })).toThrow(message);
   });
@@ -35,6 +46,15 @@ describe('settings checked at start', () => {
     const config = loadConfig({ ...secret, PORT: '9090', VELKARI_SEED: '0', VELKARI_DB_POOL: '', HOST: '' });
     expect(config).toMatchObject({ port: 9090, seed: false, dbPool: 10, host: '127.0.0.1', accessTtlS: 300 });
     expect(loadConfig({ ...secret, VELKARI_ANSWER_CACHE: 'false' }).answerCache).toBe(false);
+    // Seconds and money may have a fraction; a window of 0 is the shortest one there is.
+    expect(
+      loadConfig({
+        ...secret,
+        VELKARI_KEEP_ALIVE_S: '2.5',
+        VELKARI_SLOW_CLIENT_WINDOW_S: '0',
+        VELKARI_REVIEW_COST_PER_HOUR: '1.25',
+      }),
+    ).toMatchObject({ keepAliveS: 2.5, slowClientWindowS: 0.01, reviewCostPerHour: 1.25 });
   });
 
   it('warns of an unknown VELKARI_ name, naming it, and starts all the same', () => {
