@@ -168,8 +168,7 @@ describe('rules carried out, in the browser', () => {
     await bell(page, 1).click();
     await waitForRoute(page, 'Notifications');
     const notice = page.getByRole('button', {
-      name: `New: Netflix will be cancelled on ${shownDate(cancelDay)}.`,
-      exact: false,
+      name: new RegExp(`^New ?Netflix will be cancelled on ${shownDate(cancelDay)}`),
     });
     await notice.waitFor();
     await settled(page, 'notifications-screen');
@@ -179,8 +178,7 @@ describe('rules carried out, in the browser', () => {
     await page.reload();
     await waitForRoute(page, 'Notifications');
     const readNotice = page.getByRole('button', {
-      name: `Netflix will be cancelled on ${shownDate(cancelDay)}.`,
-      exact: false,
+      name: new RegExp(`^Netflix will be cancelled on ${shownDate(cancelDay)}`),
     });
     await readNotice.waitFor();
     expect(await notice.count()).toBe(0);
@@ -254,7 +252,7 @@ describe('rules carried out, in the browser', () => {
     await waitForRoute(page, 'Notifications');
     await page
       .getByRole('button', {
-        name: /^New: Nothing watched on Netflix\. Nothing watched on Netflix for \d+ days/,
+        name: /^New ?Nothing watched on Netflix ?\d+ days without anything watched/,
       })
       .waitFor();
 
@@ -280,8 +278,8 @@ describe('rules carried out, in the browser', () => {
 
     await bell(page, 2).click();
     await waitForRoute(page, 'Notifications');
-    await page.getByRole('button', { name: /^New: Netflix refused the cancellation\. / }).waitFor();
-    await page.getByRole('button', { name: /^New: Netflix will be cancelled on / }).waitFor();
+    await page.getByRole('button', { name: /^New ?Netflix refused the cancellation/ }).waitFor();
+    await page.getByRole('button', { name: /^New ?Netflix will be cancelled on / }).waitFor();
     await backToServices(page);
     const box = netflixBox(page);
     await box.getByText('Next billing date:', { exact: true }).waitFor();

@@ -32,6 +32,7 @@ import { registerRoutes } from './http/routes';
 import { collectRoutes, declareErrorAnswers, registerApiDescription } from './http/apiDescription';
 import { registerProblemDetails } from './http/problemDetails';
 import { errorAnswers } from './http/schemas/common';
+import { ImportTasks } from './jobs/importTasks';
 import { sandboxConnector, type PlatformConnector } from './outside/connector';
 import { TaskRunner } from './jobs/providerTasks';
 import { catalogueFor } from './outside/catalogue';
@@ -91,7 +92,15 @@ export async function buildServer(
   // Only a development server's clock can be moved.
   const clock = new Clock(db, deps.clock, !config.production);
   const rules = buildRules({ db, jobs, clock, config, connector, push: deps.push });
-  const tasks = new TaskRunner({ db, jobs, connector, delayMs: config.taskDelayMs, clock, secrets });
+  const tasks = new TaskRunner({
+    db,
+    jobs,
+    connector,
+    delayMs: config.taskDelayMs,
+    clock,
+    secrets,
+    notifier: rules.notifier,
+  });
   const sessions = sessionStore(db, tokens, config, () => (deps.clock ?? (() => new Date()))().getTime());
   const ctx: Context = {
     store,
@@ -117,6 +126,7 @@ export async function buildServer(
           ? unconfiguredMailer
           : outboxMailer),
     tasks,
+    imports: new ImportTasks(db, jobs, clock, config.importInlineMax),
     rules,
     // SQLite's change counter says when a kept answer is stale; PostgreSQL answers afresh.
     answers:

@@ -56,6 +56,10 @@ export interface ServerConfig {
   pushRetryS: number;
   /** Above this cost per hour watched (in the money of the accounts) the insights advise a review. */
   reviewCostPerHour: number;
+  /** Largest history file an import takes, in bytes. */
+  importMaxBytes: number;
+  /** Imports of at most this many writes are applied within the request; larger ones as a task. */
+  importInlineMax: number;
   /** Upper bound of the memory the kept answers take, in bytes. */
   answerCacheBytes: number;
   /** Failed sign-ins and reset requests per client address, across all e-mails, in one window. */
@@ -202,6 +206,8 @@ export function loadConfig(
     onesignalApiUrl: settings.VELKARI_ONESIGNAL_API_URL,
     pushRetryS: settings.VELKARI_PUSH_RETRY_S,
     reviewCostPerHour: settings.VELKARI_REVIEW_COST_PER_HOUR,
+    importMaxBytes: settings.VELKARI_IMPORT_MAX_MB * 1024 * 1024,
+    importInlineMax: settings.VELKARI_IMPORT_INLINE_MAX,
     answerCacheBytes: settings.VELKARI_ANSWER_CACHE_MB * 1024 * 1024,
     authAddressLimit: settings.VELKARI_AUTH_ADDRESS_LIMIT,
     registerRateLimit: settings.VELKARI_REGISTER_RATE_LIMIT,

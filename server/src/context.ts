@@ -14,6 +14,7 @@ import type { SocialVerifier } from './outside/socialSignIn';
 import type { Rules } from './jobs/rules';
 import type { TaskRunner } from './jobs/providerTasks';
 import type { Catalogue } from './outside/catalogue';
+import type { ImportTasks } from './jobs/importTasks';
 
 /** What every route file receives: the database, the settings and the shared guards. */
 export interface Context {
@@ -38,6 +39,8 @@ export interface Context {
   mailer: Mailer;
   /** Background link, edit and data-collection tasks. */
   tasks: TaskRunner;
+  /** Applying imported history, at once or as a task. */
+  imports: ImportTasks;
   /** Answers of busy read routes, kept until the database changes. */
   answers: AnswerCache;
   /** The clock for "today", the rule sweep, notifications and pushes. */

@@ -65,6 +65,8 @@ export const SETTINGS = Type.Object({
   VELKARI_ONESIGNAL_API_URL: Type.String({ format: 'uri', default: 'https://api.onesignal.com' }),
   VELKARI_PUSH_RETRY_S: whole(60, 1),
   VELKARI_REVIEW_COST_PER_HOUR: amount(3, 0),
+  VELKARI_IMPORT_MAX_MB: whole(50, 1),
+  VELKARI_IMPORT_INLINE_MAX: whole(200, 0),
   VELKARI_SLOW_CLIENT_BYTES_PER_S: whole(1024, 0),
   VELKARI_SLOW_CLIENT_WINDOW_S: amount(10, 0),
   VELKARI_KEEP_ALIVE_S: amount(10, 0),

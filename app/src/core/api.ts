@@ -18,6 +18,7 @@ export {
   CONNECTION_ERROR,
   apiUrl,
   bearerPost,
+  FileBody,
   getErrorMessage,
   isHttpFailure,
   plainPost,

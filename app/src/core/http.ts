@@ -47,6 +47,15 @@ const hasDotSegment = (path: string): boolean =>
     .split('/')
     .some((segment) => /^(\.|%2e){1,2}$/i.test(segment));
 
+/** A file sent as the body as it stands (an upload), with its own type and name. */
+export class FileBody {
+  constructor(
+    readonly data: Blob,
+    readonly type: string,
+    readonly name: string,
+  ) {}
+}
+
 /** One HTTP exchange. Resolves with the decoded body on 2xx; rejects with the failure value otherwise. */
 export async function sendRequest<T = unknown>(
   path: string,
@@ -60,7 +69,14 @@ export async function sendRequest<T = unknown>(
     const missing: HttpFailure = { status: 404, data: { detail: 'Not found.' } };
     throw missing;
   }
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extraHeaders };
+  const file = body instanceof FileBody ? body : null;
+  const headers: Record<string, string> = file
+    ? {
+        'Content-Type': file.type || 'application/octet-stream',
+        'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(file.name)}`,
+        ...extraHeaders,
+      }
+    : { 'Content-Type': 'application/json', ...extraHeaders };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   // fetch refuses a GET with a body outright; every other method sends it (DELETE included).
   const sendsBody = body !== undefined && body !== null && method !== 'GET';
@@ -70,7 +86,7 @@ export async function sendRequest<T = unknown>(
     const response = await fetch(apiUrl(path), {
       method,
       headers,
-      body: sendsBody ? JSON.stringify(body) : undefined,
+      body: file ? file.data : sendsBody ? JSON.stringify(body) : undefined,
       credentials: 'include',
     });
     status = response.status;

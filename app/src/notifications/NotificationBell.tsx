@@ -1,18 +1,22 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../core/navigation';
 import { onPushReceived } from '../core/pushNotices';
 import { Icon, fontSize, palette } from '../ui';
 import { UnreadCountStore } from './UnreadCountStore';
 
+/** How often the count is asked for while the bell's screen is showing. */
+export const UNREAD_REFRESH_MS = 60_000;
+
 export const bellLabel = (count: number) => (count > 0 ? `Notifications, ${count} unread` : 'Notifications');
 
 /**
  * The bell with the unread count; it opens the Notifications screen. The count is asked for on
- * every focus of the screen it stands on (so it is fresh after the list marked all read) and
+ * every focus of the screen it stands on (so it is fresh after the list marked all read), every
+ * minute while that screen shows, when the app or its window comes back to the front, and
  * whenever a push arrives.
  */
 export const NotificationBell = observer(function NotificationBell({ token }: { token: string }) {
@@ -22,9 +26,25 @@ export const NotificationBell = observer(function NotificationBell({ token }: { 
   useFocusEffect(
     useCallback(() => {
       void store.refresh();
+      const timer = setInterval(() => void store.refresh(), UNREAD_REFRESH_MS);
+      return () => clearInterval(timer);
     }, [store]),
   );
   useEffect(() => onPushReceived(() => void store.refresh()), [store]);
+  useEffect(() => {
+    const refresh = () => void store.refresh();
+    const app = AppState.addEventListener('change', (state) => {
+      if (state === 'active') refresh();
+    });
+    // A browser window brought back to the front is not always a change of the page's visibility.
+    const page =
+      typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+    page?.addEventListener('focus', refresh);
+    return () => {
+      app.remove();
+      page?.removeEventListener('focus', refresh);
+    };
+  }, [store]);
 
   const { count } = store;
   return (

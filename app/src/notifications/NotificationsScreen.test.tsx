@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { AppScreenProps } from '../core/navigation';
+import { openUrl } from '../core/platform';
 import { setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { faultServerAsApiHost, type RecordedRequest, type Reply } from '../core/testing/faultServer';
@@ -65,19 +66,34 @@ describe('Notifications screen', () => {
           title: 'Hulu cancels on Jan 24',
           text: 'Nothing watched for 27 days.',
         }),
-        notice(1, { read: true, title: 'Older notice' }),
+        notice(1, {
+          read: true,
+          title: 'Older notice',
+          kind: 'CANCELLATION_REFUSED',
+          link: 'https://www.hulu.example/account/cancel',
+        }),
       ]),
     });
     open();
     const newest = await screen.findByRole('button', {
-      name: 'New: Hulu cancels on Jan 24. Nothing watched for 27 days.',
+      name: /Hulu cancels on Jan 24/,
     });
-    expect(screen.getByRole('button', { name: 'Older notice. Text of notice 1' })).toBeOnTheScreen();
+    // the row reads as it shows: marked new in words, and dated
+    expect(within(newest).getByText('New')).toBeOnTheScreen();
+    const older = screen.getByRole('button', { name: /Older notice/ });
+    expect(within(older).queryByText('New')).toBeNull();
     expect(screen.getAllByText('Jan 21, 2027')).toHaveLength(2);
     await waitFor(() =>
       expect(asked()).toEqual(['GET /api/notifications/?page=1', 'POST /api/notifications/read/']),
     );
     expect(server.requests[0].headers.authorization).toBe('Bearer access-1');
+
+    // a refusal's notice carries the provider's page, beside its row
+    const opened = jest.spyOn(openUrl, 'open').mockResolvedValue(true);
+    fireEvent.press(screen.getByRole('link', { name: "Cancel it on the provider's site" }));
+    expect(opened).toHaveBeenCalledWith('https://www.hulu.example/account/cancel');
+    opened.mockRestore();
+    expect(screen.getAllByRole('link')).toHaveLength(1);
 
     fireEvent.press(newest);
     expect(navigation.navigate).toHaveBeenCalledWith(

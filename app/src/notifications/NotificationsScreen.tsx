@@ -6,6 +6,7 @@ import { getDateString } from '../core/format';
 import type { AppScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
+import { openUrl } from '../core/platform';
 import {
   Button,
   ErrorMessage,
@@ -13,6 +14,7 @@ import {
   ScreenBackground,
   ScreenHeader,
   TRY_AGAIN,
+  TextLink,
   fontSize,
   palette,
 } from '../ui';
@@ -107,22 +109,36 @@ function NotificationRow({
 }) {
   const date = getDateString(notification.created_at);
   const unread = !notification.read;
+  const link = typeof notification.link === 'string' && notification.link ? notification.link : '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'New: ' : ''}${notification.title}. ${notification.text}`}
-      accessibilityHint="Opens the account"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      testID={`notification-${notification.id}`}
-    >
-      <View style={[styles.dot, unread ? styles.dotUnread : null]} />
-      <View style={styles.body}>
-        <Text style={styles.title}>{notification.title}</Text>
-        <Text style={styles.text}>{notification.text}</Text>
-        {date ? <Text style={styles.date}>{date}</Text> : null}
-      </View>
-    </Pressable>
+    <View style={styles.item}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Opens the account"
+        onPress={onPress}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        testID={`notification-${notification.id}`}
+      >
+        {/* Read from what the row shows: the marker of an unread notice is a word, not only a dot. */}
+        <View style={styles.marker}>{unread ? <Text style={styles.newText}>New</Text> : null}</View>
+        <View style={styles.body}>
+          <Text style={styles.title}>{notification.title}</Text>
+          <Text style={styles.text}>{notification.text}</Text>
+          {date ? <Text style={styles.date}>{date}</Text> : null}
+        </View>
+      </Pressable>
+      {link ? (
+        // Beside the row, not inside it: a link within a button would be two controls in one.
+        <TextLink
+          style={styles.link}
+          onPress={() => void openUrl.open(link)}
+          accessibilityHint="Opens the provider's own page in the browser"
+          testID={`notification-${notification.id}-link`}
+        >
+          {"Cancel it on the provider's site"}
+        </TextLink>
+      ) : null}
+    </View>
   );
 }
 
@@ -138,16 +154,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 24,
   },
-  row: {
-    flexDirection: 'row',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.white20,
+  item: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.white20 },
+  row: { flexDirection: 'row', paddingHorizontal: 24, paddingVertical: 16 },
+  link: {
+    color: palette.linkBlue,
+    fontSize: fontSize.medium,
+    marginLeft: 70,
+    marginBottom: 8,
+    // a target large enough to press
+    paddingVertical: 6,
+    alignSelf: 'flex-start',
   },
   pressed: { opacity: 0.6 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 6, marginRight: 12 },
-  dotUnread: { backgroundColor: palette.blue },
+  marker: { width: 40, marginTop: 2, marginRight: 6 },
+  newText: { color: palette.linkBlue, fontSize: fontSize.small, fontWeight: 'bold' },
   body: { flex: 1 },
   title: { color: palette.white, fontSize: fontSize.large, fontWeight: 'bold' },
   text: { color: palette.white70, fontSize: fontSize.medium, lineHeight: 19, marginTop: 4 },

@@ -1,7 +1,11 @@
 // Records of the notification endpoints, as the client reads them.
 
 export type NotificationKind =
-  'INACTIVITY_NOTICE' | 'CANCELLATION_SCHEDULED' | 'CANCELLED' | 'CANCELLATION_REFUSED';
+  | 'INACTIVITY_NOTICE'
+  | 'CANCELLATION_SCHEDULED'
+  | 'CANCELLED'
+  | 'CANCELLATION_REFUSED'
+  | 'CANCELLATION_CALLED_OFF';
 
 /** One thing the backend did, or warns it will do, with a provider account. */
 export interface AccountNotification {
@@ -13,6 +17,8 @@ export interface AccountNotification {
   text: string;
   created_at: string;
   read: boolean;
+  /** A page to finish something there (the provider's own page after a refusal). */
+  link?: string | null;
 }
 
 export interface NotificationPage {

@@ -170,4 +170,21 @@ describe('EditCancelRules', () => {
     expect(screen.queryByTestId('rule-preview-INACTIVITY')).toBeNull();
     expect(previews()).toHaveLength(6);
   });
+
+  it('offers no cancellation dates for a subscription already cancelled', async () => {
+    server.handle((request) =>
+      request.url === RULE_PATH
+        ? { body: { type: 'INACTIVITY', days_threshold: 30 } }
+        : { body: { upcoming_cancellation_date: '2027-02-10' } },
+    );
+    const store = new ServiceStore();
+    store.setData({ isLinked: true, isSubscriptionCancelled: true, upcomingCancellationDate: '2027-01-02' });
+    await open(store);
+    expect(
+      screen.getByText('Netflix is already cancelled, so no rule will cancel it again.'),
+    ).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.queryByText(/^Would cancel on/)).toBeNull();
+    expect(server.requests.filter((r) => r.url.includes('/preview/'))).toEqual([]);
+  });
 });

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { validation } from '../accounts';
 import type { AppScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { BottomBar, Button, ScreenBackground, Spacer } from '../ui';
+import { BottomBar, Button, ScreenBackground, Spacer, fontSize, palette } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
 import { CancellationRuleService } from './CancellationRuleService';
 import { CancelRulesForm } from './CancelRulesForm';
@@ -71,8 +71,10 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
     daysThreshold: store.daysThreshold,
   });
 
+  // A cancelled subscription has no cancellation to come: no rule's day is offered.
+  const cancelled = store.data.isSubscriptionCancelled === true;
   const previews = useRulePreviews(
-    token && !loading ? rules : undefined,
+    token && !loading && !cancelled ? rules : undefined,
     checked.isValid ? store.daysThreshold : undefined,
   );
 
@@ -97,6 +99,11 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
+        {cancelled ? (
+          <Text style={styles.cancelled} testID="rules-cancelled-note">
+            {`${service.displayName} is already cancelled, so no rule will cancel it again.`}
+          </Text>
+        ) : null}
         <CancelRulesForm store={store} validation={checked} isLoading={loading} previews={previews} />
         <Spacer offset={200} />
       </CollapsingHeaderView>
@@ -117,4 +124,5 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 16 },
+  cancelled: { color: palette.white, fontSize: fontSize.large, lineHeight: 22, marginBottom: 16 },
 });

@@ -11,6 +11,7 @@ import { services } from './catalogue';
 import { EditServiceScreen } from './EditServiceScreen';
 import { ServiceStore } from './ServiceStore';
 import { linkedAtBackend } from './testing/following';
+import { showBox } from './liveBoxes';
 
 const hulu = services.find((service) => service.id === 'hulu')!;
 
@@ -33,6 +34,8 @@ beforeEach(async () => {
 });
 
 async function openEditService(token: string, store = new ServiceStore()) {
+  // the page of a linked account, as its box opens it
+  store.setLinked(true);
   await setToStorage('@tokens.access', token);
   const navigation = {
     push: jest.fn(),
@@ -104,6 +107,11 @@ describe('EditService', () => {
 
     fireEvent.press(unlinkButton);
     expect(screen.getByText('Are you sure you want unlink the Hulu account?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Unlinking does not cancel the subscription at Hulu: it stays active, and billed, until you cancel it there.',
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('unlink-dialog-confirm'));
 
     await waitFor(() => expect(navigation.pop).toHaveBeenCalledTimes(1));
@@ -118,6 +126,36 @@ describe('EditService', () => {
     expect(details.data.is_linked).toBe(false);
     // The form keeps its values for a later link.
     expect(store.email).toBe('unlink-me@example.com');
+  });
+
+  it('offers the link, not credentials and unlink, at the address of a provider that is not linked', async () => {
+    await setToStorage('@tokens.access', 'any-token');
+    const store = new ServiceStore();
+    const onLink = jest.fn();
+    const box = {
+      service: hulu,
+      store,
+      onLink,
+      onEdit: jest.fn(),
+      onUnlinkSuccess: jest.fn(),
+      reloadDetails: jest.fn(),
+    };
+    const hide = showBox(box);
+    const navigation = { replace: jest.fn(), navigate: jest.fn(), getParent: () => undefined };
+    const props = {
+      navigation,
+      route: { key: 'edit', name: 'EditService', params: box },
+    } as unknown as AppScreenProps<'EditService'>;
+    try {
+      render(<EditServiceScreen {...props} />);
+      expect(screen.getByText(/^Hulu is not linked\. Link your account/)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Edit credentials' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Unlink Account' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Link account' }));
+      expect(navigation.replace).toHaveBeenCalledWith('LinkService', { service: hulu, store, onLink });
+    } finally {
+      hide();
+    }
   });
 
   describe('when the unlink fails', () => {

@@ -5,8 +5,11 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import type { AppScreenProps } from '../core/navigation/routes';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { Icon, ScreenBackground, ScreenTitle, kit } from '../ui';
+import { Button, Icon, ScreenBackground, ScreenTitle, fontSize, kit, palette } from '../ui';
 import { AccountHistory } from './AccountHistory';
+import { CancellationRuleService } from './CancellationRuleService';
+import { keepAccount } from './CancellationStatus';
+import { liveBox } from './liveBoxes';
 import { PlatformUnlinkService } from './PlatformUnlinkService';
 import { ServiceBox } from './ServiceBox';
 import { ServiceDetails } from './ServiceDetails';
@@ -24,6 +27,12 @@ export const EditServiceScreen = observer(function EditServiceScreen({
     () => (token ? new PlatformUnlinkService(token, navigation) : null),
     [token, navigation],
   );
+  const rules = useMemo(
+    () => (token ? new CancellationRuleService(token, service.id, navigation) : null),
+    [token, service.id, navigation],
+  );
+  const keep = (days: number) =>
+    rules ? keepAccount(rules, store, days, reloadDetails) : Promise.reject(new Error(''));
 
   // The account's address as the backend last reported it opens the credentials form.
   useEffect(() => {
@@ -37,6 +46,31 @@ export const EditServiceScreen = observer(function EditServiceScreen({
     navigation.pop();
   };
 
+  // Opened from its address while the provider is not linked: nothing here to edit or unlink.
+  if (!store.linked && !store.isLoading && !store.isLinking) {
+    const onLink = liveBox(service.id)?.onLink;
+    return (
+      <ScreenBackground testID="edit-service-screen">
+        <ScreenTitle>{service.displayName}</ScreenTitle>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+          <ServiceBox service={service} linked={false} loading={false} screenMode />
+          <View style={styles.list} testID="link-offer">
+            <Text style={styles.offer}>
+              {`${service.displayName} is not linked. Link your account to see its cost, plan and dates here, and choose a rule that looks after it.`}
+            </Text>
+            <Button
+              title="Link account"
+              disabled={!onLink}
+              onPress={() => {
+                if (onLink) navigation.replace('LinkService', { service, store, onLink });
+              }}
+            />
+          </View>
+        </ScrollView>
+      </ScreenBackground>
+    );
+  }
+
   return (
     <ScreenBackground testID="edit-service-screen">
       <ScreenTitle>{service.displayName}</ScreenTitle>
@@ -49,6 +83,7 @@ export const EditServiceScreen = observer(function EditServiceScreen({
               loading={store.isLoading}
               linking={store.isLinking}
               noData={store.isNoDataResponse}
+              onKeep={keep}
             />
           </ServiceBox>
           <View style={styles.list}>
@@ -98,6 +133,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: kit.listButton.borderBottomColor,
   },
+  offer: { color: palette.white, fontSize: fontSize.large, lineHeight: 22, marginBottom: 24 },
   rowText: { color: kit.listButton.color, fontSize: kit.listButton.fontSize, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getCostString, getDateString } from '../core/format';
 import { fontSize, kit, palette } from '../ui';
 import { ConfirmModal } from '../ui/motion';
+import { CancellationStatus, ruleInForce, ruleLabel } from './CancellationStatus';
 import type { MediaPlatformDetails } from './platformRecords';
 
 export const COST_NOTE =
@@ -28,10 +29,12 @@ export interface ServiceDetailsProps {
   linking: boolean;
   /** Linked, but none of the subscription's fields has arrived. */
   noData?: boolean;
+  /** "Keep it" under an announced cancellation: the rule becomes notification only. */
+  onKeep?: (days: number) => Promise<unknown>;
 }
 
 /** The subscription's rows under a provider's logo. */
-export function ServiceDetails({ displayName, data, loading, linking, noData }: ServiceDetailsProps) {
+export function ServiceDetails({ displayName, data, loading, linking, noData, onKeep }: ServiceDetailsProps) {
   if (loading) return null;
   if (linking || noData) {
     return (
@@ -42,6 +45,7 @@ export function ServiceDetails({ displayName, data, loading, linking, noData }: 
   }
   const cancelled = data.isSubscriptionCancelled === true;
   const cancellationDate = getDateString(data.upcomingCancellationDate);
+  const rule = ruleInForce(data);
   return (
     <View style={styles.details}>
       <View style={styles.rows}>
@@ -62,6 +66,7 @@ export function ServiceDetails({ displayName, data, loading, linking, noData }: 
           value={getDateString(data.lastActivity)}
           placeholder="In progress..."
         />
+        {rule ? <DetailRow label="Rule" value={ruleLabel(rule)} /> : null}
       </View>
       {cancellationDate || cancelled ? (
         <CancellationNotice
@@ -69,6 +74,7 @@ export function ServiceDetails({ displayName, data, loading, linking, noData }: 
           date={cancellationDate}
         />
       ) : null}
+      <CancellationStatus displayName={displayName} data={data} onKeep={onKeep} />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { failureMessage } from '../core/ApiService';
 import type { HomeTabScreenProps } from '../core/navigation';
 import type { ServiceEntry } from './catalogue';
 import { CancellationRuleService } from './CancellationRuleService';
+import { keepAccount } from './CancellationStatus';
 import { taskFailureAlert } from './failureAlert';
 import { MediaPlatformService, type FailureKind } from './MediaPlatformService';
 import { ServiceBox } from './ServiceBox';
@@ -81,6 +82,8 @@ class ServiceItemModel {
   reloadIfIdle = () => {
     if (!this.store.isLoading && !this.store.isLinking) this.loadDetails();
   };
+
+  keep = (days: number) => keepAccount(this.rules, this.store, days, this.loadDetails);
 
   onLink = () => this.start('link');
 
@@ -234,6 +237,7 @@ export const ServiceItem = observer(function ServiceItem({
         loading={store.isLoading}
         linking={store.isLinking}
         noData={store.isNoDataResponse}
+        onKeep={item.keep}
       />
     </ServiceBox>
   );

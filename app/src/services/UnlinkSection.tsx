@@ -7,6 +7,9 @@ import { ConfirmModal } from '../ui/motion';
 export const unlinkQuestion = (displayName: string) =>
   `Are you sure you want unlink the ${displayName} account?`;
 
+export const unlinkNote = (displayName: string) =>
+  `Unlinking does not cancel the subscription at ${displayName}: it stays active, and billed, until you cancel it there.`;
+
 export interface UnlinkSectionProps {
   displayName: string;
   /** Runs on "Confirm"; a failure keeps the dialog open with its message. */
@@ -24,6 +27,7 @@ export function UnlinkSection({ displayName, onUnlink, disabled = false }: Unlin
         isVisible={asking}
         title="Unlink Account"
         message={unlinkQuestion(displayName)}
+        note={unlinkNote(displayName)}
         onConfirm={onUnlink}
         onClose={() => setAsking(false)}
         testID="unlink-dialog"

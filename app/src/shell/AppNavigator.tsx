@@ -13,6 +13,7 @@ import {
 } from '../services';
 import { AccountScreen } from '../accounts/settings';
 import { InsightsScreen } from '../insights';
+import { ImportScreen } from '../imports';
 import { NotificationsScreen } from '../notifications';
 import { ShowDetailsScreen } from '../shows';
 import { AlertViewScreen, FindFriendsScreen, PublicProfileScreen } from '../social';
@@ -74,6 +75,7 @@ export function AppNavigator() {
         <Stack.Screen name="Notifications" component={NotificationsScreen} />
         <Stack.Screen name="Account" component={AccountScreen} />
         <Stack.Screen name="Insights" component={InsightsScreen} />
+        <Stack.Screen name="ImportHistory" component={ImportScreen} />
       </Stack.Navigator>
     </ActionSheetProvider>
   );

@@ -127,6 +127,11 @@ export const ProfileDetails = observer(function ProfileDetails({ profile }: Prof
         onPress={() => navigation.navigate('Account')}
       />
       <ProfileDetail
+        label="Import from another app"
+        value="Letterboxd, IMDb, Trakt, TV Time"
+        onPress={() => navigation.navigate('ImportHistory')}
+      />
+      <ProfileDetail
         label="Terms of service & privacy policy"
         value="Accept"
         onPress={() => setTermsVisible(true)}

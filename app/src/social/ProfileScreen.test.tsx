@@ -72,7 +72,10 @@ describe('Profile tab', () => {
     drawProfile();
     expect(tabLabels()).toEqual(['Details', 'Followers (0)', 'Following (0)']);
     expect(screen.getByText('Anonymous')).toBeOnTheScreen();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    // the profile, asked once (the bell asks for its own count beside it)
+    await waitFor(() =>
+      expect(server.requests.filter((r) => !r.url.includes('notifications/'))).toHaveLength(1),
+    );
     await act(async () => release());
     await screen.findByText('Ada Lovelace');
     expect(tabLabels()).toEqual(['Details', 'Followers (3)', 'Following (2)']);

@@ -6,6 +6,7 @@ import { defaultAvatarUrl } from '../core/config';
 import type { HomeTabScreenProps } from '../core/navigation';
 import { useStoredValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
+import { NotificationBell } from '../notifications';
 import { Container, LoadProblem, ScreenBackground, fontSize, hasNotch, palette } from '../ui';
 import {
   AnimatedTabs,
@@ -182,6 +183,12 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Hom
           </FadeView>
         </CollapsingHeaderView>
       </FriendsListHostContext.Provider>
+      {/* The notifications are reachable from here too, not only from Services. */}
+      {token ? (
+        <View style={styles.bell}>
+          <NotificationBell token={token} />
+        </View>
+      ) : null}
     </ScreenBackground>
   );
 });
@@ -203,6 +210,8 @@ function storeFor(
 }
 
 const styles = StyleSheet.create({
+  // In the corner above the header, clear of the picture and the name.
+  bell: { position: 'absolute', top: hasNotch ? 48 : 16, right: 16 },
   // The tabs fill the sticky strip; picture and name stand above it, in the header's room.
   stickyContent: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   pictureBlock: { alignItems: 'center', justifyContent: 'flex-end' },

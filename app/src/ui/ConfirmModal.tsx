@@ -12,6 +12,8 @@ export interface ConfirmModalProps {
   isVisible: boolean;
   title?: string;
   message?: string;
+  /** A second paragraph under the message, for what the message itself does not say. */
+  note?: string;
   /** May finish later and may fail; the dialog stays open and shows the failure. */
   onConfirm?: () => unknown;
   onClose: () => void;
@@ -34,6 +36,7 @@ export function ConfirmModal({
   isVisible,
   title,
   message,
+  note,
   onConfirm,
   onClose,
   hideCancel = false,
@@ -94,6 +97,7 @@ export function ConfirmModal({
             </Text>
           ) : null}
           {message ? <Text style={[styles.message, title ? styles.afterTitle : null]}>{message}</Text> : null}
+          {note ? <Text style={[styles.message, styles.afterTitle]}>{note}</Text> : null}
           <ErrorMessage message={error} style={styles.error} textStyle={styles.errorText} />
         </View>
         <View style={styles.actions}>

@@ -1,8 +1,10 @@
-import { billingDayFrom, laterDay } from './days';
+import { billingDayFrom, daysBetween, laterDay } from './days';
 import { hasBillingData, type LinkRow, type RuleRow } from './platforms';
+import { cancelPage, providerByPlatform } from './providers';
 import {
   cancellationDay,
   cancellationTarget,
+  nextAttempt,
   type AccountFacts,
   type RuleFacts,
   type RuleType,
@@ -62,8 +64,28 @@ export function upcomingCancellation(
   if (!rule || link.data_collected_at === null || !hasBillingData(link)) return null;
   const target = cancellationTarget(ruleFacts(rule), facts);
   if (!target) return null;
-  if (rule.announced_for && rule.announced_key === target.key) return rule.announced_for;
+  if (rule.announced_for && rule.announced_key === target.key)
+    return nextAttempt(rule.announced_for, rule.attempted_on);
   return cancellationDay(target, facts.today);
+}
+
+/**
+ * Where the account stands with its rule: PROJECTED (the day the rule would pick, not yet
+ * announced), SCHEDULED (announced), REFUSED (the provider refused it; asked again), CANCELLED,
+ * or null when no cancellation is coming.
+ */
+export type CancellationState = 'PROJECTED' | 'SCHEDULED' | 'REFUSED' | 'CANCELLED';
+
+export function cancellationState(
+  link: LinkRow,
+  rule: RuleRow | undefined,
+  facts: AccountFacts,
+): CancellationState | null {
+  if (link.is_subscription_cancelled === 1) return 'CANCELLED';
+  if (!rule || upcomingCancellation(link, rule, facts) === null) return null;
+  const target = cancellationTarget(ruleFacts(rule), facts);
+  if (!rule.announced_for || rule.announced_key !== target?.key) return 'PROJECTED';
+  return rule.refused_for === rule.announced_for && rule.attempted_on ? 'REFUSED' : 'SCHEDULED';
 }
 
 /** The rule that saving type and days now would put in force. */
@@ -85,6 +107,7 @@ export function ruleChosen(
     announced_for: null,
     refused_for: null,
     cancel_started_at: null,
+    attempted_on: null,
   };
 }
 
@@ -98,6 +121,14 @@ export interface DetailsAnswer {
   last_activity: string | null;
   upcoming_cancellation_date: string | null;
   is_subscription_cancelled: boolean;
+  cancellation_state: CancellationState | null;
+  /** The rule in force. */
+  cancellation_rule: { type: RuleType; days_threshold: number } | null;
+  /** Days from today to the upcoming cancellation (0: today); null when none is coming. */
+  cancellation_in_days: number | null;
+  /** REFUSED: the day of the last refusal, and the provider's page to cancel it there. */
+  refused_on: string | null;
+  cancel_page: string | null;
 }
 
 export function unlinkedDetails(platform: string): DetailsAnswer {
@@ -111,10 +142,18 @@ export function unlinkedDetails(platform: string): DetailsAnswer {
     last_activity: null,
     upcoming_cancellation_date: null,
     is_subscription_cancelled: false,
+    cancellation_state: null,
+    cancellation_rule: null,
+    cancellation_in_days: null,
+    refused_on: null,
+    cancel_page: null,
   };
 }
 
 export function linkedDetails(link: LinkRow, rule: RuleRow | undefined, facts: AccountFacts): DetailsAnswer {
+  const upcoming = upcomingCancellation(link, rule, facts);
+  const state = cancellationState(link, rule, facts);
+  const provider = providerByPlatform.get(link.platform);
   return {
     platform: link.platform,
     email: link.email,
@@ -127,7 +166,13 @@ export function linkedDetails(link: LinkRow, rule: RuleRow | undefined, facts: A
         ? billingDayFrom(link.next_billing_date, facts.today)
         : link.next_billing_date,
     last_activity: facts.lastActivity,
-    upcoming_cancellation_date: upcomingCancellation(link, rule, facts),
+    upcoming_cancellation_date: upcoming,
     is_subscription_cancelled: link.is_subscription_cancelled === 1,
+    cancellation_state: state,
+    cancellation_rule: rule ? { type: rule.type, days_threshold: rule.days_threshold } : null,
+    cancellation_in_days:
+      upcoming && state !== 'CANCELLED' ? Math.max(0, daysBetween(facts.today, upcoming)) : null,
+    refused_on: state === 'REFUSED' ? rule!.attempted_on : null,
+    cancel_page: state === 'REFUSED' && provider ? cancelPage(provider) : null,
   };
 }

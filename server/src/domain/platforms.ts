@@ -44,6 +44,8 @@ export interface RuleRow {
   announced_for: string | null;
   refused_for: string | null;
   cancel_started_at: string | null;
+  /** The day the provider last refused the announced cancellation. */
+  attempted_on: string | null;
 }
 
 /** What the connector found out about a subscription. Absent fields stay NULL. */

@@ -22,6 +22,9 @@ export const PROVIDERS: readonly Provider[] = [
   { platform: 'hulu', name: 'Hulu', appScheme: 'hulu', webHost: 'www.hulu.example' },
 ];
 
+/** The provider's own page where a subscription is cancelled by hand. */
+export const cancelPage = (provider: Provider) => `https://${provider.webHost}/account/cancel`;
+
 export const providerByPlatform = new Map(PROVIDERS.map((p) => [p.platform, p]));
 
 export function providerLinks(provider: Provider, imdbId: string): { link: string; web_link: string } {

@@ -69,6 +69,30 @@ export interface RuleState {
   /** What the announced cancellation was reckoned from, and its day. */
   announcedKey: string | null;
   announcedFor: string | null;
+  /** The day the provider last refused the announced cancellation. */
+  attemptedOn?: string | null;
+}
+
+/** What called an announced cancellation off. */
+export type CallOffCause = 'ACTIVITY' | 'WATCHLIST' | 'LINK' | 'RULE';
+
+/**
+ * The day the provider is asked to cancel: the announced day, and after a refusal the day after
+ * it (a refused cancellation is asked for again once a day, never on a day already past).
+ */
+export function nextAttempt(announcedFor: string, attemptedOn: string | null | undefined): string {
+  return attemptedOn ? laterDay(addDays(attemptedOn, 1), announcedFor) : announcedFor;
+}
+
+/** Why the announcement no longer stands, told by what its key was reckoned from. */
+function callOffCause(
+  rule: RuleFacts,
+  target: { key: string } | null,
+  announcedKey: string | null,
+): CallOffCause {
+  if (!target) return rule.type === 'WATCHLIST' ? 'WATCHLIST' : 'RULE';
+  if (announcedKey && announcedKey.split(':')[0] !== target.key.split(':')[0]) return 'RULE';
+  return rule.type === 'TIME_BASED' ? 'LINK' : 'ACTIVITY';
 }
 
 /** The one thing a sweep does about an account today. */
@@ -79,7 +103,7 @@ export type SweepAction =
   | null;
 
 /**
- * What a sweep does about an account today: `callOff` when the announced cancellation no longer
+ * What a sweep does about an account today: `callOff` (its cause) when the announced cancellation no longer
  * stands (what it was reckoned from changed), then at most one action. An announcement never
  * cancels in the same sweep: even a late one gives the full notice.
  */
@@ -87,16 +111,17 @@ export function sweepAction(
   rule: RuleFacts,
   facts: AccountFacts,
   state: RuleState,
-): { callOff: boolean; action: SweepAction } {
+): { callOff: CallOffCause | null; action: SweepAction } {
   const today = facts.today;
   if (rule.type === 'INFORM_ONLY') {
     const { from, due } = inactivityNotice(rule, facts);
     const told = state.informedFrom !== null && state.informedFrom >= from;
-    return { callOff: false, action: today < due || told ? null : { kind: 'notice', from } };
+    return { callOff: null, action: today < due || told ? null : { kind: 'notice', from } };
   }
   const target = cancellationTarget(rule, facts);
-  const callOff = state.announcedFor !== null && (!target || target.key !== state.announcedKey);
-  const announcedFor = callOff ? null : state.announcedFor;
+  const off = state.announcedFor !== null && (!target || target.key !== state.announcedKey);
+  const callOff = off ? callOffCause(rule, target, state.announcedKey) : null;
+  const announcedFor = off ? null : state.announcedFor;
   if (!target) return { callOff, action: null };
   if (announcedFor === null) {
     return {
@@ -106,5 +131,7 @@ export function sweepAction(
         : null,
     };
   }
-  return { callOff, action: today >= announcedFor ? { kind: 'cancel', day: announcedFor } : null };
+  // After a refusal the provider is asked once a day.
+  const due = today >= nextAttempt(announcedFor, state.attemptedOn);
+  return { callOff, action: due ? { kind: 'cancel', day: announcedFor } : null };
 }

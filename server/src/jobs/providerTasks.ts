@@ -16,6 +16,7 @@ import {
 import type { PlatformConnector } from '../outside/connector';
 import type { JobContext, JobQueue } from './queue';
 import type { SecretBox } from '../security/secretBox';
+import type { Notifier } from '../store/notifications';
 
 export type { TaskRow, TaskStatus };
 
@@ -48,6 +49,8 @@ export interface TaskRunnerDeps {
   delayMs: number;
   clock: Clock;
   secrets: SecretBox;
+  /** Tells the user of an announced cancellation a new link calls off. */
+  notifier?: Notifier;
 }
 
 /** Stops waiting for the provider when the process hands the job back. */
@@ -75,6 +78,7 @@ export class TaskRunner {
   private readonly delayMs: number;
   private readonly clock: Clock;
   private readonly secrets: SecretBox;
+  private readonly notifier: Notifier | undefined;
 
   constructor(deps: TaskRunnerDeps) {
     ({
@@ -84,6 +88,7 @@ export class TaskRunner {
       delayMs: this.delayMs,
       clock: this.clock,
       secrets: this.secrets,
+      notifier: this.notifier,
     } = deps);
     this.jobs.handle(TASK_JOB, (payload: StepPayload, context) => this.step(payload, context));
   }
@@ -175,7 +180,7 @@ export class TaskRunner {
         return;
       const stamp =
         task.name === TASK_NAMES.link
-          ? await writeLink(tx, task.user_id, task.platform, task.email, at)
+          ? await writeLink(tx, task.user_id, task.platform, task.email, at, this.notifier)
           : await writeEdit(tx, task.user_id, task.platform, task.email, at);
       if (stamp === null) {
         await amendOutcome(tx, task.id, 'FAILURE', NOT_LINKED_MESSAGE);

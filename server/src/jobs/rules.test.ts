@@ -23,6 +23,7 @@ import {
   startRulesServer,
   summary,
   until,
+  type Account,
 } from './ruleTesting';
 
 let t: TestServer;
@@ -51,7 +52,9 @@ describe('auto-cancel rules', () => {
       const [scheduled] = await notices(a);
       expect(scheduled).toMatchObject({ kind: 'CANCELLATION_SCHEDULED', platform: 'netflix', read: false });
       expect(scheduled.title).toContain(dayText(day(cancelDay)));
-      expect(scheduled.text).toContain(dayText(day(cancelDay)));
+      // the text goes on from the title instead of repeating it
+      expect(scheduled.text).not.toContain(scheduled.title);
+      expect(await details(a)).toMatchObject({ cancellation_state: 'SCHEDULED', cancellation_in_days: 3 });
 
       await moveTo(t, cancelDay - 1);
       expect(await details(a)).toMatchObject({ is_subscription_cancelled: false });
@@ -112,7 +115,7 @@ describe('auto-cancel rules', () => {
       is_subscription_cancelled: false,
       upcoming_cancellation_date: null,
     });
-    expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
+    expect(await kinds(a)).toEqual(['CANCELLATION_CALLED_OFF', 'CANCELLATION_SCHEDULED']);
   });
 
   it('notifies once per quiet spell for a notification-only rule, and never cancels', async () => {
@@ -125,6 +128,11 @@ describe('auto-cancel rules', () => {
     const [notice] = await notices(a);
     expect(notice).toMatchObject({
       kind: 'INACTIVITY_NOTICE',
+      title: 'Nothing watched on Netflix',
+      text: `30 days without anything watched, at $${cost} a month. Your rule only tells you: cancel it yourself if you no longer use it.`,
+    });
+    expect((await history(a)).results[0]).toMatchObject({
+      kind: 'WARNED',
       text: `Nothing watched on Netflix for 30 days; it costs $${cost} a month.`,
     });
     await moveTo(t, 50);
@@ -191,9 +199,13 @@ describe('activity', () => {
     expect(await details(a)).toMatchObject({ is_subscription_cancelled: false, last_activity: day(28) });
     // counted afresh: announced again three days before the new day
     await moveTo(t, 54);
-    expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
+    expect(await kinds(a)).toEqual(['CANCELLATION_CALLED_OFF', 'CANCELLATION_SCHEDULED']);
     await moveTo(t, 55);
-    expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED', 'CANCELLATION_SCHEDULED']);
+    expect(await kinds(a)).toEqual([
+      'CANCELLATION_SCHEDULED',
+      'CANCELLATION_CALLED_OFF',
+      'CANCELLATION_SCHEDULED',
+    ]);
   });
 });
 
@@ -225,8 +237,11 @@ describe('a rule changed after the announcement', () => {
     expect((await details(a)).upcoming_cancellation_date).toBe(newDay === null ? null : day(newDay));
     await moveTo(t, 31);
     expect(await details(a)).toMatchObject({ is_subscription_cancelled: false });
-    expect(await kinds(a)).toEqual(['CANCELLATION_SCHEDULED']);
-    expect((await history(a)).results[0]).toMatchObject({ date: day(28), kind: 'RULE_CHANGED' });
+    expect(await kinds(a)).toEqual(['CANCELLATION_CALLED_OFF', 'CANCELLATION_SCHEDULED']);
+    expect((await history(a)).results.slice(0, 2)).toMatchObject([
+      { date: day(28), kind: 'CANCELLATION_CALLED_OFF' },
+      { date: day(28), kind: 'RULE_CHANGED' },
+    ]);
   });
 
   it('saving the same rule again keeps the announced day', async () => {
@@ -468,5 +483,154 @@ describe('on one database', () => {
     } finally {
       closeRules(other);
     }
+  });
+});
+
+describe('the state of a cancellation, told in the details', () => {
+  it('goes projected → scheduled → refused (the next attempt, never a past day) → cancelled', async () => {
+    let refuse = true;
+    const { connector, asked } = countingConnector({ refuse: () => refuse });
+    t = await startRulesServer({}, { connector });
+    const a = await linkedAccount(t, { rule: { type: 'TIME_BASED', days_threshold: 10 } });
+    const page = 'https://www.netflix.example/account/cancel';
+    expect(await details(a)).toMatchObject({
+      cancellation_state: 'PROJECTED',
+      cancellation_rule: { type: 'TIME_BASED', days_threshold: 10 },
+      upcoming_cancellation_date: day(10),
+      cancellation_in_days: 10,
+      refused_on: null,
+      cancel_page: null,
+    });
+    await moveTo(t, 7);
+    expect(await details(a)).toMatchObject({ cancellation_state: 'SCHEDULED', cancellation_in_days: 3 });
+
+    await moveTo(t, 10);
+    expect(await details(a)).toMatchObject({
+      cancellation_state: 'REFUSED',
+      upcoming_cancellation_date: day(11),
+      cancellation_in_days: 1,
+      refused_on: day(10),
+      cancel_page: page,
+      is_subscription_cancelled: false,
+    });
+    const [refused] = await notices(a);
+    expect(refused).toMatchObject({ kind: 'CANCELLATION_REFUSED', link: page });
+    expect(refused.text).toContain(`we try again on ${dayText(day(11))}`);
+    expect(refused.text).not.toContain(refused.title);
+
+    // asked once a day: another sweep on the same day leaves the provider alone
+    await moveTo(t, 10);
+    expect(asked).toHaveLength(1);
+    await moveTo(t, 12);
+    expect(asked).toHaveLength(2);
+    expect(await details(a)).toMatchObject({
+      cancellation_state: 'REFUSED',
+      upcoming_cancellation_date: day(13),
+      refused_on: day(12),
+    });
+    // told once; every attempt is in the history
+    expect(await kinds(a)).toEqual(['CANCELLATION_REFUSED', 'CANCELLATION_SCHEDULED']);
+    const refusals = (await history(a)).results.filter(
+      (entry: { kind: string }) => entry.kind === 'CANCELLATION_REFUSED',
+    );
+    expect(refusals.map((entry: { date: string }) => entry.date)).toEqual([day(12), day(10)]);
+    expect(refusals[0].text).toBe(
+      `Netflix refused again on ${dayText(day(12))}: Call us to cancel. We try again on ${dayText(day(13))}.`,
+    );
+
+    refuse = false;
+    await moveTo(t, 13);
+    expect(await details(a)).toMatchObject({
+      cancellation_state: 'CANCELLED',
+      upcoming_cancellation_date: day(13),
+      cancellation_in_days: null,
+      refused_on: null,
+    });
+  });
+
+  it('is null for a rule that only notifies', async () => {
+    t = await startRulesServer();
+    const a = await linkedAccount(t, { rule: { type: 'INFORM_ONLY', days_threshold: 30 } });
+    expect(await details(a)).toMatchObject({
+      cancellation_state: null,
+      cancellation_rule: { type: 'INFORM_ONLY', days_threshold: 30 },
+      cancellation_in_days: null,
+    });
+  });
+});
+
+describe('an announced cancellation called off', () => {
+  const calledOff = (a: Account) =>
+    notices(a).then((all) => all.filter((n) => n.kind === 'CANCELLATION_CALLED_OFF'));
+
+  it.each([
+    [
+      'by activity',
+      { type: 'INACTIVITY', days_threshold: 30 },
+      27,
+      30,
+      async (a: Account) => {
+        await setStatus(a, (await addShow(a.t, ['netflix'])).id, 'WATCHED');
+      },
+      'you watched something Netflix carries',
+    ],
+    [
+      'by a watchlist change',
+      { type: 'WATCHLIST', days_threshold: 30 },
+      1,
+      4,
+      async (a: Account) => {
+        await setStatus(a, (await addShow(a.t, ['netflix'])).id, 'WANT_TO_WATCH');
+      },
+      'you put something from Netflix on your want-to-watch list',
+    ],
+    [
+      'by a new link',
+      { type: 'INACTIVITY', days_threshold: 30 },
+      27,
+      30,
+      async (a: Account) => {
+        await linkedAccount(a.t, { user: { access: a.token, user_id: a.userId }, email: 'new@example.com' });
+      },
+      'you linked the account again',
+    ],
+    [
+      'by a rule change',
+      { type: 'INACTIVITY', days_threshold: 30 },
+      27,
+      30,
+      (a: Account) => setRule(a, { type: 'INFORM_ONLY', days_threshold: 30 }, 'PUT'),
+      'you changed the rule to notify after 30 days without activity',
+    ],
+  ] as const)(
+    '%s: a notice and a history line at once, and only once',
+    async (_how, rule, announceOn, cancelOn, act, why) => {
+      t = await startRulesServer();
+      const a = await linkedAccount(t, { rule });
+      await moveTo(t, announceOn);
+      expect(await details(a)).toMatchObject({ cancellation_state: 'SCHEDULED' });
+      await act(a);
+      const text = `The cancellation of Netflix on ${dayText(day(cancelOn))} is off: ${why}.`;
+      const [notice] = await calledOff(a);
+      expect(notice).toMatchObject({ platform: 'netflix', title: 'Netflix stays', text, read: false });
+      expect((await history(a)).results).toContainEqual(
+        expect.objectContaining({ kind: 'CANCELLATION_CALLED_OFF', text }),
+      );
+      expect((await details(a)).cancellation_state).not.toBe('SCHEDULED');
+      await moveTo(t, cancelOn);
+      expect(await calledOff(a)).toHaveLength(1);
+      expect((await details(a)).is_subscription_cancelled).toBe(false);
+    },
+  );
+
+  it('tells nothing when no cancellation was announced, or it already happened', async () => {
+    t = await startRulesServer();
+    const a = await linkedAccount(t, { rule: { type: 'TIME_BASED', days_threshold: 10 } });
+    await setRule(a, { type: 'TIME_BASED', days_threshold: 20 }, 'PUT');
+    await moveTo(t, 17);
+    await moveTo(t, 20);
+    expect((await details(a)).cancellation_state).toBe('CANCELLED');
+    await setRule(a, { type: 'INFORM_ONLY', days_threshold: 30 }, 'PUT');
+    expect(await kinds(a)).toEqual(['CANCELLED', 'CANCELLATION_SCHEDULED']);
   });
 });

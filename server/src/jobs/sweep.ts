@@ -10,6 +10,7 @@ import type { Notifier } from '../store/notifications';
 import {
   addBatch,
   allQueued,
+  announcedAccounts,
   batchAccounts,
   batchOpen,
   beginSweep,
@@ -20,6 +21,7 @@ import {
   finishBatch,
   markCancelled,
   markRefused,
+  markRefusedAgain,
   nextAccountIds,
   pruneSweeps,
   releaseCancel,
@@ -29,11 +31,13 @@ import {
   type SweepCounts,
   type SweepReport,
 } from '../store/sweeps';
-import { billingDayFrom } from '../domain/days';
+import { tellCalledOff } from '../store/calledOff';
+import { addDays, billingDayFrom } from '../domain/days';
+import { cancelPage, providerByPlatform } from '../domain/providers';
 import { accountFactsMany } from '../store/accountFacts';
 import { ruleFacts } from '../domain/accountFacts';
 import { hasBillingData } from '../domain/platforms';
-import { sweepAction, type AccountFacts } from '../domain/schedule';
+import { sweepAction, type AccountFacts, type CallOffCause } from '../domain/schedule';
 import * as texts from '../domain/texts';
 import type { JobContext, JobQueue } from './queue';
 
@@ -214,6 +218,56 @@ export class Sweeper {
     return done;
   }
 
+  /** New activity or a filled watchlist: the announced cancellation is off, and the user is told. */
+  private async callOff(account: SweepAccount, cause: CallOffCause): Promise<void> {
+    const day = account.announced_for;
+    if (!day) return;
+    const { user_id: userId, platform } = account;
+    const at = await this.clock.iso();
+    await this.write(async (tx) => {
+      if (!(await callOff(tx, account))) return false;
+      await tellCalledOff(tx, this.notifier, { userId, platform }, day, cause, at);
+      return true;
+    });
+  }
+
+  /**
+   * After the user changed what they watched or want to watch: an announced cancellation that
+   * no longer stands is called off and told at once, not at the next sweep. Nothing else is done
+   * here (announcing and cancelling stay the sweep's).
+   */
+  async callOffsFor(userId: number): Promise<void> {
+    try {
+      await this.callOffsOf(userId);
+    } catch (error) {
+      // The change that prompted it stands; the next sweep calls the cancellation off instead.
+      console.error(
+        `Call-offs of user ${userId} could not be carried out:`,
+        error instanceof Error ? error.message : error,
+      );
+    }
+  }
+
+  private async callOffsOf(userId: number): Promise<void> {
+    const accounts = (await announcedAccounts(this.db, userId)).filter((a) => hasBillingData(a));
+    if (accounts.length === 0) return;
+    const facts = await accountFactsMany(this.db, accounts, await this.clock.today());
+    for (const account of accounts) {
+      const rule = ruleFacts({
+        type: account.type,
+        days_threshold: account.days_threshold,
+        updated_at: account.rule_at,
+      });
+      const { callOff: off } = sweepAction(rule, facts.get(account.id)!, {
+        informedFrom: account.informed_from,
+        announcedKey: account.announced_key,
+        announcedFor: account.announced_for,
+        attemptedOn: account.attempted_on,
+      });
+      if (off) await this.callOff(account, off);
+    }
+  }
+
   private async evaluate(
     account: SweepAccount,
     facts: AccountFacts,
@@ -230,11 +284,11 @@ export class Sweeper {
       informedFrom: account.informed_from,
       announcedKey: account.announced_key,
       announcedFor: account.announced_for,
+      attemptedOn: account.attempted_on,
     });
-    // New activity, a new link or a filled watchlist: the announced cancellation is off.
-    if (off) await callOff(this.db, account);
-    if (!action) return;
     const { user_id: userId, platform } = account;
+    if (off) await this.callOff(account, off);
+    if (!action) return;
 
     if (action.kind === 'notice') {
       const message = texts.inactivityNotice(platform, rule.days, account.service_cost);
@@ -242,7 +296,7 @@ export class Sweeper {
       const done = await this.write(async (tx) => {
         if (!(await claimNotice(tx, account, action.from))) return false;
         await this.notifier.add(tx, userId, platform, 'INACTIVITY_NOTICE', message, at);
-        await recordHistory(tx, userId, platform, 'WARNED', message.text, at);
+        await recordHistory(tx, userId, platform, 'WARNED', message.history, at);
         return true;
       });
       if (done) counts.notices++;
@@ -256,7 +310,7 @@ export class Sweeper {
       const done = await this.write(async (tx) => {
         if (!(await claimAnnouncement(tx, account, action.key, action.day))) return false;
         await this.notifier.add(tx, userId, platform, 'CANCELLATION_SCHEDULED', message, at);
-        await recordHistory(tx, userId, platform, 'CANCELLATION_SCHEDULED', message.text, at);
+        await recordHistory(tx, userId, platform, 'CANCELLATION_SCHEDULED', message.history, at);
         return true;
       });
       if (done) counts.announced++;
@@ -301,20 +355,39 @@ export class Sweeper {
         if (!(await markCancelled(tx, account, today, paidUntil, at))) return false;
         await recordSpend(tx, userId, platform, today, at);
         await this.notifier.add(tx, userId, platform, 'CANCELLED', message, at);
-        await recordHistory(tx, userId, platform, 'CANCELLED', message.text, at);
+        await recordHistory(tx, userId, platform, 'CANCELLED', message.history, at);
         return true;
       });
       if (done) counts.cancelled++;
       return;
     }
 
-    // Refused: the account stays active and the next sweep asks again; the user hears of it once.
-    const message = texts.cancellationRefused(platform, outcome.message);
+    // Refused: the account stays active and the provider is asked again tomorrow; the user hears
+    // of it once, with the provider's page to cancel it there, and the history shows every attempt.
+    const next = addDays(today, 1);
+    if (account.refused_for === announcedFor) {
+      const line = texts.refusedAgain(platform, today, outcome.message, next);
+      const done = await this.write(async (tx) => {
+        await releaseCancel(tx, account.rule_id, claimedAt);
+        if (!(await markRefusedAgain(tx, account, announcedFor, today))) return false;
+        await recordHistory(tx, userId, platform, 'CANCELLATION_REFUSED', line, at);
+        return true;
+      });
+      if (done) counts.refused++;
+      return;
+    }
+    const provider = providerByPlatform.get(platform);
+    const message = texts.cancellationRefused(
+      platform,
+      outcome.message,
+      next,
+      provider ? cancelPage(provider) : null,
+    );
     const done = await this.write(async (tx) => {
       await releaseCancel(tx, account.rule_id, claimedAt);
-      if (!(await markRefused(tx, account, announcedFor))) return false;
+      if (!(await markRefused(tx, account, announcedFor, today))) return false;
       await this.notifier.add(tx, userId, platform, 'CANCELLATION_REFUSED', message, at);
-      await recordHistory(tx, userId, platform, 'CANCELLATION_REFUSED', message.text, at);
+      await recordHistory(tx, userId, platform, 'CANCELLATION_REFUSED', message.history, at);
       return true;
     });
     if (done) counts.refused++;

@@ -9,6 +9,7 @@ export type HistoryKind =
   | 'CANCELLATION_SCHEDULED'
   | 'CANCELLED'
   | 'CANCELLATION_REFUSED'
+  | 'CANCELLATION_CALLED_OFF'
   | 'UNLINKED';
 
 /** Records one event of a user's account with a provider; `at` is the clock's ISO time. */

@@ -4,7 +4,11 @@ import type { Db } from './database';
 import { pushWanted } from './account';
 
 export type NotificationKind =
-  'INACTIVITY_NOTICE' | 'CANCELLATION_SCHEDULED' | 'CANCELLED' | 'CANCELLATION_REFUSED';
+  | 'INACTIVITY_NOTICE'
+  | 'CANCELLATION_SCHEDULED'
+  | 'CANCELLED'
+  | 'CANCELLATION_REFUSED'
+  | 'CANCELLATION_CALLED_OFF';
 
 export interface NotificationAnswer {
   id: number;
@@ -14,6 +18,8 @@ export interface NotificationAnswer {
   text: string;
   created_at: string;
   read: boolean;
+  /** A page to finish something there (the provider's own page after a refusal), or null. */
+  link: string | null;
 }
 
 /** What queues the push of a new notification (jobs/push.ts). */
@@ -39,7 +45,7 @@ export class Notifier {
     userId: number,
     platform: string,
     kind: NotificationKind,
-    message: { title: string; text: string },
+    message: { title: string; text: string; link?: string | null },
     at: string,
   ): Promise<number> {
     const { id } = await tx
@@ -50,6 +56,7 @@ export class Notifier {
         kind,
         title: message.title,
         text: message.text,
+        link: message.link ?? null,
         created_at: at,
         push_key: crypto.randomUUID(),
         // Without a push service there is nothing to deliver.
@@ -94,7 +101,7 @@ export async function notificationsPage(
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('notifications')
-      .select(['id', 'kind', 'platform', 'title', 'text', 'created_at', 'read_at'])
+      .select(['id', 'kind', 'platform', 'title', 'text', 'created_at', 'read_at', 'link'])
       .where('user_id', '=', userId)
       .orderBy('id', 'desc')
       .limit(limit)
@@ -111,6 +118,7 @@ export async function notificationsPage(
       text: r.text,
       created_at: r.created_at,
       read: r.read_at !== null,
+      link: r.link,
     })),
   };
 }

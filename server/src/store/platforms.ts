@@ -8,6 +8,8 @@ import {
   type SubscriptionData,
 } from '../domain/platforms';
 import { ruleText } from '../domain/texts';
+import { standingAnnouncement, tellCalledOff } from './calledOff';
+import type { Notifier } from './notifications';
 
 export { addDays, isoDate } from '../domain/days';
 export {
@@ -50,6 +52,7 @@ const RULE_COLUMNS = [
   'announced_for',
   'refused_for',
   'cancel_started_at',
+  'attempted_on',
 ] as const;
 
 export async function getLink(db: Db, userId: number, platform: string): Promise<LinkRow | undefined> {
@@ -110,11 +113,13 @@ export async function saveRule(
   platform: string,
   rule: { type: RuleType; days: number; create: boolean },
   at: string,
+  notifier?: Notifier,
 ): Promise<boolean> {
   for (let attempt = 0; ; attempt++) {
     const current = await getRule(tx, userId, platform);
     if (!current && !rule.create) return false;
     if (current && current.type === rule.type && current.days_threshold === rule.days) return true;
+    const announced = current?.announced_for ? await standingAnnouncement(tx, userId, platform) : null;
     const written = current
       ? await tx
           .updateTable('cancellation_rules')
@@ -126,6 +131,7 @@ export async function saveRule(
             announced_key: null,
             announced_for: null,
             refused_for: null,
+            attempted_on: null,
           })
           .where('user_id', '=', userId)
           .where('platform', '=', platform)
@@ -160,6 +166,8 @@ export async function saveRule(
       current ? `Rule changed: ${text}.` : `Rule set: ${text}.`,
       at,
     );
+    if (announced && notifier)
+      await tellCalledOff(tx, notifier, { userId, platform }, announced, 'RULE', at, rule);
     return true;
   }
 }
@@ -204,7 +212,9 @@ export async function writeLink(
   platform: string,
   email: string,
   at: string,
+  notifier?: Notifier,
 ): Promise<string> {
+  const announced = notifier ? await standingAnnouncement(tx, userId, platform) : null;
   const fresh = {
     email,
     is_linked: 1,
@@ -225,11 +235,19 @@ export async function writeLink(
     .execute();
   await tx
     .updateTable('cancellation_rules')
-    .set({ updated_at: at, informed_from: null, announced_key: null, announced_for: null, refused_for: null })
+    .set({
+      updated_at: at,
+      informed_from: null,
+      announced_key: null,
+      announced_for: null,
+      refused_for: null,
+      attempted_on: null,
+    })
     .where('user_id', '=', userId)
     .where('platform', '=', platform)
     .execute();
   await recordHistory(tx, userId, platform, 'LINKED', `Linked as ${email}.`, at);
+  if (announced && notifier) await tellCalledOff(tx, notifier, { userId, platform }, announced, 'LINK', at);
   return at;
 }
 

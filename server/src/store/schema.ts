@@ -41,6 +41,7 @@ export interface Schema {
   spend_months: SpendMonthsTable;
   provider_prices: ProviderPricesTable;
   sign_in_devices: SignInDevicesTable;
+  imports: ImportsTable;
 }
 
 export interface UsersTable {
@@ -145,6 +146,7 @@ export interface CancellationRulesTable {
   announced_for: string | null;
   refused_for: string | null;
   cancel_started_at: string | null;
+  attempted_on: string | null;
 }
 
 export interface TasksTable {
@@ -162,6 +164,11 @@ export interface TasksTable {
   finished_at: string | null;
   /** What the task needs of the provider credentials, sealed (security/secretBox); NULL once used. */
   secret: string | null;
+  /** 'platform' (link, edit, data) or 'import'. */
+  kind: Generated<string>;
+  /** An import's rows applied, and its rows in all; null for other tasks. */
+  progress_done: number | null;
+  progress_total: number | null;
 }
 
 export interface DevClockTable {
@@ -182,6 +189,7 @@ export interface NotificationsTable {
   push_pending: Generated<number>;
   push_attempts: Generated<number>;
   push_after: string | null;
+  link: string | null;
 }
 
 export interface PlatformHistoryTable {
@@ -415,4 +423,22 @@ export interface ProviderPricesTable {
   platform: string;
   plan: string;
   monthly_cost: string;
+}
+export interface ImportsTable {
+  id: string;
+  user_id: number;
+  source: string;
+  status: Generated<string>;
+  matched: number;
+  /** JSON: the writes the file asks for, in order. */
+  items: string;
+  /** JSON: [{title, year, reason}]. */
+  unmatched: string;
+  /** JSON: {watched, rated, want_to_watch}. */
+  counts: string;
+  /** JSON: what applying wrote and what it kept; null until applied. */
+  applied: string | null;
+  task_id: string | null;
+  created_at: string;
+  updated_at: string;
 }

@@ -1,4 +1,7 @@
+import type { ExpressionBuilder } from 'kysely';
+
 import type { Db } from './database';
+import type { Schema } from './schema';
 import type { LinkRow } from '../domain/platforms';
 import type { RuleType } from '../domain/schedule';
 
@@ -14,6 +17,7 @@ export interface SweepAccount extends LinkRow {
   announced_for: string | null;
   refused_for: string | null;
   cancel_started_at: string | null;
+  attempted_on: string | null;
 }
 
 /** What one sweep did, for the log and for the development clock. */
@@ -210,6 +214,31 @@ export async function pruneSweeps(db: Db, before: string): Promise<void> {
 
 // --- What a batch reads -------------------------------------------------------------------------
 
+const withRule = (db: Db) =>
+  candidates(db)
+    .selectAll('lp')
+    .select([
+      'r.id as rule_id',
+      'r.type',
+      'r.days_threshold',
+      'r.updated_at as rule_at',
+      'r.informed_from',
+      'r.announced_key',
+      'r.announced_for',
+      'r.refused_for',
+      'r.cancel_started_at',
+      'r.attempted_on',
+    ]);
+
+/** A user's accounts with a cancellation announced, as they are now, in id order. */
+export async function announcedAccounts(db: Db, userId: number): Promise<SweepAccount[]> {
+  return withRule(db)
+    .where('lp.user_id', '=', userId)
+    .where('r.announced_for', 'is not', null)
+    .orderBy('lp.id')
+    .execute();
+}
+
 /** The accounts of a batch as they are now, in id order. */
 export async function batchAccounts(db: Db, first: number, last: number): Promise<SweepAccount[]> {
   return candidates(db)
@@ -224,6 +253,7 @@ export async function batchAccounts(db: Db, first: number, last: number): Promis
       'r.announced_for',
       'r.refused_for',
       'r.cancel_started_at',
+      'r.attempted_on',
     ])
     .where('lp.id', '>=', first)
     .where('lp.id', '<=', last)
@@ -248,20 +278,33 @@ export async function claimNotice(tx: Db, a: SweepAccount, from: string): Promis
   );
 }
 
-/** The announced cancellation no longer stands. */
-export async function callOff(db: Db, a: SweepAccount): Promise<void> {
-  await sameRule(a)(db)
-    .set({ announced_key: null, announced_for: null, refused_for: null })
-    .where((eb) =>
-      a.announced_key === null ? eb('announced_key', 'is', null) : eb('announced_key', '=', a.announced_key),
-    )
-    .execute();
+/** The last refusal is still the one the sweep read. */
+const sameAttempt = (a: SweepAccount) => (eb: ExpressionBuilder<Schema, 'cancellation_rules'>) =>
+  a.attempted_on === null ? eb('attempted_on', 'is', null) : eb('attempted_on', '=', a.attempted_on);
+
+/** The announced cancellation no longer stands: false when another run called it off first. */
+export async function callOff(db: Db, a: SweepAccount): Promise<boolean> {
+  return changed(
+    await sameRule(a)(db)
+      .set({ announced_key: null, announced_for: null, refused_for: null, attempted_on: null })
+      .where((eb) =>
+        a.announced_key === null
+          ? eb('announced_key', 'is', null)
+          : eb('announced_key', '=', a.announced_key),
+      )
+      .where((eb) =>
+        a.announced_for === null
+          ? eb('announced_for', 'is', null)
+          : eb('announced_for', '=', a.announced_for),
+      )
+      .executeTakeFirst(),
+  );
 }
 
 export async function claimAnnouncement(tx: Db, a: SweepAccount, key: string, day: string): Promise<boolean> {
   return changed(
     await sameRule(a)(tx)
-      .set({ announced_key: key, announced_for: day, refused_for: null })
+      .set({ announced_key: key, announced_for: day, refused_for: null, attempted_on: null })
       .where('announced_for', 'is', null)
       .executeTakeFirst(),
   );
@@ -280,6 +323,7 @@ export async function claimCancel(db: Db, a: SweepAccount, day: string, at: stri
       .where((eb) =>
         a.refused_for === null ? eb('refused_for', 'is', null) : eb('refused_for', '=', a.refused_for),
       )
+      .where(sameAttempt(a))
       .where((eb) => eb.or([eb('cancel_started_at', 'is', null), eb('cancel_started_at', '<', staleBefore)]))
       .where((eb) =>
         eb.exists(
@@ -333,13 +377,31 @@ export async function markCancelled(
   );
 }
 
-/** The refusal of the announced day, told once. */
-export async function markRefused(tx: Db, a: SweepAccount, day: string): Promise<boolean> {
+/** The refusal of the announced day, told once; `today` is the day it was asked (asked again tomorrow). */
+export async function markRefused(tx: Db, a: SweepAccount, day: string, today: string): Promise<boolean> {
   return changed(
     await sameRule(a)(tx)
-      .set({ refused_for: day })
+      .set({ refused_for: day, attempted_on: today })
       .where('announced_for', '=', day)
       .where((eb) => eb.or([eb('refused_for', 'is', null), eb('refused_for', '<>', day)]))
+      .executeTakeFirst(),
+  );
+}
+
+/** A later refusal of the same announced day, once per day it was asked. */
+export async function markRefusedAgain(
+  tx: Db,
+  a: SweepAccount,
+  day: string,
+  today: string,
+): Promise<boolean> {
+  return changed(
+    await sameRule(a)(tx)
+      .set({ attempted_on: today })
+      .where('announced_for', '=', day)
+      .where('refused_for', '=', day)
+      .where(sameAttempt(a))
+      .where((eb) => eb.or([eb('attempted_on', 'is', null), eb('attempted_on', '<', today)]))
       .executeTakeFirst(),
   );
 }

@@ -18,6 +18,11 @@ export interface TaskRow {
   finished_at: string | null;
   /** What a link or edit needs of the credentials, sealed; NULL once the task has ended. */
   secret: string | null;
+  /** 'platform' or 'import'. */
+  kind: string;
+  /** An import's rows applied and in all; null for other tasks. */
+  progress_done: number | null;
+  progress_total: number | null;
 }
 
 export async function insertTask(

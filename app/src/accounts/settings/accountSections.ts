@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { DataSection } from './DataSection';
 import { DeleteSection } from './DeleteSection';
 import { EmailSection } from './EmailSection';
+import { ImportSection } from './ImportSection';
 import { NameSection } from './NameSection';
 import { NotificationsSection } from './NotificationsSection';
 import { PasswordSection } from './PasswordSection';
@@ -25,6 +26,7 @@ export const accountSections: AccountSection[] = [
   { key: 'email', Component: EmailSection },
   { key: 'password', Component: PasswordSection },
   { key: 'notifications', Component: NotificationsSection },
+  { key: 'import', Component: ImportSection },
   { key: 'data', Component: DataSection },
   { key: 'delete', Component: DeleteSection },
 ];

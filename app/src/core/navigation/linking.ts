@@ -74,6 +74,7 @@ const appScreens: PathConfigMap<AppParamList> = {
   Notifications: 'notifications',
   Account: 'account',
   Insights: 'insights',
+  ImportHistory: 'profile/import',
 };
 
 /** The readable path of every route (the development gallery only where it exists). */

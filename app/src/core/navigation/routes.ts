@@ -125,6 +125,7 @@ export type AppParamList = {
   /** Profile → Account: the account's own settings. */
   Account: undefined;
   Insights: undefined;
+  ImportHistory: undefined;
 };
 
 export type RootParamList = {

@@ -8,6 +8,7 @@ import { devClockRoutes } from './devClock';
 import { feedRoutes } from './feed';
 import { healthRoutes } from './health';
 import { insightsRoutes } from './insights';
+import { importsRoutes } from './imports';
 import { notificationsRoutes } from './notifications';
 import { platformsRoutes } from './platforms';
 import { postersRoutes } from './posters';
@@ -35,4 +36,6 @@ export async function registerRoutes(api: Api, ctx: Context): Promise<void> {
   await devClockRoutes(api, ctx);
   await notificationsRoutes(api, ctx);
   await insightsRoutes(api, ctx);
+  // In a scope of its own: the upload's body is a stream with its own limit and parser.
+  await api.register(async (scope) => importsRoutes(scope, ctx));
 }

@@ -48,6 +48,7 @@ describe('notifications', () => {
       text: 'Text 23.',
       created_at: expect.stringMatching(/^2027-03-01T/),
       read: false,
+      link: null,
     });
     const second = await t.call('GET', 'notifications/?page=2', undefined, user.access);
     expect(second.data.results.map((n: { title: string }) => n.title)).toEqual([

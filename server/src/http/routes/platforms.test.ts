@@ -64,6 +64,11 @@ describe('details', () => {
       last_activity: null,
       upcoming_cancellation_date: null,
       is_subscription_cancelled: false,
+      cancellation_state: null,
+      cancellation_rule: null,
+      cancellation_in_days: null,
+      refused_on: null,
+      cancel_page: null,
     });
   });
 

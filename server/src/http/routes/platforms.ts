@@ -97,7 +97,9 @@ export async function platformsRoutes(api: Api, ctx: Context): Promise<void> {
   /** Sets the rule in one transaction with its history entry; false when there is none to change. */
   async function setRule(userId: number, platform: string, type: RuleType, days: number, create: boolean) {
     const at = await clock.iso();
-    return db.transaction().execute((tx) => saveRule(tx, userId, platform, { type, days, create }, at));
+    return db
+      .transaction()
+      .execute((tx) => saveRule(tx, userId, platform, { type, days, create }, at, ctx.rules.notifier));
   }
 
   async function requireLinked(userId: number, platform: string) {

@@ -139,6 +139,8 @@ export async function showsRoutes(api: Api, ctx: Context): Promise<void> {
       const show = await showKey(db, request.params.id);
       if (!show) throw showNotFound();
       await changeStatus(db, request.userId, show, request.body.status, await ctx.clock.iso());
+      // What was watched or wanted may call an announced cancellation off: told at once.
+      await ctx.rules.sweeper.callOffsFor(request.userId);
       return statusAnswer(db, show, viewerOf(request, ctx));
     },
   );
@@ -165,6 +167,8 @@ export async function showsRoutes(api: Api, ctx: Context): Promise<void> {
       const episodes = await seasonEpisodeIds(db, id, season);
       if (episodes.length === 0) throw notFound('Season not found.');
       await changeSeasonStatus(db, request.userId, id, episodes, status as Status, await ctx.clock.iso());
+      // What was watched may call an announced cancellation off: told at once.
+      await ctx.rules.sweeper.callOffsFor(request.userId);
       return seasonAnswer(db, id, viewerOf(request, ctx));
     },
   );

@@ -17,6 +17,9 @@ export async function tasksRoutes(api: Api, ctx: Context): Promise<void> {
       fetch_task_id: task.fetch_task_id,
       error_message: task.error_message,
       date_done: task.finished_at,
+      ...(task.kind === 'import'
+        ? { progress: { done: task.progress_done ?? 0, total: task.progress_total ?? 0 } }
+        : {}),
     };
   });
 }

@@ -1,0 +1,1 @@
+export { ImportScreen, IMPORT_TITLE } from './ImportScreen';
