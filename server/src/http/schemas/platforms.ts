@@ -31,6 +31,8 @@ export const Task = Type.Object({
   fetch_task_id: Type.String(),
   error_message: Type.String(),
   date_done: Nullable(Type.String()),
+  /** Imports only: how far the apply has come. */
+  progress: Type.Optional(Type.Object({ done: Type.Integer(), total: Type.Integer() })),
 });
 
 export const TaskParams = Type.Object({ taskId: Type.String() });
@@ -45,6 +47,26 @@ export const PlatformDetails = Type.Object({
   last_activity: Nullable(Type.String()),
   upcoming_cancellation_date: Nullable(Type.String()),
   is_subscription_cancelled: Type.Boolean(),
+  cancellation_state: Nullable(
+    Type.Union([
+      Type.Literal('PROJECTED'),
+      Type.Literal('SCHEDULED'),
+      Type.Literal('REFUSED'),
+      Type.Literal('CANCELLED'),
+    ]),
+  ),
+  /** The rule in force. */
+  cancellation_rule: Nullable(
+    Type.Object({
+      type: Type.Unsafe<string>({ type: 'string', enum: [...RULE_TYPES] }),
+      days_threshold: Type.Integer(),
+    }),
+  ),
+  /** Days from today to the upcoming cancellation (0: today). */
+  cancellation_in_days: Nullable(Type.Integer()),
+  /** After a refusal: its day, and the provider's page to cancel it there. */
+  refused_on: Nullable(Type.String()),
+  cancel_page: Nullable(Type.String()),
 });
 
 export const Rule = Type.Object({
@@ -72,6 +94,8 @@ export const Notification = Type.Object({
   text: Type.String(),
   created_at: Type.String(),
   read: Type.Boolean(),
+  /** The provider's own page, where a refused cancellation can be finished. */
+  link: Nullable(Type.String()),
 });
 export const NotificationPage = Page(Notification);
 export const Marked = Type.Object({ marked: Type.Integer() });
