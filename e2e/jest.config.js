@@ -8,10 +8,13 @@ module.exports = {
   testMatch: ['<rootDir>/**/*.test.ts'],
   globalSetup: '<rootDir>/globalSetup.ts',
   testTimeout: 60_000,
-  // jose ships only ES modules; the backend imports it, so it is compiled like our own files.
-  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+  // jose, typebox and content-disposition (through the API's reference page) ship only ES modules;
+  // the backend imports them, so they are compiled like our own files.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(jose|typebox|content-disposition|@fastify/swagger-ui/node_modules/content-disposition)/)',
+  ],
   transform: {
-    '^.+\\.[jt]s$': [
+    '^.+\\.(m?js|ts)$': [
       'babel-jest',
       {
         babelrc: false,

@@ -8,12 +8,30 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+/** A sentence answered as problem details. */
+const problem = (status: number, title: string, detail: string) => ({
+  type: 'about:blank',
+  title,
+  status,
+  detail,
+});
+
 describe('bad requests get clear answers, never a 500', () => {
   it.each([
-    ['malformed JSON', '{"email": "a@example.com", ', 400, { detail: 'The request body is not valid JSON.' }],
-    ['a list instead of a record', '[1, 2]', 400, { detail: 'The request body must be a JSON object.' }],
-    ['a bare text', '"hello"', 400, { detail: 'The request body must be a JSON object.' }],
-    ['an empty body', '', 400, { detail: 'The request body must be a JSON object.' }],
+    [
+      'malformed JSON',
+      '{"email": "a@example.com", ',
+      400,
+      problem(400, 'Bad Request', 'The request body is not valid JSON.'),
+    ],
+    [
+      'a list instead of a record',
+      '[1, 2]',
+      400,
+      problem(400, 'Bad Request', 'The request body must be a JSON object.'),
+    ],
+    ['a bare text', '"hello"', 400, problem(400, 'Bad Request', 'The request body must be a JSON object.')],
+    ['an empty body', '', 400, problem(400, 'Bad Request', 'The request body must be a JSON object.')],
     ['a number for a text', '{"email": 5, "password": "x"}', 400, { email: ['This field must be a text.'] }],
     ['null for a text', '{"email": null, "password": "x"}', 400, { email: ['This field must be a text.'] }],
     ['a missing field', '{"email": "a@example.com"}', 400, { password: ['This field is required.'] }],

@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { loadConfig, type ServerConfig } from './config';
 import type { Context } from './context';
@@ -28,11 +29,17 @@ import { validationField, validationMessage, validatorCompiler } from './http/va
 import { buildRules, closeRules, startRules } from './jobs/rules';
 import type { PushTransport } from './outside/push';
 import { registerRoutes } from './http/routes';
+import { collectRoutes, declareErrorAnswers, registerApiDescription } from './http/apiDescription';
+import { registerProblemDetails } from './http/problemDetails';
+import { errorAnswers } from './http/schemas/common';
 import { ImportTasks } from './jobs/importTasks';
 import { sandboxConnector, type PlatformConnector } from './outside/connector';
 import { TaskRunner } from './jobs/providerTasks';
 import { catalogueFor } from './outside/catalogue';
 import type { TmdbClient } from './outside/tmdb';
+
+/** The version of the REST contract the description names. */
+const API_VERSION = '1.0.0';
 
 /** Answers smaller than this go as they are. */
 const COMPRESS_FROM_BYTES = 2048;
@@ -40,6 +47,8 @@ const COMPRESS_FROM_BYTES = 2048;
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: Context;
+  /** Every route as registered, with its schemas. */
+  routes: RouteOptions[];
 }
 
 /** Outside systems a test or a deployment may replace. */
@@ -153,6 +162,11 @@ export async function buildServer(
   guardSlowClients(app, config);
   // Production builds absolute links from its public address, never from the Host header.
   app.decorate('linkOrigin', config.production ? config.publicUrl : '');
+  // Answers go out as the handlers built them: a response schema describes an answer and the
+  // tests hold every answer to it, but it never drops or retypes a property on the way out.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  const routes = collectRoutes(app);
+  registerProblemDetails(app);
   await registerSecurityHeaders(app, { production: config.production, webRoot: config.webRoot });
 
   // The client sends "Content-Type: application/json" on every request, also on a DELETE or POST
@@ -214,15 +228,20 @@ export async function buildServer(
       }),
   });
 
+  await registerApiDescription(app, { production: config.production, version: API_VERSION });
   await app.register(
     async (api) => {
       // Large answers (a library, a feed page) go compressed; small ones are not worth it.
       await api.register(fastifyCompress, { threshold: COMPRESS_FROM_BYTES });
-      await registerRoutes(api, ctx);
+      declareErrorAnswers(api, ctx.requireUser);
+      await registerRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: '/api' },
   );
-  app.all('/api/*', async (_req, reply) => reply.status(404).send({ detail: 'Not found.' }));
+  // Not a route of the contract: what every unknown /api/ address answers.
+  app.all('/api/*', { schema: { hide: true, response: { 404: errorAnswers['4xx'] } } }, async (_req, reply) =>
+    reply.status(404).send({ detail: 'Not found.' }),
+  );
 
   // The exported web client shares the origin with the API.
   if (config.webRoot) await registerWebClient(app, config.webRoot);
@@ -244,5 +263,5 @@ export async function buildServer(
     await jobs.stop();
     await store.close();
   });
-  return { app, ctx };
+  return { app, ctx, routes };
 }

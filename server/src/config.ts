@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureWritableFolder } from './store/writableFolder';
+import { readSettings, unknownSettingNames } from './settings';
 
 export interface ServerConfig {
   port: number;
@@ -115,13 +116,6 @@ export const MIN_SECRET_BYTES = 32;
 
 const DATA_DIR = path.resolve(__dirname, '..', 'data');
 
-function intSetting(value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isFinite(n) || n < 0) throw new Error(`Setting must be a non-negative number: ${value}`);
-  return n;
-}
-
 // The development key is made once and kept beside the database, so tokens survive a restart
 // without any key being written into the code.
 function developmentSecret(): string {
@@ -159,12 +153,22 @@ function productionPublicHost(value: string | undefined): string {
   }
   return url.hostname;
 }
+/** Flags are on as "1" or "true", off as "0" or "false". */
+const on = (value: string) => value === '1' || value === 'true';
 
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<ServerConfig> = {},
+  warn: (message: string) => void = console.warn,
 ): ServerConfig {
-  const production = env.NODE_ENV === 'production';
+  const settings = readSettings(env);
+  const unknown = unknownSettingNames(env);
+  if (unknown.length) {
+    warn(
+      `Unknown settings, not read (mistyped?): ${unknown.join(', ')}. See server/README.md for the names.`,
+    );
+  }
+  const production = settings.NODE_ENV === 'production';
   const list = (value: string | undefined) =>
     (value ?? '')
       .split(',')
@@ -172,73 +176,76 @@ export function loadConfig(
       .filter(Boolean);
   const webRoot = env.VELKARI_WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'app', 'dist');
   const config: ServerConfig = {
-    port: intSetting(env.PORT, 8080),
-    host: env.HOST || '127.0.0.1',
-    dbPath: env.VELKARI_DB || path.join(DATA_DIR, 'velkari.sqlite'),
-    databaseUrl: env.VELKARI_DATABASE_URL || '',
-    dbPool: Math.max(1, intSetting(env.VELKARI_DB_POOL, 10)),
-    jobPollMs: Math.max(5, intSetting(env.VELKARI_JOB_POLL_MS, 500)),
-    jobLeaseMs: Math.max(1, intSetting(env.VELKARI_JOB_LEASE_S, 60)) * 1000,
-    jobConcurrency: Math.max(1, intSetting(env.VELKARI_JOB_CONCURRENCY, 8)),
-    taskDelayMs: intSetting(env.VELKARI_TASK_DELAY_MS, 1500),
-    secret: overrides.secret ?? (env.VELKARI_SECRET || ''),
-    accessTtlS: intSetting(env.VELKARI_ACCESS_TTL_S, 300),
-    refreshTtlS: intSetting(env.VELKARI_REFRESH_TTL_S, 30 * 24 * 3600),
-    refreshGraceS: intSetting(env.VELKARI_REFRESH_GRACE_S, 10),
+    port: settings.PORT,
+    host: settings.HOST,
+    dbPath: settings.VELKARI_DB || path.join(DATA_DIR, 'velkari.sqlite'),
+    databaseUrl: settings.VELKARI_DATABASE_URL || '',
+    dbPool: settings.VELKARI_DB_POOL,
+    jobPollMs: settings.VELKARI_JOB_POLL_MS,
+    jobLeaseMs: settings.VELKARI_JOB_LEASE_S * 1000,
+    jobConcurrency: settings.VELKARI_JOB_CONCURRENCY,
+    taskDelayMs: settings.VELKARI_TASK_DELAY_MS,
+    secret: overrides.secret ?? (settings.VELKARI_SECRET || ''),
+    accessTtlS: settings.VELKARI_ACCESS_TTL_S,
+    refreshTtlS: settings.VELKARI_REFRESH_TTL_S,
+    refreshGraceS: settings.VELKARI_REFRESH_GRACE_S,
     webRoot: webRoot || null,
-    baseDomain: env.VELKARI_BASE_DOMAIN || 'velkari.localhost',
+    baseDomain: settings.VELKARI_BASE_DOMAIN || 'velkari.localhost',
     sharingOrigin: '',
-    demoEmail: env.VELKARI_DEMO_EMAIL || 'demo@velkari.dev',
-    demoPassword: env.VELKARI_DEMO_PASSWORD || 'velkari-demo',
+    demoEmail: settings.VELKARI_DEMO_EMAIL,
+    demoPassword: settings.VELKARI_DEMO_PASSWORD || 'velkari-demo',
     production,
-    seed: env.VELKARI_SEED !== '0',
-    authRateLimit: intSetting(env.VELKARI_AUTH_RATE_LIMIT, 10),
-    authRateWindowS: intSetting(env.VELKARI_AUTH_RATE_WINDOW_S, 60),
+    seed: on(settings.VELKARI_SEED),
+    authRateLimit: settings.VELKARI_AUTH_RATE_LIMIT,
+    authRateWindowS: settings.VELKARI_AUTH_RATE_WINDOW_S,
     publicUrl: '',
-    answerCache: env.VELKARI_ANSWER_CACHE !== '0',
-    sweepIntervalS: intSetting(env.VELKARI_SWEEP_INTERVAL_S, 3600),
-    onesignalAppId: env.VELKARI_ONESIGNAL_APP_ID || '',
-    onesignalApiKey: env.VELKARI_ONESIGNAL_API_KEY || '',
-    onesignalApiUrl: env.VELKARI_ONESIGNAL_API_URL || 'https://api.onesignal.com',
-    pushRetryS: intSetting(env.VELKARI_PUSH_RETRY_S, 60),
-    reviewCostPerHour: intSetting(env.VELKARI_REVIEW_COST_PER_HOUR, 3),
-    importMaxBytes: intSetting(env.VELKARI_IMPORT_MAX_MB, 50) * 1024 * 1024,
-    importInlineMax: intSetting(env.VELKARI_IMPORT_INLINE_MAX, 200),
-    answerCacheBytes: intSetting(env.VELKARI_ANSWER_CACHE_MB, 64) * 1024 * 1024,
-    authAddressLimit: intSetting(env.VELKARI_AUTH_ADDRESS_LIMIT, 100),
-    registerRateLimit: intSetting(env.VELKARI_REGISTER_RATE_LIMIT, 20),
-    scryptLogN: intSetting(env.VELKARI_SCRYPT_LOG_N, 17),
-    hashConcurrency: Math.max(1, intSetting(env.VELKARI_HASH_CONCURRENCY, 2)),
-    hashQueue: intSetting(env.VELKARI_HASH_QUEUE, 16),
-    hashPerClient: Math.max(1, intSetting(env.VELKARI_HASH_PER_CLIENT, 2)),
-    devRoutesOpen: env.VELKARI_DEV_ROUTES === '1',
-    smtpUrl: env.VELKARI_SMTP_URL || '',
-    mailFrom: env.VELKARI_MAIL_FROM || 'Velkari <no-reply@velkari.localhost>',
-    appleKeysUrl: env.VELKARI_APPLE_KEYS_URL || 'https://appleid.apple.com/auth/keys',
-    appleClientIds: list(env.VELKARI_APPLE_CLIENT_IDS),
-    facebookAppId: env.VELKARI_FACEBOOK_APP_ID || '',
-    facebookAppSecret: env.VELKARI_FACEBOOK_APP_SECRET || '',
-    facebookGraphUrl: (env.VELKARI_FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
-    requestLog: env.VELKARI_REQUEST_LOG !== '0',
-    trustProxy: proxySetting(env.VELKARI_TRUST_PROXY),
-    slowClientBytesPerS: intSetting(env.VELKARI_SLOW_CLIENT_BYTES_PER_S, 1024),
-    slowClientWindowS: Math.max(0.01, intSetting(env.VELKARI_SLOW_CLIENT_WINDOW_S, 10)),
-    keepAliveS: Math.max(0.01, intSetting(env.VELKARI_KEEP_ALIVE_S, 10)),
-    maxConnections: intSetting(env.VELKARI_MAX_CONNECTIONS, 1000),
-    catalogue: (env.VELKARI_CATALOGUE || 'seed') as ServerConfig['catalogue'],
-    tmdbToken: env.VELKARI_TMDB_TOKEN || '',
-    tmdbUrl: (env.VELKARI_TMDB_URL || 'https://api.themoviedb.org/3').replace(/\/+$/, ''),
-    tmdbRegion: (env.VELKARI_TMDB_REGION || 'US').toUpperCase(),
-    tmdbImageUrl: env.VELKARI_TMDB_IMAGE_URL || 'https://image.tmdb.org/t/p/',
-    tmdbMaxAgeH: intSetting(env.VELKARI_TMDB_MAX_AGE_H, 72),
+    answerCache: on(settings.VELKARI_ANSWER_CACHE),
+    sweepIntervalS: settings.VELKARI_SWEEP_INTERVAL_S,
+    onesignalAppId: settings.VELKARI_ONESIGNAL_APP_ID || '',
+    onesignalApiKey: settings.VELKARI_ONESIGNAL_API_KEY || '',
+    onesignalApiUrl: settings.VELKARI_ONESIGNAL_API_URL,
+    pushRetryS: settings.VELKARI_PUSH_RETRY_S,
+    reviewCostPerHour: settings.VELKARI_REVIEW_COST_PER_HOUR,
+    importMaxBytes: settings.VELKARI_IMPORT_MAX_MB * 1024 * 1024,
+    importInlineMax: settings.VELKARI_IMPORT_INLINE_MAX,
+    answerCacheBytes: settings.VELKARI_ANSWER_CACHE_MB * 1024 * 1024,
+    authAddressLimit: settings.VELKARI_AUTH_ADDRESS_LIMIT,
+    registerRateLimit: settings.VELKARI_REGISTER_RATE_LIMIT,
+    scryptLogN: settings.VELKARI_SCRYPT_LOG_N,
+    hashConcurrency: settings.VELKARI_HASH_CONCURRENCY,
+    hashQueue: settings.VELKARI_HASH_QUEUE,
+    hashPerClient: settings.VELKARI_HASH_PER_CLIENT,
+    devRoutesOpen: on(settings.VELKARI_DEV_ROUTES),
+    smtpUrl: settings.VELKARI_SMTP_URL || '',
+    mailFrom: settings.VELKARI_MAIL_FROM,
+    appleKeysUrl: settings.VELKARI_APPLE_KEYS_URL,
+    appleClientIds: list(settings.VELKARI_APPLE_CLIENT_IDS),
+    facebookAppId: settings.VELKARI_FACEBOOK_APP_ID || '',
+    facebookAppSecret: settings.VELKARI_FACEBOOK_APP_SECRET || '',
+    facebookGraphUrl: settings.VELKARI_FACEBOOK_GRAPH_URL.replace(/\/+$/, ''),
+    requestLog: on(settings.VELKARI_REQUEST_LOG),
+    trustProxy: proxySetting(settings.VELKARI_TRUST_PROXY),
+    slowClientBytesPerS: settings.VELKARI_SLOW_CLIENT_BYTES_PER_S,
+    slowClientWindowS: Math.max(0.01, settings.VELKARI_SLOW_CLIENT_WINDOW_S),
+    keepAliveS: Math.max(0.01, settings.VELKARI_KEEP_ALIVE_S),
+    maxConnections: settings.VELKARI_MAX_CONNECTIONS,
+    catalogue: settings.VELKARI_CATALOGUE as ServerConfig['catalogue'],
+    tmdbToken: settings.VELKARI_TMDB_TOKEN || '',
+    tmdbUrl: settings.VELKARI_TMDB_URL.replace(/\/+$/, ''),
+    tmdbRegion: settings.VELKARI_TMDB_REGION.toUpperCase(),
+    tmdbImageUrl: settings.VELKARI_TMDB_IMAGE_URL,
+    tmdbMaxAgeH: settings.VELKARI_TMDB_MAX_AGE_H,
     ...overrides,
   };
   if (!config.publicUrl) {
-    config.publicUrl = (env.VELKARI_PUBLIC_URL || `http://${config.host}:${config.port}`).replace(/\/+$/, '');
+    config.publicUrl = (settings.VELKARI_PUBLIC_URL || `http://${config.host}:${config.port}`).replace(
+      /\/+$/,
+      '',
+    );
   }
   // Without a base domain the sharing links point at the public address: in development the web
   // client this server serves, in production the origin the users reach.
-  if (!config.sharingOrigin && (env.VELKARI_BASE_DOMAIN || overrides.baseDomain)) {
+  if (!config.sharingOrigin && (settings.VELKARI_BASE_DOMAIN || overrides.baseDomain)) {
     config.sharingOrigin = `https://${config.baseDomain}`;
   }
   if (!config.secret) {
@@ -253,7 +260,7 @@ export function loadConfig(
   }
   if (config.production) {
     // Mailed links, sharing links and every absolute link of an answer start with it there.
-    const publicHost = productionPublicHost(env.VELKARI_PUBLIC_URL || overrides.publicUrl);
+    const publicHost = productionPublicHost(settings.VELKARI_PUBLIC_URL || overrides.publicUrl);
     config.publicUrl = config.publicUrl.replace(/\/+$/, '');
     if (!env.VELKARI_MAIL_FROM && !overrides.mailFrom) config.mailFrom = `Velkari <no-reply@${publicHost}>`;
     if (config.trustProxy === true) {

@@ -44,13 +44,20 @@ describe('production settings', () => {
   it.each([
     ['without a public address', undefined],
     ['with a plain http one', 'http://velkari.example'],
-    ['with one that is no address', 'velkari.example'],
   ])('refuses to start %s, asking for the https address', (_case, url) => {
     expect(() => loadConfig({ ...production, VELKARI_PUBLIC_URL: url })).toThrow(
       /VELKARI_PUBLIC_URL must be set in production to the https address/,
     );
     // Development needs none (its default is this server's own address).
     expect(() => loadConfig({ VELKARI_SECRET: 'a', VELKARI_PUBLIC_URL: url })).not.toThrow();
+  });
+
+  it('refuses one that is no address anywhere, as every setting of the wrong form', () => {
+    for (const env of [production, { VELKARI_SECRET: 'a' }]) {
+      expect(() => loadConfig({ ...env, VELKARI_PUBLIC_URL: 'velkari.example' })).toThrow(
+        'VELKARI_PUBLIC_URL="velkari.example" is refused: it takes an address such as https://host/path.',
+      );
+    }
   });
 
   it('starts every mailed and shared link, and the sender, from the public address', () => {

@@ -6,6 +6,7 @@ import pg from 'pg';
 
 import { buildServer, type BuiltServer, type ServerDeps } from './app';
 import type { ServerConfig } from './config';
+import { answerChecker } from './testAnswerCheck';
 
 export interface Answer<T = any> {
   status: number;
@@ -154,6 +155,7 @@ async function serve(server: BuiltServer, drop?: () => Promise<void>): Promise<T
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}/api/`;
+  const check = answerChecker(server);
 
   async function send<T>(
     method: string,
@@ -169,6 +171,8 @@ async function serve(server: BuiltServer, drop?: () => Promise<void>): Promise<T
     } catch {
       // not JSON: keep the text
     }
+    recordAnswer(method, path, response.status, text);
+    check(method, path, response.status, text, response.headers.get('content-type'));
     return { status: response.status, data: data as T, headers: response.headers };
   }
 
@@ -186,6 +190,20 @@ async function serve(server: BuiltServer, drop?: () => Promise<void>): Promise<T
       await drop?.();
     },
   };
+}
+
+/**
+ * With VELKARI_TEST_ANSWER_LOG set to a folder, every answer a test receives is appended there
+ * (one file per test file), so a change that must not alter answers can be compared before and after.
+ */
+function recordAnswer(method: string, path: string, status: number, body: string) {
+  const dir = process.env.VELKARI_TEST_ANSWER_LOG;
+  if (!dir) return;
+  const { testPath, currentTestName } = expect.getState();
+  const file = `${testEngine}-${(testPath ?? 'unknown').split('/src/')[1]?.replace(/\//g, '_')}.jsonl`;
+  fs.mkdirSync(dir, { recursive: true });
+  const line = JSON.stringify({ test: currentTestName, method, path, status, body });
+  fs.appendFileSync(`${dir}/${file}`, line + '\n');
 }
 
 let counter = 0;

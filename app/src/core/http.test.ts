@@ -28,6 +28,24 @@ describe('getErrorMessage', () => {
       { status: 401, data: { detail: 'Token expired.', code: 'token_not_valid' } },
       'Token expired.',
     ],
+    [
+      'problem details: only the sentence',
+      {
+        status: 400,
+        data: {
+          type: 'about:blank',
+          title: 'Bad Request',
+          status: 400,
+          detail: 'Incorrect email or password.',
+        },
+      },
+      'Incorrect email or password.',
+    ],
+    [
+      'field errors named "type" and "status" are still field errors',
+      { status: 400, data: { type: ['Choose a rule.'], status: ['Choose a status.'] } },
+      'Choose a rule. Choose a status.',
+    ],
     ['404 with a record', { status: 404, data: { detail: 'Not found.' } }, CONNECTION_ERROR],
     ['503 with a record', { status: 503, data: { detail: 'Down.' } }, CONNECTION_ERROR],
     ['a transport error', new TypeError('fetch failed'), CONNECTION_ERROR],

@@ -159,6 +159,16 @@ function piece(value: unknown): string {
   return capitalise(text).replace(/_/g, ' ');
 }
 
+/**
+ * An error sentence as problem details ({type, title, status, detail}). Field errors are never
+ * taken for one: their values are lists, even under a field called "type" or "status".
+ */
+function isProblem(data: unknown): data is { detail: string } {
+  if (typeof data !== 'object' || data === null) return false;
+  const { detail, title } = data as { detail?: unknown; title?: unknown };
+  return typeof detail === 'string' && typeof title === 'string';
+}
+
 /** The one text shown to the user for a failed request. Never throws. */
 export function getErrorMessage(failure: unknown): string {
   const f =
@@ -169,7 +179,10 @@ export function getErrorMessage(failure: unknown): string {
   if ((typeof status === 'number' && (status >= 500 || status === 404)) || !data) return CONNECTION_ERROR;
   let values: unknown[] = [];
   if (Array.isArray(data)) values = data;
-  else if (typeof data === 'object') {
+  else if (isProblem(data)) {
+    // Problem details: the sentence is the message; its type, title and status are for programs.
+    values = [data.detail];
+  } else if (typeof data === 'object') {
     values = Object.entries(data as Record<string, unknown>)
       .filter(([field]) => field !== 'code')
       .map(([, value]) => value);

@@ -131,7 +131,7 @@ describe('LibraryService against the seeded backend', () => {
     const stranger = new LibraryService(await newUserToken(backend), navigation);
     await expect(stranger.rejectRecommendation(mine.id)).rejects.toEqual({
       status: 404,
-      data: { detail: 'Recommendation not found.' },
+      data: { type: 'about:blank', title: 'Not Found', status: 404, detail: 'Recommendation not found.' },
     });
   });
 });

@@ -209,7 +209,10 @@ describe('ShowListLoader against the development backend', () => {
     const loader = new ShowListLoader(token, navigation, 'watched');
     await loader.refresh();
     // Past the last page.
-    await expect(loader.getWatchlist(2)).rejects.toEqual({ status: 404, data: { detail: 'Invalid page.' } });
+    await expect(loader.getWatchlist(2)).rejects.toEqual({
+      status: 404,
+      data: { type: 'about:blank', title: 'Not Found', status: 404, detail: 'Invalid page.' },
+    });
     expect([loader.records.length, loader.page, loader.hasNext]).toEqual([1, 1, false]);
   });
 });

@@ -137,11 +137,12 @@ export function rotationPlan(
     })
     .sort((a, b) => a.show_id - b.show_id);
   const placeable = work.filter((t) => t.mask !== 0);
+  // In the order the answer has always listed them.
   const empty: RotationPlan = {
-    hours_per_week: hoursPerWeek,
     months: [],
     plan_cost: money(0),
     keep_all_cost: money(0),
+    hours_per_week: hoursPerWeek,
     unplaced_titles: work.length - placeable.length,
   };
   if (hoursPerWeek <= 0 || placeable.length === 0) return empty;

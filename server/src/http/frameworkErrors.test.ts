@@ -27,7 +27,12 @@ describe('what the framework answers by itself', () => {
     async (url) => {
       const answer = await t.server.app.inject({ method: 'GET', url });
       expect(answer.statusCode).toBe(400);
-      expect(answer.json()).toEqual({ detail: 'The address of the request is not valid.' });
+      expect(answer.json()).toEqual({
+        type: 'about:blank',
+        title: 'Bad Request',
+        status: 400,
+        detail: 'The address of the request is not valid.',
+      });
     },
   );
 
@@ -52,7 +57,11 @@ describe('what the framework answers by itself', () => {
       expect(answer.split('\r\n')[0]).toBe(
         `HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`,
       );
-      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ detail });
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({
+        type: 'about:blank',
+        status,
+        detail,
+      });
       expect(answer).not.toMatch(/FST_|statusCode/);
     },
   );

@@ -9,16 +9,8 @@ export interface PageQuery {
   page_size?: number;
 }
 
-export const MAX_PAGE_SIZE = 100;
-
-/** Querystring schema for paged lists; other query parameters are let through. */
-export const pageQuerySchema = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-    page_size: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
-  },
-} as const;
+/** The paged lists' query schema under its earlier names, for routes written against them. */
+export { PageQuery as pageQuerySchema, MAX_PAGE_SIZE } from './schemas/common';
 
 export interface Page<T> {
   count: number;

@@ -13,14 +13,8 @@ export function viewerOf(request: FastifyRequest, ctx: Context, system?: string)
   };
 }
 
-export const idParams = (...names: string[]) =>
-  ({
-    type: 'object',
-    required: names,
-    properties: Object.fromEntries(
-      names.map((name) => [name, { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }]),
-    ),
-  }) as const;
+/** Path parameters that are row ids (the schema lives with the other shared pieces). */
+export { idParams } from './schemas/common';
 
 /**
  * Options of a route that needs a signed-in user. The token is checked on arrival, before the body

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { RateLimitOptions } from '@fastify/rate-limit';
 
 import type { ServerConfig } from '../config';
 import type { Db } from '../store/database';
@@ -13,7 +14,7 @@ import { HttpError } from './errors';
  * one, since its answer says whether an e-mail has an account. `registerRateLimit` 0 (or
  * `authRateLimit` 0, which turns every account limit off) lifts it.
  */
-export function registrationLimit(config: ServerConfig) {
+export function registrationLimit(config: ServerConfig): { rateLimit?: RateLimitOptions } {
   if (config.registerRateLimit <= 0 || config.authRateLimit <= 0) return {};
   return {
     rateLimit: {

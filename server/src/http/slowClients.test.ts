@@ -46,7 +46,9 @@ describe('slow clients', () => {
     socket.write(LOGIN_HEAD);
     const answer = await closed;
     expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout');
-    expect(answer).toContain('{"detail":"The request took too long to arrive."}');
+    expect(answer).toContain(
+      '{"type":"about:blank","title":"Request Timeout","status":408,"detail":"The request took too long to arrive."}',
+    );
   });
 
   it('do not touch requests that arrive whole, two on one connection', async () => {
@@ -57,7 +59,9 @@ describe('slow clients', () => {
     socket.write(request(false) + request(true));
     const received = await closed;
     expect(received.match(/HTTP\/1\.1 400 Bad Request/g)).toHaveLength(2);
-    expect(received).toContain('{"detail":"Incorrect email or password."}');
+    expect(received).toContain(
+      '{"type":"about:blank","title":"Bad Request","status":400,"detail":"Incorrect email or password."}',
+    );
   });
 });
 

@@ -161,7 +161,7 @@ export async function watchlistShows(
   viewer: Viewer,
   limit: number,
   offset: number,
-): Promise<ShowEntry[]> {
+): Promise<(ShowEntry & { viewed_at: string | null })[]> {
   const rows =
     list.kind === 'CUSTOM'
       ? await db

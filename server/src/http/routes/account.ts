@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 
 import type { Context } from '../../context';
 import { exportFileName } from '../../domain/exportCells';
-import { PUSH_PREFERENCES, type PushPreferences } from '../../domain/pushPreferences';
+import { PUSH_PREFERENCES } from '../../domain/pushPreferences';
 import {
   addEmailChange,
   deleteAccount,
@@ -25,9 +25,21 @@ import {
 import type { UserRow } from '../../store/users';
 import { HttpError, fieldErrors, unauthorized } from '../errors';
 import { exportArchive } from '../exportArchive';
+import type { Api } from '../api';
 import { signedIn as signedInOptions } from '../present';
+import {
+  AccountDeletion,
+  EmailChange,
+  EmailConfirmation,
+  EmailConfirmQuery,
+  PasswordChange,
+  PasswordChanged,
+  PushSwitches,
+  PushSwitchesChange,
+} from '../schemas/accounts';
+import { Document, Message, Nothing } from '../schemas/common';
 import { attemptLimits, tooManyAttempts } from '../rateLimit';
-import { EMAIL_MAX_LENGTH, emailErrors, passwordErrors } from '../validation';
+import { emailErrors, passwordErrors } from '../validation';
 import { accountDeletedMail, emailChangedMail, emailChangeMail, emailConfirmPage } from './accountPages';
 
 const EMAIL_CHANGE_TTL_MS = 24 * 60 * 60 * 1000;
@@ -40,23 +52,10 @@ export const SIGN_IN_AGAIN =
 const CHANGE_INVALID = 'This confirmation link is invalid or has expired.';
 const EMAIL_TAKEN = 'A user with this email already exists.';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const passwordText = text(1024);
-const detailAnswer = {
-  type: 'object',
-  required: ['detail'],
-  properties: { detail: { type: 'string' } },
-} as const;
-const preferencesSchema = {
-  type: 'object',
-  required: [...PUSH_PREFERENCES],
-  properties: Object.fromEntries(PUSH_PREFERENCES.map((key) => [key, { type: 'boolean' }])),
-} as const;
-
 const sha256 = (value: string) => crypto.createHash('sha256').update(value).digest('hex');
 
 /** The account's own management: e-mail, password, push preferences, export and deletion. */
-export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function accountRoutes(api: Api, ctx: Context): Promise<void> {
   const { db } = ctx;
   const { authRateLimit, authAddressLimit, authRateWindowS } = ctx.config;
   // Wrong passwords here count with those of the sign-in: a stolen session cannot guess faster.
@@ -100,20 +99,9 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     }
   }
 
-  api.post<{ Body: { email: string; password?: string } }>(
+  api.post(
     '/accounts/email/',
-    {
-      ...signedIn,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          additionalProperties: false,
-          properties: { email: text(EMAIL_MAX_LENGTH + 64), password: passwordText },
-        },
-        response: { 200: detailAnswer },
-      },
-    },
+    { ...signedIn, schema: { body: EmailChange, response: { 200: Message } } },
     async (request) => {
       const user = await currentUser(request.userId);
       const email = normalizeEmail(request.body.email);
@@ -142,20 +130,20 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     },
   );
 
-  api.get<{ Querystring: { token?: string } }>(
-    '/accounts/email/confirm/',
-    { schema: { querystring: { type: 'object', properties: { token: text(256) } } } },
-    async (request, reply) => emailConfirmPage(reply, request.query.token ?? '', ctx.config.publicUrl),
-  );
-
-  api.post<{ Body: { token: string } }>(
+  api.get(
     '/accounts/email/confirm/',
     {
       schema: {
-        body: { type: 'object', required: ['token'], properties: { token: text(256) } },
-        response: { 200: detailAnswer },
+        querystring: EmailConfirmQuery,
+        response: { 200: Document('A page that confirms the new address', 'text/html') },
       },
     },
+    async (request, reply) => emailConfirmPage(reply, request.query.token ?? '', ctx.config.publicUrl),
+  );
+
+  api.post(
+    '/accounts/email/confirm/',
+    { schema: { body: EmailConfirmation, response: { 200: Message } } },
     async (request) => {
       const now = new Date().toISOString();
       const change = await liveEmailChange(db, sha256(request.body.token), now);
@@ -175,30 +163,9 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     },
   );
 
-  api.post<{ Body: { current_password: string; new_password: string } }>(
+  api.post(
     '/accounts/password/',
-    {
-      ...signedIn,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['current_password', 'new_password'],
-          additionalProperties: false,
-          properties: { current_password: passwordText, new_password: passwordText },
-        },
-        response: {
-          200: {
-            type: 'object',
-            required: ['detail', 'access', 'refresh'],
-            properties: {
-              detail: { type: 'string' },
-              access: { type: 'string' },
-              refresh: { type: 'string' },
-            },
-          },
-        },
-      },
-    },
+    { ...signedIn, schema: { body: PasswordChange, response: { 200: PasswordChanged } } },
     async (request, reply) => {
       const user = await currentUser(request.userId);
       if (user.password_hash === null) {
@@ -229,19 +196,13 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
 
   api.get(
     '/accounts/notification-preferences/',
-    { ...signedIn, schema: { response: { 200: preferencesSchema } } },
+    { ...signedIn, schema: { response: { 200: PushSwitches } } },
     async (request) => pushPreferences(db, request.userId),
   );
 
-  api.patch<{ Body: Partial<PushPreferences> }>(
+  api.patch(
     '/accounts/notification-preferences/',
-    {
-      ...signedIn,
-      schema: {
-        body: { ...preferencesSchema, required: [], additionalProperties: false },
-        response: { 200: preferencesSchema },
-      },
-    },
+    { ...signedIn, schema: { body: PushSwitchesChange, response: { 200: PushSwitches } } },
     async (request) => {
       await currentUser(request.userId);
       return setPushPreferences(db, request.userId, request.body, new Date().toISOString());
@@ -252,7 +213,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     '/accounts/export/',
     {
       ...signedIn,
-      schema: { response: { 200: { description: 'A zip archive', type: 'string', format: 'binary' } } },
+      schema: { response: { 200: Document("A zip archive of the account's data", 'application/zip') } },
     },
     async (request, reply) => {
       const profile = await exportProfile(db, request.userId);
@@ -279,15 +240,9 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     },
   );
 
-  api.delete<{ Body: { password?: string } | undefined }>(
+  api.delete(
     '/accounts/profile/',
-    {
-      ...signedIn,
-      schema: {
-        body: { type: 'object', additionalProperties: false, properties: { password: passwordText } },
-        response: { 204: { type: 'null' } },
-      },
-    },
+    { ...signedIn, schema: { body: AccountDeletion, response: { 204: Nothing } } },
     async (request, reply) => {
       const user = await currentUser(request.userId);
       await confirmOwner(request, user, request.body?.password, 'password');

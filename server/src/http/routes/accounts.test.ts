@@ -111,7 +111,12 @@ describe('register and login', () => {
     await signUp(t, 'login@example.com').catch(() => undefined);
     const answer = await t.call('POST', 'accounts/login/', { email, password });
     expect(answer.status).toBe(400);
-    expect(answer.data).toEqual({ detail: 'Incorrect email or password.' });
+    expect(answer.data).toEqual({
+      type: 'about:blank',
+      title: 'Bad Request',
+      status: 400,
+      detail: 'Incorrect email or password.',
+    });
   });
 
   it('does not let a social-only account sign in with a password', async () => {
@@ -122,7 +127,12 @@ describe('register and login', () => {
     await t.call('POST', 'social/login/facebook/', data);
     const answer = await t.call('POST', 'accounts/login/', { email: 'fbonly@example.com', password: '' });
     expect(answer.status).toBe(400);
-    expect(answer.data).toEqual({ detail: 'Incorrect email or password.' });
+    expect(answer.data).toEqual({
+      type: 'about:blank',
+      title: 'Bad Request',
+      status: 400,
+      detail: 'Incorrect email or password.',
+    });
   });
 });
 

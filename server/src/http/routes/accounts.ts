@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 
 import type { Context } from '../../context';
@@ -28,7 +28,26 @@ import {
   unlinkDevice,
   type UserRow,
 } from '../../store/users';
-import { EMAIL_MAX_LENGTH, emailErrors, nameErrors, passwordErrors } from '../validation';
+import { emailErrors, nameErrors, passwordErrors } from '../validation';
+import type { Api } from '../api';
+import { Document, Message } from '../schemas/common';
+import {
+  Credentials,
+  Device,
+  DeviceLink,
+  NameChange,
+  Profile,
+  ProfileParams,
+  RefreshRequest,
+  Registration,
+  ResetConfirmation,
+  ResetPageQuery,
+  ResetRequest,
+  SignIn,
+  SocialToken,
+  TermsAccepted,
+  TokenPair,
+} from '../schemas/accounts';
 import { resetMail, resetPage } from './resetPage';
 
 export const LOGIN_FAILED = 'Incorrect email or password.';
@@ -36,16 +55,6 @@ export const RESET_SENT =
   'If an account exists for this email address, we have sent it a link to reset the password.';
 const RESET_TTL_MS = 60 * 60 * 1000;
 const RESET_INVALID = 'This reset link is invalid or has expired.';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-// Long enough for any real password, short enough that hashing it costs nothing unusual.
-const passwordText = text(1024);
-
-const credentialsBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: { email: text(EMAIL_MAX_LENGTH + 64), password: passwordText },
-} as const;
 
 const PROVIDER_LABEL: Record<SocialProvider, string> = { facebook: 'Facebook', apple: 'Apple' };
 
@@ -62,7 +71,7 @@ interface DeviceClaim {
 
 const sha256 = (value: string) => crypto.createHash('sha256').update(value).digest('hex');
 
-export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function accountsRoutes(api: Api, ctx: Context): Promise<void> {
   const { db } = ctx;
   const { authRateLimit, authAddressLimit, authRateWindowS } = ctx.config;
   // authRateLimit 0 turns every account limit off.
@@ -109,29 +118,10 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     return user;
   }
 
-  api.post<{
-    Body: {
-      email: string;
-      password: string;
-      first_name?: string;
-      last_name?: string;
-      terms_and_conditions_accepted?: boolean;
-    };
-  }>(
+  api.post(
     '/accounts/register/',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            ...credentialsBody.properties,
-            first_name: text(150),
-            last_name: text(150),
-            terms_and_conditions_accepted: { type: 'boolean' },
-          },
-        },
-      },
+      schema: { body: Registration, response: { 201: Profile } },
       config: registrationLimit(ctx.config),
     },
     async (request, reply) => {
@@ -168,9 +158,9 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  api.post<{ Body: { email: string; password: string } }>(
+  api.post(
     '/accounts/login/',
-    { schema: { body: credentialsBody } },
+    { schema: { body: Credentials, response: { 200: SignIn } } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       const [user, device] = await Promise.all([findUserByEmail(db, email), deviceClaim(request)]);
@@ -205,31 +195,37 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
 
   // No body schema: whatever is missing or malformed here is a refresh token that is not accepted,
   // which the client learns from a 401 alone.
-  api.post('/token/refresh/', async (request) => {
-    const token = refreshTokenOf(request.body);
-    // Each renewal retires the token it was given: the answer carries its successor.
-    const renewed = token ? await ctx.sessions.renew(token) : 'invalid';
-    if (renewed === 'reused') {
-      request.log.warn('A retired refresh token came back after its grace period; its session has ended');
-    }
-    if (typeof renewed === 'string') throw unauthorized('Token is invalid or expired.');
-    return renewed;
-  });
+  api.post(
+    '/token/refresh/',
+    { schema: { body: RefreshRequest, response: { 200: TokenPair } } },
+    async (request) => {
+      const token = refreshTokenOf(request.body);
+      // Each renewal retires the token it was given: the answer carries its successor.
+      const renewed = token ? await ctx.sessions.renew(token) : 'invalid';
+      if (renewed === 'reused') {
+        request.log.warn('A retired refresh token came back after its grace period; its session has ended');
+      }
+      if (typeof renewed === 'string') throw unauthorized('Token is invalid or expired.');
+      return renewed;
+    },
+  );
 
   // Sign-out: the refresh token ends its whole session, access tokens included. It needs no access
   // token, which may well have expired by the time the user signs out.
-  api.post('/accounts/logout/', async (request) => {
-    const token = refreshTokenOf(request.body);
-    if (!token || !(await ctx.sessions.end(token))) throw unauthorized('Token is invalid or expired.');
-    return { detail: 'Signed out.' };
-  });
+  api.post(
+    '/accounts/logout/',
+    { schema: { body: RefreshRequest, response: { 200: Message } } },
+    async (request) => {
+      const token = refreshTokenOf(request.body);
+      if (!token || !(await ctx.sessions.end(token))) throw unauthorized('Token is invalid or expired.');
+      return { detail: 'Signed out.' };
+    },
+  );
 
-  api.post<{ Body: { email: string } }>(
+  api.post(
     '/accounts/reset-password/',
     {
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: text(EMAIL_MAX_LENGTH + 64) } },
-      },
+      schema: { body: ResetRequest, response: { 200: Message } },
     },
     async (request) => {
       const email = normalizeEmail(request.body.email);
@@ -261,16 +257,10 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  api.post<{ Body: { token: string; password: string } }>(
+  api.post(
     '/accounts/reset-password/confirm/',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'password'],
-          properties: { token: text(256), password: passwordText },
-        },
-      },
+      schema: { body: ResetConfirmation, response: { 200: Message } },
     },
     async (request) => {
       const { token, password } = request.body;
@@ -293,37 +283,36 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
   );
 
   // The page the reset mail links to: a minimal form that posts to the endpoint above.
-  api.get<{ Querystring: { token?: string } }>(
+  api.get(
     '/accounts/reset-password/confirm/',
-    { schema: { querystring: { type: 'object', properties: { token: text(256) } } } },
+    {
+      schema: {
+        querystring: ResetPageQuery,
+        response: { 200: Document('A form to choose the new password', 'text/html') },
+      },
+    },
     async (request, reply) => resetPage(reply, request.query.token ?? '', ctx.config.publicUrl),
   );
 
   api.post(
     '/accounts/terms-and-conditions/accept/',
     // The client sends {}, but nothing of the body is read: it may as well be empty.
-    signedIn,
+    { ...signedIn, schema: { response: { 200: TermsAccepted } } },
     async (request) => {
       await acceptTerms(db, request.userId, new Date().toISOString());
       return { terms_and_conditions_accepted: true };
     },
   );
 
-  api.get('/accounts/profile/', signedIn, async (request) =>
+  api.get('/accounts/profile/', { ...signedIn, schema: { response: { 200: Profile } } }, async (request) =>
     profileRecord(db, await currentUser(request.userId), request.userId, requestOrigin(request)),
   );
 
-  api.patch<{ Body: { first_name?: string; last_name?: string } }>(
+  api.patch(
     '/accounts/profile/',
     {
       ...signedIn,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { first_name: text(150), last_name: text(150) },
-        },
-      },
+      schema: { body: NameChange, response: { 200: Profile } },
     },
     async (request) => {
       const user = await currentUser(request.userId);
@@ -345,22 +334,17 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  api.get<{ Params: { id: string } }>('/accounts/profile/:id/', signedIn, async (request) => {
+  const otherProfile = { params: ProfileParams, response: { 200: Profile } };
+  api.get('/accounts/profile/:id/', { ...signedIn, schema: otherProfile }, async (request) => {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
     const user = Number.isSafeInteger(id) ? await getUser(db, id) : undefined;
     if (!user) throw notFound('User not found.');
     return profileRecord(db, user, request.userId, requestOrigin(request));
   });
 
-  const deviceBody = {
-    type: 'object',
-    required: ['device_id'],
-    properties: { device_id: { type: 'string', minLength: 1, maxLength: 255 } },
-  } as const;
-
-  api.post<{ Body: { device_id: string } }>(
+  api.post(
     '/notifications/link-mobile-device',
-    { ...signedIn, schema: { body: deviceBody } },
+    { ...signedIn, schema: { body: Device, response: { 200: DeviceLink } } },
     async (request) => {
       // A device gets the pushes of whoever signed in on it last.
       await linkDevice(db, request.body.device_id, request.userId, new Date().toISOString());
@@ -368,9 +352,9 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  api.delete<{ Body: { device_id: string } }>(
+  api.delete(
     '/notifications/remove-device',
-    { ...signedIn, schema: { body: deviceBody } },
+    { ...signedIn, schema: { body: Device, response: { 200: DeviceLink } } },
     async (request) => {
       await unlinkDevice(db, request.body.device_id, request.userId);
       return { device_id: request.body.device_id, linked: false };
@@ -378,16 +362,10 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
   );
 
   for (const provider of SOCIAL_PROVIDERS) {
-    api.post<{ Body: { access_token: string } }>(
+    api.post(
       `/social/login/${provider}/`,
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['access_token'],
-            properties: { access_token: { type: 'string', minLength: 1, maxLength: 8192 } },
-          },
-        },
+        schema: { body: SocialToken, response: { 200: SignIn } },
       },
       async (request) => {
         const identity = await ctx.social.verify(provider, request.body.access_token);

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Context } from '../../context';
 import {
@@ -11,8 +12,11 @@ import {
   showComments,
   updateComment,
 } from '../../store/comments';
-import { idParams, signedIn } from '../present';
-import { paginate, pageQuerySchema, type PageQuery } from '../paging';
+import { signedIn } from '../present';
+import { paginate } from '../paging';
+import type { Api } from '../api';
+import { IdParams, Nothing, PageQuery } from '../schemas/common';
+import { Comment, CommentPage } from '../schemas/social';
 import { requestOrigin } from '../../domain/urls';
 import { fieldErrors, forbidden, notFound } from '../errors';
 
@@ -21,11 +25,7 @@ const COMMENTS_PAGE_SIZE = 20;
 /** When a comment was written or changed: the server's time. */
 const now = () => new Date().toISOString();
 
-const textBody = {
-  type: 'object',
-  required: ['text'],
-  properties: { text: { type: 'string', maxLength: COMMENT_MAX_LENGTH } },
-} as const;
+const TextBody = Type.Object({ text: Type.String({ maxLength: COMMENT_MAX_LENGTH }) });
 
 /** The text as written in the editor (line breaks and indentation are the writer's); blank is refused. */
 function checkedText(text: string): string {
@@ -33,7 +33,7 @@ function checkedText(text: string): string {
   return text;
 }
 
-export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function commentsRoutes(api: Api, ctx: Context): Promise<void> {
   const { db } = ctx;
   const auth = signedIn(ctx);
   const commentNotFound = () => notFound('Comment not found.');
@@ -46,9 +46,9 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     return row;
   };
 
-  api.get<{ Params: { id: number }; Querystring: PageQuery }>(
+  api.get(
     '/comments/show/:id/',
-    { ...auth, schema: { params: idParams('id'), querystring: pageQuerySchema } },
+    { ...auth, schema: { params: IdParams, querystring: PageQuery, response: { 200: CommentPage } } },
     async (request) => {
       const showId = request.params.id;
       const count = await commentCount(db, showId);
@@ -59,20 +59,20 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  api.post<{ Params: { id: number }; Body: { text: string } }>(
+  api.post(
     '/comments/show/:id/',
-    { ...auth, schema: { params: idParams('id'), body: textBody } },
+    { ...auth, schema: { params: IdParams, body: TextBody, response: { 201: Comment } } },
     async (request, reply) => {
       if ((await commentCount(db, request.params.id)) === undefined) throw notFound('Show not found.');
       const text = checkedText(request.body.text);
       const id = await addComment(db, request.params.id, request.userId, text, now());
-      return reply.status(201).send(await comment(db, id, request.userId, requestOrigin(request)));
+      return reply.status(201).send((await comment(db, id, request.userId, requestOrigin(request)))!);
     },
   );
 
-  api.get<{ Params: { id: number } }>(
+  api.get(
     '/comments/:id/',
-    { ...auth, schema: { params: idParams('id') } },
+    { ...auth, schema: { params: IdParams, response: { 200: Comment } } },
     async (request) => {
       const record = await comment(db, request.params.id, request.userId, requestOrigin(request));
       if (!record) throw commentNotFound();
@@ -80,9 +80,9 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  api.patch<{ Params: { id: number }; Body: { text: string } }>(
+  api.patch(
     '/comments/:id/',
-    { ...auth, schema: { params: idParams('id'), body: textBody } },
+    { ...auth, schema: { params: IdParams, body: TextBody, response: { 200: Comment } } },
     async (request) => {
       const row = await ownComment(request, request.params.id);
       await updateComment(db, row.id, checkedText(request.body.text), now());
@@ -90,9 +90,9 @@ export async function commentsRoutes(api: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  api.delete<{ Params: { id: number } }>(
+  api.delete(
     '/comments/:id/',
-    { ...auth, schema: { params: idParams('id') } },
+    { ...auth, schema: { params: IdParams, response: { 204: Nothing } } },
     async (request, reply) => {
       const row = await ownComment(request, request.params.id);
       await removeComment(db, row.id, row.show_id);

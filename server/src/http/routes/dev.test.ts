@@ -51,6 +51,11 @@ describe('development routes', () => {
   it('are opened by VELKARI_DEV_ROUTES=1 only', async () => {
     const { loadConfig } = await import('../../config');
     expect(loadConfig({ VELKARI_SECRET: 'x', VELKARI_DEV_ROUTES: '1' }).devRoutesOpen).toBe(true);
-    expect(loadConfig({ VELKARI_SECRET: 'x', VELKARI_DEV_ROUTES: 'yes' }).devRoutesOpen).toBe(false);
+    expect(loadConfig({ VELKARI_SECRET: 'x', VELKARI_DEV_ROUTES: '0' }).devRoutesOpen).toBe(false);
+    expect(loadConfig({ VELKARI_SECRET: 'x' }).devRoutesOpen).toBe(false);
+    // Anything else is a mistake that stops the start rather than a guess either way.
+    expect(() => loadConfig({ VELKARI_SECRET: 'x', VELKARI_DEV_ROUTES: 'yes' })).toThrow(
+      /VELKARI_DEV_ROUTES/,
+    );
   });
 });

@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import type { Context } from '../../context';
 import { fieldErrors, notFound } from '../errors';
 import { outbox } from '../../outside/mail';
-import { mintSandboxToken, SOCIAL_PROVIDERS, type SocialProvider } from '../../outside/socialSignIn';
-import { EMAIL_MAX_LENGTH, emailErrors } from '../validation';
+import { mintSandboxToken } from '../../outside/socialSignIn';
+import { emailErrors } from '../validation';
+import type { Api } from '../api';
+import { Outbox, OutboxQuery, SandboxToken, SandboxTokenRequest } from '../schemas/service';
 
 /** Whether a request comes from this machine itself (behind a trusted proxy: its client). */
 export function fromLoopback(request: FastifyRequest): boolean {
@@ -27,16 +29,16 @@ export function devOnly(ctx: Context) {
  * and show everyone's mail, so on a development server reachable from the network (HOST=0.0.0.0)
  * they answer only this machine unless VELKARI_DEV_ROUTES=1 opens them on purpose.
  */
-export async function devRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function devRoutes(api: Api, ctx: Context): Promise<void> {
   if (ctx.config.production) return;
   const onRequest = devOnly(ctx);
 
   // The mail the server would have sent, newest first; ?to= narrows it to one address.
-  api.get<{ Querystring: { to?: string } }>(
+  api.get(
     '/dev/outbox/',
     {
       onRequest,
-      schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 320 } } } },
+      schema: { querystring: OutboxQuery, response: { 200: Outbox } },
     },
     async (request) => {
       const results = await outbox(ctx.db, request.query.to);
@@ -45,33 +47,11 @@ export async function devRoutes(api: FastifyInstance, ctx: Context): Promise<voi
   );
 
   // Stands in for the Facebook and Apple SDKs: a token that this server's social sign-in accepts.
-  api.post<{
-    Body: {
-      provider: SocialProvider;
-      email: string;
-      full_name?: string;
-      terms_and_conditions_accepted?: boolean;
-      email_verified?: boolean;
-      subject?: string;
-    };
-  }>(
+  api.post(
     '/dev/social-token/',
     {
       onRequest,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['provider', 'email'],
-          properties: {
-            provider: { type: 'string', enum: [...SOCIAL_PROVIDERS] },
-            email: { type: 'string', maxLength: EMAIL_MAX_LENGTH + 64 },
-            full_name: { type: 'string', maxLength: 300 },
-            terms_and_conditions_accepted: { type: 'boolean' },
-            email_verified: { type: 'boolean' },
-            subject: { type: 'string', minLength: 1, maxLength: 128 },
-          },
-        },
-      },
+      schema: { body: SandboxTokenRequest, response: { 200: SandboxToken } },
     },
     async (request) => {
       const { provider, email } = request.body;

@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { Context } from '../../context';
 import { badRequest } from '../errors';
 import { lastSweep } from '../../store/sweeps';
 import { devOnly } from './dev';
-
-const MAX_ADVANCE_DAYS = 3650;
+import type { Api } from '../api';
+import { Clock, ClockChange, ClockNow } from '../schemas/service';
 
 /**
  * The development clock: moving it forward runs a sweep of the rules before answering, so what
@@ -13,30 +11,22 @@ const MAX_ADVANCE_DAYS = 3650;
  * development one lets only this machine move it: a move sets off a sweep that cancels
  * subscriptions.
  */
-export async function devClockRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function devClockRoutes(api: Api, ctx: Context): Promise<void> {
   if (ctx.config.production) return;
   const { clock, sweeper } = ctx.rules;
   const onRequest = devOnly(ctx);
 
   // With what the latest sweep did: how many accounts it looked at and what it did to them.
-  api.get('/dev/clock/', { onRequest }, async () => ({
+  api.get('/dev/clock/', { onRequest, schema: { response: { 200: Clock } } }, async () => ({
     now: await clock.iso(),
     last_sweep: await lastSweep(ctx.db),
   }));
 
-  api.post<{ Body: { advance_days?: number; reset?: boolean } }>(
+  api.post(
     '/dev/clock/',
     {
       onRequest,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            advance_days: { type: 'integer', minimum: 0, maximum: MAX_ADVANCE_DAYS },
-            reset: { type: 'boolean', enum: [true] },
-          },
-        },
-      },
+      schema: { body: ClockChange, response: { 200: ClockNow } },
     },
     async (request) => {
       const { advance_days: days, reset } = request.body ?? {};

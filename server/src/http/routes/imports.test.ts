@@ -373,7 +373,15 @@ describe('imports', () => {
     expect(fits.data.unmatched).toHaveLength(6000);
     const big = Buffer.alloc(600 * 1024, 0x41);
     const answer = await upload(user.token, big, 'text/csv');
-    expect(answer).toEqual({ status: 413, data: { detail: 'The file is larger than 512 KB.' } });
+    expect(answer).toEqual({
+      status: 413,
+      data: {
+        type: 'about:blank',
+        title: 'Payload Too Large',
+        status: 413,
+        detail: 'The file is larger than 512 KB.',
+      },
+    });
     const streamed = await fetch(`${api.origin}/api/imports/`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'text/csv' },

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { Context } from '../../context';
 import { accountRoutes } from './account';
+import type { Api } from '../api';
 import { accountsRoutes } from './accounts';
 import { commentsRoutes } from './comments';
 import { devRoutes } from './dev';
@@ -20,7 +19,7 @@ import { tasksRoutes } from './tasks';
 import { watchlistsRoutes } from './watchlists';
 
 /** Each area registers its own routes; all of them live under /api/. */
-export async function registerRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function registerRoutes(api: Api, ctx: Context): Promise<void> {
   await healthRoutes(api, ctx);
   await accountsRoutes(api, ctx);
   await accountRoutes(api, ctx);

@@ -220,6 +220,14 @@ describe('rotation plan', () => {
     for (const id of [onNetflix, onHuluOrCbs, nowhere]) await mark(a, id, 'WANT_TO_WATCH', null);
 
     const plan = (await t.call('GET', 'insights/rotation/?hours_per_week=10', undefined, a.token)).data;
+    // Answers go out as built: the keys keep the order the answer has always had.
+    expect(Object.keys(plan)).toEqual([
+      'months',
+      'plan_cost',
+      'keep_all_cost',
+      'hours_per_week',
+      'unplaced_titles',
+    ]);
     expect(plan).toEqual({
       months: [
         {

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { Context } from '../../context';
+import type { Api } from '../api';
 import { signedIn } from '../present';
+import { Insights, RotationPlan, RotationQuery } from '../schemas/insights';
 import { fieldErrors } from '../errors';
 import { PLATFORM_IDS, costTotal } from '../../domain/platforms';
 import { daysToBilling, minutesOf, savedTotal, serviceInsights, spendHistory } from '../../domain/insights';
@@ -14,84 +14,6 @@ const DAY_MS = 86_400_000;
 const PACE_WEEKS = 8;
 const HOURS_MESSAGE = 'Enter the hours a week as a number above 0 and at most 168.';
 
-const nullable = (type: string) => ({ type: [type, 'null'] });
-const moneyText = { type: 'string' } as const;
-
-const serviceSchema = {
-  type: 'object',
-  properties: {
-    platform: { type: 'string' },
-    monthly_cost: nullable('string'),
-    hours_30d: { type: 'number' },
-    hours_period: nullable('number'),
-    cost_per_hour: nullable('string'),
-    last_activity: nullable('string'),
-    watchlist_titles: { type: 'integer' },
-    only_here_titles: { type: 'integer' },
-    estimated_titles: { type: 'integer' },
-    advice: { type: 'string', enum: ['KEEP', 'REVIEW', 'PAUSE'] },
-    reason: { type: 'string' },
-    rule_days: nullable('integer'),
-  },
-} as const;
-
-const insightsSchema = {
-  type: 'object',
-  properties: {
-    services: { type: 'array', items: serviceSchema },
-    monthly_total: moneyText,
-    yearly_projection: moneyText,
-    saved_total: moneyText,
-    history: {
-      type: 'array',
-      items: { type: 'object', properties: { month: { type: 'string' }, spent: nullable('string') } },
-    },
-  },
-} as const;
-
-const rotationSchema = {
-  type: 'object',
-  properties: {
-    months: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          month: { type: 'string' },
-          services: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                platform: { type: 'string' },
-                cost: moneyText,
-                cancel_by: nullable('string'),
-              },
-            },
-          },
-          titles: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                show_id: { type: 'integer' },
-                title: { type: 'string' },
-                hours: { type: 'number' },
-                estimated: { type: 'boolean' },
-              },
-            },
-          },
-          cost: moneyText,
-        },
-      },
-    },
-    plan_cost: moneyText,
-    keep_all_cost: moneyText,
-    hours_per_week: { type: 'number' },
-    unplaced_titles: { type: 'integer' },
-  },
-} as const;
-
 /** "hours_per_week" as typed: a number above 0 and at most 168 (a week's hours), or absent. */
 function paceOf(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
@@ -101,11 +23,11 @@ function paceOf(value: string | undefined): number | undefined {
   return hours;
 }
 
-export async function insightsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function insightsRoutes(api: Api, ctx: Context): Promise<void> {
   const { db, clock, config } = ctx;
   const auth = signedIn(ctx);
 
-  api.get('/insights/', { ...auth, schema: { response: { 200: insightsSchema } } }, async (request) => {
+  api.get('/insights/', { ...auth, schema: { response: { 200: Insights } } }, async (request) => {
     const now = await clock.now();
     const nowIso = now.toISOString();
     const today = nowIso.slice(0, 10);
@@ -134,13 +56,13 @@ export async function insightsRoutes(api: FastifyInstance, ctx: Context): Promis
     };
   });
 
-  api.get<{ Querystring: { hours_per_week?: string } }>(
+  api.get(
     '/insights/rotation/',
     {
       ...auth,
       schema: {
-        querystring: { type: 'object', properties: { hours_per_week: { type: 'string', maxLength: 32 } } },
-        response: { 200: rotationSchema },
+        querystring: RotationQuery,
+        response: { 200: RotationPlan },
       },
     },
     async (request) => {

@@ -1,8 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { Context } from '../../context';
 import { signedIn } from '../present';
-import { paginateCounted, pageQuerySchema, type PageQuery } from '../paging';
+import { paginateCounted } from '../paging';
+import type { Api } from '../api';
+import { PageQuery } from '../schemas/common';
+import {
+  CredentialsBody,
+  HistoryPage,
+  PlatformDetails,
+  Rule,
+  RuleBody,
+  RulePreview,
+  RuleQuery,
+  Summary,
+  TaskStarted,
+  Unlink,
+  Unlinked,
+} from '../schemas/platforms';
 import { badRequest, fieldErrors, notFound } from '../errors';
 import {
   DAYS_MAX,
@@ -26,9 +39,6 @@ const NOT_LINKED = 'This service is not linked.';
 const NO_RULE = 'This service has no cancellation rule.';
 export const DAYS_MESSAGE = `The number of days must be at least ${DAYS_MIN} and at most ${DAYS_MAX}.`;
 
-// The bodies are checked here rather than by a JSON schema so that every field at fault gets its
-// entry: the client picks the days error out of a refused rule, and a schema stops at the first.
-const objectBody = { type: 'object' } as const;
 const PASSWORD_MAX = 1024;
 
 type Body = Record<string, unknown>;
@@ -80,7 +90,7 @@ function queryNumber(value: unknown): unknown {
 
 const HISTORY_PAGE_SIZE = 50;
 
-export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function platformsRoutes(api: Api, ctx: Context): Promise<void> {
   const { db, clock } = ctx;
   const auth = signedIn(ctx);
 
@@ -105,8 +115,10 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
   }
 
   for (const { id } of PLATFORMS) {
-    api.get(`/media_platforms/${id}-details/`, auth, async (request) =>
-      detailsRecord(db, request.userId, id, await clock.today()),
+    api.get(
+      `/media_platforms/${id}-details/`,
+      { ...auth, schema: { response: { 200: PlatformDetails } } },
+      async (request) => detailsRecord(db, request.userId, id, await clock.today()),
     );
 
     const startTask = (kind: 'link' | 'edit') => async (request: { userId: number; body: Body }) => {
@@ -115,19 +127,19 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
       return { task_id: await ctx.tasks.startAccountTask(request.userId, id, kind, email, password) };
     };
 
-    api.post<{ Body: Body }>(
+    api.post(
       `/media_platforms/link-${id}/`,
-      { ...auth, schema: { body: objectBody } },
+      { ...auth, schema: { body: CredentialsBody, response: { 202: TaskStarted } } },
       async (request, reply) => reply.status(202).send(await startTask('link')(request)),
     );
-    api.put<{ Body: Body }>(
+    api.put(
       `/media_platforms/edit-${id}/`,
-      { ...auth, schema: { body: objectBody } },
+      { ...auth, schema: { body: CredentialsBody, response: { 202: TaskStarted } } },
       async (request, reply) => reply.status(202).send(await startTask('edit')(request)),
     );
 
     const rulePath = `/media_platforms/${id}-details/cancellation-rule/`;
-    api.get(rulePath, auth, async (request) => {
+    api.get(rulePath, { ...auth, schema: { response: { 200: Rule } } }, async (request) => {
       const [link, rule] = await Promise.all([
         linkedRow(db, request.userId, id),
         getRule(db, request.userId, id),
@@ -140,14 +152,15 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
     // POST sets the rule whether or not one exists; PUT changes an existing one (404 when none, and
     // for an unlinked provider too, so the client falls back to POST, which says why). Either
     // answers the rule now in force, which is the one asked for.
-    api.post<{ Body: Body }>(rulePath, { ...auth, schema: { body: objectBody } }, async (request, reply) => {
+    const ruleSchema = (status: 200 | 201) => ({ body: RuleBody, response: { [status]: Rule } });
+    api.post(rulePath, { ...auth, schema: ruleSchema(201) }, async (request, reply) => {
       const { type, days } = checkRule(request.body);
       await refuseUnlinked(request.userId, id);
       await setRule(request.userId, id, type, days, true);
       return reply.status(201).send({ type, days_threshold: days });
     });
 
-    api.put<{ Body: Body }>(rulePath, { ...auth, schema: { body: objectBody } }, async (request) => {
+    api.put(rulePath, { ...auth, schema: ruleSchema(200) }, async (request) => {
       const { type, days } = checkRule(request.body);
       await requireLinked(request.userId, id);
       if (!(await setRule(request.userId, id, type, days, false))) throw notFound(NO_RULE);
@@ -156,7 +169,8 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
 
     // The day a rule would cancel on if it were chosen now, as the sweep will reckon it (null for
     // a rule that only notifies, or a watchlist that still holds something of this provider).
-    api.get<{ Querystring: Body }>(`${rulePath}preview/`, auth, async (request) => {
+    const previewSchema = { querystring: RuleQuery, response: { 200: RulePreview } };
+    api.get(`${rulePath}preview/`, { ...auth, schema: previewSchema }, async (request) => {
       const query = request.query;
       const { type, days } = checkRule({ ...query, days_threshold: queryNumber(query.days_threshold) });
       const preview = await previewCancellation(db, request.userId, id, type, days, await clock.today());
@@ -164,9 +178,9 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
       return { upcoming_cancellation_date: preview.day };
     });
 
-    api.get<{ Querystring: PageQuery }>(
+    api.get(
       `/media_platforms/${id}-details/history/`,
-      { ...auth, schema: { querystring: pageQuerySchema } },
+      { ...auth, schema: { querystring: PageQuery, response: { 200: HistoryPage } } },
       async (request) =>
         paginateCounted(request, request.query, HISTORY_PAGE_SIZE, (limit, offset) =>
           historyPage(db, request.userId, id, limit, offset),
@@ -174,20 +188,21 @@ export async function platformsRoutes(api: FastifyInstance, ctx: Context): Promi
     );
   }
 
-  api.get('/media_platforms/summary/', auth, async (request) => ({
-    monthly_cost: await monthlyCost(db, request.userId),
-  }));
+  api.get(
+    '/media_platforms/summary/',
+    { ...auth, schema: { response: { 200: Summary } } },
+    async (request) => ({
+      monthly_cost: await monthlyCost(db, request.userId),
+    }),
+  );
 
-  api.put<{ Body: { platform: string } }>(
+  api.put(
     '/media_platforms/unlink/',
     {
       ...auth,
       schema: {
-        body: {
-          type: 'object',
-          required: ['platform'],
-          properties: { platform: { type: 'string', enum: PLATFORMS.map((p) => p.enum) } },
-        },
+        body: Unlink,
+        response: { 200: Unlinked },
       },
     },
     async (request) => {

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
 import { posterPng, posterSvg, type PosterSubject } from '../../domain/posters';
 import { notFound } from '../errors';
 import { isRowId } from '../../store/shows';
+import type { Api } from '../api';
+import { Document, Nothing } from '../schemas/common';
+import { PosterParams } from '../schemas/service';
 
 const FILE_PATTERN = /^(\d{1,15})\.(svg|png)$/;
 
@@ -26,14 +28,22 @@ const FORMATS = {
  * Generated poster pictures, as SVG and as PNG (what the records point at, since phones cannot
  * draw SVG). Public, since picture components send no bearer token.
  */
-export async function postersRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function postersRoutes(api: Api, ctx: Context): Promise<void> {
   const { db } = ctx;
   // The pictures drawn last, least recently used first. A poster is a pure function of its
   // catalogue row, so each process may keep its own.
   const cache = new Map<string, Poster>();
   let cachedBytes = 0;
 
-  api.get<{ Params: { file: string } }>('/posters/:file', async (request, reply) => {
+  const schema = {
+    // "<show id>.png" or "<show id>.svg"; anything else is a missing poster.
+    params: PosterParams,
+    response: {
+      200: Document('The poster picture', 'image/png', 'image/svg+xml'),
+      304: Nothing,
+    },
+  };
+  api.get('/posters/:file', { schema }, async (request, reply) => {
     const match = FILE_PATTERN.exec(request.params.file);
     if (!match) throw notFound('Poster not found.');
     const id = Number(match[1]);

@@ -1,35 +1,38 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Context } from '../../context';
 import { signedIn } from '../present';
+import type { Api } from '../api';
+import { SharedProfile, SharingLink } from '../schemas/social';
 import { fullName, isFollowing, userBySharingId, userRow } from '../../store/social';
 import { profileSharingUrl, sharingOrigin } from '../../domain/urls';
 import { profileWatchlists } from '../../store/watchlists';
 import { notFound } from '../errors';
 
-export async function sharingRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function sharingRoutes(api: Api, ctx: Context): Promise<void> {
   const { db } = ctx;
   const auth = signedIn(ctx);
 
   // The invitation link; its last segment is the sharing id that opens the profile below.
-  api.post('/sharing/share-profile/', auth, async (request) => {
-    const user = (await userRow(db, request.userId))!;
-    return {
-      url: profileSharingUrl(sharingOrigin(ctx.config), user.sharing_id),
-      sharing_id: user.sharing_id,
-    };
-  });
+  api.post(
+    '/sharing/share-profile/',
+    { ...auth, schema: { response: { 200: SharingLink } } },
+    async (request) => {
+      const user = (await userRow(db, request.userId))!;
+      return {
+        url: profileSharingUrl(sharingOrigin(ctx.config), user.sharing_id),
+        sharing_id: user.sharing_id,
+      };
+    },
+  );
 
-  api.get<{ Params: { sharing_id: string } }>(
+  api.get(
     '/sharing/share-profile/:sharing_id/',
     {
       ...auth,
       schema: {
-        params: {
-          type: 'object',
-          required: ['sharing_id'],
-          properties: { sharing_id: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
+        params: Type.Object({ sharing_id: Type.String({ minLength: 1, maxLength: 100 }) }),
+        response: { 200: SharedProfile },
       },
     },
     async (request) => {

@@ -1,17 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Context } from '../../context';
-import { cachedRead, idParams, signedIn, viewerOf } from '../present';
-import { paginate, pageQuerySchema, type PageQuery } from '../paging';
+import { cachedRead, signedIn, viewerOf } from '../present';
+import { paginate } from '../paging';
+import type { Api } from '../api';
+import { IdParams, idParams, PageQuery } from '../schemas/common';
+import {
+  AvailableQuery,
+  CatalogueSource,
+  ListedShowPage,
+  RatedShow,
+  SeasonAnswer,
+  ShowDetails,
+  ShowList,
+  StatusAnswer,
+  StreamingLinks,
+  SystemQuery,
+  WatchStatus,
+} from '../schemas/shows';
 import { recommendations, reject } from '../../store/recommendations';
 import {
   loadShow,
-  showDetailsSchema,
-  showEntrySchema,
   showDetails,
   showEntries,
   WATCH_STATUSES,
-  type WatchStatus,
+  type WatchStatus as Status,
 } from '../../store/shows';
 import { CatalogueUnavailable } from '../../outside/catalogue';
 import {
@@ -33,12 +46,7 @@ const USER_LIST_PAGE_SIZE = 20;
 /** How many candidates "only what I can watch" filters down to the library's number. */
 const AVAILABLE_POOL = 1000;
 
-const systemQuery = {
-  type: 'object',
-  properties: { system: { type: 'string', maxLength: 20 } },
-} as const;
-
-export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function showsRoutes(api: Api, ctx: Context): Promise<void> {
   const { db } = ctx;
   const auth = signedIn(ctx);
   const cached = cachedRead(ctx);
@@ -59,26 +67,16 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     '/shows/catalogue/',
     {
       ...auth,
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              source: { type: 'string' },
-              attributions: { type: 'array', items: { type: 'string' } },
-            },
-          },
-        },
-      },
+      schema: { response: { 200: CatalogueSource } },
     },
     async () => ({ source: catalogue.source, attributions: catalogue.attributions }),
   );
 
-  api.get<{ Params: { id: number }; Querystring: { system?: string } }>(
+  api.get(
     '/shows/show-details/:id/',
     {
       ...cached,
-      schema: { params: idParams('id'), querystring: systemQuery, response: { 200: showDetailsSchema } },
+      schema: { params: IdParams, querystring: SystemQuery, response: { 200: ShowDetails } },
     },
     async (request) => {
       await catalogue.freshen(db, request.params.id);
@@ -88,18 +86,15 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  api.get<{ Params: { imdb_id: string }; Querystring: { system?: string } }>(
+  api.get(
     '/shows/show-details/imdb/:imdb_id/',
     {
       ...cached,
       schema: {
-        params: {
-          type: 'object',
-          required: ['imdb_id'],
-          // Room for the stand-ins of titles without an IMDb id ("tmdb:tv:1399:1:2").
-          properties: { imdb_id: { type: 'string', minLength: 1, maxLength: 40 } },
-        },
-        querystring: systemQuery,
+        // Room for the stand-ins of titles without an IMDb id ("tmdb:tv:1399:1:2").
+        params: Type.Object({ imdb_id: Type.String({ minLength: 1, maxLength: 40 }) }),
+        querystring: SystemQuery,
+        response: { 200: ShowDetails },
       },
     },
     async (request) => {
@@ -113,16 +108,13 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  api.get<{ Params: { id: number; os: string } }>(
+  api.get(
     '/shows/show-details/:id/streaming-links/:os/',
     {
       ...auth,
       schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'os'],
-          properties: { ...idParams('id').properties, os: { type: 'string', minLength: 1, maxLength: 20 } },
-        },
+        params: Type.Object({ ...IdParams.properties, os: Type.String({ minLength: 1, maxLength: 20 }) }),
+        response: { 200: StreamingLinks },
       },
     },
     async (request) => {
@@ -133,17 +125,14 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  api.patch<{ Params: { id: number }; Body: { status: WatchStatus } }>(
+  api.patch(
     '/shows/update-status/:id/',
     {
       ...auth,
       schema: {
-        params: idParams('id'),
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'string', enum: [...WATCH_STATUSES] } },
-        },
+        params: IdParams,
+        body: Type.Object({ status: WatchStatus }),
+        response: { 200: StatusAnswer },
       },
     },
     async (request) => {
@@ -156,16 +145,14 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  api.patch<{ Params: { id: number; season: number; status: WatchStatus } }>(
+  api.patch(
     '/shows/watchlist/update-season/:id/:season/:status/',
     {
       ...auth,
       schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'season', 'status'],
-          properties: { ...idParams('id', 'season').properties, status: { type: 'string' } },
-        },
+        // The status is checked in the handler: a bad path part is otherwise a plain 404.
+        params: Type.Object({ ...idParams('id', 'season').properties, status: Type.String() }),
+        response: { 200: SeasonAnswer },
       },
     },
     async (request) => {
@@ -179,49 +166,43 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       if (show.type !== 'TV_SERIES') throw badRequest('Only a series has seasons.');
       const episodes = await seasonEpisodeIds(db, id, season);
       if (episodes.length === 0) throw notFound('Season not found.');
-      await changeSeasonStatus(db, request.userId, id, episodes, status, await ctx.clock.iso());
+      await changeSeasonStatus(db, request.userId, id, episodes, status as Status, await ctx.clock.iso());
       // What was watched may call an announced cancellation off: told at once.
       await ctx.rules.sweeper.callOffsFor(request.userId);
       return seasonAnswer(db, id, viewerOf(request, ctx));
     },
   );
 
-  api.post<{ Params: { id: number }; Body: { rate: number } }>(
+  api.post(
     '/shows/rate-show/:id/',
     {
       ...auth,
       schema: {
-        params: idParams('id'),
-        body: {
-          type: 'object',
-          required: ['rate'],
-          properties: { rate: { type: 'integer', minimum: 1, maximum: 5 } },
-        },
+        params: IdParams,
+        body: Type.Object({ rate: Type.Integer({ minimum: 1, maximum: 5 }) }),
+        response: { 200: RatedShow },
       },
     },
     async (request) => {
       if (!(await showKey(db, request.params.id))) throw showNotFound();
       await rate(db, request.userId, request.params.id, request.body.rate);
       const loaded = await loadShow(db, request.params.id, viewerOf(request, ctx));
-      return { id: request.params.id, show: loaded?.show };
+      if (!loaded) throw showNotFound();
+      return { id: request.params.id, show: loaded.show };
     },
   );
 
   const pickIds = (limit = LIBRARY_LIMIT) => fromCatalogue(catalogue.picks(db, limit));
 
   // "?available=mine": only titles one of the user's linked, active services carries.
-  const availableQuery = {
-    type: 'object',
-    properties: { available: { type: 'string', enum: ['mine'] } },
-  } as const;
   const onlyMine = async (request: { userId: number; query: { available?: string } }, ids: number[]) =>
     request.query.available === 'mine'
       ? (await availableToUser(db, request.userId, ids)).slice(0, LIBRARY_LIMIT)
       : ids;
 
-  api.get<{ Querystring: { available?: string } }>(
+  api.get(
     '/shows/library/',
-    { ...cached, schema: { querystring: availableQuery } },
+    { ...cached, schema: { querystring: AvailableQuery, response: { 200: ShowList } } },
     async (request) =>
       showEntries(
         db,
@@ -233,19 +214,14 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
       ),
   );
 
-  api.get<{ Params: { text: string }; Querystring: { available?: string } }>(
+  api.get(
     '/shows/library/:text/',
     {
       ...cached,
       schema: {
-        querystring: availableQuery,
-        params: {
-          type: 'object',
-          required: ['text'],
-          properties: { text: { type: 'string' } },
-        },
-        // Compiled for the answer's exact shape: these lists are large and asked for often.
-        response: { 200: { type: 'array', items: showEntrySchema } },
+        querystring: AvailableQuery,
+        params: Type.Object({ text: Type.String() }),
+        response: { 200: ShowList },
       },
     },
     async (request) => {
@@ -257,14 +233,14 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  api.get('/recommendations/list/', auth, async (request) => {
+  api.get('/recommendations/list/', { ...auth, schema: { response: { 200: ShowList } } }, async (request) => {
     await fromCatalogue(catalogue.prepareRecommendations(db));
     return recommendations(db, viewerOf(request, ctx));
   });
 
-  api.patch<{ Params: { id: number } }>(
+  api.patch(
     '/recommendations/reject/:id/',
-    { ...auth, schema: { params: idParams('id') } },
+    { ...auth, schema: { params: IdParams, response: { 200: ShowList } } },
     async (request) => {
       if (!(await reject(db, request.userId, request.params.id))) throw notFound('Recommendation not found.');
       return recommendations(db, viewerOf(request, ctx));
@@ -276,9 +252,9 @@ export async function showsRoutes(api: FastifyInstance, ctx: Context): Promise<v
     ['/shows/watched/', 'WATCHED'],
     ['/shows/want-to-watch/', 'WANT_TO_WATCH'],
   ] as const) {
-    api.get<{ Querystring: PageQuery }>(
+    api.get(
       path,
-      { ...auth, schema: { querystring: pageQuerySchema } },
+      { ...auth, schema: { querystring: PageQuery, response: { 200: ListedShowPage } } },
       async (request) => {
         const list = await standardWatchlist(db, request.userId, kind);
         const viewer = viewerOf(request, ctx);

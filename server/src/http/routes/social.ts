@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { Context } from '../../context';
-import { idParams, signedIn } from '../present';
-import { paginate, pageQuerySchema, type PageQuery } from '../paging';
+import { signedIn } from '../present';
+import { paginate } from '../paging';
+import type { Api } from '../api';
+import { IdParams, PageQuery } from '../schemas/common';
+import { FollowAnswer, FollowRequest, FriendList, FriendPage } from '../schemas/social';
 import {
   facebookFriends,
   follow,
@@ -17,18 +18,20 @@ import { fieldErrors, notFound } from '../errors';
 
 const FRIENDS_PAGE_SIZE = 20;
 
-export async function socialRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function socialRoutes(api: Api, ctx: Context): Promise<void> {
   const { db } = ctx;
   const auth = signedIn(ctx);
   const userNotFound = () => notFound('User not found.');
 
-  api.get('/social/friends/', auth, async (request) => facebookFriends(db, request.userId));
+  api.get('/social/friends/', { ...auth, schema: { response: { 200: FriendList } } }, async (request) =>
+    facebookFriends(db, request.userId),
+  );
 
   /** A page of one side of the caller's follow graph. */
   const friendsPage = (path: string, side: 'followers' | 'following', list: typeof followers) =>
-    api.get<{ Querystring: PageQuery }>(
+    api.get(
       path,
-      { ...auth, schema: { querystring: pageQuerySchema } },
+      { ...auth, schema: { querystring: PageQuery, response: { 200: FriendPage } } },
       async (request) =>
         paginate(
           request,
@@ -41,18 +44,13 @@ export async function socialRoutes(api: FastifyInstance, ctx: Context): Promise<
   friendsPage('/friends/followers/', 'followers', followers);
   friendsPage('/friends/following/', 'following', following);
 
-  api.post<{ Body: { user_id?: number; sharing_id?: string } }>(
+  api.post(
     '/friends/follow/',
     {
       ...auth,
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            user_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-            sharing_id: { type: 'string', minLength: 1, maxLength: 100 },
-          },
-        },
+        body: FollowRequest,
+        response: { 200: FollowAnswer, 201: FollowAnswer },
       },
     },
     async (request, reply) => {
@@ -72,9 +70,9 @@ export async function socialRoutes(api: FastifyInstance, ctx: Context): Promise<
     },
   );
 
-  api.delete<{ Params: { id: number } }>(
+  api.delete(
     '/friends/follow/:id/',
-    { ...auth, schema: { params: idParams('id') } },
+    { ...auth, schema: { params: IdParams, response: { 200: FollowAnswer } } },
     async (request) => {
       if (!(await userRow(db, request.params.id))) throw userNotFound();
       if (!(await unfollow(db, request.userId, request.params.id)))

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { Context } from '../../context';
 import { signedIn } from '../present';
 import { notFound } from '../errors';
+import type { Api } from '../api';
+import { Task, TaskParams } from '../schemas/platforms';
 
-export async function tasksRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  api.get<{ Params: { taskId: string } }>('/async-result/:taskId/', signedIn(ctx), async (request) => {
+export async function tasksRoutes(api: Api, ctx: Context): Promise<void> {
+  const schema = { params: TaskParams, response: { 200: Task } };
+  api.get('/async-result/:taskId/', { ...signedIn(ctx), schema }, async (request) => {
     const task = await ctx.tasks.get(request.params.taskId);
     // Another user's task is as unknown as one that never existed.
     if (!task || task.user_id !== request.userId) throw notFound('Task not found.');

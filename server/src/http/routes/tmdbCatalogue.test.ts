@@ -299,6 +299,9 @@ describe('when TMDb fails', () => {
       const never = await get(path);
       expect(never.status).toBe(503);
       expect(never.data).toEqual({
+        type: 'about:blank',
+        title: 'Service Unavailable',
+        status: 503,
         detail:
           'The catalogue cannot be reached just now, and this has not been fetched from it before. Please try again later.',
       });
@@ -317,7 +320,10 @@ describe('when TMDb fails', () => {
 describe('the settings', () => {
   it.each([
     [{ VELKARI_CATALOGUE: 'tmdb' }, /VELKARI_TMDB_TOKEN/],
-    [{ VELKARI_CATALOGUE: 'imdb', VELKARI_TMDB_TOKEN: 'x' }, /seed or tmdb/],
+    [
+      { VELKARI_CATALOGUE: 'imdb', VELKARI_TMDB_TOKEN: 'x' },
+      /VELKARI_CATALOGUE="imdb" is refused: it takes one of seed, tmdb/,
+    ],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig({ ...env, VELKARI_SECRET: 'x'.repeat(32) })).toThrow(message);
   });

@@ -1,8 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import type { Context } from '../../context';
-import { idParams, signedIn, viewerOf } from '../present';
-import { paginate, pageQuerySchema, type PageQuery } from '../paging';
+import { signedIn, viewerOf } from '../present';
+import { paginate } from '../paging';
+import type { Api } from '../api';
+import { IdParams, Nothing, PageQuery } from '../schemas/common';
+import { ListedShowPage } from '../schemas/shows';
+import { NewWatchlist, Watchlist, WatchlistChange, WatchlistList } from '../schemas/social';
 import {
   changeWatchlist,
   createWatchlist,
@@ -18,25 +22,11 @@ import {
 import { badRequest, fieldErrors, forbidden, notFound } from '../errors';
 
 const WATCHLIST_PAGE_SIZE = 10;
-const MAX_SHOWS = 500;
 
 /** When shows are put on a custom list (the server's time, as for comments). */
 const now = () => new Date().toISOString();
 
-const nameSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
-const showIdsSchema = {
-  type: 'array',
-  maxItems: MAX_SHOWS,
-  items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-} as const;
-
-interface WatchlistBody {
-  name?: string;
-  is_public?: boolean;
-  show_ids?: number[];
-}
-
-export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+export async function watchlistsRoutes(api: Api, ctx: Context): Promise<void> {
   const { db } = ctx;
   const auth = signedIn(ctx);
   const watchlistNotFound = () => notFound('Watchlist not found.');
@@ -57,18 +47,17 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
     return row;
   };
 
-  api.get('/watchlists/', auth, async (request) => profileWatchlists(db, request.userId, request.userId));
+  api.get('/watchlists/', { ...auth, schema: { response: { 200: WatchlistList } } }, async (request) =>
+    profileWatchlists(db, request.userId, request.userId),
+  );
 
-  api.post<{ Body: WatchlistBody }>(
+  api.post(
     '/watchlists/',
     {
       ...auth,
       schema: {
-        body: {
-          type: 'object',
-          required: ['name'],
-          properties: { name: nameSchema, is_public: { type: 'boolean' }, show_ids: showIdsSchema },
-        },
+        body: NewWatchlist,
+        response: { 201: Watchlist },
       },
     },
     async (request, reply) => {
@@ -89,9 +78,9 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
     },
   );
 
-  api.get<{ Params: { id: number } }>(
+  api.get(
     '/watchlists/:id/',
-    { ...auth, schema: { params: idParams('id') } },
+    { ...auth, schema: { params: IdParams, response: { 200: Watchlist } } },
     async (request) => {
       const row = await visibleWatchlist(db, request.params.id, request.userId);
       if (!row) throw watchlistNotFound();
@@ -99,16 +88,14 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
     },
   );
 
-  api.patch<{ Params: { id: number }; Body: WatchlistBody }>(
+  api.patch(
     '/watchlists/:id/',
     {
       ...auth,
       schema: {
-        params: idParams('id'),
-        body: {
-          type: 'object',
-          properties: { name: nameSchema, is_public: { type: 'boolean' }, show_ids: showIdsSchema },
-        },
+        params: IdParams,
+        body: WatchlistChange,
+        response: { 200: Watchlist },
       },
     },
     async (request) => {
@@ -131,9 +118,9 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
     },
   );
 
-  api.delete<{ Params: { id: number } }>(
+  api.delete(
     '/watchlists/:id/',
-    { ...auth, schema: { params: idParams('id') } },
+    { ...auth, schema: { params: IdParams, response: { 204: Nothing } } },
     async (request, reply) => {
       const row = await ownWatchlist(request, request.params.id);
       if (row.kind !== 'CUSTOM') throw badRequest('The standard watchlists cannot be removed.');
@@ -142,9 +129,9 @@ export async function watchlistsRoutes(api: FastifyInstance, ctx: Context): Prom
     },
   );
 
-  api.get<{ Params: { id: number }; Querystring: PageQuery }>(
+  api.get(
     '/watchlists/:id/shows/',
-    { ...auth, schema: { params: idParams('id'), querystring: pageQuerySchema } },
+    { ...auth, schema: { params: IdParams, querystring: PageQuery, response: { 200: ListedShowPage } } },
     async (request) => {
       const row = await visibleWatchlist(db, request.params.id, request.userId);
       if (!row) throw watchlistNotFound();

@@ -48,24 +48,8 @@ export async function startApi(overrides: Partial<ServerConfig> = {}): Promise<A
     built,
     db,
     origin,
-    async call(method, path, token, body) {
-      const response = await fetch(`${origin}/api/${path.replace(/^\//, '')}`, {
-        method,
-        headers: {
-          'Content-Type': 'application/json',
-          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      let data: unknown = text;
-      try {
-        data = JSON.parse(text);
-      } catch {
-        // not JSON; keep the text
-      }
-      return { status: response.status, data: data as never, headers: response.headers };
-    },
+    // One way to call the API, so every answer a test receives is checked and recorded alike.
+    call: (method, path, token, body) => t.call(method, path, body, token),
     async user(firstName = 'Tester', extra = {}) {
       const row = await createUser(db, {
         email: `user${++users}@example.com`,
