@@ -185,5 +185,6 @@ const styles = StyleSheet.create({
     fontSize: kit.profileDetail.fontSize,
     color: kit.profileDetail.valueColor,
   },
-  logout: { marginTop: 16 },
+  // The tab bar lies over the end of the list: the last button must scroll clear of it.
+  logout: { marginTop: 16, marginBottom: 80 },
 });
