@@ -49,12 +49,12 @@ async function openPostgresWriter(url) {
         dropped.push(row);
       }
     },
-    table(name, spec, { after = [], parallel = 1 } = {}) {
+    table(name, spec, { after = [], parallel = 1, batch = PG_BATCH } = {}) {
       const columns = columnsOf(spec);
       const names = columns.map(([c]) => c).join(', ');
       const arrays = columns.map(([, type], i) => `$${i + 1}::${PG_TYPES[type]}[]`).join(', ');
       const text = `INSERT INTO ${name} (${names}) SELECT * FROM unnest(${arrays})`;
-      return appender(columns, PG_BATCH, after, parallel, (buffers) =>
+      return appender(columns, batch, after, parallel, (buffers) =>
         query(text, buffers).then(() => undefined),
       );
     },
