@@ -11,7 +11,8 @@
 //   BENCH_ONLY=scale npm run bench
 //     BENCH_SCALE=10            the largest scale (default 100; 10 is a quicker run)
 //     BENCH_SECONDS=10          length of each mixed-load run
-//     BENCH_LIST_SECONDS=5      length of each list-route run
+//     BENCH_LIST_SECONDS=3      length of each list-route run
+//     BENCH_LIST_ROUNDS=2       rounds of the list routes (alternating order; the best is kept)
 //     BENCH_LOAD_WORKERS=4      autocannon worker threads of the mixed load
 //     BENCH_CONNECTIONS=128     connections of the mixed load (spread over the processes)
 //     BENCH_MIX_ROUNDS=2        rounds of the mixed load (alternating order; the best is kept)
@@ -39,7 +40,8 @@ import { timeSweep } from './sweep.mjs';
 const largest = Number(process.env.BENCH_SCALE ?? 100);
 const scales = [...new Set([1, 10, 100].filter((s) => s < largest).concat(largest))].sort((a, b) => a - b);
 const mixSeconds = Number(process.env.BENCH_SECONDS ?? 10);
-const listSeconds = Number(process.env.BENCH_LIST_SECONDS ?? 5);
+const listSeconds = Number(process.env.BENCH_LIST_SECONDS ?? 3);
+const listRounds = Math.max(1, Number(process.env.BENCH_LIST_ROUNDS ?? 2));
 const loadWorkers = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
 const mixConnections = Number(process.env.BENCH_CONNECTIONS ?? 128);
 const mixRounds = Math.max(1, Number(process.env.BENCH_MIX_ROUNDS ?? 2));
@@ -110,29 +112,29 @@ async function makeData(cluster, dir) {
 
 async function listsPart(cluster, data, dir) {
   const figures = { postgres: new Map(), sqlite: new Map() };
-  const others = [];
-  for (const engine of ENGINES) {
-    for (const [scale, { target, made }] of data[engine]) {
-      say(`List routes on ${ENGINE_NAMES[engine]} at ${scale}x`);
-      // SQLite's kept answers would answer every repeat from memory: the lists are read afresh.
-      const servers = await startServers(
-        target,
-        1,
-        dir,
-        engine === 'sqlite' ? { VELKARI_ANSWER_CACHE: '0' } : {},
-      );
-      try {
+  // One process on each database, all at once, so that each route is read at every scale back to back.
+  const running = [];
+  let others = 0;
+  try {
+    for (const engine of ENGINES) {
+      for (const [scale, { target, made }] of data[engine]) {
+        // SQLite's kept answers would answer every repeat from memory: the lists are read afresh.
+        const env = engine === 'sqlite' ? { VELKARI_ANSWER_CACHE: '0' } : {};
+        const servers = await startServers(target, 1, dir, env);
+        running.push({ engine, scale, made, servers, key: `${engine} ${scale}`, base: servers.bases[0] });
         await waitForSweeps(target, servers.bases[0]);
-        const cpu = startCpu({
-          api: () => servers.pids,
-          postgres: () => (engine === 'postgres' ? postgresPids(cluster.data) : []),
-        });
-        figures[engine].set(scale, await measureLists(servers.bases[0], made, listSeconds));
-        others.push(cpu.stop().others);
-      } finally {
-        await servers.stop();
       }
     }
+    say(`List routes on ${running.map((r) => `${ENGINE_NAMES[r.engine]} ${r.scale}x`).join(', ')}`);
+    const cpu = startCpu({
+      api: () => running.flatMap((r) => r.servers.pids),
+      postgres: () => (cluster ? postgresPids(cluster.data) : []),
+    });
+    const measured = await measureLists(running, listSeconds, listRounds);
+    others = cpu.stop().others;
+    for (const r of running) figures[r.engine].set(r.scale, measured.get(r.key));
+  } finally {
+    await Promise.all(running.map((r) => r.servers.stop()));
   }
   const results = { withinGoal: {}, vsSqlite: null };
   for (const engine of ENGINES) {
@@ -155,17 +157,14 @@ async function listsPart(cluster, data, dir) {
     results.withinGoal[engine] = { met, measured, routes: ROUTE_NAMES.length };
     table(
       `List routes on ${ENGINE_NAMES[engine]}, p99 at each scale, 1 process, ${LIST_CONNECTIONS} connections, ` +
-        `${listSeconds} s each (goal: ${largest}x within 1.5x of 1x)`,
+        `best of ${listRounds} rounds of ${listSeconds} s, every scale back to back (goal: ${largest}x within 1.5x of 1x)`,
       ['route', ...scales.map((s) => `p99 ${s}x`), `${largest}x / 1x`, 'failed'],
       rows,
     );
   }
-  if (others.length > 0) {
-    console.log(
-      `Other work on the machine during the list runs: ${others.map((c) => c.toFixed(1)).join(', ')} cores ` +
-        `(of ${os.cpus().length}).`,
-    );
-  }
+  console.log(
+    `Other work on the machine during the list runs: ${others.toFixed(1)} cores on average (of ${os.cpus().length}).`,
+  );
   const pgLast = figures.postgres.get(largest);
   const liteLast = figures.sqlite.get(largest);
   if (pgLast && liteLast) {
@@ -240,7 +239,7 @@ async function mixedPart(cluster, data, dir) {
   const cores = (value) => (value === undefined ? '' : value.toFixed(1));
   table(
     `Mixed load at ${largest}x (${deckText()}), ${MIX_USERS} users, ${mixConnections} connections from ` +
-      `${loadWorkers} load worker threads, best of ${mixRounds} rounds of ${mixSeconds} s ` +
+      `${loadWorkers} load worker threads spread over the processes' ports (no proxy), best of ${mixRounds} rounds of ${mixSeconds} s ` +
       '(goal: 4 processes >= 2.5x the req/s of 1); cores used: by the API processes, PostgreSQL, ' +
       'the load, and other work on the machine',
     [

@@ -51,13 +51,9 @@ async function getJson(base, path, token) {
   return response.ok ? response.json() : null;
 }
 
-/**
- * p50, p99 and req/s of every list route on the one process at `base`, for the data `made`;
- * answers a map from route name to the figures (p99 null when no request was answered well).
- */
-export async function measureLists(base, made, seconds) {
+/** What a list route is read as on the process at `base`: tokens and the ids the paths name. */
+async function prepare(base, made) {
   const [heavy, star] = await signIn([base], [made.heavy.email, made.star.email]);
-  const tokens = { heavy, star };
   const pages = (count, size) => Math.max(1, Math.ceil((count ?? 0) / size));
   const thread = await getJson(base, `/api/comments/show/${made.threadShow}/`, heavy);
   const followers = await getJson(base, '/api/friends/followers/', star);
@@ -69,17 +65,44 @@ export async function measureLists(base, made, seconds) {
     lastFollowerPage: pages(followers?.count, 20),
     watchedList: lists.find((l) => l.kind === 'WATCHED')?.id ?? 0,
   };
-  const rows = new Map();
-  for (const [name, path, who] of routes(ids)) {
-    await load(base + path, tokens[who], 1);
-    const result = await load(base + path, tokens[who], seconds);
-    const answered = result.latency.totalCount;
-    rows.set(name, {
-      p50: answered ? result.latency.p50 : null,
-      p99: answered ? result.latency.p99 : null,
-      rps: answered / result.duration,
-      failed: result.errors + result.timeouts + result.non2xx,
-    });
+  return { base, tokens: { heavy, star }, routes: routes(ids) };
+}
+
+/**
+ * p50, p99 and req/s of every list route on each of `entries` ({key, base, made}: one process
+ * each, all running), a route on every entry back to back so that a change of the machine meets
+ * them alike, in `rounds` rounds in alternating order after a warm-up; each keeps its best round
+ * (lowest p99: other work on the machine only adds to it). Answers key -> route name -> figures
+ * (p99 null when no request was answered well).
+ */
+export async function measureLists(entries, seconds, rounds = 2) {
+  const prepared = [];
+  for (const entry of entries) prepared.push({ key: entry.key, ...(await prepare(entry.base, entry.made)) });
+  const figures = new Map(prepared.map((p) => [p.key, new Map()]));
+  for (let r = 0; r < ROUTE_NAMES.length; r++) {
+    for (const p of prepared) {
+      const [, path, who] = p.routes[r];
+      await load(p.base + path, p.tokens[who], 1);
+    }
+    for (let round = 0; round < rounds; round++) {
+      for (const p of round % 2 ? [...prepared].reverse() : prepared) {
+        const [name, path, who] = p.routes[r];
+        const result = await load(p.base + path, p.tokens[who], seconds);
+        const answered = result.latency.totalCount;
+        const row = {
+          p50: answered ? result.latency.p50 : null,
+          p99: answered ? result.latency.p99 : null,
+          rps: answered / result.duration,
+          failed: result.errors + result.timeouts + result.non2xx,
+        };
+        const kept = figures.get(p.key).get(name);
+        if (!kept || (row.p99 !== null && (kept.p99 === null || row.p99 < kept.p99))) {
+          figures.get(p.key).set(name, { ...row, failed: row.failed + (kept?.failed ?? 0) });
+        } else {
+          kept.failed += row.failed;
+        }
+      }
+    }
   }
-  return rows;
+  return figures;
 }
