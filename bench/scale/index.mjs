@@ -378,11 +378,12 @@ async function main() {
     }
     if (wanted('mixed')) {
       const mixed = await mixedPart(cluster, data, dir);
-      goals.push([
-        '4 processes serve at least 2.5x the req/s of 1 (mixed load)',
-        times(mixed.ratio),
-        verdict(mixed.ratio >= 2.5),
-      ]);
+      if (cluster)
+        goals.push([
+          '4 processes serve at least 2.5x the req/s of 1 (mixed load)',
+          times(mixed.ratio),
+          verdict(mixed.ratio >= 2.5),
+        ]);
     }
     if (wanted('sweep') && cluster) {
       const sweep = await sweepPart(cluster, data, dir);
