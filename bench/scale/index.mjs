@@ -17,6 +17,10 @@
 //     BENCH_CONNECTIONS=128     connections of the mixed load (spread over the processes)
 //     BENCH_MIX_ROUNDS=2        rounds of the mixed load (alternating order; the best is kept)
 //     BENCH_SCALE_PARTS=lists,mixed,sweep   some of the parts (the data is always made)
+//
+// A full run (100x) takes about 19 minutes on a 15-core machine (the data 4, the list routes 12,
+// the mixed load 2.5, the sweep 1); BENCH_SCALE=10 about 11, BENCH_LIST_ROUNDS=1 saves a third
+// of the list routes' time. Other work on the machine shows in the tables as "other cores".
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -241,7 +245,7 @@ async function mixedPart(cluster, data, dir) {
     `Mixed load at ${largest}x (${deckText()}), ${MIX_USERS} users, ${mixConnections} connections from ` +
       `${loadWorkers} load worker threads spread over the processes' ports (no proxy), best of ${mixRounds} rounds of ${mixSeconds} s ` +
       '(goal: 4 processes >= 2.5x the req/s of 1); cores used: by the API processes, PostgreSQL, ' +
-      'the load, and other work on the machine',
+      `the load, and other work on the machine (of ${os.cpus().length})`,
     [
       ...['database', 'processes', 'req/s', 'ratio to 1', 'p50', 'p99', 'p99 ratio to 1', 'failed'],
       ...['API cores', 'PostgreSQL cores', 'load cores', 'other cores'],
