@@ -12,6 +12,7 @@ import lighthouse from 'lighthouse';
 import chromiumHelpers from '../e2e/chromium.js';
 import { buildServer } from '../server/src/app.ts';
 import { freePort } from './backend.mjs';
+import { table } from './table.mjs';
 
 // One browser driver, the browser tests' playwright-core; Lighthouse attaches to the browser it
 // starts through a debugging port, with the driver Lighthouse brings itself.
@@ -454,18 +455,6 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-
-export function table(title, header, rows) {
-  const cells = [header, ...rows.map((row) => row.map(String))];
-  const widths = header.map((_, i) => Math.max(...cells.map((c) => c[i].length)));
-  const line = (c) =>
-    c.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ');
-  console.log(`\n${title}\n`);
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('   '));
-  for (const c of cells.slice(1)) console.log(line(c));
-  console.log();
-}
 
 /**
  * Runs the browser benchmarks on the export in `webRoot`; the goals are the issue's.

@@ -1,7 +1,9 @@
 // Client benchmarks: our web export against a blank Expo app built in the same run with the same
 // toolchain, so the figures are ratios that do not depend on the machine; then the browser
-// benchmarks of the export against the backend (bench/browser.mjs), and the backend's load,
-// sign-in spray and slow-client benchmarks. Each is one entry of `benchmarks` at the end.
+// benchmarks of the export against the backend (bench/browser.mjs), the backend's load, sign-in
+// spray, slow-client and insights benchmarks, and the scale benchmark (bench/scale/index.mjs: many
+// processes on PostgreSQL, data up to 100x the seed; BENCH_SCALE=10 for a quicker run). Each is one
+// entry of `benchmarks` at the end.
 //
 //   npm run bench            (BENCH_RUNS=7 sets the page loads per app; BENCH_ONLY=client,browser
 //                             runs only those entries; BENCH_BASELINE_REF=<commit> picks the
@@ -16,7 +18,8 @@ import zlib from 'node:zlib';
 
 import { precompress } from '../app/scripts/precompress.mjs';
 import chromiumHelpers from '../e2e/chromium.js';
-import { browserBenchmarks, table } from './browser.mjs';
+import { browserBenchmarks } from './browser.mjs';
+import { table } from './table.mjs';
 
 const { launchChromium } = chromiumHelpers;
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -333,6 +336,16 @@ function browserPart() {
   return browserBenchmarks(webRoot || oursOut, { baseline });
 }
 
+/** The scale benchmark (bench/scale/): PostgreSQL and SQLite at 1x to 100x the seed, in its own process. */
+function scaleBenchmark() {
+  return new Promise((resolve, reject) =>
+    spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'scale', 'index.mjs')], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    }).on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`bench/scale ended with ${code}`)))),
+  );
+}
+
 // One line per benchmark; BENCH_ONLY picks some of them by name.
 const benchmarks = [
   ['client', clientBenchmarks],
@@ -341,6 +354,7 @@ const benchmarks = [
   ['spray', signInSprayBenchmark],
   ['insights', insightsBenchmark],
   ['slow', slowClientsBenchmark],
+  ['scale', scaleBenchmark],
 ];
 
 try {

@@ -49,12 +49,12 @@ async function openPostgresWriter(url) {
         dropped.push(row);
       }
     },
-    table(name, spec, { after = [], parallel = 1 } = {}) {
+    table(name, spec, { after = [], parallel = 1, batch = PG_BATCH } = {}) {
       const columns = columnsOf(spec);
       const names = columns.map(([c]) => c).join(', ');
       const arrays = columns.map(([, type], i) => `$${i + 1}::${PG_TYPES[type]}[]`).join(', ');
       const text = `INSERT INTO ${name} (${names}) SELECT * FROM unnest(${arrays})`;
-      return appender(columns, PG_BATCH, after, parallel, (buffers) =>
+      return appender(columns, batch, after, parallel, (buffers) =>
         query(text, buffers).then(() => undefined),
       );
     },
@@ -130,21 +130,35 @@ function columnsOf(spec) {
     });
 }
 
+/**
+ * Buffers rows and writes a batch while the next one is made: it waits only when `parallel`
+ * batches of its table are still being written. A failed write fails the next call.
+ */
 function appender(columns, batch, after, parallel, write) {
   const width = columns.length;
   const names = columns.map(([name]) => name);
   let buffers = Array.from({ length: width }, () => []);
   let written = 0;
+  let failure = null;
   const inFlight = new Set();
+  const check = () => {
+    if (failure) throw failure;
+  };
   const start = async () => {
+    check();
     if (buffers[0].length === 0) return;
     for (const first of after) await first.flush();
+    while (inFlight.size >= parallel) await Promise.race(inFlight);
+    check();
     const full = buffers;
     buffers = Array.from({ length: width }, () => []);
     written += full[0].length;
-    const done = write(full).finally(() => inFlight.delete(done));
+    const done = write(full)
+      .catch((error) => {
+        failure ??= error;
+      })
+      .finally(() => inFlight.delete(done));
     inFlight.add(done);
-    while (inFlight.size >= parallel) await Promise.race(inFlight);
   };
   return {
     add(row) {
@@ -156,6 +170,7 @@ function appender(columns, batch, after, parallel, write) {
     async flush() {
       await start();
       await Promise.all(inFlight);
+      check();
     },
     /** Rows added so far, written or not. */
     get count() {

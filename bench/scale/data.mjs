@@ -50,6 +50,9 @@ const LOADED_TABLES = [
   ...['linked_platforms', 'cancellation_rules', 'platform_history', 'notifications'],
 ];
 const DAY_MS = 86_400_000;
+// Tables whose triggers count on a few hot rows (the followed, the show) take small batches:
+// PostgreSQL walks every version a transaction left of a row it updates again.
+const HOT_BATCH = 2000;
 
 /** What `scale` means in rows: the issue's "100x the seed" is scale 100. */
 export function sizesOf(scale) {
@@ -112,7 +115,7 @@ export async function generate(target, scale, log = () => undefined) {
       scale,
       counts,
       firstUser: g.userId(0),
-      star: g.userId(STAR),
+      star: { id: g.userId(STAR), email: emailOf(STAR) },
       heavy: { id: g.userId(HEAVY), email: emailOf(HEAVY) },
       threadShow: base.byPopularity[0].id,
       seconds: (Date.now() - started) / 1000,
@@ -176,7 +179,7 @@ async function addUsers(g) {
  */
 async function addFollows(g) {
   const { w, size, random } = g;
-  const follows = w.table('follows', 'follower_id:int followed_id:int created_at');
+  const follows = w.table('follows', 'follower_id:int followed_id:int created_at', { batch: HOT_BATCH });
   const stars = Math.min(STAR_SHARES.length, size.users - 1);
   const fixed = STAR_SHARES.reduce((a, b) => a + b, 0) + 0.02 + 20 * 0.01;
   const tailMean = Math.max(1, size.follows / size.users - fixed);
@@ -213,7 +216,7 @@ async function addStatuses(g) {
   const statuses = w.table('user_shows', 'user_id:int show_id:int status watched_at updated_at', {
     parallel: 4,
   });
-  const ratings = w.table('ratings', 'user_id:int show_id:int rate:int updated_at');
+  const ratings = w.table('ratings', 'user_id:int show_id:int rate:int updated_at', { batch: HOT_BATCH });
   const activities = w.table('activities', 'user_id:int show_id:int kind platform created_at', {
     parallel: 2,
   });
@@ -308,7 +311,9 @@ async function addStatuses(g) {
  */
 async function addComments(g) {
   const { w, base, size, random } = g;
-  const comments = w.table('comments', 'show_id:int user_id:int text created_at updated_at');
+  const comments = w.table('comments', 'show_id:int user_id:int text created_at updated_at', {
+    batch: HOT_BATCH,
+  });
   const from = g.now - 300 * DAY_MS;
   const thread = async (show_id, count) => {
     const gap = (299 * DAY_MS) / Math.max(1, count);
