@@ -15,7 +15,12 @@ export type PasswordFieldProps = Omit<
 };
 
 /** The password field of a sign-in form, bound to the form's `password`; hidden until the user shows it. */
-export const PasswordField = observer(function PasswordField({ form, purpose, testID, ...rest }: PasswordFieldProps) {
+export const PasswordField = observer(function PasswordField({
+  form,
+  purpose,
+  testID,
+  ...rest
+}: PasswordFieldProps) {
   const [shown, setShown] = useState(false);
   return (
     <View>
@@ -47,5 +52,11 @@ export const PasswordField = observer(function PasswordField({ form, purpose, te
 });
 
 const styles = StyleSheet.create({
-  toggle: { alignSelf: 'flex-end', color: palette.blue, fontSize: fontSize.small, marginTop: 8, paddingVertical: 4 },
+  toggle: {
+    alignSelf: 'flex-end',
+    color: palette.blue,
+    fontSize: fontSize.small,
+    marginTop: 8,
+    paddingVertical: 4,
+  },
 });

@@ -27,8 +27,12 @@ function texts(value: unknown): string[] | undefined {
 }
 
 /** The e-mail and password refusals of an answer's body, apart from the rest; undefined when it names neither. */
-export function fieldFailureOf(failure: unknown, rest: (failure: unknown) => string): FieldFailure | undefined {
-  const data = typeof failure === 'object' && failure !== null ? (failure as { data?: unknown }).data : undefined;
+export function fieldFailureOf(
+  failure: unknown,
+  rest: (failure: unknown) => string,
+): FieldFailure | undefined {
+  const data =
+    typeof failure === 'object' && failure !== null ? (failure as { data?: unknown }).data : undefined;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
   const { email, password, ...others } = data as Record<string, unknown>;
   const fields = { email: texts(email), password: texts(password) };

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { validation } from '../accounts';
 import type { AppScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { BottomBar, Button, ScreenBackground, Spacer } from '../ui';
+import { BottomBar, Button, ScreenBackground, Spacer, fontSize, palette } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
 import { CancellationRuleService } from './CancellationRuleService';
 import { CancelRulesForm } from './CancelRulesForm';
@@ -97,6 +97,9 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
+        <Text style={styles.provider} testID="edit-cancel-rules-provider">
+          {`Rule for ${service.displayName}`}
+        </Text>
         <CancelRulesForm store={store} validation={checked} isLoading={loading} previews={previews} />
         <Spacer offset={200} />
       </CollapsingHeaderView>
@@ -117,4 +120,5 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 16 },
+  provider: { color: palette.white70, fontSize: fontSize.large, marginBottom: 16 },
 });

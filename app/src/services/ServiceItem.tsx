@@ -147,6 +147,7 @@ class ServiceItemModel {
 
   private async start(kind: FailureKind) {
     const { store } = this;
+    store.setIsSavingCredentials(kind === 'edit');
     store.setIsLinking(true);
     store.setError('');
     try {
@@ -233,6 +234,7 @@ export const ServiceItem = observer(function ServiceItem({
         data={store.data}
         loading={store.isLoading}
         linking={store.isLinking}
+        saving={store.isSavingCredentials}
         noData={store.isNoDataResponse}
       />
     </ServiceBox>

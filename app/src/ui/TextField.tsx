@@ -66,7 +66,8 @@ export function TextField({
   const [touched, setTouched] = useState(false);
   const [placeholderVisible, setPlaceholderVisible] = useState(true);
 
-  const error = (touched || showErrors) && errors && errors.length > 0 ? errors[errors.length - 1] : undefined;
+  const error =
+    (touched || showErrors) && errors && errors.length > 0 ? errors[errors.length - 1] : undefined;
   const underline = error
     ? styles.underlineError
     : focused || active
