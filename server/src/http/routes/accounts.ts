@@ -296,7 +296,11 @@ export async function accountsRoutes(api: FastifyInstance, ctx: Context): Promis
   api.get<{ Querystring: { token?: string } }>(
     '/accounts/reset-password/confirm/',
     { schema: { querystring: { type: 'object', properties: { token: text(256) } } } },
-    async (request, reply) => resetPage(reply, request.query.token ?? '', ctx.config.publicUrl),
+    async (request, reply) => {
+      const token = request.query.token ?? '';
+      const live = token !== '' && (await liveReset(db, sha256(token), new Date().toISOString()));
+      return resetPage(reply, token, ctx.config.publicUrl, live ? undefined : RESET_INVALID);
+    },
   );
 
   api.post(
