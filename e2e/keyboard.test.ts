@@ -109,6 +109,27 @@ describe('the app by keyboard alone', () => {
     await waitForRoute(page, 'Library');
   });
 
+  it('reaches the bell and the total before the boxes, and from the Library search the results before the tab bar', async () => {
+    const page = h.page;
+    await h.setTokens(await registerUser(h, 'keyboard-order'));
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await settled(page, 'services-screen');
+    const services = (await tabTo(page, 'Link Netflix', 40)).map((f) => f.name);
+    expect(services.findIndex((name) => /notifications/i.test(name))).toBeGreaterThanOrEqual(0);
+    const total = services.findIndex((name) => name.startsWith('Total cost (monthly)'));
+    expect(total).toBeGreaterThanOrEqual(0);
+    expect(services[total]).toMatch(/press to refresh the total$/);
+    expect(services.at(-1)).toBe('Link Netflix');
+
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await waitForRoute(page, 'Library');
+    await settled(page, 'library-screen');
+    await page.getByLabel('Search', { exact: true }).focus();
+    const after = await tabTo(page, /^Open /, 20);
+    expect(after.map((f) => f.role)).not.toContain('tab');
+  });
+
   it.each(['Enter', ' '])('presses the "Reset password" text link with %j', async (key) => {
     const page = h.page;
     await page.goto(h.url('/'));

@@ -164,12 +164,14 @@ const TotalCost = observer(function TotalCost({ summary }: { summary: PlatformSu
   const total = getCostString(summary.monthlyCost);
   // Never answered and the last fetch failed: not loading any more, so no spinner.
   const failed = !total && Boolean(summary.error) && !summary.isLoading;
-  const label = failed ? 'Total cost (monthly) not loaded, press to try again' : 'Total cost (monthly)';
+  const label = failed
+    ? 'Total cost (monthly) not loaded, press to try again'
+    : 'Total cost (monthly), press to refresh the total';
   return (
     <Pressable
       accessibilityRole="button"
-      // the name holds the amount too, as the button shows it
-      accessibilityLabel={total ? `Total cost (monthly) ${total}` : label}
+      // the name holds the amount too, as the button shows it, and what pressing it does
+      accessibilityLabel={total ? `Total cost (monthly) ${total}, press to refresh the total` : label}
       onPress={summary.refresh}
       style={styles.total}
       testID="total-cost"
