@@ -54,7 +54,8 @@ export const PasswordField = observer(function PasswordField({
 const styles = StyleSheet.create({
   toggle: {
     alignSelf: 'flex-end',
-    color: palette.blue,
+    color: palette.linkBlue,
+    fontWeight: 'bold',
     fontSize: fontSize.small,
     marginTop: 8,
     paddingVertical: 4,

@@ -6,6 +6,7 @@ import { logDiagnostic } from '../core/log';
 import { currentRouteName } from '../core/navigation/currentRouteName';
 import { screenTitle } from '../core/navigation/screenTitles';
 import { analytics } from '../core/platform/analytics';
+import { focusShownHeading } from './focusHeading';
 
 // On the web the page is named after the focused screen, and the page element carries the route's
 // name (browser tests wait on it). The navigation library's own title follows options events,
@@ -30,6 +31,7 @@ export function useScreenViewLogging(getInitialState: () => NavigationState | un
     nameDocument(name);
     if (name === undefined || name === previous.current) return;
     previous.current = name;
+    focusShownHeading();
     analytics
       .logScreenView(name)
       .catch((error: unknown) =>
