@@ -22,7 +22,8 @@ const PhoneOnly = createContext(false);
 /** A wide web window: side rail, and screens that lay out for the room. */
 export function useWideLayout(): boolean {
   const { width } = useWindowDimensions();
-  return columned && width >= WIDE_FROM && !useContext(PhoneOnly);
+  const phoneOnly = useContext(PhoneOnly);
+  return columned && width >= WIDE_FROM && !phoneOnly;
 }
 
 /** The frame's width on the web: a phone's column, or beside a wide window's rail at most `CONTENT_MAX_WIDTH`. */
