@@ -7,6 +7,7 @@ import {
   settled,
   setupHarness,
   waitForRoute,
+  shownRoute,
 } from './harness';
 
 const h = setupHarness();
@@ -37,7 +38,7 @@ async function shoot(page: Page, testId: string, name: string, fullWidth = true)
 }
 
 async function fill(page: Page, label: string, value: string) {
-  const route = await page.title();
+  const route = (await shownRoute(page)) ?? '';
   const field = page.getByTestId(SCREEN_IDS[route]).getByLabel(label, { exact: true });
   await field.fill(value);
   await field.blur();

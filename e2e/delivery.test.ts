@@ -62,34 +62,23 @@ describe('how the web client is delivered', () => {
 });
 
 describe('a window wider than a phone', () => {
-  it.each([
-    ['signed out', false],
-    ['signed in, with the tab bar', true],
-  ])('shows the app in a centred column of phone width (%s)', async (_case, signedIn) => {
+  it('keeps the signed-out forms in a centred column of phone width', async () => {
     const page = h.page;
-    await page.setViewportSize({ width: 1280, height: 800 });
-    if (signedIn) await h.setTokens(await registerUser(h, 'wide'));
+    await page.setViewportSize({ width: 1440, height: 800 });
     await page.goto(h.url('/'));
-    await waitForRoute(page, signedIn ? 'Services' : 'Welcome');
+    await waitForRoute(page, 'Welcome');
 
-    const column = await page.getByTestId('phone-column').boundingBox();
-    expect(column).toMatchObject({ x: (1280 - 430) / 2, width: 430, height: 800 });
-    const screen = page.getByTestId(signedIn ? 'services-screen' : 'welcome-screen');
-    const drawn = await screen.boundingBox();
+    const column = await page.getByTestId('phone-width').boundingBox();
+    expect(column).toMatchObject({ x: (1440 - 430) / 2, width: 430, height: 800 });
+    const drawn = await page.getByTestId('welcome-screen').boundingBox();
     expect(drawn?.x).toBeCloseTo(column!.x, 0);
     expect(drawn?.width).toBeCloseTo(430, 0);
-    if (signedIn) {
-      const bar = await page.getByTestId('tab-bar').boundingBox();
-      expect(bar?.x).toBeCloseTo(column!.x, 0);
-      expect(bar?.width).toBeCloseTo(430, 0);
-    } else {
-      // No control reaches past the column.
-      for (const button of await page.getByRole('button').all()) {
-        const box = await button.boundingBox();
-        if (!box) continue;
-        expect(box.x).toBeGreaterThanOrEqual(column!.x);
-        expect(box.x + box.width).toBeLessThanOrEqual(column!.x + 430 + 0.5);
-      }
+    // No control reaches past the column.
+    for (const button of await page.getByRole('button').all()) {
+      const box = await button.boundingBox();
+      if (!box) continue;
+      expect(box.x).toBeGreaterThanOrEqual(column!.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(column!.x + 430 + 0.5);
     }
     // Beside the column lies the app's background.
     const beside = await page.evaluate(() => {
@@ -97,7 +86,30 @@ describe('a window wider than a phone', () => {
       return hit ? getComputedStyle(hit).backgroundColor : null;
     });
     expect(beside).toBe('rgb(0, 0, 0)');
-    await screenshot(page, `delivery-wide-${signedIn ? 'services' : 'welcome'}`);
+    await screenshot(page, 'delivery-wide-welcome');
+  });
+
+  it('signed in, sets the tab bar as a rail on the left and the content beside it, at most 1,200 px wide', async () => {
+    const page = h.page;
+    await page.setViewportSize({ width: 1440, height: 800 });
+    await h.setTokens(await registerUser(h, 'wide'));
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+
+    const column = await page.getByTestId('phone-column').boundingBox();
+    expect(column).toMatchObject({ x: (1440 - 1296) / 2, width: 1296, height: 800 });
+    const bar = await page.getByTestId('tab-bar').boundingBox();
+    expect(bar).toMatchObject({ x: column!.x, width: 96, height: 800 });
+    const drawn = await page.getByTestId('services-screen').boundingBox();
+    expect(drawn?.x).toBeCloseTo(column!.x + 96, 0);
+    expect(drawn?.width).toBeCloseTo(1200, 0);
+    // Beside the frame lies the app's background.
+    const beside = await page.evaluate(() => {
+      const hit = document.elementFromPoint(20, 400);
+      return hit ? getComputedStyle(hit).backgroundColor : null;
+    });
+    expect(beside).toBe('rgb(0, 0, 0)');
+    await screenshot(page, 'delivery-wide-services');
   });
 
   it('keeps the full-screen comment editor in the column on a wide window', async () => {

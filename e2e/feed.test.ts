@@ -8,6 +8,7 @@ import {
   screenshot,
   setupHarness,
   waitForRoute,
+  shownRoute,
 } from './harness';
 
 const h = setupHarness();
@@ -267,7 +268,8 @@ describe('incoming links in the browser', () => {
     // handled link would have asked for its show.
     await until(() => requests.slice(sinceBack).some((r) => r.status !== undefined));
     expect(requests.slice(sinceBack).filter((r) => r.path.includes('/imdb/'))).toEqual([]);
-    expect(await page.title()).toBe('Library');
+    expect(await shownRoute(page)).toBe('Library');
+    expect(await page.title()).toBe('Library — Velkari');
 
     // An IMDb id the backend does not know.
     await page.goto(h.url('/app/share-show/tt0000000'));

@@ -280,20 +280,30 @@ export async function getStoredValue(page: Page, key: string): Promise<unknown> 
   return raw === null ? null : JSON.parse(raw);
 }
 
+/** The focused route's name, which the app writes on the page element on every navigation. */
+export function shownRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.documentElement.dataset.route);
+}
+
 /**
- * Waits until the given route is the one shown. On the web the navigation names the document
- * after the focused route, so this holds whatever the screen draws.
+ * Waits until the given route is the one shown. On the web the shell marks the page element with
+ * the focused route's name, so this holds whatever the screen draws.
  */
 export async function waitForRoute(page: Page, routeName: string, timeout = 15_000): Promise<void> {
   try {
-    await page.waitForFunction((name) => document.title === name, routeName, { timeout });
+    await page.waitForFunction((name) => document.documentElement.dataset.route === name, routeName, {
+      timeout,
+    });
   } catch (error) {
     const seen = await page
-      .evaluate(() => ({ title: document.title, text: document.body?.innerText.slice(0, 300) ?? '' }))
+      .evaluate(() => ({
+        title: document.documentElement.dataset.route ?? document.title,
+        text: document.body?.innerText.slice(0, 300) ?? '',
+      }))
       .catch(() => ({ title: '?', text: '?' }));
     throw new Error(
       `Route "${routeName}" was not shown within ${timeout} ms at ${page.url()}; ` +
-        `the page is titled "${seen.title}" and shows: ${JSON.stringify(seen.text)}`,
+        `the route shown is "${seen.title}" and shows: ${JSON.stringify(seen.text)}`,
       { cause: error },
     );
   }

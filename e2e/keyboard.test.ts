@@ -98,15 +98,56 @@ describe('the app by keyboard alone', () => {
     await waitForRoute(page, 'ShowDetails');
     await settled(page, 'show-details-screen');
 
-    // the header's back button first, then the screen; the info tab, active at first, included
+    // the focus starts on the new screen's heading, and Tab goes on through the screen; the info
+    // tab, active at first, included
+    await page.waitForFunction((title) => document.activeElement?.textContent?.trim() === title, first);
     const details = await tabTo(page, 'Show Info', 60);
-    expect(details[0].name).toBe('Go back');
+    expect(details.map((f) => f.name)).not.toContain('Go back');
     await screenshot(page, 'keyboard-show-info-focus');
 
     // on round the page to the back button again
     await tabTo(page, 'Go back', 60);
     await page.keyboard.press('Enter');
     await waitForRoute(page, 'Library');
+  });
+
+  it('reaches the bell and the total before the boxes, and from the Library search the results before the tab bar', async () => {
+    const page = h.page;
+    await h.setTokens(await registerUser(h, 'keyboard-order'));
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await settled(page, 'services-screen');
+    await page.getByRole('button', { name: 'Link Netflix' }).waitFor();
+    const services = (await tabTo(page, 'Link Netflix', 40)).map((f) => f.name);
+    expect(services.findIndex((name) => /notifications/i.test(name))).toBeGreaterThanOrEqual(0);
+    const total = services.findIndex((name) => name.startsWith('Total cost (monthly)'));
+    expect(total).toBeGreaterThanOrEqual(0);
+    expect(services[total]).toMatch(/press to refresh the total$/);
+    expect(services.at(-1)).toBe('Link Netflix');
+
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await waitForRoute(page, 'Library');
+    await settled(page, 'library-screen');
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Library');
+    await page.getByLabel('Search', { exact: true }).focus();
+    const after = await tabTo(page, /^Open /, 20);
+    expect(after.map((f) => f.role)).not.toContain('tab');
+  });
+
+  it("moves the focus to the new screen's heading after a navigation", async () => {
+    const page = h.page;
+    await h.setTokens(await registerUser(h, 'keyboard-heading'));
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await settled(page, 'services-screen');
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await waitForRoute(page, 'Library');
+    await page.waitForFunction(() => {
+      const element = document.activeElement;
+      return element?.getAttribute('role') === 'heading' || element?.tagName === 'H1';
+    });
+    const heading = await page.evaluate(() => document.activeElement?.textContent?.trim());
+    expect(heading).toBe('Library');
   });
 
   it.each(['Enter', ' '])('presses the "Reset password" text link with %j', async (key) => {

@@ -210,7 +210,10 @@ describe('what the first screen fetches', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { __welcomeAt?: number };
       const observer = new MutationObserver(() => {
-        if (document.title === 'Welcome' && document.body?.innerText.includes('Velkari')) {
+        if (
+          document.documentElement.dataset.route === 'Welcome' &&
+          document.body?.innerText.includes('Velkari')
+        ) {
           w.__welcomeAt ??= performance.now();
           observer.disconnect();
         }

@@ -295,6 +295,8 @@ describe('Profile tab in the browser', () => {
     await page.getByRole('button', { name: 'FIND FRIENDS' }).click();
     await waitForRoute(page, 'FindFriends');
     const list = page.getByTestId('find-friends-screen');
+    await list.getByRole('heading', { name: 'Find Friends', level: 1 }).waitFor();
+    await list.getByText(/Without a Facebook sign-in nobody shows here/).waitFor();
     if (friends.length > 0) {
       await list.getByTestId(`friend-${friends[0].user_id}`).waitFor();
       // Following one from here shows in the following count on the way back.

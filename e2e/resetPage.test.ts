@@ -36,7 +36,7 @@ describe('the password-reset page from the mail', () => {
       'Not a commonly used password.',
     );
     await expect(page.getByRole('link', { name: 'Back to sign-in' }).getAttribute('href')).resolves.toBe(
-      h.url('/'),
+      h.url('/login'),
     );
 
     const save = page.getByRole('button', { name: 'Save password' });

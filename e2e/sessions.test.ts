@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { getStoredValue, registerUser, screenshot, setupHarness, waitForRoute } from './harness';
+import { getStoredValue, registerUser, screenshot, setupHarness, shownRoute, waitForRoute } from './harness';
 import { linkAtBackend } from './providerLinks';
 
 // Access tokens that expire while the test runs, so the walk meets renewals for real.
@@ -106,7 +106,8 @@ describe('sessions in the browser', () => {
     const successors = renewed.map((e) => (e.answer as { refresh: string }).refresh);
     expect(sentRefresh).toEqual([user.refresh, ...successors.slice(0, -1)]);
     await expect(getStoredValue(page, '@tokens.refresh')).resolves.toBe(successors[successors.length - 1]);
-    expect(await page.title()).toBe('Services');
+    expect(await shownRoute(page)).toBe('Services');
+    expect(await page.title()).toBe('Services — Velkari');
     expect(h.pageErrors).toEqual([]);
   });
 
@@ -140,7 +141,7 @@ describe('sessions in the browser', () => {
     expect((first.answer as { refresh: string }).refresh).toBe(
       (second.answer as { refresh: string }).refresh,
     );
-    for (const tab of tabs) expect(await tab.title()).toBe('Feed');
+    for (const tab of tabs) expect(await shownRoute(tab)).toBe('Feed');
     const stored = (await getStoredValue(h.page, '@tokens.refresh')) as string;
     expect((await h.api('POST', 'token/refresh/', { refresh: stored })).status).toBe(200);
   });

@@ -1,4 +1,11 @@
-import { getStoredValue, recordApiRequests, screenshot, setupHarness, waitForRoute } from './harness';
+import {
+  getStoredValue,
+  recordApiRequests,
+  screenshot,
+  setupHarness,
+  shownRoute,
+  waitForRoute,
+} from './harness';
 
 // The browser tests' web export is a development build: its Facebook button asks the development
 // backend for a stand-in provider token for the e-mail typed into the browser's prompt.
@@ -67,7 +74,7 @@ describe('Facebook sign-in in a development web build', () => {
       await facebookButton().click();
       await waitUntil(() => prompts === 2, 500).catch(() => undefined);
     }
-    expect(await page.title()).toBe('Welcome');
+    expect(await shownRoute(page)).toBe('Welcome');
     expect(requests).toEqual([]);
     await expect(getStoredValue(page, '@tokens.access')).resolves.toBeNull();
   });

@@ -88,9 +88,11 @@ describe('AccountService against the development backend', () => {
   it('refuses to register a taken e-mail with the message for that field', async () => {
     const { email } = await newUser();
     const service = new AccountService();
-    await expect(service.register(email, 'another-pass-1', 'device-1')).rejects.toBe(
-      'A user with this email already exists.',
-    );
+    // The refusal names its field, so the form can show it beside the e-mail.
+    await expect(service.register(email, 'another-pass-1', 'device-1')).rejects.toMatchObject({
+      message: '',
+      fields: { email: ['A user with this email already exists.'] },
+    });
     expect(service.isLoading).toBe(false);
   });
 

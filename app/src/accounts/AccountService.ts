@@ -3,6 +3,7 @@ import type { SignInAnswer } from '../core/session';
 import { LoadingService } from '../core/LoadingService';
 import { getFromStorage, setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
+import { fieldFailureOf } from './messages';
 
 export type SocialProvider = 'facebook' | 'apple';
 
@@ -63,7 +64,7 @@ export class AccountService extends LoadingService {
       try {
         await plainPost('accounts/register/', { email, password });
       } catch (failure) {
-        throw getErrorMessage(failure);
+        throw fieldFailureOf(failure, getErrorMessage) ?? getErrorMessage(failure);
       }
       try {
         return await this.signIn(email, password, deviceId);

@@ -2,6 +2,8 @@ import { makeAutoObservable } from 'mobx';
 
 import { validation } from './validation';
 
+export type FieldErrors = { email?: string[]; password?: string[] };
+
 /** The state of one sign-in form; every screen that uses it makes its own. */
 export class AuthForm {
   firstname = '';
@@ -10,6 +12,8 @@ export class AuthForm {
   password = '';
   tos = false;
   error: string | undefined = undefined;
+  /** The backend's refusals of the last send, per field; editing a field clears its own. */
+  fieldErrors: FieldErrors = {};
   isModalVisible = false;
   /** Signed in, and the answer is being acted on (keys written, the next screen chosen). */
   completing = false;
@@ -20,6 +24,7 @@ export class AuthForm {
 
   setEmail(email: string) {
     this.email = email;
+    this.fieldErrors = { ...this.fieldErrors, email: undefined };
   }
 
   setFirstname(firstname: string) {
@@ -32,6 +37,11 @@ export class AuthForm {
 
   setPassword(password: string) {
     this.password = password;
+    this.fieldErrors = { ...this.fieldErrors, password: undefined };
+  }
+
+  setFieldErrors(fieldErrors: FieldErrors) {
+    this.fieldErrors = fieldErrors;
   }
 
   setTos(tos: boolean) {

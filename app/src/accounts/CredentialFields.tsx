@@ -14,6 +14,8 @@ export interface CredentialFieldsProps {
   purpose: 'current' | 'new';
   submitKey: ReturnKeyTypeOptions;
   onSubmit: () => void;
+  /** The rules a new password must meet, shown under it from the start. */
+  passwordHint?: string;
 }
 
 /** E-mail and password of a sign-in form: the e-mail's next key moves on to the password. */
@@ -24,14 +26,17 @@ export const CredentialFields = observer(function CredentialFields({
   purpose,
   submitKey,
   onSubmit,
+  passwordHint,
 }: CredentialFieldsProps) {
+  const sent = form.fieldErrors;
   const passwordInput = useRef<TextInput>(null);
   return (
     <>
       <EmailField
         form={form}
         testID={`${testIDPrefix}-email`}
-        errors={errors.email}
+        errors={sent.email ? [sent.email.join(' ')] : errors.email}
+        showErrors={Boolean(sent.email)}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordInput.current?.focus()}
@@ -41,7 +46,9 @@ export const CredentialFields = observer(function CredentialFields({
         inputRef={passwordInput}
         purpose={purpose}
         testID={`${testIDPrefix}-password`}
-        errors={errors.password}
+        errors={sent.password ? [sent.password.join(' ')] : errors.password}
+        showErrors={Boolean(sent.password)}
+        hint={passwordHint}
         returnKeyType={submitKey}
         onSubmitEditing={onSubmit}
       />

@@ -23,6 +23,7 @@ describe('PrivacyTermsConfirm', () => {
         initialParams={{ cancelCallback, confirmCallback }}
       />,
     );
+    expect(await screen.findByRole('header', { name: 'Terms of Service' })).toBeOnTheScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
     expect(await screen.findByText("Couldn't sign out.")).toBeOnTheScreen();
     expect(currentRoute()).toBe('PrivacyTermsConfirm');

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
-import { Button, ErrorMessage, palette } from '../ui';
+import { Button, ErrorMessage, fontSize, palette } from '../ui';
 import { AuthForm } from './AuthForm';
 import { LegalDialog } from './legal/LegalDialog';
 import { messageOf } from './messages';
@@ -38,6 +38,10 @@ export const PrivacyTermsConfirmScreen = observer(function PrivacyTermsConfirmSc
   return (
     <View style={styles.screen} testID="privacy-terms-confirm-screen">
       <View style={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
+          Terms of Service
+        </Text>
+        <Text style={styles.intro}>Please read and accept the terms to go on with your account.</Text>
         <ErrorMessage message={form.error} style={styles.error} testID="privacy-terms-error" />
         <TermsCheckBox
           form={form}
@@ -71,6 +75,8 @@ export const PrivacyTermsConfirmScreen = observer(function PrivacyTermsConfirmSc
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black, justifyContent: 'center', alignItems: 'center' },
   content: { alignItems: 'center', paddingHorizontal: 24, maxWidth: 420, width: '100%' },
+  heading: { color: palette.white, fontSize: fontSize.xlarge, fontWeight: 'bold', marginBottom: 12 },
+  intro: { color: palette.white70, fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: 24 },
   error: { marginBottom: 24 },
   terms: { marginBottom: 32, alignSelf: 'stretch' },
   button: { width: 200, marginBottom: 16 },

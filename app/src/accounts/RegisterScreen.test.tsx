@@ -64,6 +64,25 @@ describe('Register', () => {
     expect(screen.getByTestId('register-email').props.value).toBe(email);
   });
 
+  it('shows the password rules from the start, the refusal under the password, and lets the password be seen', async () => {
+    const button = await openRegister();
+    expect(screen.getByTestId('register-password-hint')).toHaveTextContent(/At least 8 characters/);
+    type('register-email', uniqueEmail('short'));
+    type('register-password', '1234');
+    expect(screen.getByTestId('register-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Show password' }));
+    expect(screen.getByTestId('register-password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(button);
+    const refusal = await screen.findByText(/This password is too short/);
+    // Beside its field, not in the form's banner; the rules give way to it.
+    expect(refusal).toHaveTextContent(/entirely numeric/);
+    expect(screen.queryByTestId('register-password-hint')).toBeNull();
+    expect(screen.queryByTestId('register-error')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('register-password'), '12345');
+    expect(screen.queryByText(/This password is too short/)).toBeNull();
+  });
+
   it('asks a new user for the name and stores the keys only once it is saved', async () => {
     const email = uniqueEmail('signup');
     const writes = recordStoreWrites();

@@ -6,6 +6,7 @@ import { Button, ErrorMessage, TextLink } from '../ui';
 import { AuthScreenLayout } from './AuthScreenLayout';
 import { CredentialFields } from './CredentialFields';
 import { LegalDialog } from './legal/LegalDialog';
+import { PASSWORD_RULES_TEXT } from './settings/PasswordSection';
 import { TermsCheckBox } from './TermsCheckBox';
 import { submitSignIn, useSignInFlow } from './useSignInFlow';
 
@@ -37,6 +38,7 @@ export const RegisterScreen = observer(function RegisterScreen({ navigation }: A
         testIDPrefix="register"
         purpose="new"
         submitKey="done"
+        passwordHint={`Password: ${PASSWORD_RULES_TEXT}`}
         onSubmit={() => void signUp()}
       />
       <TermsCheckBox form={form} errors={errors.tos} style={styles.terms} testID="register-tos" />

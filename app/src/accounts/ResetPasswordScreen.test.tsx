@@ -19,11 +19,18 @@ describe('ResetPassword', () => {
     await screen.findByTestId('reset-password-screen');
     const button = screen.getByRole('button', { name: 'Reset password' });
     expect(button).toBeDisabled();
+    expect(screen.getByTestId('reset-password-why')).toHaveTextContent(
+      'Enter your email to turn the button on.',
+    );
+    // Said while typing, before the field is left.
+    fireEvent.changeText(screen.getByTestId('reset-password-email'), 'someone@');
+    expect(screen.getByTestId('reset-password-why')).toHaveTextContent(/once the email is complete/);
     type('reset-password-email', 'not-an-address');
     expect(screen.getByText('Incorrect email address.')).toBeOnTheScreen();
     expect(button).toBeDisabled();
 
     type('reset-password-email', `  ${email.toUpperCase()}`);
+    expect(screen.queryByTestId('reset-password-why')).toBeNull();
     fireEvent.press(button);
     await screen.findByText('Check your email');
     expect(currentRoute()).toBe('ResetPasswordSuccess');

@@ -47,12 +47,26 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen({
         disabled={emailInvalid}
         loading={accountService.isLoading}
         onPress={() => void reset()}
+        accessibilityHint={emailInvalid ? whyOff(form.email) : undefined}
       />
+      {emailInvalid ? (
+        <Text style={styles.why} testID="reset-password-why">
+          {whyOff(form.email)}
+        </Text>
+      ) : null}
     </AuthScreenLayout>
   );
 });
 
+/** Why the button is off: nothing typed yet, or an address that is not complete. */
+function whyOff(email: string): string {
+  return email.trim() === ''
+    ? 'Enter your email to turn the button on.'
+    : 'The button turns on once the email is complete, like name@example.com.';
+}
+
 const styles = StyleSheet.create({
+  why: { color: palette.white70, fontSize: 13, marginTop: 10, textAlign: 'center' },
   intro: { color: palette.white, fontSize: 14, lineHeight: 20, marginBottom: 20 },
   error: { marginBottom: 12 },
   button: { marginTop: 30 },

@@ -7,7 +7,7 @@ import { StoreKeys } from '../core/storeKeys';
 import { AccountService } from './AccountService';
 import { AuthForm } from './AuthForm';
 import { completeAfterSignIn, type SignInFlow } from './afterSignIn';
-import { messageOf } from './messages';
+import { FieldFailure, messageOf } from './messages';
 
 /** The form, the account service and the device's push id of one sign-in screen. */
 export function useSignInFlow(navigation: AuthNavigation): SignInFlow & { playerId: string } {
@@ -31,11 +31,13 @@ export async function submitSignIn(
   if (!isValid || accountService.isLoading || form.completing) return;
   const email = form.email.toLowerCase().trim();
   form.setError('');
+  form.setFieldErrors({});
   let answer: SignInAnswer;
   try {
     answer = await send(email, form.password);
   } catch (failure) {
-    form.setError(messageOf(failure));
+    if (failure instanceof FieldFailure) form.setFieldErrors(failure.fields);
+    form.setError(failure instanceof FieldFailure ? failure.message : messageOf(failure));
     return;
   }
   form.setCompleting(true);

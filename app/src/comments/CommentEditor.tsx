@@ -193,8 +193,10 @@ const styles = StyleSheet.create({
     opacity: 0.9,
   },
   frame: { flex: 1 },
+  // Solid, so the screen under the editor (its back arrow, its share icon) does not show through.
   topRow: {
-    marginTop: 3,
+    paddingTop: 3,
+    backgroundColor: palette.black,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',

@@ -104,6 +104,10 @@ describe('CancelRulesForm', () => {
     expect(store.daysThreshold).toBe('OTHER');
     expect(isValid(store)).toBe(false);
     expect(customField()!.props.value).toBe('');
+    // The range is said from the start, and a number outside it is named while typing.
+    expect(screen.getByText('From 3 to 120 days')).toBeOnTheScreen();
+    fireEvent.changeText(customField()!, '200');
+    expect(screen.getByText(DAYS_MESSAGE)).toBeOnTheScreen();
     typeDays('7');
     expect(store.daysThreshold).toBe(7);
     expect(isValid(store)).toBe(true);

@@ -247,6 +247,9 @@ export const DaysSelector = observer(function DaysSelector({ store, validation, 
           keyboardType="numeric"
           returnKeyType="done"
           errors={validation.errors.daysThreshold}
+          // The range stands under the field from the start, and a number outside it is named at once.
+          hint="From 3 to 120 days"
+          showErrors={shown !== ''}
           testID="days-custom"
         />
       ) : null}

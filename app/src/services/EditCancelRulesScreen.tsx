@@ -99,6 +99,9 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
+        <Text style={styles.provider} testID="edit-cancel-rules-provider">
+          {`Rule for ${service.displayName}`}
+        </Text>
         {cancelled ? (
           <Text style={styles.cancelled} testID="rules-cancelled-note">
             {`${service.displayName} is already cancelled, so no rule will cancel it again.`}
@@ -124,5 +127,6 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 16 },
+  provider: { color: palette.white70, fontSize: fontSize.large, marginBottom: 16 },
   cancelled: { color: palette.white, fontSize: fontSize.large, lineHeight: 22, marginBottom: 16 },
 });

@@ -82,6 +82,7 @@ export const EditServiceScreen = observer(function EditServiceScreen({
               data={store.data}
               loading={store.isLoading}
               linking={store.isLinking}
+              saving={store.isSavingCredentials}
               noData={store.isNoDataResponse}
               onKeep={keep}
             />

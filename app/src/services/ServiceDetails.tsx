@@ -16,6 +16,9 @@ export const NO_DATA_NOTICE =
 export const linkingNotice = (displayName: string) =>
   `Linking your account, this process may take a few minutes. You may get an email from ${displayName} about a new login. Don't worry, that's us!`;
 
+export const savingNotice = (displayName: string) =>
+  `Saving… this may take a few minutes. You may get an email from ${displayName} about a new login. Don't worry, that's us!`;
+
 /** "premium" reads "Premium", "with ads" reads "With ads". */
 export function planLabel(planType: unknown): string {
   if (typeof planType !== 'string' || planType === '') return '';
@@ -27,6 +30,8 @@ export interface ServiceDetailsProps {
   data: MediaPlatformDetails;
   loading: boolean;
   linking: boolean;
+  /** The task under way saves new credentials of a linked account. */
+  saving?: boolean;
   /** Linked, but none of the subscription's fields has arrived. */
   noData?: boolean;
   /** "Keep it" under an announced cancellation: the rule becomes notification only. */
@@ -34,12 +39,22 @@ export interface ServiceDetailsProps {
 }
 
 /** The subscription's rows under a provider's logo. */
-export function ServiceDetails({ displayName, data, loading, linking, noData, onKeep }: ServiceDetailsProps) {
+export function ServiceDetails({
+  displayName,
+  data,
+  loading,
+  linking,
+  saving,
+  noData,
+  onKeep,
+}: ServiceDetailsProps) {
   if (loading) return null;
   if (linking || noData) {
     return (
       <View style={styles.details}>
-        <Text style={styles.notice}>{linking ? linkingNotice(displayName) : NO_DATA_NOTICE}</Text>
+        <Text style={styles.notice}>
+          {linking ? (saving ? savingNotice(displayName) : linkingNotice(displayName)) : NO_DATA_NOTICE}
+        </Text>
       </View>
     );
   }

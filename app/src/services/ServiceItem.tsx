@@ -150,6 +150,7 @@ class ServiceItemModel {
 
   private async start(kind: FailureKind) {
     const { store } = this;
+    store.setIsSavingCredentials(kind === 'edit');
     store.setIsLinking(true);
     store.setError('');
     try {
@@ -236,6 +237,7 @@ export const ServiceItem = observer(function ServiceItem({
         data={store.data}
         loading={store.isLoading}
         linking={store.isLinking}
+        saving={store.isSavingCredentials}
         noData={store.isNoDataResponse}
         onKeep={item.keep}
       />

@@ -28,6 +28,8 @@ export class ServiceStore {
   data: MediaPlatformDetails = {};
   isLoading = false;
   isLinking = false;
+  /** The task under way changes the credentials of a linked account rather than linking one. */
+  isSavingCredentials = false;
   linked = false;
   email = '';
   /** Held in memory only; never written to the device. */
@@ -55,6 +57,10 @@ export class ServiceStore {
 
   setIsLinking(isLinking: boolean) {
     this.isLinking = isLinking;
+  }
+
+  setIsSavingCredentials(saving: boolean) {
+    this.isSavingCredentials = saving;
   }
 
   setLinked(linked: boolean) {

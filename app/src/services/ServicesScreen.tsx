@@ -8,7 +8,7 @@ import { takePendingAccount } from '../core/pushNotices';
 import { NotificationBell } from '../notifications';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { LoadProblem, ScreenBackground, fontSize, kit, palette } from '../ui';
+import { LoadProblem, ScreenBackground, fontSize, kit, palette, useWideLayout } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
 import { services } from './catalogue';
 import { usePlatformSummary, type PlatformSummaryService } from './PlatformSummaryService';
@@ -39,6 +39,7 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
   const summary = usePlatformSummary(token, navigation);
   const [problems] = useState(() => new RefreshProblems());
   const account = route.params?.account;
+  const wide = useWideLayout();
 
   // A push tapped before this tab stood names the account to open.
   useEffect(() => {
@@ -84,17 +85,21 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
         {token ? <NotRefreshed problems={problems} summary={summary} /> : null}
         {/* Until the token is read the boxes' room stays empty, so their arrival moves nothing. */}
         {token ? (
-          services.map((service) => (
-            <ServiceItem
-              key={service.id}
-              service={service}
-              token={token}
-              onChange={summary.refresh}
-              requestedAccount={account}
-              onAccountOpened={() => navigation.setParams({ account: undefined })}
-              problems={problems}
-            />
-          ))
+          // A wide window sets the boxes in two columns.
+          <View style={wide ? styles.twoColumns : undefined} testID="service-boxes">
+            {services.map((service) => (
+              <View key={service.id} style={wide ? styles.half : undefined}>
+                <ServiceItem
+                  service={service}
+                  token={token}
+                  onChange={summary.refresh}
+                  requestedAccount={account}
+                  onAccountOpened={() => navigation.setParams({ account: undefined })}
+                  problems={problems}
+                />
+              </View>
+            ))}
+          </View>
         ) : (
           <View style={{ height: services.length * BOX_ROOM }} testID="service-boxes-room" />
         )}
@@ -159,12 +164,14 @@ const TotalCost = observer(function TotalCost({ summary }: { summary: PlatformSu
   const total = getCostString(summary.monthlyCost);
   // Never answered and the last fetch failed: not loading any more, so no spinner.
   const failed = !total && Boolean(summary.error) && !summary.isLoading;
-  const label = failed ? 'Total cost (monthly) not loaded, press to try again' : 'Total cost (monthly)';
+  const label = failed
+    ? 'Total cost (monthly) not loaded, press to try again'
+    : 'Total cost (monthly), press to refresh the total';
   return (
     <Pressable
       accessibilityRole="button"
-      // the name holds the amount too, as the button shows it
-      accessibilityLabel={total ? `Total cost (monthly) ${total}` : label}
+      // the name holds the amount too, as the button shows it, and what pressing it does
+      accessibilityLabel={total ? `Total cost (monthly) ${total}, press to refresh the total` : label}
       onPress={summary.refresh}
       style={styles.total}
       testID="total-cost"
@@ -186,6 +193,8 @@ const TotalCost = observer(function TotalCost({ summary }: { summary: PlatformSu
 });
 
 const styles = StyleSheet.create({
+  twoColumns: { flexDirection: 'row', flexWrap: 'wrap' },
+  half: { width: '50%', paddingHorizontal: 4 },
   // Room below the disclaimer, so it scrolls clear of the tab bar drawn over the list.
   content: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 120 },
   disclaimer: {

@@ -149,6 +149,19 @@ describe('StreamingServicesView', () => {
     await removeFromStorage(StoreKeys.accessToken);
   });
 
+  it('opens the link from anywhere on the row, not only from ▶', async () => {
+    const asked: string[] = [];
+    jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+      asked.push(url);
+      return true;
+    });
+    openView([
+      { service_name: 'Hulu', service_linked: false, link: '', web_link: 'https://example.test/watch/2' },
+    ]);
+    fireEvent.press(screen.getByTestId('streaming-service-item'));
+    await waitFor(() => expect(asked).toEqual(['https://example.test/watch/2']));
+  });
+
   it('cuts a long name to one line and shows it whole in a bubble when pressed', () => {
     const long = 'A Streaming Service With A Name Far Too Long For One Line Of The Box';
     openView([{ service_name: long, service_linked: false, link: '', web_link: '' }]);

@@ -123,7 +123,15 @@ export function StreamingServiceItem({ streamingLink }: { streamingLink: Streami
   };
 
   return (
-    <View style={styles.box} testID="streaming-service-item">
+    // The whole row opens the link for a pointer; ▶ stays the one control for keyboards and
+    // screen readers, so no button sits inside another.
+    <Pressable
+      style={styles.box}
+      onPress={() => openStreamingLink(streamingLink)}
+      accessible={false}
+      focusable={false}
+      testID="streaming-service-item"
+    >
       <View style={styles.names}>
         {streamingLink.service_linked ? (
           <Text style={styles.linked}>Watch on your linked service</Text>
@@ -149,7 +157,7 @@ export function StreamingServiceItem({ streamingLink }: { streamingLink: Streami
         testID="streaming-service-play"
       />
       {bubbleOpen ? <NameBubble name={name} anchor={anchor} onClose={() => setBubbleOpen(false)} /> : null}
-    </View>
+    </Pressable>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { WelcomeScreen } from '../accounts/WelcomeScreen';
-import { framedScreen } from '../ui';
+import { PhoneWidth, framedScreen } from '../ui';
 import { whenFirstScreenShown } from '../core/firstScreenShown';
 import { lazyScreen } from './lazyScreen';
 import { loadRestOfClient, prefetchRestOfClientWhenIdle } from './restOfClientLoader';
@@ -23,22 +23,24 @@ const UpdateEmptyUsernameScreen = lazyScreen(() => loadScreens().then((m) => m.U
 export function AuthNavigator() {
   useEffect(() => whenFirstScreenShown(prefetchRestOfClientWhenIdle), []);
   return (
-    <AuthStack.Navigator
-      initialRouteName="Welcome"
-      screenOptions={authStackOptions}
-      screenLayout={framedScreen}
-    >
-      <AuthStack.Screen name="Welcome" component={WelcomeScreen} />
-      <AuthStack.Screen name="Login" component={LoginScreen} />
-      <AuthStack.Screen name="Register" component={RegisterScreen} />
-      <AuthStack.Screen name="ResetPassword" component={ResetPasswordScreen} />
-      <AuthStack.Screen name="ResetPasswordSuccess" component={ResetPasswordSuccessScreen} />
-      <AuthStack.Screen
-        name="PrivacyTermsConfirm"
-        component={PrivacyTermsConfirmScreen}
-        options={blackBackground}
-      />
-      <AuthStack.Screen name="UpdateEmptyUsername" component={UpdateEmptyUsernameScreen} />
-    </AuthStack.Navigator>
+    <PhoneWidth>
+      <AuthStack.Navigator
+        initialRouteName="Welcome"
+        screenOptions={authStackOptions}
+        screenLayout={framedScreen}
+      >
+        <AuthStack.Screen name="Welcome" component={WelcomeScreen} />
+        <AuthStack.Screen name="Login" component={LoginScreen} />
+        <AuthStack.Screen name="Register" component={RegisterScreen} />
+        <AuthStack.Screen name="ResetPassword" component={ResetPasswordScreen} />
+        <AuthStack.Screen name="ResetPasswordSuccess" component={ResetPasswordSuccessScreen} />
+        <AuthStack.Screen
+          name="PrivacyTermsConfirm"
+          component={PrivacyTermsConfirmScreen}
+          options={blackBackground}
+        />
+        <AuthStack.Screen name="UpdateEmptyUsername" component={UpdateEmptyUsernameScreen} />
+      </AuthStack.Navigator>
+    </PhoneWidth>
   );
 }

@@ -4,13 +4,17 @@ import { Platform } from 'react-native';
 
 import { logDiagnostic } from '../core/log';
 import { currentRouteName } from '../core/navigation/currentRouteName';
+import { screenTitle } from '../core/navigation/screenTitles';
 import { analytics } from '../core/platform/analytics';
+import { focusShownHeading } from './focusHeading';
 
-// On the web the page is named after the focused route (browser tests wait on it). The navigation
-// library's own title follows options events, which come before nested navigators settle, so the
-// shell sets it from the settled state instead.
+// On the web the page is named after the focused screen, and the page element carries the route's
+// name (browser tests wait on it). The navigation library's own title follows options events,
+// which come before nested navigators settle, so the shell sets it from the settled state instead.
 function nameDocument(name: string | undefined): void {
-  if (Platform.OS === 'web' && name && typeof document !== 'undefined') document.title = name;
+  if (Platform.OS !== 'web' || !name || typeof document === 'undefined') return;
+  document.title = screenTitle(name);
+  document.documentElement.dataset.route = name;
 }
 
 /** Logs one screen view whenever the focused route's name changes. */
@@ -27,6 +31,7 @@ export function useScreenViewLogging(getInitialState: () => NavigationState | un
     nameDocument(name);
     if (name === undefined || name === previous.current) return;
     previous.current = name;
+    focusShownHeading();
     analytics
       .logScreenView(name)
       .catch((error: unknown) =>

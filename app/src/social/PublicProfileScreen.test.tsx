@@ -88,6 +88,7 @@ describe('PublicProfile', () => {
     await screen.findByText('Show 3');
     expect(screen.getByText('Have watched')).toBeOnTheScreen();
     expect(screen.getByText('No items to display')).toBeOnTheScreen();
+    expect(screen.queryByTestId('public-profile-no-lists')).toBeNull();
     expect(paths()).toEqual(
       expect.arrayContaining([
         '/api/accounts/profile/42/',
@@ -110,6 +111,9 @@ describe('PublicProfile', () => {
       watchlists: [],
     } as ProfileFriend);
     await screen.findByText('Shared Person');
+    expect(screen.getByTestId('public-profile-no-lists')).toHaveTextContent(
+      "No public watchlists: Shared Person's lists are private or empty.",
+    );
     expect(paths()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
     await screen.findByRole('button', { name: 'Following' });

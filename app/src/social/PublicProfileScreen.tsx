@@ -182,6 +182,12 @@ export const PublicProfileScreen = observer(function PublicProfileScreen({
           {(profile.watchlists ?? []).map((watchlist) => (
             <WatchlistRow key={String(watchlist.id)} watchlist={watchlist} token={token} />
           ))}
+          {store.loaded && (profile.watchlists ?? []).length === 0 ? (
+            // Private lists are left out of another's profile: an empty page says why.
+            <Text style={styles.empty} testID="public-profile-no-lists">
+              {`No public watchlists: ${name}'s lists are private or empty.`}
+            </Text>
+          ) : null}
         </Animated.ScrollView>
       </PendingRefreshContext.Provider>
     </ScreenBackground>

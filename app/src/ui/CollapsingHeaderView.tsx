@@ -153,6 +153,18 @@ export function CollapsingHeaderView<T = unknown>({
   const top = <View style={{ height: maxHeight + s }} testID={testID ? `${testID}-top` : undefined} />;
   return (
     <View style={styles.root} testID={testID}>
+      {/* The title, its controls and the sticky element come first in the page's order (Tab, a
+          screen reader), before the content they stand over; their zIndex keeps them on top. */}
+      {renderTitle ? renderTitle(titleProps) : <CollapsingHeaderTitle {...titleProps} />}
+      {sticky ? (
+        <Animated.View
+          pointerEvents="box-none"
+          style={[styles.sticky, { top: height, height: s }]}
+          testID={testID ? `${testID}-sticky` : undefined}
+        >
+          {sticky.element}
+        </Animated.View>
+      ) : null}
       {list ? (
         <AnimatedRows
           scrollEventThrottle={16}
@@ -193,16 +205,6 @@ export function CollapsingHeaderView<T = unknown>({
           ]}
         >
           <ScreenBackground />
-        </Animated.View>
-      ) : null}
-      {renderTitle ? renderTitle(titleProps) : <CollapsingHeaderTitle {...titleProps} />}
-      {sticky ? (
-        <Animated.View
-          pointerEvents="box-none"
-          style={[styles.sticky, { top: height, height: s }]}
-          testID={testID ? `${testID}-sticky` : undefined}
-        >
-          {sticky.element}
         </Animated.View>
       ) : null}
     </View>

@@ -1,36 +1,84 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { kit } from './theme';
 
-/** The widest phone the layout is drawn for; a wider web window shows a column this wide. */
+/** The widest phone the layout is drawn for; a web window up to `WIDE_FROM` shows a column this wide. */
 export const PHONE_COLUMN_WIDTH = 430;
+/** From this window width on the web the tab bar is a rail at the left and the content uses the room. */
+export const WIDE_FROM = 900;
+export const RAIL_WIDTH = 96;
+/** The widest the content grows beside the rail; longer lines and rows read badly. */
+export const CONTENT_MAX_WIDTH = 1200;
 
 const columned = Platform.OS === 'web';
 
+/** The room the side rail takes from the screens beside it (none outside the tabs). */
+export const RailRoom = createContext(0);
+
+// Inside `PhoneWidth`: screens laid out for a phone whatever the window.
+const PhoneOnly = createContext(false);
+
+/** A wide web window: side rail, and screens that lay out for the room. */
+export function useWideLayout(): boolean {
+  const { width } = useWindowDimensions();
+  const phoneOnly = useContext(PhoneOnly);
+  return columned && width >= WIDE_FROM && !phoneOnly;
+}
+
+/** The frame's width on the web: a phone's column, or beside a wide window's rail at most `CONTENT_MAX_WIDTH`. */
+function frameWidth(width: number): number {
+  if (width < WIDE_FROM) return Math.min(width, PHONE_COLUMN_WIDTH);
+  return Math.min(width, CONTENT_MAX_WIDTH + RAIL_WIDTH);
+}
+
 /**
- * The width the screens lay themselves out in: the window's, but no wider than a phone's on
- * the web, where the app stands in a centred column.
+ * The width the screens lay themselves out in: the window's on a phone; on the web a phone's
+ * column, or on a wide window the room beside the rail.
  */
 export function useColumnWidth(): number {
   const { width } = useWindowDimensions();
-  return columned ? Math.min(width, PHONE_COLUMN_WIDTH) : width;
+  const rail = useContext(RailRoom);
+  const phoneOnly = useContext(PhoneOnly);
+  if (!columned) return width;
+  if (phoneOnly) return Math.min(width, PHONE_COLUMN_WIDTH);
+  return frameWidth(width) - (width >= WIDE_FROM ? rail : 0);
 }
 
-/** For a layer drawn over the whole window (a full-screen editor): the column's width and place. */
+/**
+ * Screens that keep a phone's column on any window (the sign-in forms: a form across a desktop
+ * window reads badly), centred over the app's background.
+ */
+export function PhoneWidth({ children }: { children: ReactNode }) {
+  if (!columned) return children;
+  return (
+    <PhoneOnly.Provider value>
+      <View style={styles.phoneWidth} testID="phone-width">
+        {children}
+      </View>
+    </PhoneOnly.Provider>
+  );
+}
+
+/**
+ * For a layer drawn over the whole window (a full-screen editor): a phone's column, centred; on
+ * a wide window too, where a line of text across the whole content would read badly.
+ */
 export const phoneColumnStyle = columned
   ? ({ width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center' } as const)
   : null;
 
 /**
- * On a web window wider than a phone, the app (its tab bar with it) in a centred column of
- * phone width over the app's background; elsewhere the window itself.
+ * On a web window wider than a phone, the app in a centred column over the app's background: of
+ * phone width, or on a wide window (side rail and content) at most `CONTENT_MAX_WIDTH` beside the
+ * rail; elsewhere the window itself.
  */
 export function PhoneColumn({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
   if (!columned) return children;
   return (
     <View style={styles.window}>
-      <View style={styles.column} testID="phone-column">
+      <View style={[styles.column, { maxWidth: frameWidth(width) }]} testID="phone-column">
         {children}
       </View>
     </View>
@@ -39,5 +87,12 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', backgroundColor: kit.background },
-  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, overflow: 'hidden' },
+  column: { flex: 1, width: '100%', overflow: 'hidden' },
+  phoneWidth: {
+    flex: 1,
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
 });

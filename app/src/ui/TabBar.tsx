@@ -2,25 +2,33 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useColumnWidth } from './PhoneColumn';
+import { RAIL_WIDTH, useColumnWidth, useWideLayout } from './PhoneColumn';
 import { TabBarIcon } from './TabBarIcon';
 import { fontSize, palette } from './theme';
 import { useKeyboard } from './useKeyboard';
 
-/** The bar of the "Home" tabs, lying over the bottom edge; it gives way to the keyboard. */
+/**
+ * The bar of the "Home" tabs, lying over the bottom edge; it gives way to the keyboard. On a wide
+ * window it is a rail down the left edge instead, beside the screens.
+ */
 export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   const width = useColumnWidth();
+  const wide = useWideLayout();
   const { isActive } = useKeyboard();
-  if (isActive) return null;
+  if (isActive && !wide) return null;
 
   return (
     <View
-      style={[styles.bar, { width, paddingBottom: Math.max(insets.bottom, 12) }]}
+      style={wide ? styles.rail : [styles.bar, { width, paddingBottom: Math.max(insets.bottom, 12) }]}
       role="navigation"
       aria-label="Tabs"
       testID="tab-bar"
     >
-      <View style={styles.row} accessibilityRole="tablist">
+      <View
+        style={wide ? styles.railColumn : styles.row}
+        accessibilityRole="tablist"
+        aria-orientation={wide ? 'vertical' : undefined}
+      >
         {state.routes.map((route, index) => {
           const focused = state.index === index;
           const options = descriptors[route.key]?.options;
@@ -42,7 +50,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
               testID={options?.tabBarButtonTestID ?? `tab-${route.name}`}
               onPress={onPress}
               onLongPress={onLongPress}
-              style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+              style={({ pressed }) => [wide ? styles.railTab : styles.tab, pressed && styles.pressed]}
             >
               <View style={styles.icon}>
                 <TabBarIcon routeName={route.name} focused={focused} />
@@ -82,6 +90,14 @@ const styles = StyleSheet.create({
     elevation: 16,
   },
   row: { flexDirection: 'row', backgroundColor: 'transparent', borderTopWidth: 0 },
+  rail: {
+    width: RAIL_WIDTH,
+    height: '100%',
+    paddingTop: 32,
+    backgroundColor: palette.blue,
+  },
+  railColumn: { flexDirection: 'column', gap: 28 },
+  railTab: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingHorizontal: 2 },
   pressed: { opacity: 0.7 },
   icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },

@@ -32,6 +32,10 @@ export interface TextFieldProps extends Omit<TextInputProps, 'value' | 'onChange
   inputStyle?: StyleProp<TextStyle>;
   /** The text input itself, so a form can move the focus to it. */
   inputRef?: Ref<TextInput>;
+  /** A standing help line under the field (the rules it must meet), shown while there is no error. */
+  hint?: string;
+  /** Shows the errors before the field was left: the answer of a send the user already made. */
+  showErrors?: boolean;
 }
 
 export function TextField({
@@ -49,6 +53,8 @@ export function TextField({
   style,
   inputStyle,
   inputRef,
+  hint,
+  showErrors = false,
   onFocus,
   onBlur,
   onEndEditing,
@@ -60,7 +66,8 @@ export function TextField({
   const [touched, setTouched] = useState(false);
   const [placeholderVisible, setPlaceholderVisible] = useState(true);
 
-  const error = touched && errors && errors.length > 0 ? errors[errors.length - 1] : undefined;
+  const error =
+    (touched || showErrors) && errors && errors.length > 0 ? errors[errors.length - 1] : undefined;
   const underline = error
     ? styles.underlineError
     : focused || active
@@ -137,6 +144,10 @@ export function TextField({
         <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
           {error}
         </Text>
+      ) : hint ? (
+        <Text style={styles.hint} testID={testID ? `${testID}-hint` : undefined}>
+          {hint}
+        </Text>
       ) : null}
     </View>
   );
@@ -165,4 +176,5 @@ const styles = StyleSheet.create({
   dim: { opacity: 0.4 },
   picture: { width: 24, height: 24 },
   error: { color: palette.red, fontSize: fontSize.medium, marginTop: 6 },
+  hint: { color: palette.white70, fontSize: fontSize.small, marginTop: 6 },
 });

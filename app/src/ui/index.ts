@@ -37,7 +37,18 @@ export type { ScreenFrameProps } from './ScreenFrame';
 
 // layout
 export { hasNotch, isIphoneX, tabsAnimationDuration, useSafeInsets } from './device';
-export { PhoneColumn, PHONE_COLUMN_WIDTH, phoneColumnStyle, useColumnWidth } from './PhoneColumn';
+export {
+  CONTENT_MAX_WIDTH,
+  PhoneColumn,
+  PHONE_COLUMN_WIDTH,
+  PhoneWidth,
+  RAIL_WIDTH,
+  RailRoom,
+  WIDE_FROM,
+  phoneColumnStyle,
+  useColumnWidth,
+  useWideLayout,
+} from './PhoneColumn';
 export { BottomBar } from './BottomBar';
 export { useKeyboard } from './useKeyboard';
 export type { KeyboardState } from './useKeyboard';

@@ -262,6 +262,13 @@ export async function writeEdit(
   email: string,
   at: string,
 ): Promise<string | null> {
+  const before = await tx
+    .selectFrom('linked_platforms')
+    .select('email')
+    .where('user_id', '=', userId)
+    .where('platform', '=', platform)
+    .where('is_linked', '=', 1)
+    .executeTakeFirst();
   const row = await tx
     .updateTable('linked_platforms')
     .set({ email, updated_at: at })
@@ -271,7 +278,10 @@ export async function writeEdit(
     .returning('linked_at')
     .executeTakeFirst();
   if (!row) return null;
-  await recordHistory(tx, userId, platform, 'EDITED', `Sign-in changed to ${email}.`, at);
+  // A new password under the same address is no change of address.
+  const sameAddress = before?.email?.trim().toLowerCase() === email.trim().toLowerCase();
+  const text = sameAddress ? 'Password changed.' : `Sign-in changed to ${email}.`;
+  await recordHistory(tx, userId, platform, 'EDITED', text, at);
   return row.linked_at;
 }
 

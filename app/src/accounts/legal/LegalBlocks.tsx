@@ -103,12 +103,13 @@ export function LegalBlockView({ entry }: { entry: LegalEntry }) {
 }
 
 const styles = StyleSheet.create({
-  headline: { color: palette.white, fontWeight: 'bold', fontSize: 14, marginBottom: 20 },
-  paragraph: { color: palette.white50, fontSize: 10, marginBottom: 15 },
-  paragraphHeadline: { color: palette.white50, fontSize: 10, fontWeight: 'bold' },
+  // Body text at a size that reads on a phone, in a grey that keeps its contrast on black.
+  headline: { color: palette.white, fontWeight: 'bold', fontSize: 20, marginBottom: 20 },
+  paragraph: { color: palette.white70, fontSize: 14, lineHeight: 20, marginBottom: 15 },
+  paragraphHeadline: { color: palette.white70, fontSize: 14, fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
   list: { paddingLeft: 10, marginBottom: 15 },
-  listItem: { color: palette.white50, fontSize: 10, marginVertical: 1 },
+  listItem: { color: palette.white70, fontSize: 14, lineHeight: 20, marginVertical: 1 },
   separator: { alignSelf: 'stretch', height: 1, backgroundColor: palette.white20, marginVertical: 30 },
   wrapper: { flex: 1, justifyContent: 'center', alignItems: 'stretch', paddingTop: 70, paddingHorizontal: 0 },
   background: {

@@ -291,7 +291,11 @@ export async function accountsRoutes(api: Api, ctx: Context): Promise<void> {
         response: { 200: Document('A form to choose the new password', 'text/html') },
       },
     },
-    async (request, reply) => resetPage(reply, request.query.token ?? '', ctx.config.publicUrl),
+    async (request, reply) => {
+      const token = request.query.token ?? '';
+      const live = token !== '' && (await liveReset(db, sha256(token), new Date().toISOString()));
+      return resetPage(reply, token, ctx.config.publicUrl, live ? undefined : RESET_INVALID);
+    },
   );
 
   api.post(

@@ -40,13 +40,16 @@ export function resetMail(user: Pick<UserRow, 'email' | 'first_name'>, link: str
 
 /**
  * The page the reset mail links to. It states the rules before anything is sent, asks for the
- * password twice, checks what it can at once and leaves the rest to the server's answer.
+ * password twice, checks what it can at once and leaves the rest to the server's answer. A code
+ * already used or expired (`refusal`) is said at once, in place of a form that could only fail.
  */
-export function resetPage(reply: FastifyReply, token: string, publicUrl: string) {
+export function resetPage(reply: FastifyReply, token: string, publicUrl: string, refusal?: string) {
   // The code is base64url; anything else is dropped rather than written into the page.
   const safeToken = /^[A-Za-z0-9_-]{1,256}$/.test(token) ? token : '';
   const nonce = crypto.randomBytes(16).toString('base64');
-  const signIn = escapeHtml(`${publicUrl}/`);
+  // The app's own sign-in screen, not its welcome page.
+  const signIn = escapeHtml(`${publicUrl}/login`);
+  const again = escapeHtml(`${publicUrl}/reset-password`);
   const rules = PASSWORD_RULES.map((rule) => `<li>${escapeHtml(rule)}</li>`).join('');
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -71,7 +74,11 @@ a{color:${COLORS.link}}
 </style>
 </head><body><main>
 <h1>Choose a new password</h1>
-<p id="rules-title">Your new password needs:</p>
+${
+  refusal
+    ? `<p id="msg" class="error" role="alert">${escapeHtml(refusal)}</p>
+<p>Ask for a new link: <a href="${again}">Reset password</a>.</p>`
+    : `<p id="rules-title">Your new password needs:</p>
 <ul aria-labelledby="rules-title">${rules}</ul>
 <form id="f" novalidate>
 <input type="hidden" id="token" value="${safeToken}">
@@ -81,12 +88,14 @@ a{color:${COLORS.link}}
 <input type="password" id="confirm" name="confirm" autocomplete="new-password" required>
 <button type="submit" id="save">Save password</button>
 </form>
-<p id="msg" role="status" aria-live="polite"></p>
+<p id="msg" role="status" aria-live="polite"></p>`
+}
 <a class="back" href="${signIn}">Back to sign-in</a>
 </main>
 <script nonce="${nonce}">
 (function () {
   var form = document.getElementById('f');
+  if (!form) return;
   var msg = document.getElementById('msg');
   var save = document.getElementById('save');
   function show(text, ok) { msg.textContent = text; msg.className = ok ? 'ok' : 'error'; }

@@ -59,6 +59,26 @@ describe('account history', () => {
   });
 });
 
+describe('account history of a password-only change', () => {
+  it('says the password changed, not the address', async () => {
+    t = await startRulesServer();
+    const a = await linkedAccount(t, { email: 'same@example.com' });
+    await moveTo(t, 1);
+    const edit = await t.call(
+      'PUT',
+      'media_platforms/edit-netflix/',
+      { email: 'same@example.com', password: 'new-secret' },
+      a.token,
+    );
+    await waitForTask(t, (await waitForTask(t, edit.data.task_id, a.token)).fetch_task_id, a.token);
+    expect((await history(a)).results[0]).toEqual({
+      date: day(1),
+      kind: 'EDITED',
+      text: 'Password changed.',
+    });
+  });
+});
+
 describe('rule preview', () => {
   const preview = (token: string, query: string) =>
     t.call('GET', `media_platforms/netflix-details/cancellation-rule/preview/?${query}`, undefined, token);
