@@ -66,6 +66,16 @@ export async function exportProfile(db: Db, userId: number) {
 
 // Beside a user's row, what names the show for a reader outside Velkari.
 const SHOW_COLUMNS = ['show_id', 'imdb_id', 'type', 'title', 'year', 'season', 'episode', 'series_title'];
+/** What names a show in every file, read from the show (s) and its series (series) of each row. */
+const SHOW_SELECT = [
+  's.imdb_id',
+  's.type',
+  's.title',
+  's.year',
+  's.episode_season as season',
+  's.episode_number as episode',
+  'series.title as series_title',
+] as const;
 
 /** The tables of a user's export, each read lazily when its file is written. */
 export function exportTables(db: Db, userId: number): ExportTable[] {
@@ -80,19 +90,7 @@ export function exportTables(db: Db, userId: number): ExportTable[] {
               .selectFrom('user_shows as us')
               .innerJoin('shows as s', 's.id', 'us.show_id')
               .leftJoin('shows as series', 'series.id', 's.series_id')
-              .select([
-                'us.show_id',
-                's.imdb_id',
-                's.type',
-                's.title',
-                's.year',
-                's.episode_season as season',
-                's.episode_number as episode',
-                'series.title as series_title',
-                'us.status',
-                'us.watched_at',
-                'us.updated_at',
-              ])
+              .select(['us.show_id', ...SHOW_SELECT, 'us.status', 'us.watched_at', 'us.updated_at'])
               .where('us.user_id', '=', userId)
               .where('us.show_id', '>', after)
               .orderBy('us.show_id')
@@ -111,18 +109,7 @@ export function exportTables(db: Db, userId: number): ExportTable[] {
               .selectFrom('ratings as r')
               .innerJoin('shows as s', 's.id', 'r.show_id')
               .leftJoin('shows as series', 'series.id', 's.series_id')
-              .select([
-                'r.show_id',
-                's.imdb_id',
-                's.type',
-                's.title',
-                's.year',
-                's.episode_season as season',
-                's.episode_number as episode',
-                'series.title as series_title',
-                'r.rate',
-                'r.updated_at',
-              ])
+              .select(['r.show_id', ...SHOW_SELECT, 'r.rate', 'r.updated_at'])
               .where('r.user_id', '=', userId)
               .where('r.show_id', '>', after)
               .orderBy('r.show_id')
@@ -141,20 +128,7 @@ export function exportTables(db: Db, userId: number): ExportTable[] {
               .selectFrom('comments as c')
               .innerJoin('shows as s', 's.id', 'c.show_id')
               .leftJoin('shows as series', 'series.id', 's.series_id')
-              .select([
-                'c.id',
-                'c.show_id',
-                's.imdb_id',
-                's.type',
-                's.title',
-                's.year',
-                's.episode_season as season',
-                's.episode_number as episode',
-                'series.title as series_title',
-                'c.text',
-                'c.created_at',
-                'c.updated_at',
-              ])
+              .select(['c.id', 'c.show_id', ...SHOW_SELECT, 'c.text', 'c.created_at', 'c.updated_at'])
               .where('c.user_id', '=', userId)
               .where('c.id', '>', after)
               .orderBy('c.id')
@@ -203,13 +177,7 @@ export function exportTables(db: Db, userId: number): ExportTable[] {
                   'ws.watchlist_id',
                   (eb) => eb.val(list.name).as('watchlist_name'),
                   'ws.show_id',
-                  's.imdb_id',
-                  's.type',
-                  's.title',
-                  's.year',
-                  's.episode_season as season',
-                  's.episode_number as episode',
-                  'series.title as series_title',
+                  ...SHOW_SELECT,
                   'ws.added_at',
                 ])
                 .where('ws.watchlist_id', '=', list.id)
@@ -382,20 +350,7 @@ export function exportTables(db: Db, userId: number): ExportTable[] {
               .selectFrom('activities as a')
               .innerJoin('shows as s', 's.id', 'a.show_id')
               .leftJoin('shows as series', 'series.id', 's.series_id')
-              .select([
-                'a.id',
-                'a.show_id',
-                's.imdb_id',
-                's.type',
-                's.title',
-                's.year',
-                's.episode_season as season',
-                's.episode_number as episode',
-                'series.title as series_title',
-                'a.kind',
-                'a.platform',
-                'a.created_at',
-              ])
+              .select(['a.id', 'a.show_id', ...SHOW_SELECT, 'a.kind', 'a.platform', 'a.created_at'])
               .where('a.user_id', '=', userId)
               .where('a.id', '>', after)
               .orderBy('a.id')

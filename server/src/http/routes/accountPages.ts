@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import crypto from 'node:crypto';
 
 import type { Mail } from '../../outside/mail';
-import { COLORS, escapeHtml } from './resetPage';
+import { COLORS, escapeHtml, sendPage } from './resetPage';
 
 const greeting = (firstName: string) => (firstName.trim() ? `Hello ${firstName.trim()},` : 'Hello,');
 
@@ -104,13 +104,5 @@ a{color:${COLORS.link}}
   });
 })();
 </script></body></html>`;
-  return reply
-    .header(
-      'Content-Security-Policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'`,
-    )
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(html);
+  return sendPage(reply, html, nonce);
 }

@@ -123,6 +123,14 @@ ${
   });
 })();
 </script></body></html>`;
+  return sendPage(reply, html, nonce);
+}
+
+/**
+ * A page of our own, whose only script and style carry the nonce: nothing else runs, it talks only
+ * to this origin, it is never framed or kept, and it leaks no address in the Referer.
+ */
+export function sendPage(reply: FastifyReply, html: string, nonce: string) {
   return reply
     .header(
       'Content-Security-Policy',
