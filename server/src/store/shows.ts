@@ -92,8 +92,9 @@ export interface LoadedShow {
 }
 
 // The seed writes the catalogue before the server serves anything, and an outside catalogue's
-// titles change only when fetched again (fetched_at, read with the counters, says so), so texts
-// are read from the database once per show and fetch; lists then read counters and the viewer's state.
+// titles change only when fetched again (fetched_at says so, and is read from the database on every
+// use, so a refresh by any process is seen at once), so texts are read once per show and fetch;
+// lists then read counters and the viewer's state.
 const catalogues = new WeakMap<Db, Map<number, CatalogueShow>>();
 
 /**
@@ -109,11 +110,26 @@ export function chunks<T>(items: T[], size = 5000): T[][] {
   return groups;
 }
 
+/** When each of the shows was fetched (null: the seed's, which never changes). */
+async function fetchedStamps(db: Db, ids: number[]): Promise<Map<number, { fetched_at: string | null }>> {
+  const stamps = new Map<number, { fetched_at: string | null }>();
+  for (const group of chunks([...new Set(ids.filter(isRowId))])) {
+    const rows = await db.selectFrom('shows').select(['id', 'fetched_at']).where('id', 'in', group).execute();
+    for (const row of rows) stamps.set(row.id, row);
+  }
+  return stamps;
+}
+
+/**
+ * The catalogue texts and links of shows by id. `fetchedAt` is when each was fetched, as the caller
+ * just read it; without it, it is read here: a kept copy serves only while it is still the database's.
+ */
 export async function catalogueShows(
   db: Db,
   ids: number[],
-  fetchedAt?: Map<number, { fetched_at: string | null }>,
+  given?: Map<number, { fetched_at: string | null }>,
 ): Promise<Map<number, CatalogueShow>> {
+  const fetchedAt = given ?? (await fetchedStamps(db, ids));
   let cache = catalogues.get(db);
   if (!cache) {
     cache = new Map();
@@ -122,7 +138,7 @@ export async function catalogueShows(
   const known = cache;
   const current = (id: number) => {
     const kept = known.get(id);
-    return kept !== undefined && (!fetchedAt?.has(id) || fetchedAt.get(id)!.fetched_at === kept.fetched_at);
+    return kept !== undefined && (!fetchedAt.has(id) || fetchedAt.get(id)!.fetched_at === kept.fetched_at);
   };
   const missing = [...new Set(ids.filter((id) => !current(id) && isRowId(id)))];
   if (missing.length === 0) return known;
@@ -198,19 +214,23 @@ interface SearchTitle {
   folded: string;
 }
 
-// Films and series, most popular first; rebuilt when a show is added. Matching in memory spares
-// a scan that runs LIKE twice per title and sorts on every search.
-const searchIndexes = new WeakMap<Db, { top: number; titles: SearchTitle[] }>();
+// Films and series, most popular first; rebuilt when a show is added or an outside catalogue's
+// title fetched again (by any process: both are read from the database on every search). Matching
+// in memory spares a scan that runs LIKE twice per title and sorts on every search.
+const searchIndexes = new WeakMap<Db, { top: number; fetched: string | null; titles: SearchTitle[] }>();
 
 const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (c) => c.toLowerCase());
 
 async function searchTitles(db: Db): Promise<SearchTitle[]> {
-  const { top } = await db
+  const { top, fetched } = await db
     .selectFrom('shows')
-    .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('top'))
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('top'),
+      eb.fn.max('fetched_at').as('fetched'),
+    ])
     .executeTakeFirstOrThrow();
   const known = searchIndexes.get(db);
-  if (known && known.top === top) return known.titles;
+  if (known && known.top === top && known.fetched === fetched) return known.titles;
   const rows = await db
     .selectFrom('shows')
     .select(['id', 'title'])
@@ -219,7 +239,7 @@ async function searchTitles(db: Db): Promise<SearchTitle[]> {
     .orderBy('id')
     .execute();
   const titles = rows.map((r) => ({ id: r.id, folded: foldAscii(r.title) }));
-  searchIndexes.set(db, { top, titles });
+  searchIndexes.set(db, { top, fetched: fetched ?? null, titles });
   return titles;
 }
 

@@ -31,7 +31,8 @@ const FORMATS = {
 export async function postersRoutes(api: Api, ctx: Context): Promise<void> {
   const { db } = ctx;
   // The pictures drawn last, least recently used first. A poster is a pure function of its
-  // catalogue row, so each process may keep its own.
+  // catalogue row, so each process may keep its own, found by the row as read now: a title fetched
+  // again (by any process) is drawn anew.
   const cache = new Map<string, Poster>();
   let cachedBytes = 0;
 
@@ -48,27 +49,27 @@ export async function postersRoutes(api: Api, ctx: Context): Promise<void> {
     if (!match) throw notFound('Poster not found.');
     const id = Number(match[1]);
     const format = FORMATS[match[2] as keyof typeof FORMATS];
-    const key = `${id}.${match[2]}`;
+    const show: PosterSubject | undefined = !isRowId(id)
+      ? undefined
+      : await db
+          .selectFrom('shows')
+          .select([
+            'id',
+            'type',
+            'title',
+            'year',
+            'genres',
+            'episode_season',
+            'episode_number',
+            'episode_name',
+          ])
+          .where('id', '=', id)
+          .executeTakeFirst();
+    if (!show) throw notFound('Poster not found.');
+    const key = `${match[2]}:${JSON.stringify(show)}`;
     let poster = cache.get(key);
     if (poster) cache.delete(key);
     else {
-      const show: PosterSubject | undefined = !isRowId(id)
-        ? undefined
-        : await db
-            .selectFrom('shows')
-            .select([
-              'id',
-              'type',
-              'title',
-              'year',
-              'genres',
-              'episode_season',
-              'episode_number',
-              'episode_name',
-            ])
-            .where('id', '=', id)
-            .executeTakeFirst();
-      if (!show) throw notFound('Poster not found.');
       const body = await format.draw(show);
       poster = { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` };
       // Two requests may have drawn the same poster at once; the later one replaces the other.

@@ -1,5 +1,5 @@
 import { loadConfig } from '../../config';
-import { startTestServer, signUp, type TestServer } from '../../testServer';
+import { startTestServer, signUp, testEngine, type TestServer } from '../../testServer';
 import { tmdbClient } from '../../outside/tmdb';
 import { startTmdbStandIn, type TmdbStandIn } from '../../outside/tmdbStandIn';
 import { HARBOUR_LIGHTS, tmdbFixtures } from '../../outside/tmdbFixtures';
@@ -228,6 +228,48 @@ describe('kept in the database', () => {
     expect(tmdb.count('tv/1399/season/1')).toBe(2);
     // The same rows: nothing doubled by the refresh.
     expect((await get(`shows/show-details/${series.show.id}/`)).data.episodes).toHaveLength(4);
+  });
+
+  // On PostgreSQL the refresh is made by a second server on the same database, as another process.
+  it('shows a refreshed title in the feed and on its poster at once, whichever process refreshed it', async () => {
+    const other =
+      testEngine === 'postgres'
+        ? await startTestServer(
+            {
+              catalogue: 'tmdb',
+              tmdbToken: TOKEN,
+              tmdbUrl: tmdb.url,
+              databaseUrl: t.server.ctx.config.databaseUrl,
+              secret: t.server.ctx.config.secret,
+            },
+            { tmdb: tmdbClient({ baseUrl: tmdb.url, token: TOKEN, retryBaseMs: 1 }) },
+          )
+        : t;
+    try {
+      const id = await showIdOf('tt0133093');
+      const friend = await signUp(t);
+      await t.server.ctx.db
+        .updateTable('watchlists')
+        .set({ is_public: 1 })
+        .where('user_id', '=', friend.user_id)
+        .execute();
+      await t.call('POST', 'friends/follow/', { user_id: friend.user_id }, token);
+      await t.call('PATCH', `shows/update-status/${id}/`, { status: 'WATCHED' }, friend.access);
+      const feedName = async () => (await get('feed/')).data.results[0].show.name as string;
+      const poster = async () => (await t.raw('GET', `posters/${id}.svg`, undefined)).data as string;
+      expect(await feedName()).toBe('Harbour Lights');
+      expect(await poster()).toContain('Harbour Lights');
+
+      tmdb.fixtures.set('movie/603', { ...HARBOUR_LIGHTS, title: 'Harbour Lights (Restored)' });
+      await ageTitles(73);
+      await other.call('GET', `shows/show-details/${id}/`, undefined, token);
+      await Promise.all([t.server.ctx.jobs.idle(), other.server.ctx.jobs.idle()]);
+      expect(tmdb.count('movie/603')).toBe(2);
+      expect(await feedName()).toBe('Harbour Lights (Restored)');
+      expect(await poster()).toContain('Harbour Lights (Restored)');
+    } finally {
+      if (other !== t) await other.close();
+    }
   });
 
   it('asks for the picks again only when they are older than the maximum age', async () => {
