@@ -33,6 +33,7 @@ import { collectRoutes, declareErrorAnswers, registerApiDescription } from './ht
 import { registerProblemDetails } from './http/problemDetails';
 import { errorAnswers } from './http/schemas/common';
 import { ImportTasks } from './jobs/importTasks';
+import { startCleanup } from './jobs/cleanup';
 import { sandboxConnector, type PlatformConnector } from './outside/connector';
 import { TaskRunner } from './jobs/providerTasks';
 import { catalogueFor } from './outside/catalogue';
@@ -126,7 +127,7 @@ export async function buildServer(
           ? unconfiguredMailer
           : outboxMailer),
     tasks,
-    imports: new ImportTasks(db, jobs, clock, config.importInlineMax),
+    imports: new ImportTasks(db, jobs, clock, config.importInlineMax, config.importBatchRows),
     rules,
     // SQLite's change counter says when a kept answer is stale; PostgreSQL answers afresh.
     answers:
@@ -256,6 +257,7 @@ export async function buildServer(
   });
 
   startRules(rules, config);
+  startCleanup(db, jobs, clock, config);
   jobs.start();
   app.addHook('onClose', async () => {
     // Claimed jobs are finished or handed back before the connections close.

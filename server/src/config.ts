@@ -60,6 +60,12 @@ export interface ServerConfig {
   importMaxBytes: number;
   /** Imports of at most this many writes are applied within the request; larger ones as a task. */
   importInlineMax: number;
+  /** Rows an import task writes per batch (no setting: tests make it small). */
+  importBatchRows: number;
+  /** Days an import (its preview and outcome) is kept after its last change, unless it is running. */
+  importKeepDays: number;
+  /** Days a device's sign-in token is remembered after its last sign-in. */
+  deviceKeepDays: number;
   /** Upper bound of the memory the kept answers take, in bytes. */
   answerCacheBytes: number;
   /** Failed sign-ins and reset requests per client address, across all e-mails, in one window. */
@@ -208,6 +214,9 @@ export function loadConfig(
     reviewCostPerHour: settings.VELKARI_REVIEW_COST_PER_HOUR,
     importMaxBytes: settings.VELKARI_IMPORT_MAX_MB * 1024 * 1024,
     importInlineMax: settings.VELKARI_IMPORT_INLINE_MAX,
+    importBatchRows: 100,
+    importKeepDays: settings.VELKARI_IMPORT_KEEP_DAYS,
+    deviceKeepDays: settings.VELKARI_DEVICE_KEEP_DAYS,
     answerCacheBytes: settings.VELKARI_ANSWER_CACHE_MB * 1024 * 1024,
     authAddressLimit: settings.VELKARI_AUTH_ADDRESS_LIMIT,
     registerRateLimit: settings.VELKARI_REGISTER_RATE_LIMIT,

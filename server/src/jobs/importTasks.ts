@@ -6,19 +6,26 @@ import {
   addApplied,
   advanceImportTask,
   applyItems,
+  cancelImport,
   claimImport,
   getImport,
   insertImportTask,
+  markCancelled,
   releaseImport,
   type Applied,
+  type ImportRecord,
 } from '../store/imports';
 import { finishTask, getTask } from '../store/tasks';
 import type { JobContext, JobQueue } from './queue';
 
 export const IMPORT_JOB = 'import-apply';
 /** Rows written per job: each batch records its progress, so a large import shows it moving. */
-const BATCH = 100;
+export const BATCH_ROWS = 100;
 const FAILED_MESSAGE = 'The import could not be finished. Please try again.';
+export const CANCELLED_MESSAGE = 'The import was cancelled.';
+
+/** What asking an import to stop came to. */
+export type CancelOutcome = 'cancelled' | 'stopping' | 'finished' | 'inline' | 'gone';
 
 interface BatchPayload {
   task: string;
@@ -38,6 +45,7 @@ export class ImportTasks {
     private readonly clock: Clock,
     /** Imports of at most this many writes are applied within the request. */
     private readonly inlineMax: number,
+    private readonly batchRows = BATCH_ROWS,
   ) {
     this.jobs.handle(IMPORT_JOB, (payload: BatchPayload, context) => this.batch(payload, context));
   }
@@ -68,13 +76,40 @@ export class ImportTasks {
     return started ? { taskId } : null;
   }
 
+  /**
+   * Asks an import to stop. A preview is cancelled at once; a task stops at its next batch, keeping
+   * what it wrote; one applied within its request, or already applied, cannot be stopped.
+   */
+  async cancel(importId: string): Promise<CancelOutcome> {
+    for (;;) {
+      const record = await getImport(this.db, importId);
+      if (!record) return 'gone';
+      const outcome = cancelOutcome(record);
+      if (outcome !== null) return outcome;
+      // Changed since it was read (a batch ended it, an apply began): read it again.
+      if (await cancelImport(this.db, importId, record.status, await this.clock.iso())) {
+        return record.status === 'PREVIEW' ? 'cancelled' : 'stopping';
+      }
+    }
+  }
+
   private async batch({ task: taskId, import: importId, from }: BatchPayload, { job, signal }: JobContext) {
     const task = await getTask(this.db, taskId);
     if (!task || task.status !== 'STARTED' || task.progress_done !== from) return;
     const record = await getImport(this.db, importId);
     if (!record) return;
+    if (record.status === 'CANCELLING') {
+      // Asked to stop: what the batches before wrote stays, counted in `applied`.
+      const now = await this.clock.iso();
+      await this.db.transaction().execute(async (tx) => {
+        if (await finishTask(tx, taskId, { status: 'FAILURE', message: CANCELLED_MESSAGE }, now)) {
+          await markCancelled(tx, importId, now);
+        }
+      });
+      return;
+    }
     try {
-      const to = Math.min(record.items.length, from + BATCH);
+      const to = Math.min(record.items.length, from + this.batchRows);
       const applied = await applyItems(this.db, task.user_id, record.items.slice(from, to));
       const now = await this.clock.iso();
       const done = to >= record.items.length;
@@ -99,5 +134,21 @@ export class ImportTasks {
         }
       });
     }
+  }
+}
+
+/** What cancelling an import in this state comes to without a change; null: it can be asked to stop. */
+function cancelOutcome(record: ImportRecord): CancelOutcome | null {
+  switch (record.status) {
+    case 'CANCELLED':
+      return 'cancelled';
+    case 'CANCELLING':
+      return 'stopping';
+    case 'APPLIED':
+      return 'finished';
+    case 'APPLYING':
+      return record.task_id === null ? 'inline' : null;
+    default:
+      return null;
   }
 }

@@ -112,9 +112,10 @@ export class JobQueue {
     const addSlot = () => {
       if (this.stopped) return;
       const slot = Math.floor(this.now() / intervalMs);
-      void this.add(this.db, kind, {}, { key: `${kind}@${slot}`, maxAttempts: 3 }).catch((error: unknown) =>
-        this.onError(`Could not queue ${kind}:`, error),
-      );
+      void this.add(this.db, kind, {}, { key: `${kind}@${slot}`, maxAttempts: 3 }).catch((error: unknown) => {
+        // A process stopped at once after its start closes the database under the first add.
+        if (!this.stopped) this.onError(`Could not queue ${kind}:`, error);
+      });
       const next = setTimeout(addSlot, (slot + 1) * intervalMs - this.now() + 5);
       next.unref();
       this.schedules.push(next);

@@ -1,4 +1,6 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -300,4 +302,33 @@ function csvProblem(error: CsvError): string {
     default:
       return 'the row is malformed.';
   }
+}
+
+/** Uploads are streamed to files of this name in the system's temporary folder while they are read. */
+const TEMP_PREFIX = 'velkari-import-';
+
+/** Where an upload is streamed to before it is read (deleted once read). */
+export const importTempFile = (folder = os.tmpdir()) =>
+  path.join(folder, `${TEMP_PREFIX}${crypto.randomUUID()}`);
+
+/**
+ * Removes uploads left in the temporary folder by a process that stopped while reading one: those
+ * not written to for `olderThanMs`. A body being received is written to at least every few seconds
+ * (slower clients lose their connection), and one is read within moments. Answers how many went.
+ */
+export async function removeLeftUploads(
+  olderThanMs: number,
+  now = Date.now(),
+  folder = os.tmpdir(),
+): Promise<number> {
+  let removed = 0;
+  for (const name of await fs.promises.readdir(folder).catch(() => [] as string[])) {
+    if (!name.startsWith(TEMP_PREFIX)) continue;
+    const file = path.join(folder, name);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat?.isFile() || now - stat.mtimeMs < olderThanMs) continue;
+    await fs.promises.rm(file, { force: true });
+    removed += 1;
+  }
+  return removed;
 }

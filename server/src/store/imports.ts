@@ -129,7 +129,8 @@ export interface ImportRecord {
   id: string;
   user_id: number;
   source: ImportSource;
-  status: 'PREVIEW' | 'APPLYING' | 'APPLIED';
+  /** CANCELLING: asked to stop while its task runs; the task stops at its next batch. */
+  status: 'PREVIEW' | 'APPLYING' | 'APPLIED' | 'CANCELLING' | 'CANCELLED';
   matched: number;
   items: ImportItem[];
   unmatched: Unmatched[];
@@ -181,24 +182,118 @@ export async function getImport(db: Db, id: string): Promise<ImportRecord | unde
   };
 }
 
+/** An import whose apply is under way (asked to stop or not). */
+export const RUNNING_STATUSES = ['APPLYING', 'CANCELLING'] as const;
+
 /** Moves an import into applying; false when it is already being applied. */
 export async function claimImport(db: Db, id: string, taskId: string | null, now: string): Promise<boolean> {
   const result = await db
     .updateTable('imports')
     .set({ status: 'APPLYING', task_id: taskId, applied: JSON.stringify(noneApplied()), updated_at: now })
     .where('id', '=', id)
-    .where('status', '<>', 'APPLYING')
+    .where('status', 'not in', [...RUNNING_STATUSES])
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Back to a preview after an apply that could not finish: applying again is safe. */
+/**
+ * Back to a preview after an apply that could not finish: applying again is safe. One that was
+ * asked to stop is cancelled instead, with what it wrote before.
+ */
 export async function releaseImport(db: Db, id: string, now: string): Promise<void> {
+  await db
+    .updateTable('imports')
+    .set({ status: 'CANCELLED', updated_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'CANCELLING')
+    .execute();
   await db
     .updateTable('imports')
     .set({ status: 'PREVIEW', applied: null, task_id: null, updated_at: now })
     .where('id', '=', id)
+    .where('status', '=', 'APPLYING')
     .execute();
+}
+
+/**
+ * Asks an import to stop: a preview is cancelled at once; one applied by a task is marked to stop
+ * at its next batch. False when it was no longer in `from` (or is applied within its request).
+ */
+export async function cancelImport(
+  db: Db,
+  id: string,
+  from: ImportRecord['status'],
+  now: string,
+): Promise<boolean> {
+  const to = from === 'PREVIEW' ? 'CANCELLED' : 'CANCELLING';
+  let query = db
+    .updateTable('imports')
+    .set({ status: to, updated_at: now })
+    .where('id', '=', id)
+    .where('status', '=', from);
+  // Only a task stops between batches: an apply within its request finishes in a moment.
+  if (from === 'APPLYING') query = query.where('task_id', 'is not', null);
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Ends an import asked to stop, keeping what it wrote (counted in `applied`). */
+export async function markCancelled(db: Db, id: string, now: string): Promise<void> {
+  await db
+    .updateTable('imports')
+    .set({ status: 'CANCELLED', updated_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'CANCELLING')
+    .execute();
+}
+
+/**
+ * Forgets imports last changed before `before`, with their finished tasks; those being applied
+ * stay whatever their age. At most `limit` at a time; answers how many went.
+ */
+export async function deleteOldImports(db: Db, before: string, limit: number): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    const old = await tx
+      .selectFrom('imports')
+      .select(['id', 'task_id'])
+      .where('updated_at', '<', before)
+      .where((eb) =>
+        eb.or([
+          eb('status', 'not in', [...RUNNING_STATUSES]),
+          // Applied within a request that never finished (its process stopped), or by a task that ended.
+          eb('task_id', 'is', null),
+          eb(
+            'task_id',
+            'not in',
+            eb.selectFrom('tasks').select('id').where('status', 'in', ['PENDING', 'STARTED']),
+          ),
+        ]),
+      )
+      .orderBy('updated_at')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+    if (old.length === 0) return 0;
+    const tasks = old.map((o) => o.task_id).filter((t): t is string => t !== null);
+    if (tasks.length > 0) {
+      await tx
+        .deleteFrom('tasks')
+        .where('id', 'in', tasks)
+        .where('kind', '=', 'import')
+        .where('status', 'in', ['SUCCESS', 'FAILURE'])
+        .execute();
+    }
+    const result = await tx
+      .deleteFrom('imports')
+      .where(
+        'id',
+        'in',
+        old.map((o) => o.id),
+      )
+      .where('updated_at', '<', before)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  });
 }
 
 export const noneApplied = (): Applied => ({ watched: 0, rated: 0, want_to_watch: 0, kept: 0 });

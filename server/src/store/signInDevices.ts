@@ -19,3 +19,9 @@ export async function rememberDevice(db: Db, tokenHash: string, userId: number, 
     .onConflict((oc) => oc.columns(['token_hash', 'user_id']).doUpdateSet({ last_used_at: now }))
     .execute();
 }
+
+/** Forgets devices that have not signed in to an account since `before` (real time, as written). */
+export async function forgetOldDevices(db: Db, before: string): Promise<number> {
+  const result = await db.deleteFrom('sign_in_devices').where('last_used_at', '<', before).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,12 +1,14 @@
 import yazl from 'yazl';
 
+import { CANCELLED_MESSAGE, IMPORT_JOB } from '../../jobs/importTasks';
+import type { JobHandler } from '../../jobs/queue';
 import { startApi, addFixture, type Api, type Fixture } from '../../store/seed/fixtures';
 
 let api: Api;
 let f: Fixture;
 beforeEach(async () => {
   // Small limits so that a task and an oversize body need only small files.
-  api = await startApi({ importInlineMax: 3, importMaxBytes: 512 * 1024 });
+  api = await startApi({ importInlineMax: 3, importBatchRows: 2, importMaxBytes: 512 * 1024 });
   f = await addFixture(api.db);
 });
 afterEach(() => api.close());
@@ -69,6 +71,40 @@ const LETTERBOXD = {
   'deleted/diary.csv':
     'Date,Name,Year,Letterboxd URI,Rating,Rewatch,Tags,Watched Date\n2020-02-01,Paper Moons,2001,x,5,,,2020-01-31\n',
 };
+
+const ONE_FILM = 'Date,Name,Year,Letterboxd URI\n2020-01-05,Harbour Lights,2001,https://boxd.it/a\n';
+
+const QUILLMOOR = {
+  title: 'Quillmoor',
+  year: 2001,
+  ids: { trakt: 3, slug: 'q', imdb: 'tt0000003', tmdb: null },
+};
+/** Five episodes of Quillmoor watched (and one the catalogue lacks), as Trakt exports them. */
+const WATCHED_EPISODES = [
+  {
+    plays: 1,
+    last_watched_at: '2022-05-01T20:00:00.000Z',
+    show: QUILLMOOR,
+    seasons: [
+      {
+        number: 1,
+        episodes: [1, 2, 3].map((n) => ({
+          number: n,
+          plays: 1,
+          last_watched_at: `2022-05-0${n}T20:00:00.000Z`,
+        })),
+      },
+      {
+        number: 2,
+        episodes: [1, 2, 9].map((n) => ({
+          number: n,
+          plays: 1,
+          last_watched_at: '2022-06-01T20:00:00.000Z',
+        })),
+      },
+    ],
+  },
+];
 
 describe('imports', () => {
   it('previews a Letterboxd zip, applies it once, and the same file again changes nothing', async () => {
@@ -207,39 +243,9 @@ describe('imports', () => {
 
   it('applies a larger file as a task whose answers carry its progress, episodes moving the series', async () => {
     const user = await api.user();
-    const show = {
-      title: 'Quillmoor',
-      year: 2001,
-      ids: { trakt: 3, slug: 'q', imdb: 'tt0000003', tmdb: null },
-    };
-    const watched = [
-      {
-        plays: 1,
-        last_watched_at: '2022-05-01T20:00:00.000Z',
-        show,
-        seasons: [
-          {
-            number: 1,
-            episodes: [1, 2, 3].map((n) => ({
-              number: n,
-              plays: 1,
-              last_watched_at: `2022-05-0${n}T20:00:00.000Z`,
-            })),
-          },
-          {
-            number: 2,
-            episodes: [1, 2, 9].map((n) => ({
-              number: n,
-              plays: 1,
-              last_watched_at: '2022-06-01T20:00:00.000Z',
-            })),
-          },
-        ],
-      },
-    ];
     const preview = await upload(
       user.token,
-      await zip({ 'watched-shows.json': JSON.stringify(watched), 'watchlist-movies.json': '[]' }),
+      await zip({ 'watched-shows.json': JSON.stringify(WATCHED_EPISODES), 'watchlist-movies.json': '[]' }),
       'application/zip',
     );
     expect(preview.data).toMatchObject({
@@ -268,6 +274,88 @@ describe('imports', () => {
     expect((await api.call('GET', `async-result/${started.data.task_id}/`, other.token)).status).toBe(404);
     expect((await api.call('GET', `imports/${preview.data.id}/`, other.token)).status).toBe(404);
     expect((await api.call('POST', `imports/${preview.data.id}/apply/`, other.token)).status).toBe(404);
+  });
+
+  it('cancels a running import at its next batch, keeping and reporting what it wrote; applying again goes on', async () => {
+    const user = await api.user();
+    const file = await zip({ 'watched-shows.json': JSON.stringify(WATCHED_EPISODES) });
+    const { id } = (await upload(user.token, file, 'application/zip')).data;
+    // The second batch of two rows is held until the cancel has been answered.
+    const { jobs, imports } = api.built.ctx;
+    const batch = (imports as unknown as { batch: JobHandler }).batch.bind(imports);
+    const cancels: { status: number; data: any }[] = [];
+    jobs.handle(IMPORT_JOB, async (payload: { from: number }, context) => {
+      if (payload.from === 2 && cancels.length === 0) {
+        cancels.push(await api.call('POST', `imports/${id}/cancel/`, user.token));
+      }
+      await batch(payload, context);
+    });
+    const started = await api.call('POST', `imports/${id}/apply/`, user.token);
+    expect(started.status).toBe(202);
+    await jobs.idle();
+    expect(cancels).toEqual([
+      expect.objectContaining({ status: 200, data: expect.objectContaining({ status: 'CANCELLING' }) }),
+    ]);
+
+    const task = await api.call('GET', `async-result/${started.data.task_id}/`, user.token);
+    expect(task.data).toMatchObject({
+      status: 'FAILURE',
+      error_message: CANCELLED_MESSAGE,
+      progress: { done: 2, total: 5 },
+    });
+    const record = (await api.call('GET', `imports/${id}/`, user.token)).data;
+    expect(record).toMatchObject({
+      status: 'CANCELLED',
+      applied: { watched: 2, rated: 0, want_to_watch: 0, kept: 0 },
+    });
+    // What is reported is what was written, and no more.
+    expect((await states(user.id)).rows.filter((r) => r.status === 'WATCHED')).toHaveLength(2);
+    // Asking again changes nothing.
+    expect((await api.call('POST', `imports/${id}/cancel/`, user.token)).data).toEqual(record);
+
+    const again = await api.call('POST', `imports/${id}/apply/`, user.token);
+    expect(again.status).toBe(202);
+    await jobs.idle();
+    expect((await api.call('GET', `imports/${id}/`, user.token)).data).toMatchObject({
+      status: 'APPLIED',
+      applied: { watched: 3, kept: 2 },
+    });
+  });
+
+  it.each([
+    ['a preview, at once', 'PREVIEW', 'task', 200, 'CANCELLED'],
+    ['no applied import', 'APPLIED', 'task', 409, 'This import has already finished.'],
+    [
+      'no import applied within its request',
+      'APPLYING',
+      null,
+      409,
+      'This import is nearly done and can no longer be cancelled.',
+    ],
+  ])('cancels %s', async (_, status, taskId, code, outcome) => {
+    const user = await api.user();
+    const { id } = (await upload(user.token, ONE_FILM, 'text/csv')).data;
+    await api.db.updateTable('imports').set({ status, task_id: taskId }).where('id', '=', id).execute();
+    const answer = await api.call('POST', `imports/${id}/cancel/`, user.token);
+    expect(answer.status).toBe(code);
+    if (code === 200) expect(answer.data).toMatchObject({ id, status: outcome, applied: null });
+    else expect(answer.data.detail).toBe(outcome);
+    const { status: after } = await api.db
+      .selectFrom('imports')
+      .select('status')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(after).toBe(code === 200 ? outcome : status);
+  });
+
+  it("answers 404 for another user's import or none, and 401 without a sign-in", async () => {
+    const user = await api.user();
+    const { id } = (await upload(user.token, ONE_FILM, 'text/csv')).data;
+    const other = await api.user();
+    expect((await api.call('POST', `imports/${id}/cancel/`, other.token)).status).toBe(404);
+    expect((await api.call('POST', 'imports/no-such-import/cancel/', user.token)).status).toBe(404);
+    expect((await api.call('POST', `imports/${id}/cancel/`)).status).toBe(401);
+    expect((await api.call('GET', `imports/${id}/`, user.token)).data.status).toBe('PREVIEW');
   });
 
   it('reads TV Time CSVs by header name, whatever else the columns are', async () => {

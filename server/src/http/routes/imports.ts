@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -9,13 +8,17 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
 import { ImportFileError, planItems } from '../../domain/imports';
-import { readImportFile } from '../../outside/importFiles';
+import { importTempFile, readImportFile } from '../../outside/importFiles';
 import { getImport, matchRows, saveImport, type ImportRecord } from '../../store/imports';
 import { badRequest, HttpError, notFound } from '../errors';
 import { signedIn } from '../present';
 
 const NOT_FOUND = 'Import not found.';
 const ALREADY = 'This import is being applied.';
+const CANNOT_CANCEL = {
+  finished: 'This import has already finished.',
+  inline: 'This import is nearly done and can no longer be cancelled.',
+} as const;
 
 const countsSchema = {
   type: 'object',
@@ -113,7 +116,7 @@ export async function importsRoutes(api: FastifyInstance, ctx: Context): Promise
       if (Number(request.headers['content-length'] ?? 0) > max) throw tooLarge();
       if (!request.body) throw badRequest('Send the exported file as the body of the request.');
       const name = fileName(request.headers['content-disposition']);
-      const file = path.join(os.tmpdir(), `velkari-import-${crypto.randomUUID()}`);
+      const file = importTempFile();
       let read;
       try {
         await pipeline(request.body as Readable, limited(max), fs.createWriteStream(file, { mode: 0o600 }));
@@ -167,6 +170,20 @@ export async function importsRoutes(api: FastifyInstance, ctx: Context): Promise
       const outcome = await ctx.imports.apply(request.userId, request.params.id);
       if (outcome === null) throw new HttpError(409, { detail: ALREADY });
       if ('taskId' in outcome) return reply.status(202).send({ task_id: outcome.taskId });
+      return full(await mine(request.userId, request.params.id));
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/imports/:id/cancel/',
+    { ...auth, schema: { params: idParams, response: { 200: importSchema } } },
+    async (request) => {
+      await mine(request.userId, request.params.id);
+      const outcome = await ctx.imports.cancel(request.params.id);
+      if (outcome === 'gone') throw notFound(NOT_FOUND);
+      if (outcome === 'finished' || outcome === 'inline') {
+        throw new HttpError(409, { detail: CANNOT_CANCEL[outcome] });
+      }
       return full(await mine(request.userId, request.params.id));
     },
   );

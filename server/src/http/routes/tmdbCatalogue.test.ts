@@ -256,7 +256,7 @@ describe('kept in the database', () => {
       await t.call('POST', 'friends/follow/', { user_id: friend.user_id }, token);
       await t.call('PATCH', `shows/update-status/${id}/`, { status: 'WATCHED' }, friend.access);
       const feedName = async () => (await get('feed/')).data.results[0].show.name as string;
-      const poster = async () => (await t.raw('GET', `posters/${id}.svg`, undefined)).data as string;
+      const poster = async () => (await t.call('GET', `posters/${id}.svg`)).data as string;
       expect(await feedName()).toBe('Harbour Lights');
       expect(await poster()).toContain('Harbour Lights');
 
