@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 import yazl from 'yazl';
 
+import { IMPORT_JOB } from '../server/src/jobs/importTasks';
+import type { JobHandler } from '../server/src/jobs/queue';
 import { expectAccessible } from './axe';
 import { registerUser, screenshot, settled, setupHarness, waitForRoute } from './harness';
 
-// Any import of more than one write runs as a task, so its progress bar shows.
-const h = setupHarness({ server: { importInlineMax: 1 } });
+// Any import of more than one write runs as a task of one row per batch, so its progress bar shows.
+const h = setupHarness({ server: { importInlineMax: 1, importBatchRows: 1 } });
 
 const API = '**/api/**';
 const CONNECTION_ERROR = "Couldn't connect. Please try again in a while.";
@@ -126,6 +128,76 @@ describe('importing history from another app', () => {
       .where('ratings.user_id', '=', user.user_id)
       .execute();
     expect(rated).toEqual([{ title: films[0].title, rate: 4 }]);
+  });
+
+  it('cancels a running import: a failed cancel while the backend is stopped, cancelling, what was kept, then the rest', async () => {
+    const page = h.page;
+    const user = await openImport(page);
+    // The task's second batch waits until the test lets it go, so the import is seen running.
+    const { jobs, imports } = h.server.ctx;
+    const batch = (imports as unknown as { batch: JobHandler }).batch.bind(imports);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jobs.handle(IMPORT_JOB, async (payload: { from: number }, context) => {
+      if (payload.from === 1) await held;
+      await batch(payload, context);
+    });
+    try {
+      await chooseFile(page, 'letterboxd.zip', (await letterboxdZip()).body);
+      await page.getByText('From Letterboxd: letterboxd.zip').waitFor();
+      await page.getByRole('button', { name: 'IMPORT' }).click();
+      await page.getByText('1 of 3').waitFor();
+      const cancel = page.getByRole('button', { name: 'Cancel import' });
+      await cancel.waitFor();
+      await screenshot(page, 'imports-running');
+      await expectAccessible(page, 'import: running, with its cancel button');
+
+      // Backend stopped: the cancel says it failed, the import is still shown running.
+      await page.route(API, (route) => route.abort('connectionrefused'));
+      await cancel.click();
+      await page.getByText("Couldn't cancel the import; it is still running. Please try again.").waitFor();
+      await page.getByText("Couldn't refresh the progress. Still trying…").waitFor();
+      await page.getByRole('progressbar', { name: 'Import progress' }).waitFor();
+      await screenshot(page, 'imports-cancel-backend-stopped');
+      await expectAccessible(page, 'import: cancel failed');
+      await page.unroute(API);
+
+      // Asked again: it is cancelling until the running batch has ended.
+      await cancel.click();
+      await page.getByText('The rows being written now are finished first, then the import stops.').waitFor();
+      expect(await page.getByRole('button', { name: 'Cancelling…' }).isDisabled()).toBe(true);
+      expect(
+        await page.getByText("Couldn't cancel the import; it is still running. Please try again.").count(),
+      ).toBe(0);
+      await screenshot(page, 'imports-cancelling');
+      await expectAccessible(page, 'import: cancelling');
+
+      release();
+      await page.getByText('Import cancelled').waitFor();
+      const kept = await h.server.ctx.db
+        .selectFrom('imports')
+        .select(['status', 'applied'])
+        .where('user_id', '=', user.user_id)
+        .executeTakeFirstOrThrow();
+      expect(kept.status).toBe('CANCELLED');
+      const applied = JSON.parse(kept.applied ?? 'null');
+      expect(applied.watched + applied.rated + applied.want_to_watch + applied.kept).toBe(1);
+      const result = await page.getByTestId('import-result').innerText();
+      expect(result.replace(/\s+/g, ' ')).toBe(
+        `Marked watched ${applied.watched} Rated ${applied.rated} Added to Want to watch ${applied.want_to_watch} Already in Velkari, kept as it was ${applied.kept}`,
+      );
+      await screenshot(page, 'imports-cancelled');
+      await expectAccessible(page, 'import: cancelled');
+
+      // The rest can still be imported; what was written is kept as it is.
+      await page.getByRole('button', { name: 'IMPORT THE REST' }).click();
+      await page.getByText('Import finished').waitFor();
+      const finished = (await page.getByTestId('import-result').innerText()).replace(/\s+/g, ' ');
+      expect(finished).toMatch(/Already in Velkari, kept as it was 1$/);
+    } finally {
+      release();
+      jobs.handle(IMPORT_JOB, batch);
+    }
   });
 
   it('says a file could not be sent while the backend is stopped, and names a malformed one', async () => {

@@ -9,9 +9,12 @@ import { Button, ErrorMessage, ScreenBackground, ScreenHeader, fontSize, palette
 import { useHeaderClearance } from '../ui/motion';
 import { FilePicker } from './FilePicker';
 import { ImportStore, PROGRESS_NOT_REFRESHED } from './ImportStore';
+import type { ImportRecord } from './records';
 import { SOURCE_NAMES, type ImportCounts, type UnmatchedRow } from './records';
 
 export const IMPORT_TITLE = 'Import from another app';
+export const CANCELLING_TEXT = 'The rows being written now are finished first, then the import stops.';
+export const CANCELLED_TEXT = 'The import was stopped before the end. What it wrote until then stays:';
 export const IMPORT_INTRO =
   'Bring your history from Letterboxd, IMDb, Trakt or TV Time: export your data there, then choose the file (zip, CSV or JSON) here. You will see what it holds before anything changes.';
 /** Longer lists of rows not found are cut to this many, with a count of the rest. */
@@ -73,6 +76,18 @@ export const ImportScreen = observer(function ImportScreen({ navigation }: AppSc
                   {PROGRESS_NOT_REFRESHED}
                 </Text>
               ) : null}
+              {store.cancelState === 'cancelling' ? (
+                <Text style={styles.notice} role="status">
+                  {CANCELLING_TEXT}
+                </Text>
+              ) : null}
+              <ErrorMessage message={store.cancelError} testID="import-cancel-error" />
+              <Button
+                title={store.cancelState === 'cancelling' ? 'Cancelling…' : 'Cancel import'}
+                type="secondary"
+                disabled={store.cancelState === 'cancelling'}
+                onPress={() => void store.cancel()}
+              />
             </>
           ) : null}
 
@@ -81,12 +96,18 @@ export const ImportScreen = observer(function ImportScreen({ navigation }: AppSc
               <Text style={styles.heading} role="heading" aria-level={2}>
                 Import finished
               </Text>
-              <View testID="import-result">
-                <Line label="Marked watched" value={result.applied.watched} />
-                <Line label="Rated" value={result.applied.rated} />
-                <Line label="Added to Want to watch" value={result.applied.want_to_watch} />
-                <Line label="Already in Velkari, kept as it was" value={result.applied.kept} />
-              </View>
+              <Applied record={result} />
+              <Unmatched rows={result.unmatched} title="Not imported" />
+            </>
+          ) : null}
+
+          {step === 'cancelled' && result ? (
+            <>
+              <Text style={styles.heading} role="heading" aria-level={2}>
+                Import cancelled
+              </Text>
+              <Text style={styles.text}>{CANCELLED_TEXT}</Text>
+              <Applied record={result} />
               <Unmatched rows={result.unmatched} title="Not imported" />
             </>
           ) : null}
@@ -99,8 +120,11 @@ export const ImportScreen = observer(function ImportScreen({ navigation }: AppSc
               <Button title="Choose another file" type="secondary" onPress={store.restart} />
             </View>
           ) : null}
-          {step === 'done' ? (
+          {step === 'done' || step === 'cancelled' ? (
             <View style={styles.actions}>
+              {step === 'cancelled' && preview ? (
+                <Button title="IMPORT THE REST" onPress={() => void store.apply()} />
+              ) : null}
               <Button title="Import another file" type="secondary" onPress={store.restart} />
             </View>
           ) : null}
@@ -109,6 +133,19 @@ export const ImportScreen = observer(function ImportScreen({ navigation }: AppSc
     </ScreenBackground>
   );
 });
+
+/** What applying wrote (nothing yet for an import cancelled before it began). */
+function Applied({ record }: { record: ImportRecord }) {
+  const applied = record.applied ?? { watched: 0, rated: 0, want_to_watch: 0, kept: 0 };
+  return (
+    <View testID="import-result">
+      <Line label="Marked watched" value={applied.watched} />
+      <Line label="Rated" value={applied.rated} />
+      <Line label="Added to Want to watch" value={applied.want_to_watch} />
+      <Line label="Already in Velkari, kept as it was" value={applied.kept} />
+    </View>
+  );
+}
 
 function Line({ label, value }: { label: string; value: number }) {
   return (

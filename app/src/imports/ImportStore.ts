@@ -10,7 +10,9 @@ export const PROGRESS_POLL_MS = 1000;
 export const PROGRESS_NOT_REFRESHED = "Couldn't refresh the progress. Still trying…";
 export const APPLY_FAILED = 'The import could not be finished. Nothing more was changed; you may try again.';
 
-export type ImportStep = 'choose' | 'sending' | 'preview' | 'applying' | 'done';
+export type ImportStep = 'choose' | 'sending' | 'preview' | 'applying' | 'done' | 'cancelled';
+/** Cancelling a running import: not asked, asked and waiting for its task to stop, or the ask failed. */
+export type CancelState = 'idle' | 'cancelling' | 'failed';
 
 /** The import screen's state: choose a file, see what it holds, apply it, see what was written. */
 export class ImportStore {
@@ -23,6 +25,9 @@ export class ImportStore {
   error = '';
   /** Following the progress failed; what is shown is from the last answer. */
   progressStale = false;
+  cancelState: CancelState = 'idle';
+  /** Why the import could not be cancelled. */
+  cancelError = '';
 
   private readonly service: ImportService;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -63,6 +68,8 @@ export class ImportStore {
     const { id } = this.preview;
     this.step = 'applying';
     this.error = '';
+    this.cancelState = 'idle';
+    this.cancelError = '';
     this.progress = {
       done: 0,
       total: this.preview.counts.watched + this.preview.counts.rated + this.preview.counts.want_to_watch,
@@ -79,9 +86,29 @@ export class ImportStore {
     }
   }
 
+  /** Asks the running import to stop; its task stops at its next batch, keeping what it wrote. */
+  async cancel(): Promise<void> {
+    if (!this.preview || this.step !== 'applying' || this.cancelState === 'cancelling') return;
+    this.cancelState = 'cancelling';
+    this.cancelError = '';
+    try {
+      const record = await this.service.cancel(this.preview.id);
+      // Already stopped; otherwise the task's end, followed as before, says it.
+      if (record.status === 'CANCELLED') runInAction(() => this.finish(record));
+    } catch (failure) {
+      runInAction(() => {
+        if (this.step !== 'applying') return;
+        this.cancelState = 'failed';
+        this.cancelError = failureMessage(failure);
+      });
+    }
+  }
+
   /** Back to choosing another file. */
   restart(): void {
     this.stop();
+    this.cancelState = 'idle';
+    this.cancelError = '';
     this.step = 'choose';
     this.preview = null;
     this.result = null;
@@ -97,6 +124,7 @@ export class ImportStore {
 
   private follow(taskId: string, importId: string): void {
     this.stop();
+    if (this.step !== 'applying') return;
     this.timer = setTimeout(() => void this.poll(taskId, importId), this.pollMs);
   }
 
@@ -109,8 +137,15 @@ export class ImportStore {
         if (task.progress) this.progress = task.progress;
       });
       if (task.status === 'FAILURE') {
+        // A task that ended because it was cancelled (here or elsewhere) is no failure.
+        const record = await this.service.getImport(importId);
         runInAction(() => {
+          if (record.status === 'CANCELLED') {
+            this.finish(record);
+            return;
+          }
           this.error = task.error_message || APPLY_FAILED;
+          this.cancelState = 'idle';
           this.step = 'preview';
         });
         return;
@@ -130,8 +165,11 @@ export class ImportStore {
   }
 
   private finish(record: ImportRecord): void {
+    this.stop();
     this.result = record;
     this.progressStale = false;
-    this.step = 'done';
+    this.cancelState = 'idle';
+    this.cancelError = '';
+    this.step = record.status === 'CANCELLED' ? 'cancelled' : 'done';
   }
 }

@@ -14,7 +14,8 @@ export interface UnmatchedRow {
 export interface ImportPreview {
   id: string;
   source: string;
-  status: 'PREVIEW' | 'APPLYING' | 'APPLIED';
+  /** CANCELLING: asked to stop, its task stops at its next batch; CANCELLED: stopped, or never applied. */
+  status: 'PREVIEW' | 'APPLYING' | 'APPLIED' | 'CANCELLING' | 'CANCELLED';
   matched: number;
   unmatched: UnmatchedRow[];
   counts: ImportCounts;
