@@ -9,8 +9,7 @@ import { Button, ErrorMessage, ScreenBackground, ScreenHeader, fontSize, palette
 import { useHeaderClearance } from '../ui/motion';
 import { FilePicker } from './FilePicker';
 import { ImportStore, PROGRESS_NOT_REFRESHED } from './ImportStore';
-import type { ImportRecord } from './records';
-import { SOURCE_NAMES, type ImportCounts, type UnmatchedRow } from './records';
+import { SOURCE_NAMES, type ImportCounts, type ImportRecord, type UnmatchedRow } from './records';
 
 export const IMPORT_TITLE = 'Import from another app';
 export const CANCELLING_TEXT = 'The rows being written now are finished first, then the import stops.';
