@@ -257,8 +257,16 @@ describe('kept in the database', () => {
       await t.call('PATCH', `shows/update-status/${id}/`, { status: 'WATCHED' }, friend.access);
       const feedName = async () => (await get('feed/')).data.results[0].show.name as string;
       const poster = async () => (await t.call('GET', `posters/${id}.svg`)).data as string;
+      // The search falls back to the kept titles while TMDb is down.
+      const keptSearch = async (text: string) => {
+        tmdb.setDown(true);
+        const found = (await get(`shows/library/${text}/`)).data;
+        tmdb.setDown(false);
+        return Array.isArray(found) ? found.map((e: any) => e.show.title) : found;
+      };
       expect(await feedName()).toBe('Harbour Lights');
       expect(await poster()).toContain('Harbour Lights');
+      expect(await keptSearch('harb')).toEqual(['Harbour Lights']);
 
       tmdb.fixtures.set('movie/603', { ...HARBOUR_LIGHTS, title: 'Harbour Lights (Restored)' });
       await ageTitles(73);
@@ -267,6 +275,7 @@ describe('kept in the database', () => {
       expect(tmdb.count('movie/603')).toBe(2);
       expect(await feedName()).toBe('Harbour Lights (Restored)');
       expect(await poster()).toContain('Harbour Lights (Restored)');
+      expect(await keptSearch('restored')).toEqual(['Harbour Lights (Restored)']);
     } finally {
       if (other !== t) await other.close();
     }
