@@ -40,7 +40,7 @@ describe('the clean-up job', () => {
       .select('id')
       .where('email', '=', 'imports@example.com')
       .executeTakeFirstOrThrow();
-    const task = async (id: string, status: string) =>
+    const task = async (id: string, status: string, finishedDaysAgo: number | null = null) =>
       db
         .insertInto('tasks')
         .values({
@@ -50,11 +50,15 @@ describe('the clean-up job', () => {
           platform: '',
           kind: 'import',
           status,
+          finished_at: finishedDaysAgo === null ? null : daysAgo(finishedDaysAgo),
         })
         .execute();
-    await task('task-done', 'SUCCESS');
+    await task('task-done', 'SUCCESS', 40);
     await task('task-running', 'STARTED');
     await task('task-stopping', 'STARTED');
+    // An earlier apply of an import applied again: no import names it any more.
+    await task('task-earlier', 'FAILURE', 31);
+    await task('task-recent', 'SUCCESS', 2);
     const imports: [string, string, string | null, number][] = [
       ['old-preview', 'PREVIEW', null, 31],
       ['old-applied', 'APPLIED', 'task-done', 40],
@@ -88,7 +92,7 @@ describe('the clean-up job', () => {
     const left = await db.selectFrom('imports').select('id').orderBy('id').execute();
     expect(left.map((r) => r.id)).toEqual(['old-running', 'old-stopping', 'recent-preview']);
     const tasks = await db.selectFrom('tasks').select('id').orderBy('id').execute();
-    expect(tasks.map((r) => r.id)).toEqual(['task-running', 'task-stopping']);
+    expect(tasks.map((r) => r.id)).toEqual(['task-recent', 'task-running', 'task-stopping']);
   });
 
   it('forgets devices not signed in with for long; a kept one is still trusted, a forgotten one starts afresh', async () => {

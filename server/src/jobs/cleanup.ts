@@ -2,7 +2,7 @@ import type { ServerConfig } from '../config';
 import { removeLeftUploads } from '../outside/importFiles';
 import type { Clock } from '../store/clock';
 import type { Db } from '../store/database';
-import { deleteOldImports } from '../store/imports';
+import { deleteOldImports, deleteOldImportTasks } from '../store/imports';
 import { forgetOldDevices } from '../store/signInDevices';
 import type { JobQueue } from './queue';
 
@@ -41,6 +41,7 @@ export async function cleanUp(
     imports += gone;
     if (gone < IMPORT_BATCH) break;
   }
+  await deleteOldImportTasks(db, importsBefore);
   const devices = await forgetOldDevices(db, new Date(now - config.deviceKeepDays * DAY_MS).toISOString());
   const uploads = await removeLeftUploads(LEFT_UPLOAD_MS, now);
   return { imports, devices, uploads };

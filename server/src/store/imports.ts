@@ -383,6 +383,17 @@ export async function applyItems(db: Db, userId: number, items: ImportItem[]): P
   return done;
 }
 
+/** Forgets import tasks that ended before `before` (those of an import applied again among them). */
+export async function deleteOldImportTasks(db: Db, before: string): Promise<number> {
+  const result = await db
+    .deleteFrom('tasks')
+    .where('kind', '=', 'import')
+    .where('status', 'in', ['SUCCESS', 'FAILURE'])
+    .where('finished_at', '<', before)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 export const IMPORT_TASK_NAME = 'imports.tasks.apply_import';
 
 /** An import's task: no platform, its progress counted in rows. */
