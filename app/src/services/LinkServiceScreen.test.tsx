@@ -128,6 +128,6 @@ describe('EditCredentials', () => {
     store.setPassword('secret');
     store.setIsLinking(true);
     openEdit(store);
-    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });

@@ -129,7 +129,7 @@ describe('Profile tab', () => {
     await waitFor(() =>
       expect(server.requests.map((r) => r.url)).toContain('/api/notifications/remove-device'),
     );
-    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await act(async () => unlinked());
     await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());

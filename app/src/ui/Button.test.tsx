@@ -28,10 +28,12 @@ describe('Button', () => {
 
   it('shows a spinner and announces itself busy only while loading', () => {
     const { rerender } = render(<Button title="Save" loading />);
-    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByRole('button')).toBeBusy();
-    rerender(<Button title="Save" />);
+    // Busy is said by the button; the spinner stays out of the accessibility tree.
     expect(screen.queryByTestId('button-spinner')).toBeNull();
+    rerender(<Button title="Save" />);
+    expect(screen.queryByTestId('button-spinner', { includeHiddenElements: true })).toBeNull();
     expect(StyleSheet.flatten(screen.getByRole('button').props.style).opacity ?? 1).toBe(1);
   });
 });

@@ -68,6 +68,8 @@ export function Button({
           color={palette.white}
           style={styles.spinner}
           testID="button-spinner"
+          // The button itself says it is busy; the spinner is only its picture.
+          aria-hidden
         />
       ) : null}
     </Pressable>
