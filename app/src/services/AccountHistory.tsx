@@ -86,7 +86,12 @@ export const AccountHistory = observer(function AccountHistory({
         failed ? (
           <Text style={styles.note}>{HISTORY_FAILED}</Text>
         ) : (
-          <ActivityIndicator color={palette.white} style={styles.spinner} testID="account-history-loading" />
+          <ActivityIndicator
+            color={palette.white}
+            style={styles.spinner}
+            testID="account-history-loading"
+            accessibilityLabel="Loading the history"
+          />
         )
       ) : events.length === 0 ? (
         <Text style={styles.note}>{NO_HISTORY}</Text>

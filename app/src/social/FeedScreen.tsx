@@ -102,7 +102,11 @@ export const FeedScreen = observer(function FeedScreen({ navigation, route }: Ho
             }
             ListEmptyComponent={
               store.loading || (!store.loaded && !store.loadError) ? (
-                <ActivityIndicator color={palette.white50} style={styles.spinner} />
+                <ActivityIndicator
+                  color={palette.white50}
+                  style={styles.spinner}
+                  accessibilityLabel="Loading"
+                />
               ) : !store.loaded ? (
                 // Never answered: not an empty feed, and not worth an invitation to follow people.
                 <LoadProblem
@@ -121,7 +125,13 @@ export const FeedScreen = observer(function FeedScreen({ navigation, route }: Ho
               )
             }
             ListFooterComponent={
-              store.loadingMore ? <ActivityIndicator color={palette.white50} style={styles.spinner} /> : null
+              store.loadingMore ? (
+                <ActivityIndicator
+                  color={palette.white50}
+                  style={styles.spinner}
+                  accessibilityLabel="Loading more"
+                />
+              ) : null
             }
             contentContainerStyle={styles.content}
             showsVerticalScrollIndicator={false}

@@ -256,7 +256,7 @@ const WatchlistRow = observer(function WatchlistRow({ watchlist, token }: Watchl
       ) : null}
       {rows.loading ? (
         <View style={styles.loadingLayer} testID="watchlist-row-loading">
-          <ActivityIndicator color={palette.white} />
+          <ActivityIndicator color={palette.white} accessibilityLabel="Loading" />
         </View>
       ) : null}
     </View>
