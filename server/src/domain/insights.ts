@@ -98,6 +98,32 @@ export function cheapestCarrier(
   return best;
 }
 
+/** The providers of a bit set, one bit each in the providers' order (netflix 1, cbs 2, …). */
+export function providersOfBits(bits: number): string[] {
+  return PROVIDERS.flatMap((p, i) => (bits & (1 << i) ? [p.platform] : []));
+}
+
+/** A provider's bit (0 for a word that is none of the providers). */
+export function providerBit(platform: string): number {
+  const i = providerOrder.get(platform);
+  return i === undefined ? 0 : 1 << i;
+}
+
+/**
+ * The user's services in the order cheapestCarrier prefers them: a title counts for the first of
+ * them that carries it.
+ */
+export function carrierPreference(services: readonly ServiceInput[]): string[] {
+  return services
+    .map((s) => ({
+      platform: s.platform,
+      cost: cents(s.service_cost) ?? Infinity,
+      rank: providerOrder.get(s.platform) ?? 99,
+    }))
+    .sort((a, b) => a.cost - b.cost || a.rank - b.rank)
+    .map((s) => s.platform);
+}
+
 /** Cost per hour watched as text, from the exact minutes; null without viewing or without a cost. */
 export function costPerHour(monthlyCents: number | null, minutes: number): string | null {
   if (monthlyCents === null || minutes <= 0) return null;

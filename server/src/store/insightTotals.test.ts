@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import type { TestServer } from '../testServer';
 import { signUp } from '../testServer';
 import { linkedAccount, startRulesServer, type Account } from '../jobs/ruleTesting';
-import { serviceInsights, serviceInsightsOf } from '../domain/insights';
+import { providerBit, serviceInsights, serviceInsightsOf } from '../domain/insights';
+import { PROVIDERS } from '../domain/providers';
 import { insightsFacts, keptInsightsFacts } from './insights';
 
 // The insights read totals that triggers keep (insight_totals). Here they are held, after every
@@ -11,7 +12,8 @@ import { insightsFacts, keptInsightsFacts } from './insights';
 // itself, on the engine the suite runs on.
 
 const DAY_MS = 86_400_000;
-const PLATFORMS = ['netflix', 'hulu', 'disney', 'hbo-now'] as const;
+// Every provider, so that each one's bit is held to the domain's.
+const PLATFORMS = PROVIDERS.map((p) => p.platform);
 
 let t: TestServer;
 afterAll(() => t?.close());
@@ -74,12 +76,10 @@ async function countedAfresh(userIds: number[]) {
     const watched = row.status === 'WATCHED';
     if (watched && (show.type === 'TV_SERIES' || row.watched_at === null)) continue;
     const root = show.series_id ?? show.id;
-    const platforms = links
+    const providers = links
       .filter((l) => l.show_id === root)
-      .map((l) => l.platform)
-      .sort()
-      .join(',');
-    const key = [row.user_id, row.status, watched ? row.watched_at!.slice(0, 10) : '', platforms].join('|');
+      .reduce((bits, l) => bits | providerBit(l.platform), 0);
+    const key = [row.user_id, row.status, watched ? row.watched_at!.slice(0, 10) : '', providers].join('|');
     const entry = totals.get(key) ?? { titles: 0, minutes: 0, movies: 0, episodes: 0 };
     const known = show.runtime !== null && show.runtime > 0;
     entry.titles += 1;
@@ -101,8 +101,7 @@ async function keptTotals(userIds: number[]) {
   for (const r of rows) {
     // Emptied rows may stay behind; they count nothing.
     if (r.titles === 0 && r.minutes === 0 && r.unknown_movies === 0 && r.unknown_episodes === 0) continue;
-    const platforms = r.platforms === '' ? '' : r.platforms.split(',').sort().join(',');
-    totals.set([r.user_id, r.status, r.day, platforms].join('|'), {
+    totals.set([r.user_id, r.status, r.day, r.providers].join('|'), {
       titles: r.titles,
       minutes: r.minutes,
       movies: r.unknown_movies,
@@ -209,7 +208,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({
     kind: fc.constant('links' as const),
     show: fc.nat(),
-    platforms: fc.subarray([...PLATFORMS]),
+    platforms: fc.subarray(PLATFORMS),
   }),
 );
 

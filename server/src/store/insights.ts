@@ -3,8 +3,11 @@ import { sql } from 'kysely';
 import type { Db } from './database';
 import { addDays } from '../domain/days';
 import {
+  carrierPreference,
   minutesOf,
   periodStarts,
+  providerBit,
+  providersOfBits,
   spendRowsOf,
   TYPICAL_RUNTIME,
   windowStartOf,
@@ -157,7 +160,63 @@ function watchedBetween(db: Db, userId: number, from: string, op: '>=' | '>', to
   );
 }
 
-const platformsOf = (key: string): string[] => (key === '' ? [] : key.split(','));
+/**
+ * The watched totals of the user from the first of `bounds` to `today`, summed in SQL per
+ * service the titles count for (the first of `preference` that carries them) and per stretch
+ * between bounds: each day falls under the latest bound on or before it.
+ */
+async function watchedTotals(
+  db: Db,
+  userId: number,
+  preference: readonly string[],
+  bounds: readonly string[],
+  today: string,
+) {
+  if (preference.length === 0) return [];
+  const providers = sql.ref('providers');
+  const carrier = sql<string>`CASE ${sql.join(
+    preference.map((p) => sql`WHEN (${providers} & ${providerBit(p)}) <> 0 THEN ${p}`),
+    sql` `,
+  )} END`;
+  const later = bounds.slice(1).reverse();
+  const segment =
+    later.length === 0
+      ? sql<string>`${bounds[0]}`
+      : sql<string>`CASE ${sql.join(
+          later.map((bound) => sql`WHEN ${sql.ref('day')} >= ${bound} THEN ${bound}`),
+          sql` `,
+        )} ELSE ${bounds[0]} END`;
+  const mine = preference.reduce((bits, p) => bits | providerBit(p), 0);
+  return db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('insight_totals')
+        .select([
+          'minutes',
+          'unknown_movies',
+          'unknown_episodes',
+          carrier.as('carrier'),
+          segment.as('segment'),
+        ])
+        .where('user_id', '=', userId)
+        .where('status', '=', 'WATCHED')
+        .where('day', '>=', bounds[0])
+        .where('day', '<=', today)
+        .where(sql<boolean>`(${providers} & ${mine}) <> 0`)
+        .as('t'),
+    )
+    .select((eb) => [
+      't.carrier',
+      't.segment',
+      eb.fn.sum<number>('t.minutes').as('minutes'),
+      eb.fn.sum<number>('t.unknown_movies').as('unknown_movies'),
+      eb.fn.sum<number>('t.unknown_episodes').as('unknown_episodes'),
+    ])
+    .groupBy(['t.carrier', 't.segment'])
+    .orderBy('t.carrier')
+    .orderBy('t.segment')
+    .execute();
+}
 
 /**
  * What the insights answer reckons from, read from the totals the triggers keep (insight_totals)
@@ -190,12 +249,12 @@ export async function keptInsightsFacts(db: Db, userId: number, nowIso: string):
       .execute(),
     db
       .selectFrom('insight_totals')
-      .select(['platforms', 'titles'])
+      .select(['providers', 'titles'])
       .where('user_id', '=', userId)
       .where('status', '=', 'WANT_TO_WATCH')
       .where('day', '=', '')
       .where('titles', '<>', 0)
-      .orderBy('platforms')
+      .orderBy('providers')
       .execute(),
     // Two ranges of the (user, status, watched_at) index, each a few rows.
     watchedBetween(db, userId, windowDay, '>=', windowStart)
@@ -206,46 +265,16 @@ export async function keptInsightsFacts(db: Db, userId: number, nowIso: string):
   ]);
   const starts = [...periodStarts(accounts, today).values()].filter((d): d is string => d !== null);
   const bounds = [...new Set([windowDay, ...starts])].sort();
-  // Each day's totals fall under the latest bound on or before it.
-  const later = bounds.slice(1).reverse();
-  const segment =
-    later.length === 0
-      ? sql<string>`${bounds[0]}`
-      : sql<string>`CASE ${sql.join(
-          later.map((bound) => sql`WHEN ${sql.ref('day')} >= ${bound} THEN ${bound}`),
-          sql` `,
-        )} ELSE ${bounds[0]} END`;
-  const totals = await db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('insight_totals')
-        .select(['platforms', 'minutes', 'unknown_movies', 'unknown_episodes', segment.as('segment')])
-        .where('user_id', '=', userId)
-        .where('status', '=', 'WATCHED')
-        .where('day', '>=', bounds[0])
-        .where('day', '<=', today)
-        .as('t'),
-    )
-    .select((eb) => [
-      't.platforms',
-      't.segment',
-      eb.fn.sum<number>('t.minutes').as('minutes'),
-      eb.fn.sum<number>('t.unknown_movies').as('unknown_movies'),
-      eb.fn.sum<number>('t.unknown_episodes').as('unknown_episodes'),
-    ])
-    .groupBy(['t.platforms', 't.segment'])
-    .orderBy('t.platforms')
-    .orderBy('t.segment')
-    .execute();
-
-  const watched: WatchedGroup[] = totals.map((t) => ({
-    platforms: platformsOf(t.platforms),
-    minutes:
-      t.minutes + t.unknown_movies * TYPICAL_RUNTIME.MOVIE + t.unknown_episodes * TYPICAL_RUNTIME.EPISODE,
-    estimated: t.unknown_movies + t.unknown_episodes,
-    in30: t.segment >= windowDay,
-    day: t.segment,
-  }));
+  const watched = (await watchedTotals(db, userId, carrierPreference(accounts), bounds, today)).map(
+    (t): WatchedGroup => ({
+      platforms: [t.carrier],
+      minutes:
+        t.minutes + t.unknown_movies * TYPICAL_RUNTIME.MOVIE + t.unknown_episodes * TYPICAL_RUNTIME.EPISODE,
+      estimated: t.unknown_movies + t.unknown_episodes,
+      in30: t.segment >= windowDay,
+      day: t.segment,
+    }),
+  );
   const edges = byTitle(edgeRows, (r) => ({
     type: r.type,
     runtime: r.runtime,
@@ -263,7 +292,7 @@ export async function keptInsightsFacts(db: Db, userId: number, nowIso: string):
   return {
     services: accounts,
     watched,
-    wanted: wantedRows.map((r) => ({ platforms: platformsOf(r.platforms), titles: r.titles })),
+    wanted: wantedRows.map((r) => ({ platforms: providersOfBits(r.providers), titles: r.titles })),
     spend,
   };
 }

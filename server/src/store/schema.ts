@@ -421,13 +421,13 @@ export interface SpendMonthsTable {
 
 /**
  * What the insights count, kept by triggers: per user, status, day of watched_at ('' for the
- * want-to-watch list) and the providers carrying the titles (sorted, comma-separated).
+ * want-to-watch list) and the providers carrying the titles (one bit each, in PROVIDERS' order).
  */
 export interface InsightTotalsTable {
   user_id: number;
   status: 'WANT_TO_WATCH' | 'WATCHED';
   day: string;
-  platforms: string;
+  providers: number;
   titles: number;
   /** Known running times. */
   minutes: number;

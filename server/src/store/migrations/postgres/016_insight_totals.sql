@@ -1,19 +1,21 @@
 -- What the insights answer counts, kept per user by triggers, so that it reads a few rows rather
 -- than the user's whole month of history. One row per user, status, day and set of providers:
 -- WATCHED films and episodes by the day of watched_at, WANT_TO_WATCH titles under the day ''.
--- platforms: the providers carrying the title (an episode: its series), sorted, comma-separated.
+-- providers: which of the six providers carry the title (an episode: its series), one bit each
+-- in the order of domain/providers.ts (netflix 1, cbs 2, dc-universe 4, disney 8, hbo-now 16,
+-- hulu 32); a provider added there needs its bit here too.
 -- minutes: the known running times; a title without one is counted by its type, so that its
 -- typical running time stays the server's to decide.
 CREATE TABLE insight_totals (
   user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   status text NOT NULL,
   day text NOT NULL,
-  platforms text NOT NULL,
+  providers integer NOT NULL,
   titles integer NOT NULL DEFAULT 0,
   minutes integer NOT NULL DEFAULT 0,
   unknown_movies integer NOT NULL DEFAULT 0,
   unknown_episodes integer NOT NULL DEFAULT 0,
-  PRIMARY KEY (user_id, status, day, platforms)
+  PRIMARY KEY (user_id, status, day, providers)
 ) WITH (fillfactor = 70);
 
 -- The day's own rows at the edges of the window, and the watchers of a title whose providers or
@@ -21,12 +23,17 @@ CREATE TABLE insight_totals (
 CREATE INDEX user_shows_watched ON user_shows (user_id, status, watched_at);
 CREATE INDEX user_shows_show ON user_shows (show_id);
 
+CREATE FUNCTION velkari_provider_bit(platform text) RETURNS integer LANGUAGE sql IMMUTABLE AS $$
+  SELECT CASE platform WHEN 'netflix' THEN 1 WHEN 'cbs' THEN 2 WHEN 'dc-universe' THEN 4
+    WHEN 'disney' THEN 8 WHEN 'hbo-now' THEN 16 WHEN 'hulu' THEN 32 ELSE 0 END
+$$;
+
 -- What one status row adds to the totals (none for a series marked watched: its episodes count).
 CREATE VIEW insight_items AS
 SELECT us.user_id, us.show_id, us.status, COALESCE(s.series_id, s.id) AS root,
   CASE WHEN us.status = 'WATCHED' THEN substr(us.watched_at, 1, 10) ELSE '' END AS day,
-  COALESCE((SELECT string_agg(sl.platform, ',' ORDER BY sl.platform) FROM streaming_links sl
-    WHERE sl.show_id = COALESCE(s.series_id, s.id)), '') AS platforms,
+  COALESCE((SELECT SUM(velkari_provider_bit(sl.platform)) FROM streaming_links sl
+    WHERE sl.show_id = COALESCE(s.series_id, s.id)), 0)::integer AS providers,
   CASE WHEN us.status = 'WATCHED' AND s.runtime > 0 THEN s.runtime ELSE 0 END AS minutes,
   CASE WHEN us.status = 'WATCHED' AND NOT COALESCE(s.runtime > 0, false) AND s.type = 'MOVIE' THEN 1 ELSE 0 END AS unknown_movies,
   CASE WHEN us.status = 'WATCHED' AND NOT COALESCE(s.runtime > 0, false) AND s.type = 'EPISODE' THEN 1 ELSE 0 END AS unknown_episodes
@@ -35,9 +42,9 @@ JOIN shows s ON s.id = us.show_id
 WHERE us.status = 'WANT_TO_WATCH'
   OR (us.status = 'WATCHED' AND s.type IN ('MOVIE', 'EPISODE') AND us.watched_at IS NOT NULL);
 
-INSERT INTO insight_totals (user_id, status, day, platforms, titles, minutes, unknown_movies, unknown_episodes)
-  SELECT user_id, status, day, platforms, COUNT(*), SUM(minutes), SUM(unknown_movies), SUM(unknown_episodes)
-  FROM insight_items GROUP BY user_id, status, day, platforms;
+INSERT INTO insight_totals (user_id, status, day, providers, titles, minutes, unknown_movies, unknown_episodes)
+  SELECT user_id, status, day, providers, COUNT(*), SUM(minutes), SUM(unknown_movies), SUM(unknown_episodes)
+  FROM insight_items GROUP BY user_id, status, day, providers;
 
 -- Adds (step 1) or takes out (step -1) what the status rows of these shows count, of one user or
 -- (only_user NULL) of everyone. Taking out only updates, so that the rows of a user being deleted
@@ -46,37 +53,37 @@ CREATE FUNCTION velkari_insights_step(only_user integer, show_ids integer[], ste
 LANGUAGE plpgsql AS $$
 BEGIN
   IF step > 0 AND only_user IS NOT NULL THEN
-    INSERT INTO insight_totals AS t (user_id, status, day, platforms, titles, minutes, unknown_movies, unknown_episodes)
-      SELECT user_id, status, day, platforms, COUNT(*), SUM(minutes), SUM(unknown_movies), SUM(unknown_episodes)
+    INSERT INTO insight_totals AS t (user_id, status, day, providers, titles, minutes, unknown_movies, unknown_episodes)
+      SELECT user_id, status, day, providers, COUNT(*), SUM(minutes), SUM(unknown_movies), SUM(unknown_episodes)
       FROM insight_items WHERE user_id = only_user AND show_id = ANY (show_ids)
-      GROUP BY user_id, status, day, platforms
-      ON CONFLICT (user_id, status, day, platforms) DO UPDATE SET titles = t.titles + EXCLUDED.titles,
+      GROUP BY user_id, status, day, providers
+      ON CONFLICT (user_id, status, day, providers) DO UPDATE SET titles = t.titles + EXCLUDED.titles,
         minutes = t.minutes + EXCLUDED.minutes, unknown_movies = t.unknown_movies + EXCLUDED.unknown_movies,
         unknown_episodes = t.unknown_episodes + EXCLUDED.unknown_episodes;
   ELSIF step > 0 THEN
-    INSERT INTO insight_totals AS t (user_id, status, day, platforms, titles, minutes, unknown_movies, unknown_episodes)
-      SELECT user_id, status, day, platforms, COUNT(*), SUM(minutes), SUM(unknown_movies), SUM(unknown_episodes)
+    INSERT INTO insight_totals AS t (user_id, status, day, providers, titles, minutes, unknown_movies, unknown_episodes)
+      SELECT user_id, status, day, providers, COUNT(*), SUM(minutes), SUM(unknown_movies), SUM(unknown_episodes)
       FROM insight_items WHERE show_id = ANY (show_ids)
-      GROUP BY user_id, status, day, platforms
-      ON CONFLICT (user_id, status, day, platforms) DO UPDATE SET titles = t.titles + EXCLUDED.titles,
+      GROUP BY user_id, status, day, providers
+      ON CONFLICT (user_id, status, day, providers) DO UPDATE SET titles = t.titles + EXCLUDED.titles,
         minutes = t.minutes + EXCLUDED.minutes, unknown_movies = t.unknown_movies + EXCLUDED.unknown_movies,
         unknown_episodes = t.unknown_episodes + EXCLUDED.unknown_episodes;
   ELSIF only_user IS NOT NULL THEN
     UPDATE insight_totals AS t SET titles = t.titles - g.titles, minutes = t.minutes - g.minutes,
       unknown_movies = t.unknown_movies - g.unknown_movies, unknown_episodes = t.unknown_episodes - g.unknown_episodes
-    FROM (SELECT user_id, status, day, platforms, COUNT(*) AS titles, SUM(minutes) AS minutes,
+    FROM (SELECT user_id, status, day, providers, COUNT(*) AS titles, SUM(minutes) AS minutes,
         SUM(unknown_movies) AS unknown_movies, SUM(unknown_episodes) AS unknown_episodes
       FROM insight_items WHERE user_id = only_user AND show_id = ANY (show_ids)
-      GROUP BY user_id, status, day, platforms) AS g
-    WHERE t.user_id = g.user_id AND t.status = g.status AND t.day = g.day AND t.platforms = g.platforms;
+      GROUP BY user_id, status, day, providers) AS g
+    WHERE t.user_id = g.user_id AND t.status = g.status AND t.day = g.day AND t.providers = g.providers;
   ELSE
     UPDATE insight_totals AS t SET titles = t.titles - g.titles, minutes = t.minutes - g.minutes,
       unknown_movies = t.unknown_movies - g.unknown_movies, unknown_episodes = t.unknown_episodes - g.unknown_episodes
-    FROM (SELECT user_id, status, day, platforms, COUNT(*) AS titles, SUM(minutes) AS minutes,
+    FROM (SELECT user_id, status, day, providers, COUNT(*) AS titles, SUM(minutes) AS minutes,
         SUM(unknown_movies) AS unknown_movies, SUM(unknown_episodes) AS unknown_episodes
       FROM insight_items WHERE show_id = ANY (show_ids)
-      GROUP BY user_id, status, day, platforms) AS g
-    WHERE t.user_id = g.user_id AND t.status = g.status AND t.day = g.day AND t.platforms = g.platforms;
+      GROUP BY user_id, status, day, providers) AS g
+    WHERE t.user_id = g.user_id AND t.status = g.status AND t.day = g.day AND t.providers = g.providers;
   END IF;
 END $$;
 
@@ -134,26 +141,26 @@ BEGIN
   removed AS (SELECT * FROM unnest(removed_shows, removed_platforms) AS r (show_id, platform)),
   roots AS (SELECT show_id AS root FROM added UNION SELECT show_id FROM removed),
   before AS (
-    SELECT roots.root, COALESCE((SELECT string_agg(p.platform, ',' ORDER BY p.platform) FROM (
+    SELECT roots.root, COALESCE((SELECT SUM(velkari_provider_bit(p.platform)) FROM (
         (SELECT sl.platform FROM streaming_links sl WHERE sl.show_id = roots.root
           EXCEPT SELECT a.platform FROM added a WHERE a.show_id = roots.root)
-        UNION SELECT r.platform FROM removed r WHERE r.show_id = roots.root) AS p), '') AS platforms
+        UNION SELECT r.platform FROM removed r WHERE r.show_id = roots.root) AS p), 0)::integer AS providers
     FROM roots),
   items AS (
-    SELECT i.user_id, i.status, i.day, b.platforms AS was, i.platforms AS now, i.minutes, i.unknown_movies,
+    SELECT i.user_id, i.status, i.day, b.providers AS was, i.providers AS now, i.minutes, i.unknown_movies,
       i.unknown_episodes
     FROM insight_items i JOIN before b ON b.root = i.root
     WHERE i.show_id IN (SELECT s.id FROM shows s
         WHERE s.id IN (SELECT root FROM roots) OR s.series_id IN (SELECT root FROM roots))
-      AND b.platforms <> i.platforms),
+      AND b.providers <> i.providers),
   moves AS (
-    SELECT user_id, status, day, now AS platforms, 1 AS titles, minutes, unknown_movies, unknown_episodes FROM items
+    SELECT user_id, status, day, now AS providers, 1 AS titles, minutes, unknown_movies, unknown_episodes FROM items
     UNION ALL
     SELECT user_id, status, day, was, -1, -minutes, -unknown_movies, -unknown_episodes FROM items)
-  INSERT INTO insight_totals AS t (user_id, status, day, platforms, titles, minutes, unknown_movies, unknown_episodes)
-    SELECT user_id, status, day, platforms, SUM(titles), SUM(minutes), SUM(unknown_movies), SUM(unknown_episodes)
-    FROM moves GROUP BY user_id, status, day, platforms
-    ON CONFLICT (user_id, status, day, platforms) DO UPDATE SET titles = t.titles + EXCLUDED.titles,
+  INSERT INTO insight_totals AS t (user_id, status, day, providers, titles, minutes, unknown_movies, unknown_episodes)
+    SELECT user_id, status, day, providers, SUM(titles), SUM(minutes), SUM(unknown_movies), SUM(unknown_episodes)
+    FROM moves GROUP BY user_id, status, day, providers
+    ON CONFLICT (user_id, status, day, providers) DO UPDATE SET titles = t.titles + EXCLUDED.titles,
       minutes = t.minutes + EXCLUDED.minutes, unknown_movies = t.unknown_movies + EXCLUDED.unknown_movies,
       unknown_episodes = t.unknown_episodes + EXCLUDED.unknown_episodes;
 END $$;
