@@ -223,8 +223,8 @@ async function watchedTotals(
  * rather than from the history: the accounts, the spending record, the want-to-watch totals and
  * the few titles of the two days the 30 days cut through (the first day's before its start, and
  * today's after now, which only a clock put back leaves), then the watched totals summed in SQL
- * per set of providers between the days that matter: the window's first day and each service's
- * period start. A title of the first day before the window is moved out of the 30 days, one after
+ * per service the titles count for, between the days that matter: the window's first day and each
+ * service's period start. A title of the first day before the window is moved out of the 30 days, one after
  * now taken out, so the sums come out as a count of the titles themselves.
  */
 export async function keptInsightsFacts(db: Db, userId: number, nowIso: string): Promise<KeptInsightsFacts> {
