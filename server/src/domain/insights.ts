@@ -98,6 +98,32 @@ export function cheapestCarrier(
   return best;
 }
 
+/** The providers of a bit set, one bit each in the providers' order (netflix 1, cbs 2, …). */
+export function providersOfBits(bits: number): string[] {
+  return PROVIDERS.flatMap((p, i) => (bits & (1 << i) ? [p.platform] : []));
+}
+
+/** A provider's bit (0 for a word that is none of the providers). */
+export function providerBit(platform: string): number {
+  const i = providerOrder.get(platform);
+  return i === undefined ? 0 : 1 << i;
+}
+
+/**
+ * The user's services in the order cheapestCarrier prefers them: a title counts for the first of
+ * them that carries it.
+ */
+export function carrierPreference(services: readonly ServiceInput[]): string[] {
+  return services
+    .map((s) => ({
+      platform: s.platform,
+      cost: cents(s.service_cost) ?? Infinity,
+      rank: providerOrder.get(s.platform) ?? 99,
+    }))
+    .sort((a, b) => a.cost - b.cost || a.rank - b.rank)
+    .map((s) => s.platform);
+}
+
 /** Cost per hour watched as text, from the exact minutes; null without viewing or without a cost. */
 export function costPerHour(monthlyCents: number | null, minutes: number): string | null {
   if (monthlyCents === null || minutes <= 0) return null;
@@ -147,6 +173,49 @@ export function adviceOf(
 }
 
 /**
+ * Watched films and episodes counted together: carried by the same providers, all inside or all
+ * outside the last 30 days, and all on or after `day` and before any billing day after it, so
+ * that each period counts all or none of them. A negative group takes titles out again.
+ */
+export interface WatchedGroup {
+  platforms: readonly string[];
+  minutes: number;
+  /** Titles counted with their type's typical running time. */
+  estimated: number;
+  in30: boolean;
+  day: string;
+}
+
+/** Want-to-watch titles carried by the same providers. */
+export interface WantedGroup {
+  platforms: readonly string[];
+  titles: number;
+}
+
+/** The start of the last 30 days before `nowIso`. */
+export function windowStartOf(nowIso: string): string {
+  return new Date(Date.parse(nowIso) - WINDOW_DAYS * 86_400_000).toISOString();
+}
+
+/** Each watched title as a group of its own (those after `nowIso` left out). */
+export function watchedGroupsOf(watched: readonly WatchedInput[], nowIso: string): WatchedGroup[] {
+  const windowStart = windowStartOf(nowIso);
+  return watched.flatMap((title) => {
+    if (title.watched_at > nowIso) return [];
+    const { minutes, estimated } = minutesOf(title);
+    return [
+      {
+        platforms: title.platforms,
+        minutes,
+        estimated: estimated ? 1 : 0,
+        in30: title.watched_at >= windowStart,
+        day: title.watched_at.slice(0, 10),
+      },
+    ];
+  });
+}
+
+/**
  * What each linked, active service is worth: hours watched in the last 30 days (since `now` minus
  * 30 days) and in its current billing period, each watched film or episode counted once, for the
  * cheapest of the user's services that carries it; cost per hour; the want-to-watch titles it
@@ -159,38 +228,55 @@ export function serviceInsights(
   nowIso: string,
   reviewCostPerHour: number,
 ): ServiceInsight[] {
-  const byPlatform = new Map(services.map((s) => [s.platform, s]));
-  const today = nowIso.slice(0, 10);
-  const windowStart = new Date(Date.parse(nowIso) - WINDOW_DAYS * 86_400_000).toISOString();
-  const periodStart = new Map(
+  return serviceInsightsOf(
+    services,
+    watchedGroupsOf(watched, nowIso),
+    wanted.map((title) => ({ platforms: title.platforms, titles: 1 })),
+    nowIso,
+    reviewCostPerHour,
+  );
+}
+
+/** The first day of each service's current billing period (null: no billing day known). */
+export function periodStarts(services: readonly ServiceInput[], today: string): Map<string, string | null> {
+  return new Map(
     services.map((s) => [
       s.platform,
       s.next_billing_date ? lastBillingDay(s.next_billing_date, today) : null,
     ]),
   );
+}
+
+/** serviceInsights over titles counted in groups. */
+export function serviceInsightsOf(
+  services: readonly ServiceInput[],
+  watched: readonly WatchedGroup[],
+  wanted: readonly WantedGroup[],
+  nowIso: string,
+  reviewCostPerHour: number,
+): ServiceInsight[] {
+  const byPlatform = new Map(services.map((s) => [s.platform, s]));
+  const periodStart = periodStarts(services, nowIso.slice(0, 10));
   const tally = new Map(
     services.map((s) => [s.platform, { m30: 0, period: 0, estimated: 0, wanted: 0, only: 0 }]),
   );
 
-  for (const title of watched) {
-    if (title.watched_at > nowIso) continue;
-    const platform = cheapestCarrier(title.platforms, byPlatform);
+  for (const group of watched) {
+    const platform = cheapestCarrier(group.platforms, byPlatform);
     if (!platform) continue;
     const t = tally.get(platform)!;
-    const { minutes, estimated } = minutesOf(title);
     const start = periodStart.get(platform);
-    const in30 = title.watched_at >= windowStart;
-    const inPeriod = start !== null && start !== undefined && title.watched_at.slice(0, 10) >= start;
-    if (in30) t.m30 += minutes;
-    if (inPeriod) t.period += minutes;
-    if (estimated && (in30 || inPeriod)) t.estimated++;
+    const inPeriod = start !== null && start !== undefined && group.day >= start;
+    if (group.in30) t.m30 += group.minutes;
+    if (inPeriod) t.period += group.minutes;
+    if (group.in30 || inPeriod) t.estimated += group.estimated;
   }
-  for (const title of wanted) {
-    const mine = [...new Set(title.platforms)].filter((p) => byPlatform.has(p));
+  for (const group of wanted) {
+    const mine = [...new Set(group.platforms)].filter((p) => byPlatform.has(p));
     for (const p of mine) {
       const t = tally.get(p)!;
-      t.wanted++;
-      if (mine.length === 1) t.only++;
+      t.wanted += group.titles;
+      if (mine.length === 1) t.only += group.titles;
     }
   }
   const reviewCents = Math.round(reviewCostPerHour * 100);

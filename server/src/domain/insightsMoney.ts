@@ -16,17 +16,35 @@ export function monthOf(day: string): string {
   return day.slice(0, 7);
 }
 
+// Months of four-digit years are reckoned in whole numbers (the insights reckon dozens of them
+// per answer); anything else goes through Date, as it always did.
+const plainYear = (year: number) => Number.isInteger(year) && year >= 1000 && year <= 9999;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
 /** The month `offset` months after `month` ("2027-01", -1 → "2026-12"). */
 export function addMonths(month: string, offset: number): string {
   const [year, m] = month.split('-').map(Number);
+  const total = year * 12 + (m - 1) + offset;
+  const to = Math.floor(total / 12);
+  if (plainYear(year) && Number.isInteger(m) && Number.isInteger(offset) && plainYear(to))
+    return `${to}-${pad2(total - to * 12 + 1)}`;
   return isoDate(new Date(Date.UTC(year, m - 1 + offset, 1))).slice(0, 7);
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, m: number): number {
+  if (!plainYear(year) || !Number.isInteger(m) || m < 1 || m > 12)
+    return new Date(Date.UTC(year, m, 0)).getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return m === 2 && leap ? 29 : MONTH_DAYS[m - 1];
 }
 
 /** The repetition of a monthly billing day in `month`: the same day of the month, or its last day. */
 export function billingDayIn(anchor: string, month: string): string {
   const dayOfMonth = Number(anchor.slice(8, 10));
   const [year, m] = month.split('-').map(Number);
-  const last = new Date(Date.UTC(year, m, 0)).getUTCDate();
+  const last = daysInMonth(year, m);
   return `${month}-${String(Math.min(dayOfMonth, last)).padStart(2, '0')}`;
 }
 

@@ -1,6 +1,18 @@
+import { sql } from 'kysely';
+
 import type { Db } from './database';
+import { addDays } from '../domain/days';
 import {
+  carrierPreference,
+  minutesOf,
+  periodStarts,
+  providerBit,
+  providersOfBits,
   spendRowsOf,
+  TYPICAL_RUNTIME,
+  windowStartOf,
+  type WantedGroup,
+  type WatchedGroup,
   type ServiceInput,
   type SpendAccount,
   type SpendRow,
@@ -112,6 +124,175 @@ export async function insightsFacts(db: Db, userId: number, since: string): Prom
       episode_count: r.episode_count,
       platforms: [],
     })),
+    spend,
+  };
+}
+
+export interface KeptInsightsFacts {
+  services: ServiceInput[];
+  watched: WatchedGroup[];
+  wanted: WantedGroup[];
+  spend: SpendRow[];
+}
+
+/** Watched films and episodes of the user from `from` (on or after it, or after it) until before `to`. */
+function watchedBetween(db: Db, userId: number, from: string, op: '>=' | '>', to: string) {
+  return (
+    db
+      .selectFrom('user_shows as us')
+      .innerJoin('shows as s', 's.id', 'us.show_id')
+      .leftJoin('streaming_links as sl', (join) =>
+        join.on((eb) => eb(eb.fn.coalesce('s.series_id', 's.id'), '=', eb.ref('sl.show_id'))),
+      )
+      // Named, so that the union's ORDER BY finds them on both engines.
+      .select([
+        'us.show_id as show_id',
+        's.type as type',
+        's.runtime as runtime',
+        'us.watched_at as watched_at',
+        'sl.platform as platform',
+      ])
+      .where('us.user_id', '=', userId)
+      .where('us.status', '=', 'WATCHED')
+      .where('s.type', 'in', ['MOVIE', 'EPISODE'])
+      .where('us.watched_at', op, from)
+      .where('us.watched_at', '<', to)
+  );
+}
+
+/**
+ * The watched totals of the user from the first of `bounds` to `today`, summed in SQL per
+ * service the titles count for (the first of `preference` that carries them) and per stretch
+ * between bounds: each day falls under the latest bound on or before it.
+ */
+async function watchedTotals(
+  db: Db,
+  userId: number,
+  preference: readonly string[],
+  bounds: readonly string[],
+  today: string,
+) {
+  if (preference.length === 0) return [];
+  const providers = sql.ref('providers');
+  const carrier = sql<string>`CASE ${sql.join(
+    preference.map((p) => sql`WHEN (${providers} & ${providerBit(p)}) <> 0 THEN ${p}`),
+    sql` `,
+  )} END`;
+  const later = bounds.slice(1).reverse();
+  const segment =
+    later.length === 0
+      ? sql<string>`${bounds[0]}`
+      : sql<string>`CASE ${sql.join(
+          later.map((bound) => sql`WHEN ${sql.ref('day')} >= ${bound} THEN ${bound}`),
+          sql` `,
+        )} ELSE ${bounds[0]} END`;
+  const mine = preference.reduce((bits, p) => bits | providerBit(p), 0);
+  return db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('insight_totals')
+        .select([
+          'minutes',
+          'unknown_movies',
+          'unknown_episodes',
+          carrier.as('carrier'),
+          segment.as('segment'),
+        ])
+        .where('user_id', '=', userId)
+        .where('status', '=', 'WATCHED')
+        .where('day', '>=', bounds[0])
+        .where('day', '<=', today)
+        .where(sql<boolean>`(${providers} & ${mine}) <> 0`)
+        .as('t'),
+    )
+    .select((eb) => [
+      't.carrier',
+      't.segment',
+      eb.fn.sum<number>('t.minutes').as('minutes'),
+      eb.fn.sum<number>('t.unknown_movies').as('unknown_movies'),
+      eb.fn.sum<number>('t.unknown_episodes').as('unknown_episodes'),
+    ])
+    .groupBy(['t.carrier', 't.segment'])
+    .orderBy('t.carrier')
+    .orderBy('t.segment')
+    .execute();
+}
+
+/**
+ * What the insights answer reckons from, read from the totals the triggers keep (insight_totals)
+ * rather than from the history: the accounts, the spending record, the want-to-watch totals and
+ * the few titles of the two days the 30 days cut through (the first day's before its start, and
+ * today's after now, which only a clock put back leaves), then the watched totals summed in SQL
+ * per service the titles count for, between the days that matter: the window's first day and each
+ * service's period start. A title of the first day before the window is moved out of the 30 days, one after
+ * now taken out, so the sums come out as a count of the titles themselves.
+ */
+export async function keptInsightsFacts(db: Db, userId: number, nowIso: string): Promise<KeptInsightsFacts> {
+  const today = nowIso.slice(0, 10);
+  const windowStart = windowStartOf(nowIso);
+  const windowDay = windowStart.slice(0, 10);
+  const [accounts, spend, wantedRows, edgeRows] = await Promise.all([
+    db
+      .selectFrom('linked_platforms')
+      .select(['platform', 'service_cost', 'next_billing_date', 'last_activity'])
+      .where('user_id', '=', userId)
+      .where('is_linked', '=', 1)
+      .where('is_subscription_cancelled', '=', 0)
+      .orderBy('platform')
+      .execute(),
+    db
+      .selectFrom('spend_months')
+      .select(['month', 'cost', 'billed'])
+      .where('user_id', '=', userId)
+      .orderBy('month')
+      .orderBy('platform')
+      .execute(),
+    db
+      .selectFrom('insight_totals')
+      .select(['providers', 'titles'])
+      .where('user_id', '=', userId)
+      .where('status', '=', 'WANT_TO_WATCH')
+      .where('day', '=', '')
+      .where('titles', '<>', 0)
+      .orderBy('providers')
+      .execute(),
+    // Two ranges of the (user, status, watched_at) index, each a few rows.
+    watchedBetween(db, userId, windowDay, '>=', windowStart)
+      .unionAll(watchedBetween(db, userId, nowIso, '>', addDays(today, 1)))
+      .orderBy('show_id')
+      .orderBy('platform')
+      .execute(),
+  ]);
+  const starts = [...periodStarts(accounts, today).values()].filter((d): d is string => d !== null);
+  const bounds = [...new Set([windowDay, ...starts])].sort();
+  const watched = (await watchedTotals(db, userId, carrierPreference(accounts), bounds, today)).map(
+    (t): WatchedGroup => ({
+      platforms: [t.carrier],
+      minutes:
+        t.minutes + t.unknown_movies * TYPICAL_RUNTIME.MOVIE + t.unknown_episodes * TYPICAL_RUNTIME.EPISODE,
+      estimated: t.unknown_movies + t.unknown_episodes,
+      in30: t.segment >= windowDay,
+      day: t.segment,
+    }),
+  );
+  const edges = byTitle(edgeRows, (r) => ({
+    type: r.type,
+    runtime: r.runtime,
+    watched_at: r.watched_at!,
+    platforms: [],
+  }));
+  for (const title of edges) {
+    const day = title.watched_at.slice(0, 10);
+    const { minutes, estimated } = minutesOf(title);
+    const counted = { platforms: title.platforms, minutes, estimated: estimated ? 1 : 0, day };
+    const taken = { ...counted, minutes: -minutes, estimated: -counted.estimated, in30: true };
+    if (day === windowDay && title.watched_at < windowStart) watched.push(taken, { ...counted, in30: false });
+    else if (day === today && title.watched_at > nowIso) watched.push(taken);
+  }
+  return {
+    services: accounts,
+    watched,
+    wanted: wantedRows.map((r) => ({ platforms: providersOfBits(r.providers), titles: r.titles })),
     spend,
   };
 }

@@ -39,6 +39,7 @@ export interface Schema {
   email_changes: EmailChangesTable;
   push_preferences: PushPreferencesTable;
   spend_months: SpendMonthsTable;
+  insight_totals: InsightTotalsTable;
   provider_prices: ProviderPricesTable;
   sign_in_devices: SignInDevicesTable;
   imports: ImportsTable;
@@ -416,6 +417,23 @@ export interface SpendMonthsTable {
   cost: string;
   billed: number;
   recorded_at: string;
+}
+
+/**
+ * What the insights count, kept by triggers: per user, status, day of watched_at ('' for the
+ * want-to-watch list) and the providers carrying the titles (one bit each, in PROVIDERS' order).
+ */
+export interface InsightTotalsTable {
+  user_id: number;
+  status: 'WANT_TO_WATCH' | 'WATCHED';
+  day: string;
+  providers: number;
+  titles: number;
+  /** Known running times. */
+  minutes: number;
+  /** Titles without a running time, by type. */
+  unknown_movies: number;
+  unknown_episodes: number;
 }
 
 /** List prices of the providers' plans, kept by the operator. */

@@ -4,10 +4,10 @@ import { signedIn } from '../present';
 import { Insights, RotationPlan, RotationQuery } from '../schemas/insights';
 import { fieldErrors } from '../errors';
 import { PLATFORM_IDS, costTotal } from '../../domain/platforms';
-import { daysToBilling, minutesOf, savedTotal, serviceInsights, spendHistory } from '../../domain/insights';
+import { daysToBilling, minutesOf, savedTotal, serviceInsightsOf, spendHistory } from '../../domain/insights';
 import { cents, money, monthOf } from '../../domain/insightsMoney';
 import { rotationPlan, type PlanService } from '../../domain/insightsRotation';
-import { insightsFacts, listPrices } from '../../store/insights';
+import { insightsFacts, keptInsightsFacts, listPrices } from '../../store/insights';
 
 const DAY_MS = 86_400_000;
 /** The pace of the rotation plan is the hours a week watched over this many weeks. */
@@ -31,18 +31,13 @@ export async function insightsRoutes(api: Api, ctx: Context): Promise<void> {
     const now = await clock.now();
     const nowIso = now.toISOString();
     const today = nowIso.slice(0, 10);
-    // A billing period is at most 31 days long, so 32 days back covers it and the last 30.
-    const facts = await insightsFacts(
-      db,
-      request.userId,
-      new Date(now.getTime() - 32 * DAY_MS).toISOString(),
-    );
+    const facts = await keptInsightsFacts(db, request.userId, nowIso);
     const monthlyTotal = costTotal(
       facts.services.flatMap((s) => (s.service_cost === null ? [] : [s.service_cost])),
     );
     const billing = new Map(facts.services.map((s) => [s.platform, s.next_billing_date]));
     return {
-      services: serviceInsights(
+      services: serviceInsightsOf(
         facts.services,
         facts.watched,
         facts.wanted,
