@@ -214,4 +214,51 @@ describe('the show details of a wide window', () => {
       expect(h.pageErrors).toEqual([]);
     },
   );
+
+  it('at 1440 px with the backend stopped: each pane says what it could not load and loads again, a write says it failed and keeps the show shown', async () => {
+    const page = h.page;
+    await page.setViewportSize({ width: 1440, height: 860 });
+    const { film } = await withLibrary('details-outage');
+    await page.goto(h.url(`/show/${film.id}`));
+    await waitForRoute(page, 'ShowDetails');
+    const screen = page.getByTestId('show-details-screen');
+    const side = page.getByTestId('show-details-side');
+    await side.getByText('Storyline:', { exact: true }).waitFor();
+    const storyline = await side
+      .getByText('Storyline:', { exact: true })
+      .locator('xpath=following-sibling::*[1]')
+      .innerText();
+
+    await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+    // The thread has never answered: said so, not drawn as a show without comments.
+    await page.reload();
+    await waitForRoute(page, 'ShowDetails');
+    await screen.getByTestId('comment-thread-failed').waitFor();
+    await expect(screen.getByTestId('comment-thread-empty').count()).resolves.toBe(0);
+    await screen.getByTestId('show-details-not-loaded').waitFor();
+    await screenshot(page, 'wide-details-backend-stopped');
+    await expectAccessible(page, 'show details with the backend stopped');
+    await page.unroute(/\/api\//);
+    // Each part loads again on its own "Try again".
+    await screen.getByTestId('show-details-not-loaded').getByRole('button', { name: 'Try again' }).click();
+    await side.getByText(storyline, { exact: true }).waitFor();
+    await screen.getByTestId('comment-thread-failed').getByRole('button', { name: 'Try again' }).click();
+    await screen.locator('[id^="comment-"]').first().waitFor();
+    await side.getByText(storyline, { exact: true }).waitFor();
+
+    // Stopped again while the show is shown: a comment that cannot be published says so and keeps its text.
+    await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+    await screen.getByRole('button', { name: 'Write a comment' }).click();
+    await page.getByLabel('Comment', { exact: true }).fill('Sent while the backend is away.');
+    await page.getByRole('button', { name: 'Publish', exact: true }).click();
+    await page.getByText("Couldn't connect. Please try again in a while.").first().waitFor();
+    await expect(page.getByLabel('Comment', { exact: true }).inputValue()).resolves.toBe(
+      'Sent while the backend is away.',
+    );
+    await screenshot(page, 'wide-details-comment-not-published');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await side.getByText(storyline, { exact: true }).waitFor();
+    await page.unroute(/\/api\//);
+    expect(h.pageErrors).toEqual([]);
+  });
 });
