@@ -185,5 +185,9 @@ it('sets a film status from the bottom bar and shows a play button in its banner
   await screen.getByRole('tab', { name: `Comments (${count + 1})` }).waitFor();
   await settledDetails(page);
   await screenshot(page, 'shows-details-comments');
+  // The address names the tab, but a tab is no step of the browser's history: Back leaves the show.
+  expect(new URL(page.url()).search).toBe('?tab=comments');
+  await page.goBack();
+  await waitForRoute(page, 'Library');
   expect(h.pageErrors).toEqual([]);
 });

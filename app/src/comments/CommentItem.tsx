@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../core/navigation';
 import { fontSize, palette, PersonButton, personName } from '../ui';
 import { commentDate } from './commentDate';
+import { commentElementId } from './revealComment';
 import type { CommentAuthor, CommentRecord } from './CommentService';
 import { ReadMoreText } from './ReadMoreText';
 
@@ -21,7 +22,7 @@ export interface CommentItemProps {
 export const CommentItem = memo(function CommentItem({ comment, onEdit, onRemove }: CommentItemProps) {
   const testID = `comment-${comment.id}`;
   return (
-    <View style={styles.box} testID={testID}>
+    <View style={styles.box} testID={testID} nativeID={commentElementId(comment.id)}>
       <View style={styles.body}>
         {comment.user ? <Author user={comment.user} testID={`${testID}-author`} /> : null}
         <ReadMoreText text={comment.text} textStyle={styles.text} testID={`${testID}-body`} />

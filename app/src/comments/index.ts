@@ -4,6 +4,7 @@ export type { CommentId, CommentPage, CommentRecord, ShowId } from './CommentSer
 export { CommentStore } from './CommentStore';
 export type { CommentPageSource } from './CommentStore';
 export { commentDate } from './commentDate';
+export { COMMENT_PUBLISHED, revealComment } from './revealComment';
 export { CommentThread, THREAD_PADDING, useCommentThread } from './CommentThread';
 export type { CommentThreadOptions, CommentThreadProps, CommentThreadRows } from './CommentThread';
 export { CommentItem } from './CommentItem';

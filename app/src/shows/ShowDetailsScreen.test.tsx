@@ -234,6 +234,37 @@ describe('which show the screen is about', () => {
     expect((await details(film.show.id)).status).not.toBe('WANT_TO_WATCH');
   });
 
+  it.each([
+    ['comments', /^Comments \(\d+\)$/],
+    ['episodes', 'Episodes'],
+    [undefined, 'Show Info'],
+    // an address may carry anything: a tab the screen does not have is the first one
+    ['cast', 'Show Info'],
+  ] as const)('opened on the tab %p its route names shows %p', async (name, label) => {
+    const { series } = await signedIn();
+    openAt({ id: String(series.show.id), tab: name as AppParamList['ShowDetails']['tab'] });
+    // the series' tabs come with its details
+    await screen.findByRole('tab', { name: 'Episodes' });
+    await waitFor(() => expect(tab(label)).toBeSelected());
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+  });
+
+  it('keeps the tab switched to in the route, and a show a link opens starts on the first tab', async () => {
+    const { film, series } = await signedIn();
+    const [firstShow, firstStore] = createWatchStore(series);
+    const navigation = openAt({ show: firstShow, watchStore: firstStore });
+    await screen.findByRole('tab', { name: 'Episodes' });
+    await switchTab('Episodes');
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({ tab: 'episodes' });
+    await switchTab(/^Comments/);
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({ tab: 'comments' });
+
+    const [secondShow, secondStore] = createWatchStore(film);
+    act(() => navigation.navigate('ShowDetails', { show: secondShow, watchStore: secondStore }));
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(2));
+    expect(tab('Show Info')).toBeSelected();
+  });
+
   it('says that a show the backend does not know is not found, and offers nothing to press on it', async () => {
     await signedIn();
     openAt({ id: '999999' });

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   CommentEditor,
   CommentService,
   CommentStore,
+  revealComment,
   useCommentThread,
   type CommentRecord,
 } from '../comments';
@@ -14,7 +15,7 @@ import { AlertContext, WriteFailures, useWriteFailure } from '../core/alert';
 import { failureMessage } from '../core/ApiService';
 import { beautifyTitle, getPosterUrl } from '../core/format';
 import { logDiagnostic } from '../core/log';
-import type { AppNavigation, AppParamList, AppScreenProps } from '../core/navigation';
+import type { AppNavigation, AppParamList, AppScreenProps, ShowDetailsTab } from '../core/navigation';
 import { shareContent } from '../core/platform/share';
 import { storedValue } from '../core/storage';
 import { CatalogueNotice } from './CatalogueNotice';
@@ -25,9 +26,12 @@ import {
   Icon,
   LoadProblem,
   NotFoundView,
+  PaneWidth,
   ScreenBackground,
   hasNotch,
   palette,
+  useColumnWidth,
+  useWideLayout,
   type IconName,
 } from '../ui';
 import {
@@ -35,8 +39,11 @@ import {
   CircleButton,
   CollapsingHeaderView,
   FadeView,
+  LIST_WINDOWING,
   SelectField,
   useFade,
+  useHeaderClearance,
+  useRevealRow,
   useTabSwitch,
   type CollapsingHeaderList,
   type CollapsingHeaderViewHandle,
@@ -64,6 +71,9 @@ const NO_ROWS: CollapsingHeaderList<CommentRecord> = { data: [], renderItem: () 
 const layout = hasNotch
   ? { minHeight: 150, maxHeight: 380, stickyBackground: 208 }
   : { minHeight: 120, maxHeight: 200, stickyBackground: 180 };
+
+/** On a wide window the banner has the height of a poster's pane; the sticky block holds the rating. */
+const wideLayout = { minHeight: 120, maxHeight: 420, sticky: 90 };
 
 type ShowDetailsParams = AppParamList['ShowDetails'];
 
@@ -120,7 +130,18 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
   const [editing, setEditing] = useState<CommentRecord | null>(null);
   const [editorShown, setEditorShown] = useState(false);
   const header = useRef<CollapsingHeaderViewHandle>(null);
-  const tabs = useTabSwitch({ onSwitchStart: () => header.current?.scrollToTop() });
+  const threadList = useRef<FlatList<CommentRecord>>(null);
+  const reveal = useRevealRow(threadList);
+  const wide = useWideLayout();
+  const wideRef = useRef(wide);
+  wideRef.current = wide;
+  // The tabs as last drawn, for the switch that ends after a redraw.
+  const namesRef = useRef<ShowDetailsTab[]>([]);
+  const tabs = useTabSwitch({
+    // On a wide window the tabs have a pane of their own: the show's pane stays where it is.
+    onSwitchStart: () => (wideRef.current ? undefined : header.current?.scrollToTop()),
+    onSwitched: (index) => navigation.setParams({ tab: namesRef.current[index] }),
+  });
 
   const showId = routeShow.id;
   const refresh = useCallback(async () => {
@@ -198,6 +219,14 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
     await comments.mergePublished(comment);
     state.setCommentsCount(comments.count);
     closeEditor();
+    // A new comment comes last, often below the view: bring it into sight and give it the focus.
+    const index = comments.comments.findIndex((known) => known.id === comment.id);
+    if (index < 0) return;
+    revealComment(comment.id, () => {
+      const rowCount = comments.comments.length;
+      if (wideRef.current) reveal.revealRow(index, rowCount);
+      else header.current?.scrollToRow(index, rowCount);
+    });
   };
 
   const rate = async (rating: number) => {
@@ -225,13 +254,15 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
   const show = state.show;
   const isSeries = state.isSeries;
   const commentCount = comments.count || show.comments_count || 0;
-  const labels = isSeries
-    ? ['Show Info', 'Episodes', `Comments (${commentCount})`]
-    : ['Show Info', `Comments (${commentCount})`];
-  const commentsTab = isSeries ? 2 : 1;
-  const active = Math.min(tabs.activeIndex, labels.length - 1);
-  // The thread's rows are the header scroller's own windowed list, drawn on the comments tab.
-  const onComments = active === commentsTab;
+  const names = detailsTabs(isSeries, wide);
+  namesRef.current = names;
+  const labels = names.map((name) => tabLabel(name, commentCount));
+  // The route holds the tab, so a reload (and the address) keeps it; the first tab by default.
+  const active = Math.max(names.indexOf(route.params.tab ?? names[0]), 0);
+  const activeName = names[active];
+  // The thread's rows are a windowed list: the header scroller's own on a phone, the tab pane's
+  // on a wide window.
+  const onComments = activeName === 'comments';
   const thread = useCommentThread(comments, {
     onEdit: openEditor,
     onRefresh: () => void refresh(),
@@ -239,9 +270,20 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
     shown: onComments,
   });
   const { refreshControl, ...threadRows } = thread.rows;
-  const rows: CollapsingHeaderList<CommentRecord> = onComments ? threadRows : NO_ROWS;
+  const rows: CollapsingHeaderList<CommentRecord> = onComments && !wide ? threadRows : NO_ROWS;
   const fade = useFade(tabs.contentVisible);
+  const frameWidth = useColumnWidth();
+  const clearance = useHeaderClearance();
 
+  const problem = <DetailsProblem state={state} onRetry={() => void refresh()} />;
+  const info = (
+    <>
+      <InfoValue heading="Storyline:" value={show.storyline} details={details} state={state} />
+      <InfoValue heading="Genres:" value={show.genres} details={details} state={state} />
+      <CatalogueNotice token={token} navigation={navigation} />
+    </>
+  );
+  const statusBar = <StatusBar watchStore={watchStore} onSet={setStatus} state={state} />;
   let content;
   let action;
   if (onComments) {
@@ -261,10 +303,10 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
         />
       </View>
     );
-  } else if (isSeries && active === 1) {
+  } else if (activeName === 'episodes') {
     content = (
       <>
-        <DetailsProblem state={state} onRetry={() => void refresh()} />
+        {problem}
         <EpisodesTab
           state={state}
           details={details}
@@ -288,17 +330,112 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
   } else {
     content = (
       <View style={styles.tabEnd}>
-        <DetailsProblem state={state} onRetry={() => void refresh()} />
-        <InfoValue heading="Storyline:" value={show.storyline} details={details} state={state} />
-        <InfoValue heading="Genres:" value={show.genres} details={details} state={state} />
-        <CatalogueNotice token={token} navigation={navigation} />
+        {problem}
+        {info}
       </View>
     );
-    action = <StatusBar watchStore={watchStore} onSet={setStatus} state={state} />;
+    action = statusBar;
   }
 
   // The backend does not know the show: nothing of it can be shown or changed.
   if (state.notFound) return <ShowNotFound />;
+
+  const tabRow = (
+    <AnimatedTabs
+      data={labels}
+      activeIndex={active}
+      onChange={tabs.onChange}
+      onAnimationEnd={tabs.onAnimationEnd}
+      style={styles.tabs}
+    />
+  );
+  const banner = (props: HeaderTitleRenderProps) => <DetailsBanner {...props} state={state} />;
+  const editor = (
+    <>
+      {thread.dialog}
+      <CommentEditor
+        showId={showId}
+        isVisible={editorShown}
+        comment={editing}
+        onApply={(comment) => void published(comment)}
+        onCancel={closeEditor}
+      />
+    </>
+  );
+
+  if (wide) {
+    // Two panes: the show itself (poster, info, rating and status) at the left, each scrolling
+    // on its own beside the tabs of its episodes and comments.
+    const side = sidePaneWidth(frameWidth);
+    return (
+      <View style={[styles.screen, styles.panes]} onLayout={onLayout} testID="show-details-screen">
+        <ScreenBackground style={StyleSheet.absoluteFill} />
+        <PaneWidth.Provider value={side}>
+          <View style={[styles.sidePane, { width: side }]} testID="show-details-side">
+            <CollapsingHeaderView
+              ref={header}
+              title={beautifyTitle(show.title)}
+              header={{
+                minHeight: wideLayout.minHeight,
+                maxHeight: wideLayout.maxHeight,
+                alignItems: 'center',
+                justifyContent: 'center',
+                showBackground: true,
+                backgroundUri: getPosterUrl(show.poster_url),
+              }}
+              sticky={{
+                height: wideLayout.sticky,
+                element: (
+                  <View style={[styles.sticky, { height: wideLayout.sticky }]}>
+                    <DetailsRating state={state} onRate={(rating) => void rate(rating)} />
+                  </View>
+                ),
+              }}
+              renderTitle={banner}
+            >
+              <View style={[styles.content, styles.tabEnd]} testID="show-details-info">
+                {problem}
+                {info}
+              </View>
+            </CollapsingHeaderView>
+            <BottomBar>{statusBar}</BottomBar>
+          </View>
+        </PaneWidth.Provider>
+        <PaneWidth.Provider value={frameWidth - side}>
+          <View style={styles.mainPane} testID="show-details-main">
+            {/* Clear of the header's share button. */}
+            <View style={{ height: clearance }} />
+            {tabRow}
+            <FadeView visible={tabs.contentVisible} duration={150} style={styles.mainContent}>
+              {onComments ? (
+                <FlatList
+                  {...LIST_WINDOWING}
+                  {...threadRows}
+                  ref={threadList}
+                  onScrollToIndexFailed={reveal.onScrollToIndexFailed}
+                  refreshControl={refreshControl}
+                  ListHeaderComponent={content}
+                  contentContainerStyle={styles.wideThreadRows}
+                  showsVerticalScrollIndicator={false}
+                  testID="comment-thread-list"
+                />
+              ) : (
+                <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+                  {content}
+                </ScrollView>
+              )}
+            </FadeView>
+            <BottomBar>
+              <FadeView visible={tabs.contentVisible} duration={150} inactiveTranslateY={25}>
+                {action}
+              </FadeView>
+            </BottomBar>
+          </View>
+        </PaneWidth.Provider>
+        {editor}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen} onLayout={onLayout} testID="show-details-screen">
@@ -320,13 +457,7 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
           element: (
             <View style={styles.sticky}>
               <DetailsRating state={state} onRate={(rating) => void rate(rating)} />
-              <AnimatedTabs
-                data={labels}
-                activeIndex={active}
-                onChange={tabs.onChange}
-                onAnimationEnd={tabs.onAnimationEnd}
-                style={styles.tabs}
-              />
+              {tabRow}
             </View>
           ),
         }}
@@ -335,7 +466,7 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
         contentContainerStyle={onComments ? styles.threadRows : undefined}
         // The whole scroller fades on a tab switch, the thread's rows with the rest.
         {...fade}
-        renderTitle={(props) => <DetailsBanner {...props} state={state} />}
+        renderTitle={banner}
       >
         <View style={onComments ? null : styles.content}>{content}</View>
       </CollapsingHeaderView>
@@ -344,17 +475,29 @@ const ShowDetailsContent = observer(function ShowDetailsContent({
           {action}
         </FadeView>
       </BottomBar>
-      {thread.dialog}
-      <CommentEditor
-        showId={showId}
-        isVisible={editorShown}
-        comment={editing}
-        onApply={(comment) => void published(comment)}
-        onCancel={closeEditor}
-      />
+      {editor}
     </View>
   );
 });
+
+/** The tabs by their address names: on a wide window the info stands beside them instead. */
+export function detailsTabs(isSeries: boolean, wide: boolean): ShowDetailsTab[] {
+  const names: ShowDetailsTab[] = wide ? [] : ['info'];
+  if (isSeries) names.push('episodes');
+  names.push('comments');
+  return names;
+}
+
+function tabLabel(name: ShowDetailsTab, commentCount: number): string {
+  if (name === 'info') return 'Show Info';
+  if (name === 'episodes') return 'Episodes';
+  return `Comments (${commentCount})`;
+}
+
+/** The show's own pane on a wide window: about a third of the screen, within a poster's bounds. */
+export function sidePaneWidth(screenWidth: number): number {
+  return Math.round(Math.min(460, Math.max(380, screenWidth * 0.36)));
+}
 
 /** The banner, drawn from the show and its watch store. */
 const DetailsBanner = observer(function DetailsBanner({
@@ -543,6 +686,11 @@ const styles = StyleSheet.create({
   // The thread's rows: 20 from the screen's edges, 30 above, the bar's room below.
   threadTop: { minHeight: 30, paddingHorizontal: 20 },
   threadRows: { paddingHorizontal: 20, paddingBottom: 145 },
+  wideThreadRows: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 125 },
+  panes: { flexDirection: 'row' },
+  sidePane: { height: '100%', borderRightWidth: 1, borderRightColor: palette.white10 },
+  mainPane: { flex: 1, height: '100%' },
+  mainContent: { flex: 1 },
   tabEnd: { paddingBottom: 125 },
   spinner: { marginTop: 24 },
   problem: { marginBottom: 16 },

@@ -17,6 +17,7 @@ import { CollapsingHeaderTitle, type CollapsingHeaderTitleProps } from './Collap
 import { clamped, useAnimatedNumber } from './interpolation';
 import { ScreenBackground } from './ScreenBackground';
 import { palette } from './theme';
+import { useRevealRow } from './useRevealRow';
 
 export interface CollapsingHeaderSettings {
   minHeight: number;
@@ -43,6 +44,8 @@ export type HeaderTitleRenderProps = CollapsingHeaderTitleProps & {
 
 export interface CollapsingHeaderViewHandle {
   scrollToTop: () => void;
+  /** Scrolls the windowed list (`list`) until the row at `index` (of `rowCount`) is in view. */
+  scrollToRow: (index: number, rowCount: number) => void;
 }
 
 /**
@@ -114,6 +117,7 @@ export function CollapsingHeaderView<T = unknown>({
   const p = positionY ?? own;
   const scroller = useRef<ScrollView>(null);
   const listScroller = useRef<FlatList<unknown>>(null);
+  const { revealRow, onScrollToIndexFailed } = useRevealRow(listScroller);
   useImperativeHandle(
     ref,
     () => ({
@@ -121,8 +125,9 @@ export function CollapsingHeaderView<T = unknown>({
         scroller.current?.scrollTo({ y: 0, animated: true });
         listScroller.current?.scrollToOffset({ offset: 0, animated: true });
       },
+      scrollToRow: revealRow,
     }),
-    [],
+    [revealRow],
   );
 
   const { minHeight, maxHeight, alignItems, justifyContent, fadeOut = false } = header;
@@ -173,6 +178,7 @@ export function CollapsingHeaderView<T = unknown>({
           {...scrollProps}
           {...(list as CollapsingHeaderList<unknown>)}
           ref={listScroller}
+          onScrollToIndexFailed={onScrollToIndexFailed}
           onScroll={handleScroll}
           ListHeaderComponent={
             <>

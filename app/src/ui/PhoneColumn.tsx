@@ -16,6 +16,12 @@ const columned = Platform.OS === 'web';
 /** The room the side rail takes from the screens beside it (none outside the tabs). */
 export const RailRoom = createContext(0);
 
+/**
+ * The width of one pane of a screen laid out in columns on a wide window: what the pane's own
+ * pieces (banner, tabs, backdrop) size themselves by instead of the whole screen's width.
+ */
+export const PaneWidth = createContext<number | undefined>(undefined);
+
 // Inside `PhoneWidth`: screens laid out for a phone whatever the window.
 const PhoneOnly = createContext(false);
 
@@ -40,6 +46,8 @@ export function useColumnWidth(): number {
   const { width } = useWindowDimensions();
   const rail = useContext(RailRoom);
   const phoneOnly = useContext(PhoneOnly);
+  const pane = useContext(PaneWidth);
+  if (pane !== undefined) return pane;
   if (!columned) return width;
   if (phoneOnly) return Math.min(width, PHONE_COLUMN_WIDTH);
   return frameWidth(width) - (width >= WIDE_FROM ? rail : 0);

@@ -42,6 +42,7 @@ export {
   PhoneColumn,
   PHONE_COLUMN_WIDTH,
   PhoneWidth,
+  PaneWidth,
   RAIL_WIDTH,
   RailRoom,
   WIDE_FROM,

@@ -32,6 +32,8 @@ export type { CollapsingHeaderTitleProps, AnimatedNumber } from './CollapsingHea
 export { AnimatedTabs, capitalizeWords, tabWidth } from './AnimatedTabs';
 export type { AnimatedTabsProps } from './AnimatedTabs';
 export { useTabSwitch } from './useTabSwitch';
+export { useRevealRow } from './useRevealRow';
+export type { RowReveal } from './useRevealRow';
 export type { TabSwitch, TabSwitchOptions } from './useTabSwitch';
 export { FadeView, useFade } from './FadeView';
 export type { FadeOptions, FadeViewProps } from './FadeView';

@@ -20,6 +20,19 @@ describe('useTabSwitch', () => {
     expect(result.current.contentVisible).toBe(true);
   });
 
+  it('reports each tab a switch makes active when it becomes so, the latest of two presses only', () => {
+    jest.useFakeTimers();
+    const onSwitched = jest.fn();
+    const { result } = renderHook(() => useTabSwitch({ onSwitched }));
+    act(() => result.current.onChange(1));
+    act(() => jest.advanceTimersByTime(100));
+    act(() => result.current.onChange(2));
+    act(() => jest.advanceTimersByTime(299));
+    expect(onSwitched).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onSwitched.mock.calls).toEqual([[2]]);
+  });
+
   it('shows the content at once for the tabs that ask for it', () => {
     jest.useFakeTimers();
     const { result } = renderHook(() =>

@@ -8,6 +8,8 @@ export interface TabSwitchOptions {
   onSwitchStart?: () => void;
   /** Tabs whose content shows at once instead of after the slide. */
   showAtOnce?: (index: number) => boolean;
+  /** Called with the index each time a switch makes a tab the active one (to keep it, e.g. in the route). */
+  onSwitched?: (index: number) => void;
 }
 
 export interface TabSwitch {
@@ -28,13 +30,14 @@ export function useTabSwitch({
   initialIndex = 0,
   onSwitchStart,
   showAtOnce,
+  onSwitched,
 }: TabSwitchOptions = {}): TabSwitch {
   const [activeIndex, setActiveIndex] = useState(initialIndex);
   const [contentVisible, setContentVisible] = useState(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef({ onSwitchStart, showAtOnce, activeIndex });
+  const latest = useRef({ onSwitchStart, showAtOnce, onSwitched, activeIndex });
   useEffect(() => {
-    latest.current = { onSwitchStart, showAtOnce, activeIndex };
+    latest.current = { onSwitchStart, showAtOnce, onSwitched, activeIndex };
   });
 
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -48,6 +51,7 @@ export function useTabSwitch({
       // without a change of tab the indicator does not move, so nothing else would show the content
       const unchanged = index === latest.current.activeIndex;
       setActiveIndex(index);
+      latest.current.onSwitched?.(index);
       if (unchanged || latest.current.showAtOnce?.(index)) setContentVisible(true);
     }, tabsAnimationDuration);
   }, []);

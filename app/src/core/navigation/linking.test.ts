@@ -43,6 +43,16 @@ describe('the address of a screen', () => {
     ],
     ['a show reopened from its address', inApp([{ name: 'ShowDetails', params: { id: '12' } }]), '/show/12'],
     [
+      'a show on its comments tab',
+      inApp([{ name: 'ShowDetails', params: { show: { id: 12 }, watchStore: store, tab: 'comments' } }]),
+      '/show/12?tab=comments',
+    ],
+    [
+      'a show with a tab the screen does not have: left out',
+      inApp([{ name: 'ShowDetails', params: { id: '12', tab: '<b>' } }]),
+      '/show/12',
+    ],
+    [
       'a profile: the user id, not the shared record',
       inApp([
         { name: 'PublicProfile', params: { friend: { user_id: 7, sharing_id: 'x/y' }, onClose: callback } },
@@ -137,6 +147,33 @@ describe('opening an address', () => {
 
   it.each(['/feed', '/show/9', '/login'])('%s waits for the start-up check', (path) => {
     expect(getStateFromPath(path, options as never)).toEqual({ routes: [{ name: 'entryScreenLoader' }] });
+  });
+
+  it('keeps the tab of a show address for the screen', () => {
+    getStateFromPath('/show/9?tab=episodes', options as never);
+    const root = recordingRoot();
+    goToApp(root.navigation);
+    expect(root.resets).toEqual([
+      {
+        index: 0,
+        routes: [
+          {
+            name: 'app',
+            state: {
+              index: 1,
+              routes: [
+                { name: 'Home' },
+                {
+                  name: 'ShowDetails',
+                  params: { id: '9', tab: 'episodes' },
+                  path: '/show/9?tab=episodes',
+                },
+              ],
+            },
+          },
+        ],
+      },
+    ]);
   });
 
   it('lands a signed-out visitor of a signed-in address there after the sign-in', () => {

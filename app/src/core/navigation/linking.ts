@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { holdAddress } from './pendingAddress';
-import type { AppParamList, AuthParamList, RootParamList } from './routes';
+import { showDetailsTabs, type AppParamList, type AuthParamList, type RootParamList } from './routes';
 
 type Params = Record<string, unknown> | undefined;
 type AddressParams = Record<string, string | undefined>;
@@ -22,7 +22,11 @@ const field = (value: unknown, key: string): unknown =>
  * listed carry nothing in their address.
  */
 const addressParams: Record<string, (params: Params) => AddressParams> = {
-  ShowDetails: (p) => ({ id: text(field(p?.show, 'id')) ?? text(p?.id) }),
+  // The tab too (a name of the screen's own, not words of the address), so a reload keeps it.
+  ShowDetails: (p) => ({
+    id: text(field(p?.show, 'id')) ?? text(p?.id),
+    tab: showDetailsTabs.find((tab) => tab === p?.tab),
+  }),
   PublicProfile: (p) => ({ id: text(field(p?.friend, 'user_id')) ?? text(p?.id) }),
   LinkService: (p) => ({ provider: text(field(p?.service, 'id')) ?? text(p?.provider) }),
   EditService: (p) => ({ provider: text(field(p?.service, 'id')) ?? text(p?.provider) }),

@@ -72,6 +72,10 @@ export type AuthParamList = {
  */
 export type ServiceRoute<Full> = Full & { provider?: string };
 
+/** The tabs of the show details screen, by the names its address carries. */
+export const showDetailsTabs = ['info', 'episodes', 'comments'] as const;
+export type ShowDetailsTab = (typeof showDetailsTabs)[number];
+
 export type AppParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   ShowDetails: {
@@ -84,6 +88,8 @@ export type AppParamList = {
     /** Saves a rating chosen on the screen; the screen waits for it. */
     onUpdateUserShowRate?: (showId: number, rate: number) => void | Promise<void>;
     isOwner?: boolean;
+    /** The tab shown, kept in the address so a reload stays on it; the first tab when absent. */
+    tab?: ShowDetailsTab;
     /** Set by the screen itself; the header's share button calls it. */
     pressShareLink?: () => void;
   };
