@@ -31,10 +31,16 @@ function shownHeading(): HTMLElement | null {
   const screens = document.querySelectorAll<HTMLElement>('[role="main"]');
   for (const screen of Array.from(screens)) {
     if (screen.closest('[inert], [aria-hidden="true"]')) continue;
+    // A heading still without its text (a title not loaded yet) is waited for, not focused.
     const heading =
-      screen.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ??
-      screen.querySelector<HTMLElement>('h2, h3, [role="heading"]');
+      firstWithText(screen, 'h1, [role="heading"][aria-level="1"]') ??
+      firstWithText(screen, 'h2, h3, [role="heading"]');
     if (heading) return heading;
   }
   return null;
+}
+
+function firstWithText(screen: HTMLElement, selector: string): HTMLElement | null {
+  const found = Array.from(screen.querySelectorAll<HTMLElement>(selector));
+  return found.find((element) => (element.textContent ?? '').trim() !== '') ?? null;
 }

@@ -81,6 +81,13 @@ describe('ShowBanner', () => {
     expect(screen.queryByTestId('show-play')).toBeNull();
   });
 
+  it('is the screen heading only once it has a title', () => {
+    banner({ title: '' });
+    expect(screen.queryByRole('header')).toBeNull();
+    banner({ title: 'The Long Night' });
+    expect(screen.getByRole('header', { name: 'The Long Night' })).toBeOnTheScreen();
+  });
+
   it('cuts a long title after 30 characters', () => {
     banner({ title: 'A Title That Runs On And On Past Thirty' });
     expect(screen.getByText('A Title That Runs On And On Pa...')).toBeTruthy();

@@ -118,8 +118,9 @@ export function ShowBanner({
           </Animated.View>
         ) : null}
         <Animated.Text
-          accessibilityRole="header"
-          aria-level={1}
+          // No heading until there is a title: an empty one would take the focus and say nothing.
+          accessibilityRole={title ? 'header' : undefined}
+          aria-level={title ? 1 : undefined}
           numberOfLines={2}
           style={[styles.title, { transform: [{ scale }], transformOrigin: 'center bottom' }]}
         >
