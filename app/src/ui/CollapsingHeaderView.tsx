@@ -196,11 +196,14 @@ export function CollapsingHeaderView<T = unknown>({
       {sticky && sticky.bgHeight ? (
         <Animated.View
           pointerEvents="none"
+          testID={testID ? `${testID}-sticky-background` : undefined}
           style={[
             styles.stickyBackground,
             {
               height: sticky.bgHeight,
-              opacity: Platform.OS === 'ios' ? clamped(p, [0, range / 2, range], [0, 0.01, 1]) : 1,
+              // Only a collapsed header needs the block; at rest it would draw an empty band over
+              // the top (Android keeps it opaque).
+              opacity: Platform.OS === 'android' ? 1 : clamped(p, [0, range / 2, range], [0, 0.01, 1]),
             },
           ]}
         >
