@@ -116,15 +116,19 @@ function expectGrid(boxes: { box: Box }[], width: number, count: number) {
   }
 }
 
-/** Every poster picture in the element has loaded, so a screenshot shows them. */
+/** Every poster picture in the element has loaded and faded in, so a screenshot shows them. */
 async function picturesLoaded(page: Page, testId: string) {
-  await page.waitForFunction(
-    (id) =>
-      [...(document.querySelector(`[data-testid="${id}"]`)?.querySelectorAll('img') ?? [])].every(
-        (img) => img.complete && img.naturalWidth > 0,
-      ),
-    testId,
-  );
+  await page.waitForFunction((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (!root) return false;
+    return [...root.querySelectorAll('img')].every((img) => {
+      if (!img.complete || img.naturalWidth === 0) return false;
+      // (the img itself is the picture's invisible stand-in; its box draws it)
+      for (let node = img.parentElement; node && node !== root; node = node.parentElement)
+        if (getComputedStyle(node).opacity !== '1') return false;
+      return true;
+    });
+  }, testId);
 }
 
 /** Presses Tab from the focused element until a poster button has the focus; yields its name. */
@@ -172,7 +176,7 @@ describe('posters in columns on a wide window', () => {
   );
 
   it.each([390, 900, 1440])(
-    'at %p px: the Watchlist sets its shows in rows, and in a grid pages on at the end',
+    'at %p px: the Watchlist sets its shows in rows and pages on at the end',
     async (width) => {
       const page = h.page;
       await page.setViewportSize({ width, height: HEIGHT });
@@ -206,31 +210,34 @@ describe('posters in columns on a wide window', () => {
       await picturesLoaded(page, 'watchlist-list');
       await screenshot(page, `wide-watchlist-${width}`);
 
-      if (width >= 900) {
-        // Scrolled to its end (a short first page in a grid reaches it at once), the list asks
-        // for the second page and shows it too, in the same rows.
-        const seen = new Set<string>();
-        await list.hover();
-        for (let i = 0; i < 100 && seen.size < 26; i++) {
-          for (const { name } of await posterBoxes(list)) seen.add(name);
-          await page.mouse.wheel(0, 2000);
-        }
-        expect(seen.size).toBe(26);
-        expect(
-          requests.filter((r) => r.path.startsWith('/api/shows/want-to-watch/')).map((r) => r.path),
-        ).toEqual(['/api/shows/want-to-watch/?system=web', '/api/shows/want-to-watch/?page=2&system=web']);
-        await list.evaluate((node) => {
-          const scroller = (
-            node.scrollHeight > node.clientHeight ? node : node.querySelector('div')
-          ) as HTMLElement;
-          scroller.scrollTop = 0;
-        });
-        await page.waitForFunction(() => {
-          const list = document.querySelector('[data-testid="watchlist-list"]');
-          const s = list && (list.scrollHeight > list.clientHeight ? list : list.querySelector('div'));
-          return s ? s.scrollTop === 0 : false;
-        });
+      // Once the first page (20) is drawn, scrolled to its end the list asks for the second page
+      // and shows it too. A phone's list mounts only the rows near the window, so the posters
+      // are gathered on the way down.
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="watchlist-list"] [aria-label^="Open "]').length >= 20,
+      );
+      const seen = new Set<string>();
+      await list.hover();
+      for (let i = 0; i < 100 && seen.size < 26; i++) {
+        for (const { name } of await posterBoxes(list)) seen.add(name);
+        await page.mouse.wheel(0, 400);
       }
+      expect(seen.size).toBe(26);
+      expect(
+        requests.filter((r) => r.path.startsWith('/api/shows/want-to-watch/')).map((r) => r.path),
+      ).toEqual(['/api/shows/want-to-watch/?system=web', '/api/shows/want-to-watch/?page=2&system=web']);
+      // Back at the top, the rows of both pages.
+      await list.evaluate((node) => {
+        const scroller = (
+          node.scrollHeight > node.clientHeight ? node : node.querySelector('div')
+        ) as HTMLElement;
+        scroller.scrollTop = 0;
+      });
+      await page.waitForFunction(() => {
+        const list = document.querySelector('[data-testid="watchlist-list"]');
+        const s = list && (list.scrollHeight > list.clientHeight ? list : list.querySelector('div'));
+        return s ? s.scrollTop === 0 : false;
+      });
       const boxes = await posterBoxes(list);
       // a phone's list mounts only the rows near the window
       expectGrid(boxes, width, width < 900 ? boxes.length : 26);
@@ -260,7 +267,7 @@ describe("the Library's header", () => {
       // At rest the bar's backing is not drawn: nothing but the backdrop lies over the title.
       await expect(opacity(band)).resolves.toBe(0);
       const rest = (await title.boundingBox())!;
-      await picturesLoaded(page, 'library-header');
+      await picturesLoaded(page, 'library-recommendations');
       await screenshot(page, `library-header-rest-${width}`);
 
       // Scrolled well down, the bar still carries the title, whole and readable, above the field.
@@ -329,9 +336,11 @@ describe("the provider logos and the link form's button", () => {
         return { background: getComputedStyle(node).backgroundColor, opacity };
       });
       expect(look).toEqual({ background: 'rgb(0, 50, 102)', opacity: 1 });
-      // The form scrolled under the bar: the bar and its button still hide it.
+      // The longer form of an automatic rule, scrolled to its end under the bar: the button
+      // still hides what passes under it.
+      await form.getByRole('radio', { name: 'Auto Cancel', exact: true }).click();
       await form.getByText('2. Subscription management').hover();
-      await page.mouse.wheel(0, 400);
+      await page.mouse.wheel(0, 2000);
       await expectAccessible(page, `link-service-disabled-${width}`);
       await screenshot(page, `wide-link-service-disabled-${width}`);
       expect(h.pageErrors).toEqual([]);
