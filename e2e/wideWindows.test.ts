@@ -131,6 +131,26 @@ async function picturesLoaded(page: Page, testId: string) {
   }, testId);
 }
 
+/** Scrolls the Watchlist's list back to its top, as a wheel would. */
+async function scrollListToTop(page: Page) {
+  const list = page.getByTestId('watchlist-list');
+  await list.hover();
+  await page.mouse.wheel(0, -100_000);
+  await page.waitForFunction(() => {
+    const list = document.querySelector('[data-testid="watchlist-list"]');
+    const s = list && (list.scrollHeight > list.clientHeight ? list : list.querySelector('div'));
+    return s ? s.scrollTop === 0 : false;
+  });
+  // the title has come back with the top
+  await page.getByRole('heading', { name: 'Watchlist', exact: true }).waitFor();
+  await page.waitForFunction(() => {
+    const heading = [...document.querySelectorAll('[role="heading"]')].find(
+      (n) => n.textContent === 'Watchlist',
+    );
+    return heading && heading.getBoundingClientRect().top > 60;
+  });
+}
+
 /** Presses Tab from the focused element until a poster button has the focus; yields its name. */
 async function tabToNextPoster(page: Page): Promise<string> {
   for (let i = 0; i < 10; i++) {
@@ -169,6 +189,7 @@ describe('posters in columns on a wide window', () => {
       await results.getByRole('button', { name: boxes[0].name, exact: true }).focus();
       await expect(tabToNextPoster(page)).resolves.toBe(boxes[1].name);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await expectAccessible(page, `library-results-grid-${width}`);
       await picturesLoaded(page, 'library-results');
       await screenshot(page, `wide-library-results-${width}`);
       expect(h.pageErrors).toEqual([]);
@@ -227,22 +248,26 @@ describe('posters in columns on a wide window', () => {
         requests.filter((r) => r.path.startsWith('/api/shows/want-to-watch/')).map((r) => r.path),
       ).toEqual(['/api/shows/want-to-watch/?system=web', '/api/shows/want-to-watch/?page=2&system=web']);
       // Back at the top, the rows of both pages.
-      await list.evaluate((node) => {
-        const scroller = (
-          node.scrollHeight > node.clientHeight ? node : node.querySelector('div')
-        ) as HTMLElement;
-        scroller.scrollTop = 0;
-      });
-      await page.waitForFunction(() => {
-        const list = document.querySelector('[data-testid="watchlist-list"]');
-        const s = list && (list.scrollHeight > list.clientHeight ? list : list.querySelector('div'));
-        return s ? s.scrollTop === 0 : false;
-      });
+      await scrollListToTop(page);
       const boxes = await posterBoxes(list);
       // a phone's list mounts only the rows near the window
       expectGrid(boxes, width, width < 900 ? boxes.length : 26);
       await list.getByRole('button', { name: boxes[0].name, exact: true }).focus();
       await expect(tabToNextPoster(page)).resolves.toBe(boxes[1].name);
+      await expectAccessible(page, `watchlist-grid-${width}`);
+
+      // With the backend stopped, coming back to the tab keeps the rows and says they are not current.
+      await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+      await page.getByRole('tab', { name: 'Library' }).click();
+      await waitForRoute(page, 'Library');
+      await page.getByRole('tab', { name: 'Watchlist' }).click();
+      await waitForRoute(page, 'Watchlist');
+      await page.getByTestId('watchlist-not-refreshed').waitFor();
+      await scrollListToTop(page);
+      expectGrid(await posterBoxes(list), width, width < 900 ? boxes.length : 26);
+      await settled(page, 'watchlist-list', false);
+      await screenshot(page, `wide-watchlist-not-refreshed-${width}`);
+      await page.unroute(/\/api\//);
       expect(h.pageErrors).toEqual([]);
     },
   );
