@@ -2,7 +2,6 @@ import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   FlatList,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -201,9 +200,9 @@ export function CollapsingHeaderView<T = unknown>({
             styles.stickyBackground,
             {
               height: sticky.bgHeight,
-              // Only a collapsed header needs the block; at rest it would draw an empty band over
-              // the top (Android keeps it opaque).
-              opacity: Platform.OS === 'android' ? 1 : clamped(p, [0, range / 2, range], [0, 0.01, 1]),
+              // Only a collapsed header needs the block; at rest it would draw an empty band, edged
+              // by its shadow, across the top of the screen.
+              opacity: clamped(p, [0, range / 2, range], [0, 0.01, 1]),
             },
           ]}
         >
