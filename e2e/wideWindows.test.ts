@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { registerUser, screenshot, settled, setupHarness, waitForRoute } from './harness';
+import { recordApiRequests, registerUser, screenshot, settled, setupHarness, waitForRoute } from './harness';
 
 const h = setupHarness();
 
@@ -261,4 +261,329 @@ describe('the show details of a wide window', () => {
     await page.unroute(/\/api\//);
     expect(h.pageErrors).toEqual([]);
   });
+});
+
+const HEIGHT = 860;
+/** Where the content stands beside the rail of a wide window (the whole window on a phone). */
+function contentBox(width: number) {
+  if (width < 900) return { left: 0, width };
+  const frame = Math.min(width, 1200 + 96);
+  return { left: (width - frame) / 2 + 96, width: frame - 96 };
+}
+/** The columns a grid of posters has in that room: cells of a phone's tile (156) in the rows' padding. */
+const columnsAt = (width: number) => (width < 900 ? 1 : Math.floor((contentBox(width).width - 16) / 156));
+
+/** The poster buttons in the page's order (the order Tab takes) with their boxes. */
+async function posterBoxes(list: Locator): Promise<{ name: string; box: Box }[]> {
+  return list.getByRole('button', { name: /^Open / }).evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const r = node.getBoundingClientRect();
+      return {
+        name: node.getAttribute('aria-label') ?? '',
+        box: { x: r.x, y: r.y, width: r.width, height: r.height },
+      };
+    }),
+  );
+}
+
+/** The boxes grouped into rows by their top edge, in order. */
+function rowsOf(boxes: { box: Box }[]): Box[][] {
+  const rows: Box[][] = [];
+  for (const { box } of boxes) {
+    const last = rows[rows.length - 1];
+    if (last && Math.abs(last[0].y - box.y) < 1) last.push(box);
+    else rows.push([box]);
+  }
+  return rows;
+}
+
+/**
+ * The posters stand in rows of `columns`, left to right, each row under the last, inside the
+ * content; the page's order is the reading order, so Tab goes along a row and then down.
+ */
+function expectGrid(boxes: { box: Box }[], width: number, count: number) {
+  const columns = columnsAt(width);
+  const content = contentBox(width);
+  const rows = rowsOf(boxes);
+  expect(boxes).toHaveLength(count);
+  expect(rows.map((row) => row.length)).toEqual(
+    Array.from({ length: Math.ceil(count / columns) }, (_, i) => Math.min(columns, count - i * columns)),
+  );
+  for (let r = 0; r < rows.length; r++) {
+    if (r > 0) expect(rows[r][0].y).toBeGreaterThan(rows[r - 1][0].y + rows[r - 1][0].height);
+    for (let c = 0; c < rows[r].length; c++) {
+      const box = rows[r][c];
+      expect(box.x).toBeGreaterThanOrEqual(content.left - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(content.left + content.width + 0.5);
+      if (c > 0) expect(box.x).toBeGreaterThan(rows[r][c - 1].x + rows[r][c - 1].width);
+      // the tiles of a grid share one size, at least a phone's tile
+      if (columns > 1) {
+        expect(box.width).toBeCloseTo(rows[0][0].width, 0);
+        expect(box.width).toBeGreaterThanOrEqual(140);
+      }
+    }
+  }
+  if (columns > 1) {
+    // a full row fills the content: the room left at its end is less than one more tile
+    const full = rows[0];
+    const end = full[full.length - 1].x + full[full.length - 1].width;
+    expect(content.left + content.width - end).toBeLessThan(full[0].width);
+  }
+}
+
+/** Every poster picture in the element has loaded and faded in, so a screenshot shows them. */
+async function picturesLoaded(page: Page, testId: string) {
+  await page.waitForFunction((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (!root) return false;
+    return [...root.querySelectorAll('img')].every((img) => {
+      if (!img.complete || img.naturalWidth === 0) return false;
+      // (the img itself is the picture's invisible stand-in; its box draws it)
+      for (let node = img.parentElement; node && node !== root; node = node.parentElement)
+        if (getComputedStyle(node).opacity !== '1') return false;
+      return true;
+    });
+  }, testId);
+}
+
+/** Scrolls the Watchlist's list back to its top, as a wheel would. */
+async function scrollListToTop(page: Page) {
+  const list = page.getByTestId('watchlist-list');
+  await list.hover();
+  await page.mouse.wheel(0, -100_000);
+  await page.waitForFunction(() => {
+    const list = document.querySelector('[data-testid="watchlist-list"]');
+    const s = list && (list.scrollHeight > list.clientHeight ? list : list.querySelector('div'));
+    return s ? s.scrollTop === 0 : false;
+  });
+  // the title has come back with the top
+  await page.getByRole('heading', { name: 'Watchlist', exact: true }).waitFor();
+  await page.waitForFunction(() => {
+    const heading = [...document.querySelectorAll('[role="heading"]')].find(
+      (n) => n.textContent === 'Watchlist',
+    );
+    return heading && heading.getBoundingClientRect().top > 60;
+  });
+}
+
+/** Presses Tab from the focused element until a poster button has the focus; yields its name. */
+async function tabToNextPoster(page: Page): Promise<string> {
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    if (label.startsWith('Open ')) return label;
+  }
+  throw new Error('no poster within ten presses of Tab');
+}
+
+describe('posters in columns on a wide window', () => {
+  it.each([390, 900, 1440])(
+    "at %p px: the Library's search results fill the width in rows",
+    async (width) => {
+      const page = h.page;
+      await page.setViewportSize({ width, height: HEIGHT });
+      const me = await registerUser(h, `grid-library-${width}`);
+      const word = 'the';
+      const expected = await h.api<unknown[]>('GET', `shows/library/${word}/`, undefined, me.access);
+      expect(expected.data.length).toBeGreaterThanOrEqual(12);
+      await h.setTokens(me);
+      await page.goto(h.url('/library'));
+      await waitForRoute(page, 'Library');
+      const field = page.getByLabel('Search', { exact: true });
+      await field.fill(word);
+      await field.press('Enter');
+      const results = page.getByTestId('library-results');
+      await results
+        .getByRole('button', { name: /^Open / })
+        .first()
+        .waitFor();
+      const boxes = await posterBoxes(results);
+      expectGrid(boxes, width, expected.data.length);
+
+      // Tab goes from a poster to the one beside it (on a phone, the one under it).
+      await results.getByRole('button', { name: boxes[0].name, exact: true }).focus();
+      await expect(tabToNextPoster(page)).resolves.toBe(boxes[1].name);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await expectAccessible(page, `library-results-grid-${width}`);
+      await picturesLoaded(page, 'library-results');
+      await screenshot(page, `wide-library-results-${width}`);
+      expect(h.pageErrors).toEqual([]);
+    },
+  );
+
+  it.each([390, 900, 1440])(
+    'at %p px: the Watchlist sets its shows in rows and pages on at the end',
+    async (width) => {
+      const page = h.page;
+      await page.setViewportSize({ width, height: HEIGHT });
+      const me = await registerUser(h, `grid-watchlist-${width}`);
+      // 26 shows: a first page of 20, and a second one the end of the list brings.
+      const shows = await h.server.ctx.db
+        .selectFrom('shows')
+        .select(['id'])
+        .where('type', 'in', ['MOVIE', 'TV_SERIES'])
+        .orderBy('id')
+        .limit(26)
+        .execute();
+      for (const show of shows) {
+        const answer = await h.api(
+          'PATCH',
+          `shows/update-status/${show.id}/`,
+          { status: 'WANT_TO_WATCH' },
+          me.access,
+        );
+        expect(answer.status).toBe(200);
+      }
+      await h.setTokens(me);
+      const requests = recordApiRequests(page);
+      await page.goto(h.url('/watchlist'));
+      await waitForRoute(page, 'Watchlist');
+      const list = page.getByTestId('watchlist-list');
+      await list
+        .getByRole('button', { name: /^Open / })
+        .first()
+        .waitFor();
+      await picturesLoaded(page, 'watchlist-list');
+      await screenshot(page, `wide-watchlist-${width}`);
+
+      // Once the first page (20) is drawn, scrolled to its end the list asks for the second page
+      // and shows it too. A phone's list mounts only the rows near the window, so the posters
+      // are gathered on the way down.
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="watchlist-list"] [aria-label^="Open "]').length >= 20,
+      );
+      const seen = new Set<string>();
+      await list.hover();
+      for (let i = 0; i < 100 && seen.size < 26; i++) {
+        for (const { name } of await posterBoxes(list)) seen.add(name);
+        await page.mouse.wheel(0, 400);
+      }
+      expect(seen.size).toBe(26);
+      expect(
+        requests.filter((r) => r.path.startsWith('/api/shows/want-to-watch/')).map((r) => r.path),
+      ).toEqual(['/api/shows/want-to-watch/?system=web', '/api/shows/want-to-watch/?page=2&system=web']);
+      // Back at the top, the rows of both pages.
+      await scrollListToTop(page);
+      const boxes = await posterBoxes(list);
+      // a phone's list mounts only the rows near the window
+      expectGrid(boxes, width, width < 900 ? boxes.length : 26);
+      await list.getByRole('button', { name: boxes[0].name, exact: true }).focus();
+      await expect(tabToNextPoster(page)).resolves.toBe(boxes[1].name);
+      await expectAccessible(page, `watchlist-grid-${width}`);
+
+      // With the backend stopped, coming back to the tab keeps the rows and says they are not current.
+      await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+      await page.getByRole('tab', { name: 'Library' }).click();
+      await waitForRoute(page, 'Library');
+      await page.getByRole('tab', { name: 'Watchlist' }).click();
+      await waitForRoute(page, 'Watchlist');
+      await page.getByTestId('watchlist-not-refreshed').waitFor();
+      await scrollListToTop(page);
+      expectGrid(await posterBoxes(list), width, width < 900 ? boxes.length : 26);
+      await settled(page, 'watchlist-list', false);
+      await screenshot(page, `wide-watchlist-not-refreshed-${width}`);
+      await page.unroute(/\/api\//);
+      expect(h.pageErrors).toEqual([]);
+    },
+  );
+});
+
+describe("the Library's header", () => {
+  it.each([390, 1440])(
+    'at %p px: no band over the title at rest, and the title stays on the bar when scrolled',
+    async (width) => {
+      const page = h.page;
+      await page.setViewportSize({ width, height: HEIGHT });
+      await h.setTokens(await registerUser(h, `library-header-${width}`));
+      await page.goto(h.url('/library'));
+      await waitForRoute(page, 'Library');
+      await page.getByRole('heading', { name: 'Our picks' }).waitFor();
+      const title = page.getByRole('heading', { name: 'Library', exact: true });
+      const field = page.getByLabel('Search', { exact: true });
+      const band = page.getByTestId('library-header-sticky-background');
+      const opacity = (locator: Locator) =>
+        locator.evaluate((node) => Number(getComputedStyle(node).opacity));
+
+      // At rest the bar's backing is not drawn: nothing but the backdrop lies over the title.
+      await expect(opacity(band)).resolves.toBe(0);
+      const rest = (await title.boundingBox())!;
+      await picturesLoaded(page, 'library-recommendations');
+      await screenshot(page, `library-header-rest-${width}`);
+
+      // Scrolled well down, the bar still carries the title, whole and readable, above the field.
+      await page.getByTestId('library-picks').hover();
+      await page.mouse.wheel(0, 600);
+      await page.waitForFunction(() => {
+        const node = document.querySelector('[data-testid="library-header-sticky-background"]');
+        return node && getComputedStyle(node).opacity === '1';
+      });
+      const header = page.getByTestId('library-header-title');
+      await expect(opacity(header)).resolves.toBe(1);
+      const scrolled = (await title.boundingBox())!;
+      const input = (await field.boundingBox())!;
+      const backing = (await band.boundingBox())!;
+      expect(scrolled.y).toBeLessThan(rest.y);
+      expect(scrolled.y).toBeGreaterThanOrEqual(0);
+      expect(scrolled.height).toBeGreaterThan(14);
+      expect(scrolled.y + scrolled.height).toBeLessThanOrEqual(input.y + 1);
+      // the backing covers the title and the field, so the content scrolls out of sight under them
+      expect(backing.y).toBeLessThanOrEqual(0);
+      expect(backing.y + backing.height).toBeGreaterThanOrEqual(input.y + input.height);
+      await expect(title.isVisible()).resolves.toBe(true);
+      await screenshot(page, `library-header-scrolled-${width}`);
+      expect(h.pageErrors).toEqual([]);
+    },
+  );
+});
+
+describe("the provider logos and the link form's button", () => {
+  it.each([390, 900, 1440])(
+    'at %p px: the logos share one left edge, and a disabled LINK ACCOUNT is opaque',
+    async (width) => {
+      const page = h.page;
+      await page.setViewportSize({ width, height: HEIGHT });
+      await h.setTokens(await registerUser(h, `logos-${width}`));
+      await page.goto(h.url('/'));
+      await waitForRoute(page, 'Services');
+      const ids = ['netflix', 'cbs', 'dc-universe', 'disney', 'hbo-now', 'hulu'];
+      const lefts: number[] = [];
+      for (const id of ids) {
+        const box = (await page.getByTestId(`service-box-${id}`).boundingBox())!;
+        const logo = (await page.getByTestId(`service-box-${id}`).getByRole('img').first().boundingBox())!;
+        lefts.push(logo.x - box.x);
+        // and the logo's middle on the middle of the box's head, the button's line
+        const button = (await page.getByTestId(`service-button-${id}`).boundingBox())!;
+        expect(logo.y + logo.height / 2).toBeCloseTo(button.y + button.height / 2, 0);
+      }
+      for (const left of lefts) expect(left).toBeCloseTo(lefts[0], 0);
+
+      await page.getByRole('button', { name: 'Link CBS', exact: true }).click();
+      await waitForRoute(page, 'LinkService');
+      const form = page.getByTestId('link-service-screen');
+      await settled(page, 'link-service-screen', false);
+      // On the form's page the logo stands in the middle of its box.
+      const head = (await form.getByTestId('service-box-cbs').boundingBox())!;
+      const logo = (await form.getByTestId('service-box-cbs').getByRole('img').first().boundingBox())!;
+      expect(logo.x + logo.width / 2).toBeCloseTo(head.x + head.width / 2, 0);
+
+      const button = form.getByRole('button', { name: 'Link account', exact: true });
+      await expect(button.isDisabled()).resolves.toBe(true);
+      // Nothing under the button shows through it: an opaque fill, and no see-through layer above it.
+      const look = await button.evaluate((node) => {
+        let opacity = 1;
+        for (let n: Element | null = node; n; n = n.parentElement)
+          opacity *= Number(getComputedStyle(n).opacity);
+        return { background: getComputedStyle(node).backgroundColor, opacity };
+      });
+      expect(look).toEqual({ background: 'rgb(0, 50, 102)', opacity: 1 });
+      // The longer form of an automatic rule, scrolled to its end under the bar: the button
+      // still hides what passes under it.
+      await form.getByRole('radio', { name: 'Auto Cancel', exact: true }).click();
+      await form.getByText('2. Subscription management').hover();
+      await page.mouse.wheel(0, 2000);
+      await expectAccessible(page, `link-service-disabled-${width}`);
+      await screenshot(page, `wide-link-service-disabled-${width}`);
+      expect(h.pageErrors).toEqual([]);
+    },
+  );
 });

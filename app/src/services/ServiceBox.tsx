@@ -8,6 +8,7 @@ import type { ServiceEntry } from './catalogue';
 /** The least height of a box on the Services tab, and the gap under it. */
 export const LIST_BOX_HEIGHT = 104;
 export const LIST_BOX_GAP = 12;
+const LOGO_HEIGHT = 42;
 
 export interface ServiceBoxProps {
   service: ServiceEntry;
@@ -89,7 +90,8 @@ function Logo({ service }: { service: ServiceEntry }) {
   return (
     <Image
       source={service.logo}
-      style={styles.logo}
+      // As wide as its letters, so the box's start is the logo's left edge, the same for every provider.
+      style={[styles.logo, { width: (service.logoWidth * LOGO_HEIGHT) / 48 }]}
       resizeMode="contain"
       accessible
       accessibilityRole="image"
@@ -118,7 +120,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   screenHead: { alignItems: 'center', justifyContent: 'center', minHeight: 88, paddingBottom: 16 },
-  logo: { width: 140, height: 42 },
+  logo: { height: LOGO_HEIGHT },
   name: { color: palette.white, fontSize: fontSize.xlarge, fontWeight: 'bold' },
   retry: { height: 40, minWidth: 110, paddingHorizontal: 14 },
   retryText: { fontSize: fontSize.medium },

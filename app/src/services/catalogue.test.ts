@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ServiceEntry } from './catalogue';
 
 /** The catalogue as built on the given platform. */
@@ -43,4 +46,24 @@ describe('the provider catalogue', () => {
     for (const entry of catalogueOn('android'))
       expect(entry.changePasswordUri).toMatch(/^https:\/\/[^/]+\.com\//);
   });
+});
+
+describe('the provider logos', () => {
+  // A picture wider than its letters would set its logo off the others' left edge in the boxes,
+  // and a width the picture does not have would stretch it.
+  it.each(catalogueOn('android').map((entry) => [entry.id, entry] as const))(
+    '%s: the picture is as wide as the catalogue says, at every density',
+    (_, entry) => {
+      const uri = (entry.logo as { testUri: string }).testUri;
+      const file = path.join(__dirname, 'images', path.basename(uri));
+      for (const [suffix, scale] of [
+        ['', 1],
+        ['@2x', 2],
+        ['@3x', 3],
+      ] as const) {
+        const png = fs.readFileSync(file.replace(/\.png$/, `${suffix}.png`));
+        expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([entry.logoWidth * scale, 48 * scale]);
+      }
+    },
+  );
 });

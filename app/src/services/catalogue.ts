@@ -11,6 +11,11 @@ export interface ServiceEntry {
   readonly displayName: string;
   /** Null where the display name is drawn instead. */
   readonly logo: ImageSourcePropType | null;
+  /**
+   * The logo picture's width where it is 48 high (the pictures are as wide as their letters, so
+   * that the boxes set every logo's left edge on one line).
+   */
+  readonly logoWidth: number;
   /** Store key of the linked account's e-mail; not derived from `id` ("hbo-now" keeps "@email.hbo"). */
   readonly emailKey: string;
   /** The provider's own password-help page. */
@@ -28,6 +33,7 @@ export const services: readonly ServiceEntry[] = Object.freeze(
       enum: 'NETFLIX',
       displayName: 'Netflix',
       logo: require('./images/logo-netflix.png') as ImageSourcePropType,
+      logoWidth: 154,
       emailKey: '@email.netflix',
       changePasswordUri: 'https://www.netflix.com/loginhelp',
     },
@@ -36,6 +42,7 @@ export const services: readonly ServiceEntry[] = Object.freeze(
       enum: 'CBS',
       displayName: 'CBS',
       logo: require('./images/logo-cbs.png') as ImageSourcePropType,
+      logoWidth: 83,
       emailKey: '@email.cbs',
       changePasswordUri: 'https://www.cbs.com/account/forgot-password/',
     },
@@ -44,6 +51,7 @@ export const services: readonly ServiceEntry[] = Object.freeze(
       enum: 'DC_UNIVERSE',
       displayName: 'DC Universe',
       logo: require('./images/logo-dc.png') as ImageSourcePropType,
+      logoWidth: 153,
       emailKey: '@email.dc-universe',
       changePasswordUri: 'https://www.dcuniverse.com/forgot-password',
     },
@@ -52,6 +60,7 @@ export const services: readonly ServiceEntry[] = Object.freeze(
       enum: 'DISNEY',
       displayName: 'Disney',
       logo: onIOS ? null : (require('./images/logo-disney.png') as ImageSourcePropType),
+      logoWidth: 155,
       emailKey: '@email.disney',
       changePasswordUri: 'https://www.disneyplus.com/account/change-password',
     },
@@ -60,6 +69,7 @@ export const services: readonly ServiceEntry[] = Object.freeze(
       enum: 'HBO_NOW',
       displayName: 'HBO Now',
       logo: require('./images/logo-hbo.png') as ImageSourcePropType,
+      logoWidth: 154,
       emailKey: '@email.hbo',
       changePasswordUri: 'https://play.hbonow.com/forgot-password',
     },
@@ -68,6 +78,7 @@ export const services: readonly ServiceEntry[] = Object.freeze(
       enum: 'HULU',
       displayName: 'Hulu',
       logo: require('./images/logo-hulu.png') as ImageSourcePropType,
+      logoWidth: 111,
       emailKey: '@email.hulu',
       changePasswordUri: 'https://secure.hulu.com/account/find',
     },

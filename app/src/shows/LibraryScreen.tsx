@@ -6,21 +6,24 @@ import { WriteFailures, useWriteFailure } from '../core/alert';
 import { useTabArrival, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { EmptyState, LoadProblem, ScreenBackground, fontSize, hasNotch, palette } from '../ui';
+import { EmptyState, LoadProblem, ScreenBackground, fontSize, hasNotch, palette, usePosterGrid } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
 import { CatalogueNotice } from './CatalogueNotice';
 import { LibraryRow } from './LibraryRow';
 import { LibraryService } from './LibraryService';
 import { LibraryStore } from './LibraryStore';
 import { LibrarySearchField } from './LibrarySearchField';
+import { GRID_PADDING, ShowGridRow, inRows } from './ShowGrid';
 import { ShowItem, type ItemNavigation } from './ShowItem';
 
+// Scrolled up, the header keeps the title, shrunk, over the search field: the bar says where it is.
+const COLLAPSED_TITLE = 50;
 const header = {
-  minHeight: hasNotch ? 35 : 0,
+  minHeight: (hasNotch ? 35 : 0) + COLLAPSED_TITLE,
   maxHeight: 155,
   alignItems: 'flex-start' as const,
   justifyContent: 'flex-end' as const,
-  fadeOut: true,
+  fadeOut: false,
 };
 const SEARCH_HEIGHT = 70;
 
@@ -62,6 +65,8 @@ export const LibraryScreen = observer(function LibraryScreen({
   const onRatingChange = () => store.afterRating();
   const retry = () => void store.retry();
   const writeFailed = useWriteFailure();
+  // A wide window sets the results out as a grid of tiles; a phone keeps the list.
+  const grid = usePosterGrid(2 * GRID_PADDING);
 
   let content;
   if (store.busy) {
@@ -95,14 +100,29 @@ export const LibraryScreen = observer(function LibraryScreen({
                 testID="library-no-match"
               />
             ) : null}
-            {results.map((entry) => (
-              <ShowItem
-                key={entry.show.imdb_id ?? entry.show.id}
-                data={entry}
-                navigation={itemNavigation}
-                onRatingChange={onRatingChange}
-              />
-            ))}
+            {grid
+              ? inRows(results, grid.columns).map((row, index) => (
+                  <ShowGridRow key={index} testID="library-results-row">
+                    {row.map((entry) => (
+                      <ShowItem
+                        key={entry.show.imdb_id ?? entry.show.id}
+                        data={entry}
+                        navigation={itemNavigation}
+                        horizontal
+                        tileWidth={grid.tileWidth}
+                        onRatingChange={onRatingChange}
+                      />
+                    ))}
+                  </ShowGridRow>
+                ))
+              : results.map((entry) => (
+                  <ShowItem
+                    key={entry.show.imdb_id ?? entry.show.id}
+                    data={entry}
+                    navigation={itemNavigation}
+                    onRatingChange={onRatingChange}
+                  />
+                ))}
           </>
         )}
       </View>
@@ -161,7 +181,7 @@ export const LibraryScreen = observer(function LibraryScreen({
             />
           ),
           height: SEARCH_HEIGHT,
-          bgHeight: hasNotch ? 106 : SEARCH_HEIGHT,
+          bgHeight: header.minHeight + SEARCH_HEIGHT + (hasNotch ? 1 : 0),
         }}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}

@@ -42,6 +42,8 @@ export interface ShowItemProps {
   touchable?: boolean;
   hideWatchStatus?: boolean;
   horizontal?: boolean;
+  /** The tile's width in a grid (tile form); a phone's tile is 140. */
+  tileWidth?: number;
   isOwner?: boolean;
   onStatusChange?: ShowStatusChange;
   onRatingChange?: () => void | Promise<void>;
@@ -78,6 +80,7 @@ export const ShowItem = observer(function ShowItem({
   touchable = true,
   hideWatchStatus = false,
   horizontal = false,
+  tileWidth,
   isOwner = false,
   onStatusChange,
   onRatingChange,
@@ -170,7 +173,7 @@ export const ShowItem = observer(function ShowItem({
       }
       testID={`show-item-${show.id}`}
     >
-      <View style={horizontal ? styles.tile : styles.row}>
+      <View style={horizontal ? [styles.tile, tileWidth ? { width: tileWidth } : null] : styles.row}>
         <View>
           <ShowPoster
             uri={getPosterUrl(show.thumbnail_url, parentThumbnailUrl)}
@@ -178,6 +181,7 @@ export const ShowItem = observer(function ShowItem({
             onPress={openDetails}
             square={episode}
             large={horizontal}
+            width={horizontal ? tileWidth : undefined}
             progress={isOwner ? store.progress : 0}
             accessibilityLabel={`Open ${title}`}
           />

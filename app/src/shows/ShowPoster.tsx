@@ -14,6 +14,8 @@ export interface ShowPosterProps {
   square?: boolean;
   /** Tile form. */
   large?: boolean;
+  /** A tile's width in a grid, wider than a phone's; the height keeps the poster's proportion. */
+  width?: number;
   /** Per cent watched; a pressable poster shows it as a thin bar. */
   progress?: number;
   /** What pressing opens, for screen readers. */
@@ -34,11 +36,13 @@ export function ShowPoster({
   onPress,
   square = false,
   large = false,
+  width,
   progress,
   accessibilityLabel,
   testID,
 }: ShowPosterProps) {
-  const size = square ? SIZES.square : large ? SIZES.large : SIZES.normal;
+  let size = square ? SIZES.square : large ? SIZES.large : SIZES.normal;
+  if (large && width) size = { width, height: Math.round((width * SIZES.large.height) / SIZES.large.width) };
   const fade = useAnimatedNumber(0);
   const [loaded, setLoaded] = useState(false);
   const onLoad = () => {

@@ -33,6 +33,7 @@ export type { PlayButtonProps } from './PlayButton';
 // show items and their controls
 export { ShowItem, episodeLabel, nextEpisodeStatus } from './ShowItem';
 export type { ItemNavigation, ShowItemProps, ShowStatusChange } from './ShowItem';
+export { GRID_PADDING, ShowGridRow, inRows } from './ShowGrid';
 export { ShowPoster } from './ShowPoster';
 export type { ShowPosterProps } from './ShowPoster';
 export { StatusMenuButton, statusSheetEntries } from './StatusMenuButton';

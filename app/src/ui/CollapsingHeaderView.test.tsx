@@ -64,6 +64,26 @@ describe('CollapsingHeaderView', () => {
     expect(styleOf('list-sticky').top).toBe(85);
   });
 
+  it.each([
+    [0, 0],
+    [62.5, 0.01],
+    [125, 1],
+    [400, 1],
+  ])(
+    "draws the sticky element's backing only as the header collapses (at %p scrolled, opacity %p): at rest no band",
+    (y, opacity) => {
+      render(
+        <CollapsingHeaderView
+          testID="list"
+          header={{ minHeight: 85, maxHeight: 210 }}
+          sticky={{ element: <Text>tabs</Text>, bgHeight: 140 }}
+        />,
+      );
+      if (y > 0) scrollTo(y);
+      expect(styleOf('list-sticky-background').opacity).toBeCloseTo(opacity, 5);
+    },
+  );
+
   it('cuts a title after 30 characters', () => {
     const thirty = 'A'.repeat(30);
     expect(cutTitle(thirty)).toBe(thirty);

@@ -2,7 +2,6 @@ import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   FlatList,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -202,11 +201,14 @@ export function CollapsingHeaderView<T = unknown>({
       {sticky && sticky.bgHeight ? (
         <Animated.View
           pointerEvents="none"
+          testID={testID ? `${testID}-sticky-background` : undefined}
           style={[
             styles.stickyBackground,
             {
               height: sticky.bgHeight,
-              opacity: Platform.OS === 'ios' ? clamped(p, [0, range / 2, range], [0, 0.01, 1]) : 1,
+              // Only a collapsed header needs the block; at rest it would draw an empty band, edged
+              // by its shadow, across the top of the screen.
+              opacity: clamped(p, [0, range / 2, range], [0, 0.01, 1]),
             },
           ]}
         >

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { kit } from './theme';
@@ -51,6 +51,37 @@ export function useColumnWidth(): number {
   if (!columned) return width;
   if (phoneOnly) return Math.min(width, PHONE_COLUMN_WIDTH);
   return frameWidth(width) - (width >= WIDE_FROM ? rail : 0);
+}
+
+/** A poster cell of a grid: a phone's tile (140 wide) with its margins. */
+export const POSTER_CELL = 156;
+// How much wider than a phone's tile a grid's tile may grow to fill its row.
+const POSTER_STRETCH = 1.25;
+
+export interface PosterGrid {
+  columns: number;
+  /** The width of each tile, so that the columns fill the row. */
+  tileWidth: number;
+}
+
+/**
+ * On a wide window, the columns a list of posters is set in: as many cells of a phone's tile as
+ * the room holds (`width` less the room's own padding), each tile widened to share out the rest.
+ * Null on a phone, which keeps its one-column list.
+ */
+export function usePosterGrid(padding = 0): PosterGrid | null {
+  const wide = useWideLayout();
+  const width = useColumnWidth();
+  // The same grid while the room stays, so lists built from it are not built again.
+  return useMemo(() => (wide ? posterGrid(width - padding) : null), [wide, width, padding]);
+}
+
+/** The grid for a row `room` wide: at least one cell; tiles no wider than `POSTER_STRETCH` times a phone's. */
+export function posterGrid(room: number): PosterGrid {
+  const columns = Math.max(1, Math.floor(room / POSTER_CELL));
+  const margins = POSTER_CELL - 140;
+  const tileWidth = Math.min(Math.floor(room / columns) - margins, Math.round(140 * POSTER_STRETCH));
+  return { columns, tileWidth };
 }
 
 /**

@@ -46,10 +46,14 @@ export {
   RAIL_WIDTH,
   RailRoom,
   WIDE_FROM,
+  POSTER_CELL,
   phoneColumnStyle,
+  posterGrid,
+  usePosterGrid,
   useColumnWidth,
   useWideLayout,
 } from './PhoneColumn';
+export type { PosterGrid } from './PhoneColumn';
 export { BottomBar } from './BottomBar';
 export { useKeyboard } from './useKeyboard';
 export type { KeyboardState } from './useKeyboard';

@@ -17,7 +17,7 @@ import { getDateString } from '../core/format';
 import { useTabArrival, useWhileFocused, type HomeTabScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { ShowItem, type ItemNavigation } from '../shows';
+import { GRID_PADDING, ShowGridRow, ShowItem, inRows, type ItemNavigation } from '../shows';
 import {
   EmptyState,
   LoadProblem,
@@ -26,6 +26,8 @@ import {
   hasNotch,
   palette,
   tabsAnimationDuration,
+  usePosterGrid,
+  type PosterGrid,
 } from '../ui';
 import { AnimatedTabs, CollapsingHeaderTitle, FadeView, clamped, useTabSwitch } from '../ui/motion';
 import { UNKNOWN_WATCH_DATE, type SectionRecord, type ShowSection } from './ShowListLoader';
@@ -48,6 +50,15 @@ const BAND_FLOOR = TITLE_FLOOR + TABS_HEIGHT;
 
 type Row = SectionRecord<WatchlistEntry>;
 type Section = ShowSection<WatchlistEntry>;
+/** A list item: one show on a phone, a row of a grid's shows on a wide window. */
+type Item = Row | Row[];
+type ItemSection = { title: string; data: Item[] };
+
+/** The sections with their shows in rows of the grid's columns (each date keeps its own rows). */
+function sectionsInRows(sections: readonly Section[], grid: PosterGrid | null): ItemSection[] {
+  if (!grid) return sections as ItemSection[];
+  return sections.map((section) => ({ ...section, data: inRows(section.data, grid.columns) }));
+}
 
 function ownedEntry(owned: WeakMap<Row, Row & { is_owner: true }>, row: Row) {
   let entry = owned.get(row);
@@ -101,29 +112,44 @@ export const WatchlistScreen = observer(function WatchlistScreen({
   // One owned entry per row record, so a row the list draws again gets the props it had and its
   // item (an observer, which compares props) is not drawn again.
   const [owned] = useState(() => new WeakMap<Row, Row & { is_owner: true }>());
+  // A wide window sets each day's shows out as a grid of tiles; a phone keeps the list.
+  const grid = usePosterGrid(2 * GRID_PADDING);
+  const tileWidth = grid?.tileWidth;
+  const columns = grid?.columns;
   const renderItem = useCallback(
-    ({ item }: SectionListRenderItemInfo<Row, Section>) => (
-      <ShowItem
-        data={ownedEntry(owned, item)}
-        navigation={navigation as unknown as ItemNavigation}
-        hideWatchStatus
-        showIcon={false}
-        onStatusChange={reload}
-        onRatingChange={reload}
-      />
-    ),
-    [navigation, reload, owned],
+    ({ item }: SectionListRenderItemInfo<Item, ItemSection>) => {
+      const itemOf = (row: Row) => (
+        <ShowItem
+          key={row.id}
+          data={ownedEntry(owned, row)}
+          navigation={navigation as unknown as ItemNavigation}
+          hideWatchStatus
+          showIcon={false}
+          horizontal={Array.isArray(item)}
+          tileWidth={tileWidth}
+          onStatusChange={reload}
+          onRatingChange={reload}
+        />
+      );
+      if (!Array.isArray(item)) return itemOf(item);
+      return <ShowGridRow testID="watchlist-row">{item.map(itemOf)}</ShowGridRow>;
+    },
+    [navigation, reload, owned, tileWidth],
   );
   const renderSectionHeader = useCallback(
-    ({ section }: { section: SectionListData<Row, Section> }) => (
+    ({ section }: { section: SectionListData<Item, ItemSection> }) => (
       <WatchlistSectionHeader title={section.title} />
     ),
     [],
   );
-  // The tab is part of the identity so a switch draws fresh rows (and fresh watch stores).
+  // The tab is part of the identity so a switch draws fresh rows (and fresh watch stores); a grid's
+  // row goes by its first show.
   const keyExtractor = useCallback(
-    (item: Row, index: number) => `${activeTab}-${item.id ?? `at-${index}`}`,
-    [activeTab],
+    (item: Item, index: number) => {
+      const first = Array.isArray(item) ? item[0] : item;
+      return `${activeTab}-${columns ? `row-${columns}-` : ''}${first?.id ?? `at-${index}`}`;
+    },
+    [activeTab, columns],
   );
 
   const loader = store?.loader(activeTab);
@@ -148,6 +174,7 @@ export const WatchlistScreen = observer(function WatchlistScreen({
     loaded: Boolean(loader?.loaded),
     moreFailed: Boolean(loader?.moreFailed),
   }));
+  const sections = useMemo(() => sectionsInRows(shown.sections, grid), [shown.sections, grid]);
   const firstLoad = shown.refreshing && shown.sections.length === 0;
   const retry = () => void store?.retry(activeTab);
   // A list never answered is unknown, not empty; one answered before keeps its rows under a notice.
@@ -155,8 +182,8 @@ export const WatchlistScreen = observer(function WatchlistScreen({
 
   const list = (
     <FadeView visible={tabs.contentVisible} duration={tabsAnimationDuration / 2} style={styles.listBox}>
-      <Animated.SectionList<Row, Section>
-        sections={shown.sections}
+      <Animated.SectionList<Item, ItemSection>
+        sections={sections}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}

@@ -1,5 +1,6 @@
 // Draws the provider logos of the Services tab as PNG files, with node built-ins only: each is the
-// provider's name in a plain stroke lettering on a transparent ground, in a colour of its own.
+// provider's name in a plain stroke lettering on a transparent ground, in a colour of its own, 48
+// high and as wide as its letters (the widths go into the catalogue's `logoWidth`).
 // Run: node app/src/services/images/generate.mjs  (rewrites the PNGs beside this file)
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
@@ -243,10 +244,24 @@ function layout(text) {
   return { strokes, width: x - (LETTER_ADVANCE - 4) };
 }
 
-/** A wordmark of `text`, centred in a `width` x `height` picture, `samples`² per pixel. */
-function wordmark(text, colour, width, height, samples = 4) {
+/** The letter size of `text` in a picture `height` high and at most `maxWidth` wide. */
+function letterUnit(text, maxWidth, height) {
+  return Math.min((height * 0.62) / 6, (maxWidth * 0.92) / layout(text).width);
+}
+
+/**
+ * The width of the wordmark's picture at 1x: its letters and their stroke ends, no more, so that
+ * a box can set every logo's left edge on one line (a picture with room at its sides would not).
+ */
+export function wordmarkWidth(text) {
+  const unit = letterUnit(text, 160, 48);
+  return Math.ceil(layout(text).width * unit + 2 * unit * 0.55 + 2);
+}
+
+/** A wordmark of `text` in a `width` x `height` picture, `samples`² per pixel. */
+function wordmark(text, colour, width, height, scale, samples = 4) {
   const { strokes, width: textWidth } = layout(text);
-  const unit = Math.min((height * 0.62) / 6, (width * 0.92) / textWidth);
+  const unit = letterUnit(text, 160 * scale, height);
   const half = unit * 0.55;
   const left = (width - textWidth * unit) / 2;
   const top = (height - 6 * unit) / 2;
@@ -294,7 +309,9 @@ for (const [suffix, scale] of [
   ['@3x', 3],
 ]) {
   for (const [name, text, colour] of LOGOS) {
-    writeFileSync(join(here, `${name}${suffix}.png`), wordmark(text, hex(colour), 160 * scale, 48 * scale));
+    const width = wordmarkWidth(text) * scale;
+    writeFileSync(join(here, `${name}${suffix}.png`), wordmark(text, hex(colour), width, 48 * scale, scale));
   }
 }
 console.log('logos written to', here);
+console.log(LOGOS.map(([name, text]) => `${name}: ${wordmarkWidth(text)} wide`).join('\n'));
