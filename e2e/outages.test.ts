@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { registerUser, screenshot, setupHarness, waitForRoute } from './harness';
+import { expectAccessible } from './axe';
+import { registerUser, screenshot, settled, setupHarness, waitForRoute } from './harness';
+import { linkAtBackend } from './providerLinks';
 
 const h = setupHarness();
 
@@ -126,6 +128,40 @@ describe('the backend stopped while the client is in use', () => {
     await restart();
     await page.getByRole('button', { name: 'Try loading Netflix again' }).click();
     await page.getByRole('button', { name: 'Link Netflix' }).waitFor();
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('opens a rule screen it cannot read as a failure, so the saved rule cannot be saved over', async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'outage-rule');
+    await linkAtBackend(h, user.access, 'netflix', 'outage-rule@example.com');
+    const rulePath = 'media_platforms/netflix-details/cancellation-rule/';
+    const saved = { type: 'TIME_BASED', days_threshold: 90 };
+    expect((await h.api('POST', rulePath, saved, user.access)).status).toBe(201);
+    await h.setTokens(user);
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await page.getByRole('button', { name: 'Edit Netflix', exact: true }).click();
+    await waitForRoute(page, 'EditService');
+    const restart = await stopBackend(page);
+    await page.getByRole('button', { name: 'Subscription management', exact: true }).click();
+    await waitForRoute(page, 'EditCancelRules');
+    const screen = page.getByTestId('edit-cancel-rules-screen');
+    await screen.getByTestId('rules-read-failed').getByText(CONNECTION_ERROR).waitFor();
+    // Not the store's default rule drawn as the saved one, and nothing to save over it.
+    expect(await screen.getByRole('radio', { name: 'Notification only' }).count()).toBe(0);
+    await expect(screen.getByRole('button', { name: 'Save', exact: true }).isDisabled()).resolves.toBe(true);
+    await settled(page, 'edit-cancel-rules-screen');
+    await screenshot(page, 'outages-edit-cancel-rules');
+    await expectAccessible(page, 'outages-edit-cancel-rules');
+
+    await restart();
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(
+      screen.getByRole('radio', { name: 'Time-based auto-cancel' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await expect(screen.getByRole('button', { name: 'Save', exact: true }).isDisabled()).resolves.toBe(false);
+    expect((await h.api('GET', rulePath, undefined, user.access)).data).toEqual(saved);
     expect(h.pageErrors).toEqual([]);
   });
 
