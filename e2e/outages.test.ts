@@ -131,6 +131,28 @@ describe('the backend stopped while the client is in use', () => {
     expect(h.pageErrors).toEqual([]);
   });
 
+  it("opens an account's address it could not load as a failure, never as an unlinked account", async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'outage-account');
+    await linkAtBackend(h, user.access, 'netflix', 'outage-account@example.com');
+    await h.setTokens(user);
+    const restart = await stopBackend(page);
+    await page.goto(h.url('/services/netflix'));
+    await waitForRoute(page, 'EditService');
+    const screen = page.getByTestId('edit-service-screen');
+    await screen.getByTestId('edit-service-not-loaded').getByText(CONNECTION_ERROR).waitFor();
+    expect(await screen.getByText(/is not linked/).count()).toBe(0);
+    expect(await screen.getByRole('button', { name: /^Link account$/i }).count()).toBe(0);
+    await settled(page, 'edit-service-screen');
+    await screenshot(page, 'outages-edit-service');
+    await expectAccessible(page, 'outages-edit-service');
+
+    await restart();
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.getByRole('button', { name: 'Unlink Account' }).waitFor();
+    expect(h.pageErrors).toEqual([]);
+  });
+
   it('opens a rule screen it cannot read as a failure, so the saved rule cannot be saved over', async () => {
     const page = h.page;
     const user = await registerUser(h, 'outage-rule');
