@@ -153,6 +153,37 @@ describe('the backend stopped while the client is in use', () => {
     expect(h.pageErrors).toEqual([]);
   });
 
+  it("opens a linked account's link address as the way to its page, and one it could not load as a failure", async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'outage-relink');
+    await linkAtBackend(h, user.access, 'netflix', 'outage-relink@example.com');
+    await h.setTokens(user);
+    await page.goto(h.url('/services/netflix/link'));
+    await waitForRoute(page, 'LinkService');
+    const screen = page.getByTestId('link-service-screen');
+    await screen.getByText(/^Netflix is already linked\./).waitFor();
+    expect(await screen.getByRole('button', { name: 'Link account' }).count()).toBe(0);
+    await settled(page, 'link-service-screen');
+    await screenshot(page, 'services-link-address-linked');
+    await expectAccessible(page, 'services-link-address-linked');
+
+    const restart = await stopBackend(page);
+    await page.reload();
+    await waitForRoute(page, 'LinkService');
+    await screen.getByTestId('link-service-not-loaded').getByText(CONNECTION_ERROR).waitFor();
+    expect(await screen.getByRole('button', { name: 'Link account' }).count()).toBe(0);
+    await settled(page, 'link-service-screen');
+    await screenshot(page, 'outages-link-service');
+    await expectAccessible(page, 'outages-link-service');
+
+    await restart();
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.getByRole('button', { name: 'Open the account' }).click();
+    await waitForRoute(page, 'EditService');
+    await page.getByTestId('edit-service-screen').getByRole('button', { name: 'Unlink Account' }).waitFor();
+    expect(h.pageErrors).toEqual([]);
+  });
+
   it('opens a rule screen it cannot read as a failure, so the saved rule cannot be saved over', async () => {
     const page = h.page;
     const user = await registerUser(h, 'outage-rule');
