@@ -39,6 +39,28 @@ describe('a later file of the web client that cannot be downloaded', () => {
     expect(h.pageErrors).toEqual([]);
   });
 
+  it('says so in the legal dialog when its texts cannot be downloaded, and reads them on "Try again"', async () => {
+    const page = h.page;
+    const LEGAL_FILE = /\/legalDocuments-[^/]*\.js/;
+    await page.route(LEGAL_FILE, (route) => route.abort('internetdisconnected'));
+    await page.goto(h.url('/register'));
+    await waitForRoute(page, 'Register');
+    await page.getByTestId('register-tos-link').click();
+    const dialog = page.getByTestId('legal-dialog');
+    await dialog.getByText(CONNECTION_ERROR).waitFor();
+    expect(await dialog.getByTestId('legal-loading').count()).toBe(0);
+    await settled(page, 'legal-failed', false);
+    await expectAccessible(page, 'outages-legal-dialog');
+    await screenshot(page, 'outages-legal-dialog');
+
+    await page.unroute(LEGAL_FILE);
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await dialog.getByText('Velkari Streaming - Terms of Service', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(h.pageErrors).toEqual([]);
+  });
+
   it('says so on a signed-in start, and enters the world on "Try again"', async () => {
     const page = h.page;
     const user = await registerUser(h, 'outage-file');
