@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { registerUser, screenshot, setupHarness, waitForRoute } from './harness';
+import { expectAccessible } from './axe';
+import { registerUser, screenshot, settled, setupHarness, waitForRoute } from './harness';
+import { linkAtBackend } from './providerLinks';
 
 const h = setupHarness();
 
@@ -34,6 +36,28 @@ describe('a later file of the web client that cannot be downloaded', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     expectReportedDownloadFailure();
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('says so in the legal dialog when its texts cannot be downloaded, and reads them on "Try again"', async () => {
+    const page = h.page;
+    const LEGAL_FILE = /\/legalDocuments-[^/]*\.js/;
+    await page.route(LEGAL_FILE, (route) => route.abort('internetdisconnected'));
+    await page.goto(h.url('/register'));
+    await waitForRoute(page, 'Register');
+    await page.getByTestId('register-tos-link').click();
+    const dialog = page.getByTestId('legal-dialog');
+    await dialog.getByText(CONNECTION_ERROR).waitFor();
+    expect(await dialog.getByTestId('legal-loading').count()).toBe(0);
+    await settled(page, 'legal-failed', false);
+    await expectAccessible(page, 'outages-legal-dialog');
+    await screenshot(page, 'outages-legal-dialog');
+
+    await page.unroute(LEGAL_FILE);
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await dialog.getByText('Velkari Streaming - Terms of Service', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
     expect(h.pageErrors).toEqual([]);
   });
 
@@ -126,6 +150,93 @@ describe('the backend stopped while the client is in use', () => {
     await restart();
     await page.getByRole('button', { name: 'Try loading Netflix again' }).click();
     await page.getByRole('button', { name: 'Link Netflix' }).waitFor();
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it("opens an account's address it could not load as a failure, never as an unlinked account", async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'outage-account');
+    await linkAtBackend(h, user.access, 'netflix', 'outage-account@example.com');
+    await h.setTokens(user);
+    const restart = await stopBackend(page);
+    await page.goto(h.url('/services/netflix'));
+    await waitForRoute(page, 'EditService');
+    const screen = page.getByTestId('edit-service-screen');
+    await screen.getByTestId('edit-service-not-loaded').getByText(CONNECTION_ERROR).waitFor();
+    expect(await screen.getByText(/is not linked/).count()).toBe(0);
+    expect(await screen.getByRole('button', { name: /^Link account$/i }).count()).toBe(0);
+    await settled(page, 'edit-service-screen');
+    await screenshot(page, 'outages-edit-service');
+    await expectAccessible(page, 'outages-edit-service');
+
+    await restart();
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.getByRole('button', { name: 'Unlink Account' }).waitFor();
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it("opens a linked account's link address as the way to its page, and one it could not load as a failure", async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'outage-relink');
+    await linkAtBackend(h, user.access, 'netflix', 'outage-relink@example.com');
+    await h.setTokens(user);
+    await page.goto(h.url('/services/netflix/link'));
+    await waitForRoute(page, 'LinkService');
+    const screen = page.getByTestId('link-service-screen');
+    await screen.getByText(/^Netflix is already linked\./).waitFor();
+    expect(await screen.getByRole('button', { name: 'Link account' }).count()).toBe(0);
+    await settled(page, 'link-service-screen');
+    await screenshot(page, 'services-link-address-linked');
+    await expectAccessible(page, 'services-link-address-linked');
+
+    const restart = await stopBackend(page);
+    await page.reload();
+    await waitForRoute(page, 'LinkService');
+    await screen.getByTestId('link-service-not-loaded').getByText(CONNECTION_ERROR).waitFor();
+    expect(await screen.getByRole('button', { name: 'Link account' }).count()).toBe(0);
+    await settled(page, 'link-service-screen');
+    await screenshot(page, 'outages-link-service');
+    await expectAccessible(page, 'outages-link-service');
+
+    await restart();
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.getByRole('button', { name: 'Open the account' }).click();
+    await waitForRoute(page, 'EditService');
+    await page.getByTestId('edit-service-screen').getByRole('button', { name: 'Unlink Account' }).waitFor();
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('opens a rule screen it cannot read as a failure, so the saved rule cannot be saved over', async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'outage-rule');
+    await linkAtBackend(h, user.access, 'netflix', 'outage-rule@example.com');
+    const rulePath = 'media_platforms/netflix-details/cancellation-rule/';
+    const saved = { type: 'TIME_BASED', days_threshold: 90 };
+    expect((await h.api('POST', rulePath, saved, user.access)).status).toBe(201);
+    await h.setTokens(user);
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    await page.getByRole('button', { name: 'Edit Netflix', exact: true }).click();
+    await waitForRoute(page, 'EditService');
+    const restart = await stopBackend(page);
+    await page.getByRole('button', { name: 'Subscription management', exact: true }).click();
+    await waitForRoute(page, 'EditCancelRules');
+    const screen = page.getByTestId('edit-cancel-rules-screen');
+    await screen.getByTestId('rules-read-failed').getByText(CONNECTION_ERROR).waitFor();
+    // Not the store's default rule drawn as the saved one, and nothing to save over it.
+    expect(await screen.getByRole('radio', { name: 'Notification only' }).count()).toBe(0);
+    await expect(screen.getByRole('button', { name: 'Save', exact: true }).isDisabled()).resolves.toBe(true);
+    await settled(page, 'edit-cancel-rules-screen');
+    await screenshot(page, 'outages-edit-cancel-rules');
+    await expectAccessible(page, 'outages-edit-cancel-rules');
+
+    await restart();
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(
+      screen.getByRole('radio', { name: 'Time-based auto-cancel' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await expect(screen.getByRole('button', { name: 'Save', exact: true }).isDisabled()).resolves.toBe(false);
+    expect((await h.api('GET', rulePath, undefined, user.access)).data).toEqual(saved);
     expect(h.pageErrors).toEqual([]);
   });
 

@@ -65,7 +65,7 @@ describe('EditCancelRules', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer access-1');
   });
 
-  it('keeps the store rule when the read fails, and saves it: a missing rule is created', async () => {
+  it('keeps the store rule when there is no saved rule, and saves it: a missing rule is created', async () => {
     answer({
       GET: { status: 404, body: { detail: 'Not found.' } },
       PUT: { status: 404, body: { detail: 'Not found.' } },
@@ -120,6 +120,36 @@ describe('EditCancelRules', () => {
     expect(store).toMatchObject({ cancellationType: 'TIME_BASED', daysThreshold: 90 });
     expect(ruleRequests().map((r) => r.method)).toEqual(['GET']);
   });
+
+  // Only "no rule yet" (404) leaves the store's rule standing as the one to save.
+  it.each<[string, Reply]>([
+    ['a server failure', { status: 503, body: { detail: 'Down for maintenance.' } }],
+    ['a dropped connection', { drop: true }],
+  ])(
+    'says when the saved rule could not be read (%s), keeps Save off, and reads it again on "Try again"',
+    async (_case, failure) => {
+      let reads = 0;
+      server.handle((request) => {
+        if (request.url !== RULE_PATH || request.method !== 'GET')
+          return { status: 500, body: { detail: 'unexpected' } };
+        reads += 1;
+        return reads === 1 ? failure : { body: { type: 'TIME_BASED', days_threshold: 90 } };
+      });
+      const { store, save } = draw(new ServiceStore());
+      await screen.findByText("Couldn't connect. Please try again in a while.");
+      // The store's default rule is not drawn as if it were the saved one, and cannot be saved over it.
+      expect(screen.queryByRole('radio', { name: 'Notification only' })).toBeNull();
+      expect(save()).toBeDisabled();
+      fireEvent.press(save());
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(save()).toBeEnabled());
+      expect(store).toMatchObject({ cancellationType: 'TIME_BASED', daysThreshold: 90 });
+      expect(
+        screen.getByRole('radio', { name: 'Time-based auto-cancel' }).props.accessibilityState.checked,
+      ).toBe(true);
+      expect(ruleRequests().map((r) => r.method)).toEqual(['GET', 'GET']);
+    },
+  );
 
   it('keeps Save disabled for a custom choice left empty, even once the days are hidden', async () => {
     answer({ GET: { status: 404, body: { detail: 'Not found.' } } });

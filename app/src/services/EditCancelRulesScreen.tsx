@@ -3,10 +3,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { validation } from '../accounts';
+import { isHttpFailure } from '../core/api';
+import { failureMessage } from '../core/ApiService';
 import type { AppScreenProps } from '../core/navigation';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { BottomBar, Button, ScreenBackground, Spacer, fontSize, palette } from '../ui';
+import { BottomBar, Button, LoadProblem, ScreenBackground, Spacer, fontSize, palette } from '../ui';
 import { CollapsingHeaderView } from '../ui/motion';
 import { CancellationRuleService } from './CancellationRuleService';
 import { CancelRulesForm } from './CancelRulesForm';
@@ -38,6 +40,9 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
     [token, service.id, navigation],
   );
   const [loading, setLoading] = useState(true);
+  // Why the saved rule could not be read; the store's rule is then not the saved one.
+  const [readFailure, setReadFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     store.setError('');
@@ -50,10 +55,15 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
         store.setCancellationType(suggested ? (suggested.type as CancellationType) : rule.type);
         store.setDaysThreshold(suggested ? suggested.days_threshold : rule.days_threshold);
       },
-      () => {
-        // Nothing to report: the form shows the rule the store already holds (or the proposal).
+      (failure: unknown) => {
         if (!live) return;
         setLoading(false);
+        // Any other failure leaves the saved rule unknown: saving the store's rule would replace it.
+        if (!isHttpFailure(failure) || failure.status !== 404) {
+          setReadFailure(failureMessage(failure));
+          return;
+        }
+        // No rule yet: the form shows the rule the store already holds (or the proposal).
         if (suggested) {
           store.setCancellationType(suggested.type as CancellationType);
           store.setDaysThreshold(suggested.days_threshold);
@@ -63,7 +73,13 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
     return () => {
       live = false;
     };
-  }, [token, rules, store, suggested]);
+  }, [token, rules, store, suggested, attempt]);
+
+  const readAgain = () => {
+    setReadFailure(null);
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
 
   const checked = validation({
     email: FIXED_EMAIL,
@@ -74,7 +90,7 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
   // A cancelled subscription has no cancellation to come: no rule's day is offered.
   const cancelled = store.data.isSubscriptionCancelled === true;
   const previews = useRulePreviews(
-    token && !loading && !cancelled ? rules : undefined,
+    token && !loading && readFailure === null && !cancelled ? rules : undefined,
     checked.isValid ? store.daysThreshold : undefined,
   );
 
@@ -107,7 +123,11 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
             {`${service.displayName} is already cancelled, so no rule will cancel it again.`}
           </Text>
         ) : null}
-        <CancelRulesForm store={store} validation={checked} isLoading={loading} previews={previews} />
+        {readFailure === null ? (
+          <CancelRulesForm store={store} validation={checked} isLoading={loading} previews={previews} />
+        ) : (
+          <LoadProblem kept={false} message={readFailure} onRetry={readAgain} testID="rules-read-failed" />
+        )}
         <Spacer offset={200} />
       </CollapsingHeaderView>
       <BottomBar>
@@ -116,7 +136,7 @@ export const EditCancelRulesScreen = observer(function EditCancelRulesScreen({
             title="Save"
             onPress={save}
             // Until the saved rule has been read, the form shows the store's rule, not the saved one.
-            disabled={loading || !checked.isValid}
+            disabled={loading || readFailure !== null || !checked.isValid}
             loading={rules.isPending}
           />
         </View>

@@ -158,6 +158,41 @@ describe('EditService', () => {
     }
   });
 
+  it('says the account could not be loaded, never that it is not linked, when its box never had an answer', async () => {
+    await setToStorage('@tokens.access', 'any-token');
+    const store = new ServiceStore();
+    store.setLoadError("Couldn't connect. Please try again in a while.");
+    const reloadDetails = jest.fn();
+    const box = {
+      service: hulu,
+      store,
+      onLink: jest.fn(),
+      onEdit: jest.fn(),
+      onUnlinkSuccess: jest.fn(),
+      reloadDetails,
+    };
+    const navigation = { replace: jest.fn(), navigate: jest.fn(), getParent: () => undefined };
+    const props = {
+      navigation,
+      route: { key: 'edit', name: 'EditService', params: box },
+    } as unknown as AppScreenProps<'EditService'>;
+    render(<EditServiceScreen {...props} />);
+    expect(screen.getByText("Couldn't connect. Please try again in a while.")).toBeOnTheScreen();
+    expect(screen.queryByText(/is not linked/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Link account' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Unlink Account' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(reloadDetails).toHaveBeenCalledTimes(1);
+
+    // the answer arrives: the page of the linked account
+    act(() => {
+      store.setKnown(true);
+      store.setLoadError('');
+      store.setLinked(true);
+    });
+    expect(await screen.findByRole('button', { name: 'Unlink Account' })).toBeOnTheScreen();
+  });
+
   describe('when the unlink fails', () => {
     let fault: FaultServer;
     let restoreFault: () => void;

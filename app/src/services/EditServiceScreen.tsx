@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import type { AppScreenProps } from '../core/navigation/routes';
 import { storedValue } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { Button, Icon, ScreenBackground, ScreenTitle, fontSize, kit, palette } from '../ui';
+import { Button, Icon, LoadProblem, ScreenBackground, ScreenTitle, fontSize, kit, palette } from '../ui';
 import { AccountHistory } from './AccountHistory';
 import { CancellationRuleService } from './CancellationRuleService';
 import { keepAccount } from './CancellationStatus';
@@ -45,6 +45,27 @@ export const EditServiceScreen = observer(function EditServiceScreen({
     onUnlinkSuccess();
     navigation.pop();
   };
+
+  // The box never had an answer: whether the account is linked is unknown, so neither the link
+  // nor the account's actions are offered.
+  if (!store.known && store.loadError && !store.isLoading && !store.isLinking) {
+    return (
+      <ScreenBackground testID="edit-service-screen">
+        <ScreenTitle>{service.displayName}</ScreenTitle>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+          <ServiceBox service={service} linked={false} loading={false} screenMode />
+          <View style={styles.list}>
+            <LoadProblem
+              kept={false}
+              message={store.loadError}
+              onRetry={() => reloadDetails?.()}
+              testID="edit-service-not-loaded"
+            />
+          </View>
+        </ScrollView>
+      </ScreenBackground>
+    );
+  }
 
   // Opened from its address while the provider is not linked: nothing here to edit or unlink.
   if (!store.linked && !store.isLoading && !store.isLinking) {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppScreenProps } from '../core/navigation/routes';
 import { loadIconFont } from '../ui';
@@ -6,6 +6,7 @@ import { services } from './catalogue';
 import { EditCredentialsScreen } from './EditCredentialsScreen';
 import { LinkServiceScreen } from './LinkServiceScreen';
 import { INCORRECT_CREDENTIALS, ServiceStore } from './ServiceStore';
+import { showBox } from './liveBoxes';
 import { UnderStackHeader } from '../core/testing/UnderStackHeader';
 
 beforeAll(loadIconFont);
@@ -13,7 +14,7 @@ beforeAll(loadIconFont);
 const hulu = services.find((service) => service.id === 'hulu')!;
 
 function fakeNavigation() {
-  return { push: jest.fn(), pop: jest.fn(), popToTop: jest.fn(), navigate: jest.fn() };
+  return { push: jest.fn(), pop: jest.fn(), popToTop: jest.fn(), navigate: jest.fn(), replace: jest.fn() };
 }
 
 function openLink(store = new ServiceStore()) {
@@ -24,7 +25,7 @@ function openLink(store = new ServiceStore()) {
     route: { key: 'link', name: 'LinkService', params: { service: hulu, store, onLink } },
   } as unknown as AppScreenProps<'LinkService'>;
   render(<LinkServiceScreen {...props} />);
-  return { store, navigation, onLink, button: screen.getByRole('button', { name: 'Link account' }) };
+  return { store, navigation, onLink, button: () => screen.getByRole('button', { name: 'Link account' }) };
 }
 
 function type(label: string, text: string) {
@@ -35,7 +36,8 @@ function type(label: string, text: string) {
 
 describe('LinkService', () => {
   it('is ready with the default rule as soon as the e-mail is well formed and a password typed', () => {
-    const { button, store } = openLink();
+    const { button: linkButton, store } = openLink();
+    const button = linkButton();
     expect(store.cancellationType).toBe('INFORM_ONLY');
     expect(button).toBeDisabled();
     type('Email', '  anna@example');
@@ -56,7 +58,8 @@ describe('LinkService', () => {
     store.setEmail('anna@example.com');
     store.setPassword('secret');
     store.setDaysThreshold('OTHER');
-    const { button } = openLink(store);
+    const { button: linkButton } = openLink(store);
+    const button = linkButton();
     expect(button).toBeDisabled();
   });
 
@@ -65,7 +68,7 @@ describe('LinkService', () => {
     store.setEmail('anna@example.com');
     store.setPassword('secret');
     const { button, navigation, onLink } = openLink(store);
-    fireEvent.press(button);
+    fireEvent.press(button());
     expect(onLink).toHaveBeenCalledTimes(1);
     expect(navigation.pop).toHaveBeenCalledTimes(1);
   });
@@ -91,6 +94,58 @@ describe('LinkService', () => {
     }
     // The typed values are shown again.
     expect(screen.getByLabelText('Email').props.value).toBe('anna@example.com');
+  });
+});
+
+describe('LinkService at the address of an account it cannot offer to link', () => {
+  function withBox(store: ServiceStore) {
+    const box = {
+      service: hulu,
+      store,
+      onLink: jest.fn(),
+      onEdit: jest.fn(),
+      onUnlinkSuccess: jest.fn(),
+      reloadDetails: jest.fn(),
+    };
+    return { box, hide: showBox(box) };
+  }
+
+  it('sends a linked account to its page instead of linking it again over its rule', () => {
+    const store = new ServiceStore();
+    store.setKnown(true);
+    store.setLinked(true);
+    const { box, hide } = withBox(store);
+    try {
+      const { navigation, onLink } = openLink(store);
+      expect(screen.getByText(/^Hulu is already linked\./)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Link account' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Open the account' }));
+      expect(navigation.replace).toHaveBeenCalledWith('EditService', {
+        service: hulu,
+        store,
+        onEdit: box.onEdit,
+        onUnlinkSuccess: box.onUnlinkSuccess,
+        reloadDetails: box.reloadDetails,
+      });
+      expect(onLink).not.toHaveBeenCalled();
+    } finally {
+      act(hide);
+    }
+  });
+
+  it('says the account could not be loaded when its box never had an answer', () => {
+    const store = new ServiceStore();
+    store.setLoadError("Couldn't connect. Please try again in a while.");
+    const { box, hide } = withBox(store);
+    try {
+      openLink(store);
+      expect(screen.getByText("Couldn't connect. Please try again in a while.")).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Link account' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(box.reloadDetails).toHaveBeenCalledTimes(1);
+    } finally {
+      act(hide);
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import {
   BottomBar,
   Button,
   ErrorMessage,
+  LoadProblem,
   ScreenBackground,
   ScreenTitle,
   Spacer,
@@ -15,6 +16,7 @@ import {
 } from '../ui';
 import { CancelRulesForm } from './CancelRulesForm';
 import { CredentialsForm, credentialsValidation } from './CredentialsForm';
+import { liveBox } from './liveBoxes';
 import { ServiceBox } from './ServiceBox';
 
 /** Hands a provider account's credentials to the backend, with the auto-cancel rule for it. */
@@ -32,6 +34,45 @@ export const LinkServiceScreen = observer(function LinkServiceScreen({
     void onLink();
     navigation.pop();
   };
+
+  // Reached at its address for an account that is linked, or whose state could not be loaded: a
+  // link from here would replace the account's rule with the form's.
+  const linkedAlready = store.known && store.linked;
+  if (linkedAlready || (!store.known && store.loadError && !store.isLoading)) {
+    const box = liveBox(service.id);
+    const openAccount = () =>
+      box &&
+      navigation.replace('EditService', {
+        service,
+        store,
+        onEdit: box.onEdit,
+        onUnlinkSuccess: box.onUnlinkSuccess,
+        reloadDetails: box.reloadDetails,
+      });
+    return (
+      <ScreenBackground testID="link-service-screen">
+        <ScreenTitle>{`Link ${service.displayName}`}</ScreenTitle>
+        <ServiceBox service={service} linked={false} loading={false} screenMode />
+        <View style={styles.content}>
+          {linkedAlready ? (
+            <>
+              <Text style={styles.already}>
+                {`${service.displayName} is already linked. Its credentials, rule and unlinking are on its account page.`}
+              </Text>
+              <Button title="Open the account" disabled={!box} onPress={openAccount} />
+            </>
+          ) : (
+            <LoadProblem
+              kept={false}
+              message={store.loadError}
+              onRetry={() => box?.reloadDetails()}
+              testID="link-service-not-loaded"
+            />
+          )}
+        </View>
+      </ScreenBackground>
+    );
+  }
 
   return (
     <ScreenBackground testID="link-service-screen">
@@ -88,4 +129,5 @@ const styles = StyleSheet.create({
   offerLink: { color: palette.red, textDecorationLine: 'underline' },
   heading: { color: palette.white, fontSize: fontSize.xlarge, fontWeight: 'bold', marginBottom: 8 },
   secondHeading: { marginTop: 40 },
+  already: { color: palette.white, fontSize: fontSize.large, lineHeight: 22, marginBottom: 24 },
 });

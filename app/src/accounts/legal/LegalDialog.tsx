@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { logDiagnostic } from '../../core/log';
-import { Button, kit, palette } from '../../ui';
+import { Button, LoadProblem, kit, palette } from '../../ui';
 import { BaseModal } from '../../ui/motion';
 import { LegalBlockView, ModalBackground, ModalWrapper } from './LegalBlocks';
 import type { LegalEntry } from './legalDocuments';
@@ -13,21 +13,37 @@ let loaded: LegalEntry[] | undefined;
 const loadDocuments = (): Promise<LegalEntry[]> =>
   import('./legalDocuments').then((m) => (loaded = m.legalDocuments));
 
-function useLegalDocuments(wanted: boolean): LegalEntry[] | undefined {
+interface LegalTexts {
+  documents: LegalEntry[] | undefined;
+  /** The texts could not be downloaded; `retry` asks again. */
+  failed: boolean;
+  retry: () => void;
+}
+
+function useLegalDocuments(wanted: boolean): LegalTexts {
   const [documents, setDocuments] = useState(loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!wanted || documents) return undefined;
     let live = true;
     loadDocuments().then(
       (entries) => live && setDocuments(entries),
-      (error: unknown) =>
-        logDiagnostic('The legal texts did not load', error instanceof Error ? error.message : undefined),
+      (error: unknown) => {
+        logDiagnostic('The legal texts did not load', error instanceof Error ? error.message : undefined);
+        // A spinner for ever would say they are still coming.
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [wanted, documents]);
-  return documents;
+  }, [wanted, documents, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return { documents, failed, retry };
 }
 
 export interface LegalDialogProps {
@@ -46,7 +62,7 @@ const renderEntry = ({ item }: { item: LegalEntry }) => <LegalBlockView entry={i
 
 /** The terms of service and the privacy policy in one scrolling dialog; "OK" is its only way out. */
 export function LegalDialog({ isVisible, onClosePress, paddingBottom = 30 }: LegalDialogProps) {
-  const documents = useLegalDocuments(isVisible);
+  const { documents, failed, retry } = useLegalDocuments(isVisible);
   return (
     <BaseModal
       isVisible={isVisible}
@@ -56,7 +72,9 @@ export function LegalDialog({ isVisible, onClosePress, paddingBottom = 30 }: Leg
     >
       <ModalWrapper paddingBottom={paddingBottom}>
         <ModalBackground>
-          {documents ? null : (
+          {documents ? null : failed ? (
+            <LoadProblem kept={false} onRetry={retry} style={styles.loading} testID="legal-failed" />
+          ) : (
             <ActivityIndicator
               color={palette.white}
               style={styles.loading}
