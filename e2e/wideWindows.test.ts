@@ -273,6 +273,17 @@ function contentBox(width: number) {
 /** The columns a grid of posters has in that room: cells of a phone's tile (156) in the rows' padding. */
 const columnsAt = (width: number) => (width < 900 ? 1 : Math.floor((contentBox(width).width - 16) / 156));
 
+/** An element's box once it has stopped moving (a screen's entrance scales it for a moment). */
+async function restingBox(element: Locator): Promise<Box> {
+  let last = (await element.boundingBox())!;
+  for (;;) {
+    await element.page().waitForTimeout(100);
+    const now = (await element.boundingBox())!;
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+}
+
 /** The poster buttons in the page's order (the order Tab takes) with their boxes. */
 async function posterBoxes(list: Locator): Promise<{ name: string; box: Box }[]> {
   return list.getByRole('button', { name: /^Open / }).evaluateAll((nodes) =>
@@ -538,7 +549,7 @@ describe("the Library's header", () => {
 
 describe("the provider logos and the link form's button", () => {
   it.each([390, 900, 1440])(
-    'at %p px: the logos share one left edge, and a disabled LINK ACCOUNT is opaque',
+    'at %p px: the logos share one left edge, and nothing shows through a disabled LINK ACCOUNT',
     async (width) => {
       const page = h.page;
       await page.setViewportSize({ width, height: HEIGHT });
@@ -568,19 +579,16 @@ describe("the provider logos and the link form's button", () => {
 
       const button = form.getByRole('button', { name: 'Link account', exact: true });
       await expect(button.isDisabled()).resolves.toBe(true);
-      // Nothing under the button shows through it: an opaque fill, and no see-through layer above it.
-      const look = await button.evaluate((node) => {
-        let opacity = 1;
-        for (let n: Element | null = node; n; n = n.parentElement)
-          opacity *= Number(getComputedStyle(n).opacity);
-        return { background: getComputedStyle(node).backgroundColor, opacity };
-      });
-      expect(look).toEqual({ background: 'rgb(0, 50, 102)', opacity: 1 });
-      // The longer form of an automatic rule, scrolled to its end under the bar: the button
-      // still hides what passes under it.
+      // Nothing under the button shows through it: the dimmed button looks the same whether the
+      // form's fields or its empty end pass under the bar.
+      const box = await restingBox(button);
+      const clip = { x: box.x + 2, y: box.y + 2, width: box.width - 4, height: box.height - 4 };
+      const before = await page.screenshot({ clip });
       await form.getByRole('radio', { name: 'Auto Cancel', exact: true }).click();
       await form.getByText('2. Subscription management').hover();
       await page.mouse.wheel(0, 2000);
+      expect(await restingBox(button)).toEqual(box);
+      expect((await page.screenshot({ clip })).equals(before)).toBe(true);
       await expectAccessible(page, `link-service-disabled-${width}`);
       await screenshot(page, `wide-link-service-disabled-${width}`);
       expect(h.pageErrors).toEqual([]);

@@ -20,7 +20,9 @@ export function BottomBar({ children, style }: BottomBarProps) {
       <LinearGradient
         pointerEvents="none"
         colors={['transparent', 'rgba(0,0,0,0.5)', palette.black, palette.black]}
-        locations={[0, 0.35, 0.75, 1]}
+        // Black before the button's top edge (56 high, 10 above the strip's foot): a dimmed button
+        // is see-through, and what scrolls under the bar must not show through it.
+        locations={[0, 0.15, 0.3, 1]}
         style={styles.gradient}
       />
       <View pointerEvents="none" style={styles.strip} />

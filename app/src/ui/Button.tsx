@@ -41,7 +41,6 @@ export function Button({
 }: ButtonProps) {
   const colors = kit.button[type];
   const inactive = disabled || loading;
-  const dimmed = inactive ? colors.inactive : undefined;
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,17 +54,12 @@ export function Button({
         styles.button,
         { backgroundColor: colors.background, borderColor: colors.border },
         pressed && { opacity: activeOpacity },
-        dimmed
-          ? { backgroundColor: dimmed.background, borderColor: dimmed.background }
-          : inactive && styles.inactive,
+        inactive && styles.inactive,
         style,
       ]}
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
-      <Text
-        style={[styles.title, { color: dimmed ? dimmed.text : colors.text }, textExternalStyle]}
-        numberOfLines={1}
-      >
+      <Text style={[styles.title, { color: colors.text }, textExternalStyle]} numberOfLines={1}>
         {title.toUpperCase()}
       </Text>
       {loading ? (

@@ -46,25 +46,8 @@ export const borderRadius = {
 
 export type ButtonType = 'primary' | 'secondary' | 'tertiary';
 
-interface ButtonColors {
-  background: string;
-  border: string;
-  text: string;
-  /**
-   * A filled button that cannot be pressed: opaque colours that read as dimmed (the blue at 40 %
-   * over black), since a see-through one lets what scrolls under a bottom bar show through its
-   * title. Its title stays readable (7.8:1). Buttons without a fill dim by their opacity instead.
-   */
-  inactive?: { background: string; text: string };
-}
-
-const buttonColors: Record<ButtonType, ButtonColors> = {
-  primary: {
-    background: palette.blue,
-    border: palette.blue,
-    text: palette.white,
-    inactive: { background: '#003266', text: '#C0CCD9' },
-  },
+const buttonColors: Record<ButtonType, { background: string; border: string; text: string }> = {
+  primary: { background: palette.blue, border: palette.blue, text: palette.white },
   secondary: { background: palette.transparent, border: palette.blue, text: palette.white },
   tertiary: { background: palette.transparent, border: palette.transparent, text: palette.linkBlue },
 };
