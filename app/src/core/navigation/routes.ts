@@ -63,7 +63,13 @@ export type AuthParamList = {
   ResetPassword: undefined;
   ResetPasswordSuccess: undefined;
   PrivacyTermsConfirm: { cancelCallback: () => void; confirmCallback: () => void };
-  UpdateEmptyUsername: { tokens: SignInAnswer; onSave: (answer: SignInAnswer) => void | Promise<void> };
+  UpdateEmptyUsername: {
+    tokens: SignInAnswer;
+    /** Carries the sign-in on; absent when the screen came back after a reload (it then runs the usual decision). */
+    onSave?: (answer: SignInAnswer) => void | Promise<void>;
+    /** The names typed before the reload. */
+    draft?: { firstname: string; lastname: string };
+  };
 };
 
 /**
