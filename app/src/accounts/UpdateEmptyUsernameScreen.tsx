@@ -67,7 +67,9 @@ export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameSc
       logDiagnostic('The names typed were not kept', messageOf(failure)),
     );
   }, [tokens, firstname, lastname]);
-  useEffect(() => navigation.addListener('beforeRemove', () => void dropPendingSignIn()), [navigation]);
+  // Leaving the screen ends the waiting sign-in, whether by its Back or the browser's (which
+  // replaces the state without removing the route); a reload runs no code and keeps it.
+  useEffect(() => () => void dropPendingSignIn(), []);
   const { keyboardHeight } = useKeyboard();
   const clearance = useHeaderClearance();
   // The button stays enabled while saving; a second press during the request is not sent twice.
