@@ -217,7 +217,7 @@ describe('Services tab', () => {
       request.url === '/api/media_platforms/netflix-details/' ? { status: 503, body: {} } : undefined;
     backend.summary = { status: 503, body: {} };
     render(<App />);
-    const retry = await screen.findByRole('button', { name: 'Try loading Netflix again' });
+    const retry = await screen.findByRole('button', { name: 'Try again to load Netflix' });
     expect(box('netflix').queryByRole('button', { name: 'Link Netflix' })).not.toBeOnTheScreen();
     expect(box('netflix').getByText('Your Netflix account could not be loaded.')).toBeOnTheScreen();
     // the other boxes loaded and stand as they are; the notice names the parts that failed
