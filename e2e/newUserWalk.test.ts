@@ -82,6 +82,10 @@ describe.each([
     await waitForRoute(page, 'Services');
     await page.getByTestId('services-first-run-hint').waitFor();
     await shot('services-screen', 'services-new');
+    // The header's controls stand clear of the first box.
+    const insights = await page.getByTestId('insights-button').boundingBox();
+    const firstBox = await page.getByTestId('service-box-netflix').boundingBox();
+    expect(insights!.y + insights!.height).toBeLessThan(firstBox!.y);
 
     // Netflix refuses cancellations for this address; Hulu does not.
     await linkThroughForm(page, 'Netflix', email.replace('@', '+nocancel@'), 'Inactivity auto-cancel');

@@ -202,7 +202,8 @@ const styles = StyleSheet.create({
   twoColumns: { flexDirection: 'row', flexWrap: 'wrap' },
   half: { width: '50%', paddingHorizontal: 4 },
   // Room below the disclaimer, so it scrolls clear of the tab bar drawn over the list.
-  content: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 120 },
+  // The header's right column (bell, total, Insights) reaches below the title: the boxes start clear of it.
+  content: { paddingHorizontal: 16, paddingTop: 40, paddingBottom: 120 },
   disclaimer: {
     color: palette.white,
     fontSize: fontSize.xsmall,
