@@ -278,8 +278,16 @@ describe('signed-out world in the browser', () => {
       await page.getByRole('checkbox').click();
       await page.getByRole('button', { name: 'Sign up', exact: true }).click();
       await waitForRoute(page, 'UpdateEmptyUsername');
+      const requests = recordApiRequests(page);
+      const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/accounts/logout/'));
       await page.goBack();
       await waitForRoute(page, 'Register');
+      // ended as a sign-out ends one: the device unlinked, the session closed
+      await loggedOut;
+      expect(requests.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+        'DELETE /api/notifications/remove-device 200',
+        'POST /api/accounts/logout/ 200',
+      ]);
       await page.reload();
       await waitForRoute(page, 'Register');
       await expect(getStoredValue(page, '@signin.pending')).resolves.toBeNull();

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SIGN_IN_EXPIRED, holdPendingSignIn, readPendingSignIn } from '../core/pendingSignIn';
 import { sdkFakes } from '../core/platform/testing';
 import type { SignInAnswer } from '../core/session';
-import { getFromStorage } from '../core/storage';
+import { getFromStorage, setToStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { faultServerAsApiHost, type RecordedRequest, type Reply } from '../core/testing/faultServer';
 import { quietNavigationNoise } from './testing/screenTests';
@@ -156,8 +156,9 @@ describe('UpdateEmptyUsername', () => {
       expect(await readPendingSignIn()).toBeNull();
     });
 
-    it('is forgotten when the user leaves the name screen', async () => {
+    it('ends when the user leaves the name screen: device unlinked, session closed, nothing kept', async () => {
       server.handle(() => ({ body: {} }));
+      await setToStorage(StoreKeys.devicePlayerId, 'player-1');
       render(<AuthTestNavigator />);
       await screen.findByTestId('welcome-screen');
       await holdPendingSignIn(answer());
@@ -167,7 +168,14 @@ describe('UpdateEmptyUsername', () => {
       await screen.findByTestId('update-empty-username-screen');
       act(() => testNavigation.goBack());
       await waitFor(() => expect(currentRoute()).toBe('Welcome'));
-      await waitFor(async () => expect(await readPendingSignIn()).toBeNull());
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      expect(
+        server.requests.map((r) => [r.method, r.url, r.headers.authorization, JSON.parse(r.body)]),
+      ).toEqual([
+        ['DELETE', '/api/notifications/remove-device', 'Bearer answer-access', { device_id: 'player-1' }],
+        ['POST', '/api/accounts/logout/', undefined, { refresh: 'answer-refresh' }],
+      ]);
+      expect(await readPendingSignIn()).toBeNull();
     });
   });
 });

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { logDiagnostic } from '../core/log';
 import type { AuthScreenProps } from '../core/navigation';
-import { dropPendingSignIn, keepPendingNames, requestAsPending } from '../core/pendingSignIn';
+import { abandonPendingSignIn, keepPendingNames, requestAsPending } from '../core/pendingSignIn';
 import type { SignInAnswer } from '../core/session';
 import {
   Button,
@@ -22,6 +22,15 @@ import { afterSignIn } from './afterSignIn';
 import { AuthForm } from './AuthForm';
 import { messageOf } from './messages';
 import type { ProfileChanges, ProfileRecord } from './ProfileService';
+
+/** Whether the stack still holds the route (a screen can be taken down without leaving it). */
+function onStack(navigation: { getState(): { routes: readonly { key: string }[] } }, key: string): boolean {
+  try {
+    return navigation.getState().routes.some((route) => route.key === key);
+  } catch {
+    return true;
+  }
+}
 
 const NAME_MAX_LENGTH = 25;
 const nameFieldProps = {
@@ -68,8 +77,16 @@ export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameSc
     );
   }, [tokens, firstname, lastname]);
   // Leaving the screen ends the waiting sign-in, whether by its Back or the browser's (which
-  // replaces the state without removing the route); a reload runs no code and keeps it.
-  useEffect(() => () => void dropPendingSignIn(), []);
+  // replaces the stack's state without removing the route). A reload runs no code and keeps it;
+  // a screen taken down with the whole tree is still on its stack and ends nothing either. Once
+  // the sign-in is completed nothing is held any more, and leaving ends nothing.
+  const routeKey = route.key;
+  useEffect(
+    () => () => {
+      if (!onStack(navigation, routeKey)) void abandonPendingSignIn(tokens);
+    },
+    [navigation, routeKey, tokens],
+  );
   const { keyboardHeight } = useKeyboard();
   const clearance = useHeaderClearance();
   // The button stays enabled while saving; a second press during the request is not sent twice.

@@ -1,5 +1,6 @@
-import { getErrorMessage, isHttpFailure, postRefresh, sendRequest, type HttpMethod } from './http';
+import { getErrorMessage, isHttpFailure, plainPost, postRefresh, sendRequest, type HttpMethod } from './http';
 import { logDiagnostic } from './log';
+import { facebookLogin } from './platform/facebookLogin';
 import type { SignInAnswer } from './signInAnswer';
 import { getFromStorage, removeFromStorage, setToStorage } from './storage';
 import { StoreKeys } from './storeKeys';
@@ -133,4 +134,33 @@ export async function requestAsPending<T>(
   } catch (failure) {
     throw getErrorMessage(failure);
   }
+}
+
+/**
+ * The user left the name screen without saving (its Back, or the browser's): the sign-in ends as a
+ * sign-out would end it, so this device no longer gets the notices of an account nobody is signed
+ * in to here, and the backend's session closes. Nothing happens for a sign-in already completed or
+ * replaced by a newer one. Never fails.
+ */
+export async function abandonPendingSignIn(answer: SignInAnswer): Promise<void> {
+  if (heldRefresh !== answer.refresh) return;
+  await dropPendingSignIn();
+  const quietly = async (what: string, step: () => Promise<unknown>) => {
+    try {
+      await step();
+    } catch (error) {
+      logDiagnostic(
+        what,
+        typeof error === 'string' ? error : error instanceof Error ? error.message : undefined,
+      );
+    }
+  };
+  await quietly('Facebook log-out after a sign-in left unfinished failed', () => facebookLogin.logOut());
+  await quietly('The device of a sign-in left unfinished stays linked', async () => {
+    const deviceId = (await getFromStorage<string>(StoreKeys.devicePlayerId).catch(() => null)) ?? '';
+    await requestAsPending(answer, 'notifications/remove-device', 'DELETE', { device_id: deviceId });
+  });
+  await quietly('The session of a sign-in left unfinished stays open', () =>
+    plainPost('accounts/logout/', { refresh: answer.refresh }),
+  );
 }
