@@ -203,6 +203,26 @@ describe('signed-out world in the browser', () => {
     ]);
   });
 
+  it('ends the sign-in of a Facebook user who leaves the terms with the browser\'s Back, as "Cancel" would', async () => {
+    const page = h.page;
+    page.on('dialog', (dialog) => void dialog.accept(newEmail('terms-back')));
+    await openWelcome(page);
+    await page.getByRole('button', { name: 'Sign in with Facebook', exact: true }).click();
+    await waitForRoute(page, 'PrivacyTermsConfirm');
+    const requests = recordApiRequests(page);
+    const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/accounts/logout/'));
+    // The screen has no back arrow of its own; the browser's Back leaves it.
+    await page.goBack();
+    await waitForRoute(page, 'Welcome');
+    await loggedOut;
+    expect(requests.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+      'DELETE /api/notifications/remove-device 200',
+      'POST /api/accounts/logout/ 200',
+    ]);
+    for (const key of SIGN_IN_KEYS) await expect(getStoredValue(page, key)).resolves.toBeNull();
+    expect(h.pageErrors).toEqual([]);
+  });
+
   describe('a reload on the name screen', () => {
     const field = (page: Page, label: string) =>
       page.getByTestId('update-empty-username-screen').getByLabel(label, { exact: true });

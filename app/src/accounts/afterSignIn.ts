@@ -48,6 +48,12 @@ export async function afterSignIn(answer: SignInAnswer, flow: SignInFlow): Promi
     return;
   }
   navigation.navigate('PrivacyTermsConfirm', {
+    // Leaving without an answer declines too: the device and the session of the answer end,
+    // as on "Cancel", so this device gets no notices of an account nobody entered.
+    onLeave: () =>
+      void signOutWithDevice(answer.access, navigation, undefined, answer.refresh).catch((failure: unknown) =>
+        logDiagnostic('Leaving the terms did not sign out', messageOf(failure)),
+      ),
     cancelCallback: async () => {
       try {
         await signOutWithDevice(answer.access, navigation, undefined, answer.refresh);

@@ -62,7 +62,12 @@ export type AuthParamList = {
   Register: undefined;
   ResetPassword: undefined;
   ResetPasswordSuccess: undefined;
-  PrivacyTermsConfirm: { cancelCallback: () => void; confirmCallback: () => void };
+  PrivacyTermsConfirm: {
+    cancelCallback: () => void;
+    confirmCallback: () => void;
+    /** The screen left the stack with neither answered (its Back, the browser's). */
+    onLeave?: () => void;
+  };
   UpdateEmptyUsername: {
     tokens: SignInAnswer;
     /** Carries the sign-in on; absent when the screen came back after a reload (it then runs the usual decision). */
