@@ -202,4 +202,116 @@ describe('signed-out world in the browser', () => {
       'POST /api/accounts/logout/',
     ]);
   });
+
+  it('ends the sign-in of a Facebook user who leaves the terms with the browser\'s Back, as "Cancel" would', async () => {
+    const page = h.page;
+    page.on('dialog', (dialog) => void dialog.accept(newEmail('terms-back')));
+    await openWelcome(page);
+    await page.getByRole('button', { name: 'Sign in with Facebook', exact: true }).click();
+    await waitForRoute(page, 'PrivacyTermsConfirm');
+    const requests = recordApiRequests(page);
+    const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/accounts/logout/'));
+    // The screen has no back arrow of its own; the browser's Back leaves it.
+    await page.goBack();
+    await waitForRoute(page, 'Welcome');
+    await loggedOut;
+    expect(requests.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+      'DELETE /api/notifications/remove-device 200',
+      'POST /api/accounts/logout/ 200',
+    ]);
+    for (const key of SIGN_IN_KEYS) await expect(getStoredValue(page, key)).resolves.toBeNull();
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  describe('a reload on the name screen', () => {
+    const field = (page: Page, label: string) =>
+      page.getByTestId('update-empty-username-screen').getByLabel(label, { exact: true });
+
+    it('keeps the new account signed in, with the name typed so far', async () => {
+      const page = h.page;
+      const email = newEmail('reload-name');
+      await openWelcome(page);
+      await page.getByRole('button', { name: 'Sign up by email', exact: true }).click();
+      await waitForRoute(page, 'Register');
+      await fill(page, 'Email', email);
+      await fill(page, 'Password', 'e2e-password-1');
+      await page.getByRole('checkbox').click();
+      await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+      await waitForRoute(page, 'UpdateEmptyUsername');
+      await fill(page, 'First name', 'Rhea');
+
+      const requests = recordApiRequests(page);
+      await page.reload();
+      await waitForRoute(page, 'UpdateEmptyUsername');
+      await expect(field(page, 'First name').inputValue()).resolves.toBe('Rhea');
+      // still not a session: the keys come with the name
+      for (const key of SIGN_IN_KEYS) await expect(getStoredValue(page, key)).resolves.toBeNull();
+      // the tokens never reach the address
+      expect(new URL(page.url()).pathname).toBe('/your-name');
+      expect(page.url()).not.toContain('access');
+      await shoot(page, 'update-empty-username-screen', 'accounts-update-empty-username-reloaded');
+
+      await fill(page, 'Last name', 'Reload');
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await waitForRoute(page, 'Services');
+      expect(requests.filter((r) => r.path === '/api/accounts/profile/').map((r) => r.status)).toEqual([200]);
+      const access = (await getStoredValue(page, '@tokens.access')) as string;
+      const profile = await h.api<{ full_name: string; email: string }>(
+        'GET',
+        'accounts/profile/',
+        undefined,
+        access,
+      );
+      expect(profile.data).toMatchObject({ full_name: 'Rhea Reload', email });
+      await expect(getStoredValue(page, '@signin.pending')).resolves.toBeNull();
+      await page.reload();
+      await waitForRoute(page, 'Services');
+      expect(h.pageErrors).toEqual([]);
+    });
+
+    it('keeps a Facebook sign-in as one, and Back from the name screen ends it', async () => {
+      const page = h.page;
+      const email = newEmail('reload-facebook');
+      page.on('dialog', (dialog) => void dialog.accept(email));
+      await openWelcome(page);
+      await page.getByRole('button', { name: 'Sign in with Facebook', exact: true }).click();
+      await waitForRoute(page, 'PrivacyTermsConfirm');
+      await page.getByRole('checkbox').click();
+      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+      await waitForRoute(page, 'UpdateEmptyUsername');
+
+      await page.reload();
+      await completeName(page, 'Fay', 'Again');
+      await waitForRoute(page, 'Services');
+      // the terms accepted before the reload are not asked again, and the sign-in stays Facebook's
+      await expect(getStoredValue(page, '@provider')).resolves.toBe('facebook');
+      await expect(getStoredValue(page, '@email.velkari')).resolves.toBe(email);
+
+      // A second new account leaves the name screen with Back: nothing of it comes back.
+      await page.evaluate(() => localStorage.clear());
+      await page.goto(h.url('/'));
+      await waitForRoute(page, 'Welcome');
+      await page.getByRole('button', { name: 'Sign up by email', exact: true }).click();
+      await waitForRoute(page, 'Register');
+      await fill(page, 'Email', newEmail('reload-back'));
+      await fill(page, 'Password', 'e2e-password-1');
+      await page.getByRole('checkbox').click();
+      await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+      await waitForRoute(page, 'UpdateEmptyUsername');
+      const requests = recordApiRequests(page);
+      const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/accounts/logout/'));
+      await page.goBack();
+      await waitForRoute(page, 'Register');
+      // ended as a sign-out ends one: the device unlinked, the session closed
+      await loggedOut;
+      expect(requests.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+        'DELETE /api/notifications/remove-device 200',
+        'POST /api/accounts/logout/ 200',
+      ]);
+      await page.reload();
+      await waitForRoute(page, 'Register');
+      await expect(getStoredValue(page, '@signin.pending')).resolves.toBeNull();
+      expect(h.pageErrors).toEqual([]);
+    });
+  });
 });

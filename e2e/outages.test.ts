@@ -134,6 +134,35 @@ describe('the backend stopped while the client is in use', () => {
     expect(h.pageErrors).toEqual([]);
   });
 
+  it('names the services it could not load and keeps the ones that loaded', async () => {
+    const page = h.page;
+    const user = await registerUser(h, 'outage-some');
+    await h.setTokens(user);
+    const failing = ['**/api/media_platforms/hulu-details/', '**/api/media_platforms/cbs-details/'];
+    for (const address of failing) {
+      await page.route(address, (route) => route.fulfill({ status: 503, json: {} }));
+    }
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Services');
+    const notice = page.getByTestId('services-not-refreshed');
+    await notice
+      .getByText("Couldn't load some of your services. Not loaded: CBS and Hulu.", { exact: true })
+      .waitFor();
+    // the boxes that loaded stand as loaded, the others say so themselves
+    await page.getByRole('button', { name: 'Link Netflix' }).waitFor();
+    await page.getByRole('button', { name: 'Try again to load Hulu' }).waitFor();
+    expect(await page.getByText("Couldn't load your services.", { exact: true }).count()).toBe(0);
+    await settled(page, 'services-screen');
+    await screenshot(page, 'outages-services-some');
+    await expectAccessible(page, 'outages-services-some');
+
+    for (const address of failing) await page.unroute(address);
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Link Hulu' }).waitFor();
+    expect(h.pageErrors).toEqual([]);
+  });
+
   it('starts with the backend stopped without offering to link accounts it could not load', async () => {
     const page = h.page;
     const user = await registerUser(h, 'outage-start');
@@ -141,14 +170,14 @@ describe('the backend stopped while the client is in use', () => {
     const restart = await stopBackend(page);
     await page.goto(h.url('/'));
     await waitForRoute(page, 'Services');
-    await page.getByRole('button', { name: 'Try loading Netflix again' }).waitFor();
+    await page.getByRole('button', { name: 'Try again to load Netflix' }).waitFor();
     expect(await page.getByRole('button', { name: /^Link / }).count()).toBe(0);
     await page.getByTestId('total-cost-failed').waitFor();
     // nothing was loaded before, so the notice does not claim that anything shown was
     await page.getByTestId('services-not-refreshed').getByText("Couldn't load your services.").waitFor();
     await screenshot(page, 'outages-services-start');
     await restart();
-    await page.getByRole('button', { name: 'Try loading Netflix again' }).click();
+    await page.getByRole('button', { name: 'Try again to load Netflix' }).click();
     await page.getByRole('button', { name: 'Link Netflix' }).waitFor();
     expect(h.pageErrors).toEqual([]);
   });

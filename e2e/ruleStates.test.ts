@@ -157,6 +157,7 @@ describe('what the rules will do, told under the strip', () => {
     await openServices(page, user);
     const box = netflixBox(page);
     await box.getByText(`Will be cancelled on ${shortDate(cancelDay)} — in 3 days`).waitFor();
+    await bell(page, 1).waitFor();
 
     await box.getByRole('button', { name: 'Keep it' }).click();
     const dialog = page.getByTestId('keep-dialog');
@@ -171,8 +172,9 @@ describe('what the rules will do, told under the strip', () => {
     expect(await box.getByText('Upcoming Cancellation Date:', { exact: false }).count()).toBe(0);
     expect(await box.getByTestId('cancellation-status').count()).toBe(0);
 
-    // The announcement and its call-off, both told.
-    await lookAgain(page);
+    // The announcement and its call-off, both told; the bell counts the call-off as it lands,
+    // without a tab switch or its minute's refresh.
+    await bell(page, 2).waitFor({ timeout: 10_000 });
     await bell(page, 2).click();
     await waitForRoute(page, 'Notifications');
     await page

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiHostForTests } from '../core/config';
 import { sdkFakes } from '../core/platform/testing';
@@ -6,7 +6,7 @@ import { getFromStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 import { startFaultServer } from '../core/testing/faultServer';
 import { quietNavigationNoise } from './testing/screenTests';
-import { AuthTestNavigator, currentRoute } from './testing/AuthTestNavigator';
+import { AuthTestNavigator, currentRoute, testNavigation } from './testing/AuthTestNavigator';
 
 const { AccessToken } = jest.requireMock('react-native-fbsdk-next');
 
@@ -35,6 +35,34 @@ describe('PrivacyTermsConfirm', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(confirm);
     await waitFor(() => expect(confirmCallback).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['Back, without an answer, declines', 'back', 1],
+    ['"Cancel" declines once, through its own callback', 'cancel', 0],
+    ['"Confirm" goes on: leaving later declines nothing', 'confirm', 0],
+  ])('%s', async (_case, how, leaves) => {
+    const onLeave = jest.fn();
+    const cancelCallback = jest.fn(async () => testNavigation.goBack());
+    const confirmCallback = jest.fn(async () => undefined);
+    render(<AuthTestNavigator />);
+    await screen.findByTestId('welcome-screen');
+    act(() =>
+      testNavigation.navigate('auth', {
+        screen: 'PrivacyTermsConfirm',
+        params: { cancelCallback, confirmCallback, onLeave },
+      }),
+    );
+    await screen.findByRole('header', { name: 'Terms of Service' });
+    if (how === 'cancel') fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    if (how === 'confirm') {
+      fireEvent.press(screen.getByRole('checkbox'));
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await waitFor(() => expect(confirmCallback).toHaveBeenCalledTimes(1));
+    }
+    if (how !== 'cancel') act(() => testNavigation.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Welcome'));
+    expect(onLeave).toHaveBeenCalledTimes(leaves);
   });
 
   it('carries on into the client when the backend refuses the acceptance', async () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
@@ -16,19 +16,40 @@ type Pending = 'cancel' | 'confirm' | null;
  * callbacks of the sign-in flow decide where the user goes.
  */
 export const PrivacyTermsConfirmScreen = observer(function PrivacyTermsConfirmScreen({
+  navigation,
   route,
 }: AuthScreenProps<'PrivacyTermsConfirm'>) {
-  const { cancelCallback, confirmCallback } = route.params;
+  const { cancelCallback, confirmCallback, onLeave } = route.params;
   const [form] = useState(() => new AuthForm());
   const [pending, setPending] = useState<Pending>(null);
+  // An answer given (either one) decides where the user goes; only leaving without one calls
+  // `onLeave`. A screen taken down with the whole tree is still on its stack and calls nothing.
+  const answered = useRef(false);
+  const routeKey = route.key;
+  useEffect(
+    () => () => {
+      if (answered.current || !onLeave) return;
+      let stays = true;
+      try {
+        stays = navigation.getState().routes.some((r) => r.key === routeKey);
+      } catch {
+        // unknown: nothing is ended on a guess
+      }
+      if (!stays) onLeave();
+    },
+    [navigation, routeKey, onLeave],
+  );
 
   const run = async (which: Exclude<Pending, null>, callback: () => unknown) => {
     if (pending) return;
     form.setError('');
     setPending(which);
+    // Counted as answered while it runs: "Cancel" leaves the screen itself.
+    answered.current = true;
     try {
       await callback();
     } catch (failure) {
+      answered.current = false;
       form.setError(messageOf(failure));
     } finally {
       setPending(null);

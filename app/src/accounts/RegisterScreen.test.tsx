@@ -94,14 +94,16 @@ describe('Register', () => {
 
     await screen.findByTestId('update-empty-username-screen');
     expect(currentRoute()).toBe('UpdateEmptyUsername');
-    expect(writes).toEqual([]);
+    // Only the answer waiting for the name is held, so a reload comes back to it.
+    expect(writes).toEqual([StoreKeys.pendingSignIn]);
     await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBeNull();
 
     type('update-username-first', 'Mira');
     type('update-username-last', 'Newcomer');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(currentRoute()).toBe('app'));
-    expect(writes).toEqual([...signInKeys]);
+    expect(writes.filter((key) => key !== StoreKeys.pendingSignIn)).toEqual([...signInKeys]);
+    await expect(getFromStorage(StoreKeys.pendingSignIn)).resolves.toBeNull();
     await expect(getFromStorage(StoreKeys.email)).resolves.toBe(email);
     const access = await getFromStorage<string>(StoreKeys.accessToken);
     const profile = await env.backend.call<{ full_name: string }>(

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { logDiagnostic } from '../core/log';
 import type { AuthScreenProps } from '../core/navigation';
+import { abandonPendingSignIn, keepPendingNames, requestAsPending } from '../core/pendingSignIn';
+import type { SignInAnswer } from '../core/session';
 import {
   Button,
   Container,
@@ -15,9 +17,20 @@ import {
   useKeyboard,
 } from '../ui';
 import { useHeaderClearance } from '../ui/motion';
+import { AccountService } from './AccountService';
+import { afterSignIn } from './afterSignIn';
 import { AuthForm } from './AuthForm';
 import { messageOf } from './messages';
-import { ProfileService } from './ProfileService';
+import type { ProfileChanges, ProfileRecord } from './ProfileService';
+
+/** Whether the stack still holds the route (a screen can be taken down without leaving it). */
+function onStack(navigation: { getState(): { routes: readonly { key: string }[] } }, key: string): boolean {
+  try {
+    return navigation.getState().routes.some((route) => route.key === key);
+  } catch {
+    return true;
+  }
+}
 
 const NAME_MAX_LENGTH = 25;
 const nameFieldProps = {
@@ -28,15 +41,52 @@ const nameFieldProps = {
 
 /**
  * Asks a user whose sign-in answer has no name for one, saves it with the answer's token and hands
- * the completed answer back to the sign-in flow. Nothing is stored here.
+ * the completed answer back to the sign-in flow. The sign-in keys are not written here; the answer
+ * and the names typed are held as the waiting sign-in, so a reload comes back to them. Leaving the
+ * screen (Back) ends that sign-in.
  */
 export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameScreen({
   navigation,
   route,
 }: AuthScreenProps<'UpdateEmptyUsername'>) {
-  const { tokens, onSave } = route.params;
-  const [form] = useState(() => new AuthForm());
-  const [profileService] = useState(() => new ProfileService(tokens.access, navigation));
+  const { tokens, onSave, draft } = route.params;
+  const [form] = useState(() => {
+    const made = new AuthForm();
+    made.setFirstname(draft?.firstname ?? '');
+    made.setLastname(draft?.lastname ?? '');
+    return made;
+  });
+  // Came back after a reload: the flow that opened the screen is gone, so the usual decision
+  // after a sign-in carries on (the terms, then the keys), its failures shown here.
+  const [carryOn] = useState(
+    () =>
+      onSave ??
+      ((completed: SignInAnswer) =>
+        afterSignIn(completed, { navigation, accountService: new AccountService(), form })),
+  );
+  const { firstname, lastname } = form;
+  const typed = useRef(false);
+  useEffect(() => {
+    // The names shown at first are the ones held already.
+    if (!typed.current) {
+      typed.current = true;
+      return;
+    }
+    void keepPendingNames(tokens, firstname, lastname).catch((failure: unknown) =>
+      logDiagnostic('The names typed were not kept', messageOf(failure)),
+    );
+  }, [tokens, firstname, lastname]);
+  // Leaving the screen ends the waiting sign-in, whether by its Back or the browser's (which
+  // replaces the stack's state without removing the route). A reload runs no code and keeps it;
+  // a screen taken down with the whole tree is still on its stack and ends nothing either. Once
+  // the sign-in is completed nothing is held any more, and leaving ends nothing.
+  const routeKey = route.key;
+  useEffect(
+    () => () => {
+      if (!onStack(navigation, routeKey)) void abandonPendingSignIn(tokens);
+    },
+    [navigation, routeKey, tokens],
+  );
   const { keyboardHeight } = useKeyboard();
   const clearance = useHeaderClearance();
   // The button stays enabled while saving; a second press during the request is not sent twice.
@@ -48,12 +98,10 @@ export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameSc
     saving.current = true;
     form.setError('');
     try {
-      const profile = await profileService.updateProfileData({
-        first_name: form.firstname,
-        last_name: form.lastname,
-      });
+      const names: ProfileChanges = { first_name: form.firstname, last_name: form.lastname };
+      const profile = await requestAsPending<ProfileRecord>(tokens, '/accounts/profile/', 'PATCH', names);
       tokens.full_name = profile.full_name;
-      await onSave(tokens);
+      await carryOn(tokens);
     } catch (failure) {
       logDiagnostic('Saving the name failed', messageOf(failure));
       form.setError(messageOf(failure));

@@ -1,6 +1,7 @@
 import { isHttpFailure } from '../core/api';
 import type { AuthNavigation } from '../core/navigation';
 import { logDiagnostic } from '../core/log';
+import { holdPendingSignIn } from '../core/pendingSignIn';
 import { completeSignIn, type SignInAnswer } from '../core/session';
 import type { AccountService } from './AccountService';
 import type { AuthForm } from './AuthForm';
@@ -21,6 +22,10 @@ const messageOf = (failure: unknown): string =>
 async function nameStep(answer: SignInAnswer, flow: SignInFlow): Promise<void> {
   // a name of blanks is no name: the user is asked for one
   if (!answer.full_name?.trim()) {
+    // Held before the screen shows, so a reload there comes back to this account.
+    await holdPendingSignIn(answer).catch((error: unknown) =>
+      logDiagnostic('The sign-in waiting for a name was not kept', messageOf(error)),
+    );
     flow.navigation.navigate('UpdateEmptyUsername', {
       tokens: answer,
       onSave: (completed) => afterSignIn(completed, flow),
@@ -43,6 +48,12 @@ export async function afterSignIn(answer: SignInAnswer, flow: SignInFlow): Promi
     return;
   }
   navigation.navigate('PrivacyTermsConfirm', {
+    // Leaving without an answer declines too: the device and the session of the answer end,
+    // as on "Cancel", so this device gets no notices of an account nobody entered.
+    onLeave: () =>
+      void signOutWithDevice(answer.access, navigation, undefined, answer.refresh).catch((failure: unknown) =>
+        logDiagnostic('Leaving the terms did not sign out', messageOf(failure)),
+      ),
     cancelCallback: async () => {
       try {
         await signOutWithDevice(answer.access, navigation, undefined, answer.refresh);

@@ -18,6 +18,24 @@ export function pushReceived(): void {
   for (const listener of [...receivedListeners]) listener();
 }
 
+const changeListeners = new Set<Listener>();
+
+/** Calls `listener` whenever a write of this client may have made a notice; yields its removal. */
+export function onNoticesChanged(listener: Listener): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+/**
+ * A write that the backend answers with a notice made in the same request (a rule change or a
+ * watch that calls a cancellation off): the bell asks for its count now, not at its next minute.
+ */
+export function noticesChanged(): void {
+  for (const listener of [...changeListeners]) listener();
+}
+
 /** A tapped push named this provider account, and nothing could open it yet. */
 export function setPendingAccount(platform: string | null): void {
   pendingAccount = platform;

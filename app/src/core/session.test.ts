@@ -54,7 +54,11 @@ describe('completeSignIn', () => {
   it('writes the five keys in order, then resets the root to the signed-in world', async () => {
     const { tab, dispatch } = nestedNavigation();
     await completeSignIn(answer, tab);
-    expect(storeOperations()).toEqual(signInKeys.map((key) => ['set', key]));
+    // the waiting sign-in, if any, is forgotten only once the session stands
+    expect(storeOperations()).toEqual([
+      ...signInKeys.map((key) => ['set', key]),
+      ['remove', StoreKeys.pendingSignIn],
+    ]);
     expect(await getFromStorage(StoreKeys.provider)).toBe('default');
     expect(await getFromStorage(StoreKeys.userId)).toBe(42);
     expect(dispatch).toHaveBeenCalledWith(

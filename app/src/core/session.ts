@@ -1,6 +1,7 @@
 import { plainPost } from './http';
 import { logDiagnostic } from './log';
 import { goToApp } from './navigation/switchWorld';
+import { dropPendingSignIn } from './pendingSignIn';
 import type { NavigationLike } from './navigation/types';
 import { facebookLogin } from './platform/facebookLogin';
 import { getFromStorage, removeFromStorage, setToStorage } from './storage';
@@ -16,6 +17,8 @@ export async function completeSignIn(answer: SignInAnswer, navigation: Navigatio
   await setToStorage(StoreKeys.email, answer.email);
   await setToStorage(StoreKeys.provider, answer.source || 'default');
   await setToStorage(StoreKeys.userId, answer.user_id);
+  // After the keys: a stop between the two leaves a session, never a lost account.
+  await dropPendingSignIn();
   goToApp(navigation);
 }
 

@@ -11,6 +11,8 @@ export const StoreKeys = {
   deviceSignIn: '@device.signin',
   initialUrl: '@initialUrl',
   netflixEmail: '@email.netflix',
+  /** A sign-in answer waiting on the name screen, with the names typed so far (pendingSignIn.ts). */
+  pendingSignIn: '@signin.pending',
 } as const;
 
 export type StoreKey = string;
@@ -35,4 +37,8 @@ export const signOutKeys = [
 ] as const;
 
 /** Kept in the platform's secure storage on phones. */
-export const secureKeys: ReadonlySet<string> = new Set([StoreKeys.accessToken, StoreKeys.refreshToken]);
+export const secureKeys: ReadonlySet<string> = new Set([
+  StoreKeys.accessToken,
+  StoreKeys.refreshToken,
+  StoreKeys.pendingSignIn,
+]);

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../core/navigation';
-import { onPushReceived } from '../core/pushNotices';
+import { onNoticesChanged, onPushReceived } from '../core/pushNotices';
 import { Icon, fontSize, palette } from '../ui';
 import { UnreadCountStore } from './UnreadCountStore';
 
@@ -16,8 +16,8 @@ export const bellLabel = (count: number) => (count > 0 ? `Notifications, ${count
 /**
  * The bell with the unread count; it opens the Notifications screen. The count is asked for on
  * every focus of the screen it stands on (so it is fresh after the list marked all read), every
- * minute while that screen shows, when the app or its window comes back to the front, and
- * whenever a push arrives.
+ * minute while that screen shows, when the app or its window comes back to the front, whenever a
+ * push arrives, and after a write of this client that may have made a notice.
  */
 export const NotificationBell = observer(function NotificationBell({ token }: { token: string }) {
   const navigation = useNavigation<AppNavigation>();
@@ -31,6 +31,7 @@ export const NotificationBell = observer(function NotificationBell({ token }: { 
     }, [store]),
   );
   useEffect(() => onPushReceived(() => void store.refresh()), [store]);
+  useEffect(() => onNoticesChanged(() => void store.refresh()), [store]);
   useEffect(() => {
     const refresh = () => void store.refresh();
     const app = AppState.addEventListener('change', (state) => {

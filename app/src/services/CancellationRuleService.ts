@@ -1,5 +1,6 @@
 import { ApiClient, getErrorMessage, isHttpFailure, type NavigationLike } from '../core/api';
 import { LoadingService } from '../core/LoadingService';
+import { noticesChanged } from '../core/pushNotices';
 import type { CancellationRule, CancellationType, DaysThreshold } from './platformRecords';
 
 /** Message of a refused rule: the days error, when there is one, wins over every other field's. */
@@ -55,7 +56,9 @@ export class CancellationRuleService extends LoadingService {
   addCancelRules(type: CancellationType, days: DaysThreshold): Promise<CancellationRule> {
     return this.busy(async () => {
       try {
-        return await this.client.request<CancellationRule>(this.path, 'POST', this.body(type, days));
+        const rule = await this.client.request<CancellationRule>(this.path, 'POST', this.body(type, days));
+        noticesChanged();
+        return rule;
       } catch (failure) {
         throw ruleMessage(failure);
       }
@@ -67,12 +70,16 @@ export class CancellationRuleService extends LoadingService {
     return this.busy(async () => {
       const body = this.body(type, days);
       try {
+        let rule: CancellationRule;
         try {
-          return await this.client.request<CancellationRule>(this.path, 'PUT', body);
+          rule = await this.client.request<CancellationRule>(this.path, 'PUT', body);
         } catch (failure) {
           if (!isHttpFailure(failure) || failure.status !== 404) throw failure;
-          return await this.client.request<CancellationRule>(this.path, 'POST', body);
+          rule = await this.client.request<CancellationRule>(this.path, 'POST', body);
         }
+        // A changed rule calls an announced cancellation off, and the backend tells it at once.
+        noticesChanged();
+        return rule;
       } catch (failure) {
         throw ruleMessage(failure);
       }

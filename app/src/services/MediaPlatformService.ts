@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 
 import { ApiClient, CONNECTION_ERROR, getErrorMessage, type NavigationLike } from '../core/api';
+import { noticesChanged } from '../core/pushNotices';
 import { setToStorage } from '../core/storage';
 import type { ServiceEntry } from './catalogue';
 import type { CancellationRuleService } from './CancellationRuleService';
@@ -161,6 +162,8 @@ export class MediaPlatformService {
       if (task.name === TaskNames.collect || !step.result!.fetch_task_id) {
         following.store.setIsLinking(false);
         following.reloadDetails();
+        // A relink calls an announced cancellation off, told by a notice of the link task.
+        noticesChanged();
       }
     };
 

@@ -53,7 +53,7 @@ export function ServiceBox({
             <Button
               title={TRY_AGAIN}
               type="secondary"
-              accessibilityLabel={`Try loading ${service.displayName} again`}
+              accessibilityLabel={`Try again to load ${service.displayName}`}
               onPress={onRetry}
               style={styles.retry}
               textExternalStyle={styles.retryText}

@@ -217,12 +217,18 @@ describe('Services tab', () => {
       request.url === '/api/media_platforms/netflix-details/' ? { status: 503, body: {} } : undefined;
     backend.summary = { status: 503, body: {} };
     render(<App />);
-    const retry = await screen.findByRole('button', { name: 'Try loading Netflix again' });
+    const retry = await screen.findByRole('button', { name: 'Try again to load Netflix' });
     expect(box('netflix').queryByRole('button', { name: 'Link Netflix' })).not.toBeOnTheScreen();
     expect(box('netflix').getByText('Your Netflix account could not be loaded.')).toBeOnTheScreen();
-    expect(screen.getByTestId('services-not-refreshed')).toBeOnTheScreen();
+    // the other boxes loaded and stand as they are; the notice names the parts that failed
+    await waitFor(() => expect(box('hulu').getByRole('button', { name: 'Link Hulu' })).toBeEnabled());
     // the total is not loading any more: no spinner stands for it
     await waitFor(() => expect(screen.getByTestId('total-cost-failed')).toBeOnTheScreen());
+    expect(screen.getByTestId('services-not-refreshed')).toHaveTextContent(
+      "Couldn't load some of your services. Not loaded: Netflix. Couldn't load the monthly total.",
+      { exact: false },
+    );
+    expect(screen.queryByText(/Couldn't load your services/)).not.toBeOnTheScreen();
 
     backend.other = undefined;
     backend.details.netflix = { is_linked: true, service_cost: '8.99', plan_type: 'basic' };

@@ -12,7 +12,7 @@ import { LoadProblem, ScreenBackground, fontSize, kit, palette, useWideLayout } 
 import { CollapsingHeaderView } from '../ui/motion';
 import { services } from './catalogue';
 import { usePlatformSummary, type PlatformSummaryService } from './PlatformSummaryService';
-import { RefreshProblems } from './refreshProblems';
+import { RefreshProblems, refreshNotice } from './refreshProblems';
 import { LIST_BOX_GAP, LIST_BOX_HEIGHT } from './ServiceBox';
 import { ServiceItem } from './ServiceItem';
 
@@ -111,7 +111,8 @@ export function ServicesScreen({ navigation, route }: HomeTabScreenProps<'Servic
   );
 }
 
-export const SERVICES_NOT_LOADED = "Couldn't load your services.";
+/** Catalogue order, so the notice names the boxes as they stand. */
+const order = (name: string) => services.findIndex((service) => service.displayName === name);
 
 /** One notice for every box and the total that could not be refreshed, with one "Try again". */
 const NotRefreshed = observer(function NotRefreshed({
@@ -126,12 +127,17 @@ const NotRefreshed = observer(function NotRefreshed({
     problems.retryAll();
     if (summary.error) void summary.refresh();
   };
-  // Nothing loaded before stands on the tab: nothing is "what you see was loaded earlier".
-  const nothingKept = problems.noneKnown && !getCostString(summary.monthlyCost);
+  const failed = problems.failures.map(({ id, known }) => ({
+    name: services.find((service) => service.id === id)?.displayName ?? id,
+    known,
+  }));
+  failed.sort((a, b) => order(a.name) - order(b.name));
+  const totalShown = Boolean(getCostString(summary.monthlyCost));
+  const total = !summary.error ? 'loaded' : totalShown ? 'kept' : 'missing';
   return (
     <LoadProblem
       kept
-      notice={nothingKept ? SERVICES_NOT_LOADED : undefined}
+      notice={refreshNotice(failed, services.length, total)}
       onRetry={retry}
       style={styles.problem}
       testID="services-not-refreshed"
@@ -196,7 +202,8 @@ const styles = StyleSheet.create({
   twoColumns: { flexDirection: 'row', flexWrap: 'wrap' },
   half: { width: '50%', paddingHorizontal: 4 },
   // Room below the disclaimer, so it scrolls clear of the tab bar drawn over the list.
-  content: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 120 },
+  // The header's right column (bell, total, Insights) reaches below the title: the boxes start clear of it.
+  content: { paddingHorizontal: 16, paddingTop: 40, paddingBottom: 120 },
   disclaimer: {
     color: palette.white,
     fontSize: fontSize.xsmall,

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../core/navigation/routes';
 import { goToApp, goToAuth } from '../core/navigation/switchWorld';
+import { readPendingSignIn, type PendingSignIn } from '../core/pendingSignIn';
 import { getFromStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
 
@@ -18,14 +19,30 @@ export async function hasStoredSession(): Promise<boolean> {
   }
 }
 
+/** Welcome with the name screen on it, holding the waiting answer and the names typed. */
+function nameScreenState({ answer, firstname, lastname }: PendingSignIn) {
+  return {
+    index: 1,
+    routes: [
+      { name: 'Welcome' },
+      { name: 'UpdateEmptyUsername', params: { tokens: answer, draft: { firstname, lastname } } },
+    ],
+  };
+}
+
 export function EntryScreenLoader({ navigation }: RootScreenProps<'entryScreenLoader'>) {
   useEffect(() => {
     let live = true;
-    hasStoredSession().then((signedIn) => {
+    void (async () => {
+      const signedIn = await hasStoredSession();
+      // A new account still waiting for its name comes back to the name screen, signed in as it
+      // was, whatever the address; Back from there leaves it for Welcome.
+      const pending = signedIn ? null : await readPendingSignIn();
       if (!live) return;
       if (signedIn) goToApp(navigation);
+      else if (pending) goToAuth(navigation, nameScreenState(pending));
       else goToAuth(navigation);
-    });
+    })();
     return () => {
       live = false;
     };

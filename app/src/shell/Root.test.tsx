@@ -106,6 +106,20 @@ describe('start-up decision', () => {
     expect(screen.queryByRole('tab')).toBeNull();
   });
 
+  it('comes back to the name screen of a new account still waiting for its name, signed in as it was', async () => {
+    const answer = { access: 'a', refresh: 'r', email: 'new@example.com', user_id: 9, full_name: '' };
+    await setToStorage(StoreKeys.pendingSignIn, { answer, firstname: 'Ad', lastname: '' });
+    render(<Root />);
+    await screen.findByText('UpdateEmptyUsername screen');
+    expect(rootNavigation.getCurrentRoute()?.params).toEqual({
+      tokens: answer,
+      draft: { firstname: 'Ad', lastname: '' },
+    });
+    // Back leaves it for Welcome, as from the name screen of a sign-in
+    expect(rootNavigation.canGoBack()).toBe(true);
+    expect(server.requests).toEqual([]);
+  });
+
   it('opens Welcome when a token cannot be read', async () => {
     sdkFakes.secureStore.__items.set('velkari.tokens.access', 'not json');
     await setToStorage(StoreKeys.refreshToken, 'r');

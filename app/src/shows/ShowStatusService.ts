@@ -1,7 +1,14 @@
 import { pathSegment, withSystem } from '../core/ApiService';
 import { ApiClient, type NavigationLike } from '../core/api';
+import { noticesChanged } from '../core/pushNotices';
 import { PendingFlag, requestWithMessage } from './pending';
 import type { RatingAnswer, SeasonUpdateAnswer, StatusUpdateAnswer, WatchStatus } from './records';
+
+/** What was watched or wanted may call a cancellation off, told by a notice made in the same request. */
+function toldNotices<T>(answer: T): T {
+  noticesChanged();
+  return answer;
+}
 
 /** The user's watch status of shows and seasons, and ratings. */
 export class ShowStatusService {
@@ -26,7 +33,7 @@ export class ShowStatusService {
         {
           status,
         },
-      ),
+      ).then(toldNotices),
     );
   }
 
@@ -39,7 +46,9 @@ export class ShowStatusService {
     const path = withSystem(
       `shows/watchlist/update-season/${pathSegment(seriesId)}/${pathSegment(season)}/${pathSegment(status)}/`,
     );
-    return this.pending.run(() => requestWithMessage<SeasonUpdateAnswer>(this.client, path, 'PATCH'));
+    return this.pending.run(() =>
+      requestWithMessage<SeasonUpdateAnswer>(this.client, path, 'PATCH').then(toldNotices),
+    );
   }
 
   /** `rate` is a whole number from 1 to 5, sent as a JSON number. */

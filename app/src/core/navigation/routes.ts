@@ -62,8 +62,19 @@ export type AuthParamList = {
   Register: undefined;
   ResetPassword: undefined;
   ResetPasswordSuccess: undefined;
-  PrivacyTermsConfirm: { cancelCallback: () => void; confirmCallback: () => void };
-  UpdateEmptyUsername: { tokens: SignInAnswer; onSave: (answer: SignInAnswer) => void | Promise<void> };
+  PrivacyTermsConfirm: {
+    cancelCallback: () => void;
+    confirmCallback: () => void;
+    /** The screen left the stack with neither answered (its Back, the browser's). */
+    onLeave?: () => void;
+  };
+  UpdateEmptyUsername: {
+    tokens: SignInAnswer;
+    /** Carries the sign-in on; absent when the screen came back after a reload (it then runs the usual decision). */
+    onSave?: (answer: SignInAnswer) => void | Promise<void>;
+    /** The names typed before the reload. */
+    draft?: { firstname: string; lastname: string };
+  };
 };
 
 /**

@@ -44,9 +44,17 @@ export function goToApp(navigation?: NavigationLike | null): void {
   resetRoot(navigation, 'app', takeAddress('app'));
 }
 
-/** Enters the signed-out world: at `screen` when given, else at its held address or first route. */
-export function goToAuth(navigation?: NavigationLike | null, screen?: 'Welcome'): void {
-  const state = screen ? { index: 0, routes: [{ name: screen }] } : takeAddress('auth');
+/**
+ * Enters the signed-out world: at `screen` when given (a route name, or the routes to stand), else
+ * at its held address or first route.
+ */
+export function goToAuth(navigation?: NavigationLike | null, screen?: 'Welcome' | HeldState): void {
+  const state =
+    screen === undefined
+      ? takeAddress('auth')
+      : typeof screen === 'string'
+        ? { index: 0, routes: [{ name: screen }] }
+        : (takeAddress('auth'), screen);
   resetRoot(navigation, 'auth', state);
 }
 
