@@ -120,6 +120,43 @@ export async function followCounts(db: Db, userId: number): Promise<FollowCounts
   return { followers: row?.followers ?? 0, following: row?.following ?? 0 };
 }
 
+/** The user's counters and whether the viewer follows them, in one query. */
+export async function followFacts(
+  db: Db,
+  userId: number,
+  viewerId: number,
+): Promise<FollowCounts & { followed: boolean }> {
+  if (!isRowId(userId)) return { followers: 0, following: 0, followed: false };
+  const counter = (eb: ExpressionBuilder<Schema, never>, column: 'followers' | 'following') =>
+    eb.fn.coalesce(eb.selectFrom('social_counts').select(column).where('user_id', '=', userId), eb.lit(0));
+  const row = await db
+    .selectNoFrom((eb) => [
+      counter(eb, 'followers').as('followers'),
+      counter(eb, 'following').as('following'),
+      eb
+        .case()
+        .when(
+          eb.exists(
+            eb
+              .selectFrom('follows')
+              .select('follower_id')
+              .where('follower_id', '=', isRowId(viewerId) ? viewerId : 0)
+              .where('followed_id', '=', userId),
+          ),
+        )
+        .then(1)
+        .else(0)
+        .end()
+        .as('followed'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    followers: Number(row.followers),
+    following: Number(row.following),
+    followed: userId !== viewerId && Number(row.followed) === 1,
+  };
+}
+
 /**
  * A page of one side of the user's graph, most recent first (ties by the other person's id). The
  * page's follows are found first, from the side's index alone, and only they are joined to people:
