@@ -81,7 +81,8 @@ export async function generate(target, scale, log = () => undefined) {
   const step = (what) => log(`  ${what} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   try {
     const base = await readBase(w);
-    await w.deferIndexes(LOADED_TABLES);
+    // A follow's trigger finds its place among the followed person's followers in their indexes.
+    await w.deferIndexes(LOADED_TABLES.filter((t) => t !== 'follows'));
     const now = Date.now();
     const random = new Random(SEED);
     const g = {
@@ -183,6 +184,7 @@ async function addFollows(g) {
   const stars = Math.min(STAR_SHARES.length, size.users - 1);
   const fixed = STAR_SHARES.reduce((a, b) => a + b, 0) + 0.02 + 20 * 0.01;
   const tailMean = Math.max(1, size.follows / size.users - fixed);
+  const made = [];
   for (let k = 0; k < size.users; k++) {
     const targets = new Set();
     for (let s = 0; s < stars; s++) if (s !== k && random.chance(STAR_SHARES[s])) targets.add(s);
@@ -199,8 +201,16 @@ async function addFollows(g) {
       degree--;
     }
     for (const other of targets) {
-      follows.add({ follower_id: g.userId(k), followed_id: g.userId(other), created_at: g.daysAgo(400, 1) });
+      made.push({ follower_id: g.userId(k), followed_id: g.userId(other), created_at: g.daysAgo(400, 1) });
     }
+  }
+  // Written in the order they were made, as the service receives them: each follow then takes
+  // the newest place among its person's followers, and moves none of the others.
+  made.sort((a, b) =>
+    a.created_at === b.created_at ? b.follower_id - a.follower_id : a.created_at < b.created_at ? -1 : 1,
+  );
+  for (const row of made) {
+    follows.add(row);
     await follows.maybeFlush();
   }
   await follows.flush();

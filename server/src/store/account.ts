@@ -130,6 +130,9 @@ export async function deleteAccount(tx: Db, userId: number): Promise<void> {
   await tx.deleteFrom('recommendations').where('user_id', '=', userId).execute();
   await tx.deleteFrom('watchlist_shows').where('watchlist_id', 'in', lists).execute();
   await tx.deleteFrom('watchlists').where('user_id', '=', userId).execute();
+  // The user's followers leave together: their places are cleared first, so no removal moves
+  // the places of the others about to go.
+  await tx.updateTable('follows').set({ position: 0 }).where('followed_id', '=', userId).execute();
   await tx
     .deleteFrom('follows')
     .where((eb) => eb.or([eb('follower_id', '=', userId), eb('followed_id', '=', userId)]))

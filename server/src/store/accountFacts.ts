@@ -30,31 +30,34 @@ export async function watchFacts(
   if (accounts.length === 0) return found;
   const users = [...new Set(accounts.map((a) => a.user_id))];
   const platforms = [...new Set(accounts.map((a) => a.platform))];
-  const carried = (status: 'WATCHED' | 'WANT_TO_WATCH') =>
-    db
-      .selectFrom('user_shows as us')
-      .innerJoin('shows as s', 's.id', 'us.show_id')
-      .innerJoin('streaming_links as sl', (join) =>
-        join.on((eb) => eb(eb.fn.coalesce('s.series_id', 's.id'), '=', eb.ref('sl.show_id'))),
-      )
-      .where('us.user_id', 'in', users)
-      .where('sl.platform', 'in', platforms)
-      .where('us.status', '=', status)
-      .groupBy(['us.user_id', 'sl.platform']);
-  const [watched, wanted] = await Promise.all([
-    carried('WATCHED')
-      .select((eb) => ['us.user_id', 'sl.platform', eb.fn.max('us.updated_at').as('last')])
-      .execute(),
-    carried('WANT_TO_WATCH').select(['us.user_id', 'sl.platform']).execute(),
-  ]);
+  // Both facts in one pass over the users' shows (one round trip, one connection).
+  const rows = await db
+    .selectFrom('user_shows as us')
+    .innerJoin('shows as s', 's.id', 'us.show_id')
+    .innerJoin('streaming_links as sl', (join) =>
+      join.on((eb) => eb(eb.fn.coalesce('s.series_id', 's.id'), '=', eb.ref('sl.show_id'))),
+    )
+    .where('us.user_id', 'in', users)
+    .where('sl.platform', 'in', platforms)
+    .where('us.status', 'in', ['WATCHED', 'WANT_TO_WATCH'])
+    .groupBy(['us.user_id', 'sl.platform'])
+    .select((eb) => [
+      'us.user_id',
+      'sl.platform',
+      eb.fn.max(eb.case().when('us.status', '=', 'WATCHED').then(eb.ref('us.updated_at')).end()).as('last'),
+      eb.fn.max(eb.case().when('us.status', '=', 'WANT_TO_WATCH').then(1).else(0).end()).as('wants'),
+    ])
+    .execute();
   const entry = (userId: number, platform: string) => {
     const key = accountKey(userId, platform);
     let facts = found.get(key);
     if (!facts) found.set(key, (facts = { ...NOTHING }));
     return facts;
   };
-  for (const row of watched) entry(row.user_id, row.platform).lastWatchedAt = row.last;
-  for (const row of wanted) entry(row.user_id, row.platform).wantsSome = true;
+  for (const row of rows) {
+    if (row.last !== null) entry(row.user_id, row.platform).lastWatchedAt = row.last;
+    if (Number(row.wants) === 1) entry(row.user_id, row.platform).wantsSome = true;
+  }
   return found;
 }
 

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 
 import type { Db } from './database';
 import type { Schema } from './schema';
@@ -25,6 +25,16 @@ const toldKind = <DB extends { w: Schema['watchlists'] }>(eb: ExpressionBuilder<
     .end()
     .$castTo<FeedType>();
 
+/** The standard list whose activities an activity of the row `a` tells. */
+const listTelling = <DB extends { a: { kind: FeedType } }>(eb: ExpressionBuilder<DB, 'a'>) =>
+  eb
+    .case(eb.ref('a.kind' as never))
+    .when('ADDED' as never)
+    .then('WANT_TO_WATCH')
+    .else('WATCHED')
+    .end()
+    .$castTo<'WANT_TO_WATCH' | 'WATCHED'>();
+
 // Activity of followed users, and only where the matching watchlist of that user is public:
 // what someone keeps private is not told to their followers either.
 function followedLists(db: Db, viewerId: number) {
@@ -36,25 +46,40 @@ function followedLists(db: Db, viewerId: number) {
     .where('w.kind', '<>', 'CUSTOM');
 }
 
-/** The feed's length from the activity counters kept for the followed users. */
+/**
+ * The feed's length from the counters kept for the followed users: their activities of each kind
+ * and whether the list that tells them is public. Each followed user's counter row is looked up
+ * by key (a join would be planned as a scan of every user's row).
+ */
 export async function feedSize(db: Db, viewerId: number): Promise<FeedSize> {
-  const row = await followedLists(db, viewerId)
-    .leftJoin('social_counts as sc', 'sc.user_id', 'f.followed_id')
+  const counter = (eb: ExpressionBuilder<Schema & { f: Schema['follows'] }, 'f'>) =>
+    eb.selectFrom('social_counts as sc').whereRef('sc.user_id', '=', 'f.followed_id');
+  const row = await db
+    .selectFrom('follows as f')
+    .where('f.follower_id', '=', viewerId)
     .select((eb) => [
       eb.fn
         .coalesce(
           eb.fn.sum<number>(
-            eb
-              .case()
-              .when('w.kind', '=', 'WANT_TO_WATCH')
-              .then(eb.ref('sc.added_activities'))
-              .else(eb.ref('sc.watched_activities'))
-              .end(),
+            counter(eb).select((sc) =>
+              sc(
+                sc('sc.added_public', '*', sc.ref('sc.added_activities')),
+                '+',
+                sc('sc.watched_public', '*', sc.ref('sc.watched_activities')),
+              ).as('n'),
+            ),
           ),
           eb.lit(0),
         )
         .as('count'),
-      eb.fn.countAll<number>().as('lists'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            counter(eb).select((sc) => sc('sc.added_public', '+', sc.ref('sc.watched_public')).as('n')),
+          ),
+          eb.lit(0),
+        )
+        .as('lists'),
       eb
         .selectFrom('activities')
         .select((sub) => sub.fn.max('id').as('top'))
@@ -78,14 +103,26 @@ function fromRecent(db: Db, viewerId: number, window: PageWindow, scan: number) 
           .as('a'),
       )
       .select(['a.id', 'a.created_at'])
-      // Looked up per activity read: a few of them, against a friend list of any length.
+      // Two separate tests per activity read, so the friend list (of any length) is read once,
+      // by its key, and only the friends' activities look up the list that tells them.
       .where((eb) =>
-        eb.exists(
-          followedLists(db, viewerId)
-            .select('w.id')
-            .where('f.followed_id', '=', sql.ref<number>('a.user_id'))
-            .where((lists) => lists(sql.ref<FeedType>('a.kind'), '=', toldKind(lists))),
-        ),
+        eb.and([
+          eb.exists(
+            eb
+              .selectFrom('follows as f')
+              .select('f.followed_id')
+              .where('f.follower_id', '=', viewerId)
+              .whereRef('f.followed_id', '=', 'a.user_id'),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('watchlists as w')
+              .select('w.id')
+              .whereRef('w.user_id', '=', 'a.user_id')
+              .where('w.is_public', '=', 1)
+              .where((w) => w('w.kind', '=', listTelling(w))),
+          ),
+        ]),
       )
       .orderBy('a.created_at', 'desc')
       .orderBy('a.id', 'desc')

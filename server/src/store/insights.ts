@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 
 import type { Db } from './database';
+import type { Schema } from './schema';
 import { addDays } from '../domain/days';
 import {
   carrierPreference,
@@ -318,17 +319,24 @@ export async function listPrices(db: Db): Promise<Map<string, { plan: string; ce
 type SpendRecord = { user_id: number; platform: string } & SpendAccount;
 
 async function writeSpendRows(db: Db, accounts: readonly SpendRecord[], today: string, at: string) {
-  const rows = accounts.flatMap((a) =>
-    spendRowsOf(a, today).map((r) => ({ user_id: a.user_id, platform: a.platform, ...r, recorded_at: at })),
-  );
-  for (let i = 0; i < rows.length; i += SPEND_INSERT_CHUNK) {
+  // Reckoned a chunk at a time, each written before the next is reckoned: a sweep's page of
+  // accounts then never holds the event loop for the whole page's months.
+  let rows: Insertable<Schema['spend_months']>[] = [];
+  const write = async () => {
     // A month once written stays as it was: a later change of plan does not rewrite the past.
     await db
       .insertInto('spend_months')
-      .values(rows.slice(i, i + SPEND_INSERT_CHUNK))
+      .values(rows)
       .onConflict((oc) => oc.columns(['user_id', 'platform', 'month']).doNothing())
       .execute();
+    rows = [];
+  };
+  for (const a of accounts) {
+    for (const r of spendRowsOf(a, today))
+      rows.push({ user_id: a.user_id, platform: a.platform, ...r, recorded_at: at });
+    if (rows.length >= SPEND_INSERT_CHUNK) await write();
   }
+  if (rows.length > 0) await write();
 }
 
 const SPEND_COLUMNS = [

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Db } from './database';
-import { pushWanted } from './account';
+import { preferenceOfKind } from '../domain/pushPreferences';
 
 export type NotificationKind =
   | 'INACTIVITY_NOTICE'
@@ -64,8 +64,10 @@ export class Notifier {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    // The outbox copy stands for the push, so a kind the user switched off leaves none.
-    if (this.outbox && (await pushWanted(tx, userId, kind))) {
+    // The outbox copy stands for the push, so a kind the user switched off leaves none (no
+    // switches kept: every kind is pushed). Decided in the insert itself: one round trip.
+    if (this.outbox) {
+      const preference = preferenceOfKind(kind);
       await tx
         .insertInto('dev_outbox')
         .columns(['to_email', 'subject', 'body', 'link'])
@@ -78,7 +80,25 @@ export class Notifier {
               s.val(message.text).as('body'),
               s.val('').as('link'),
             ])
-            .where('id', '=', userId),
+            .where('id', '=', userId)
+            .$if(preference !== undefined, (q) =>
+              q.where((w) =>
+                w.or([
+                  w.not(
+                    w.exists(
+                      w.selectFrom('push_preferences').select('user_id').where('user_id', '=', userId),
+                    ),
+                  ),
+                  w.exists(
+                    w
+                      .selectFrom('push_preferences')
+                      .select('user_id')
+                      .where('user_id', '=', userId)
+                      .where(preference!, '=', 1),
+                  ),
+                ]),
+              ),
+            ),
         )
         .execute();
     }

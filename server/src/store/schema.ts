@@ -72,6 +72,10 @@ export interface SocialCountsTable {
   following: Generated<number>;
   added_activities: Generated<number>;
   watched_activities: Generated<number>;
+  /** 1 while the user's "Want to watch" list is public (kept by triggers on watchlists). */
+  added_public: Generated<number>;
+  /** 1 while the user's "Have watched" list is public. */
+  watched_public: Generated<number>;
 }
 
 export interface UserDevicesTable {
@@ -207,6 +211,8 @@ export interface FollowsTable {
   follower_id: number;
   followed_id: number;
   created_at: Generated<string>;
+  /** Place among the followed user's followers, 1 for the oldest (kept by triggers). */
+  position: Generated<number>;
 }
 
 export interface ShowsTable {

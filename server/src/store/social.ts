@@ -120,9 +120,48 @@ export async function followCounts(db: Db, userId: number): Promise<FollowCounts
   return { followers: row?.followers ?? 0, following: row?.following ?? 0 };
 }
 
+/** The user's counters and whether the viewer follows them, in one query. */
+export async function followFacts(
+  db: Db,
+  userId: number,
+  viewerId: number,
+): Promise<FollowCounts & { followed: boolean }> {
+  if (!isRowId(userId)) return { followers: 0, following: 0, followed: false };
+  const counter = (eb: ExpressionBuilder<Schema, never>, column: 'followers' | 'following') =>
+    eb.fn.coalesce(eb.selectFrom('social_counts').select(column).where('user_id', '=', userId), eb.lit(0));
+  const row = await db
+    .selectNoFrom((eb) => [
+      counter(eb, 'followers').as('followers'),
+      counter(eb, 'following').as('following'),
+      eb
+        .case()
+        .when(
+          eb.exists(
+            eb
+              .selectFrom('follows')
+              .select('follower_id')
+              .where('follower_id', '=', isRowId(viewerId) ? viewerId : 0)
+              .where('followed_id', '=', userId),
+          ),
+        )
+        .then(1)
+        .else(0)
+        .end()
+        .as('followed'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    followers: Number(row.followers),
+    following: Number(row.following),
+    followed: userId !== viewerId && Number(row.followed) === 1,
+  };
+}
+
 /**
- * A page of one side of the user's graph, most recent first (ties by the other person's id), in
- * the order of the side's index.
+ * A page of one side of the user's graph, most recent first (ties by the other person's id). The
+ * page's follows are found first, from the side's index alone, and only they are joined to people:
+ * a follower's kept place names the page's follows of a long followers list at once; the
+ * following list (as long as one person makes it) is read in its index's order.
  */
 async function followPage(
   db: Db,
@@ -131,19 +170,49 @@ async function followPage(
   limit: number,
   offset: number,
 ): Promise<FriendRecord[]> {
-  const [own, other] =
-    side === 'followers'
-      ? (['followed_id', 'follower_id'] as const)
-      : (['follower_id', 'followed_id'] as const);
-  const rows = await db
-    .selectFrom('follows as f')
-    .innerJoin('users as u', 'u.id', `f.${other}`)
-    .select([...USER_COLUMNS, followedBy(userId)])
-    .where(`f.${own}`, '=', userId)
-    .orderBy('f.created_at', 'desc')
-    .orderBy(`f.${other}`)
+  if (side === 'followers') {
+    const page = db
+      .selectFrom('follows')
+      .select(['follower_id as other', 'position'])
+      .where('followed_id', '=', userId)
+      .where((eb) =>
+        eb(
+          'position',
+          '<=',
+          eb(
+            eb.fn.coalesce(
+              eb.selectFrom('social_counts').select('followers').where('user_id', '=', userId),
+              eb.lit(0),
+            ),
+            '-',
+            offset,
+          ),
+        ),
+      )
+      .orderBy('position', 'desc')
+      .limit(limit);
+    const rows = await db
+      .selectFrom(page.as('p'))
+      .innerJoin('users as u', 'u.id', 'p.other')
+      .select([...USER_COLUMNS, followedBy(userId)])
+      .orderBy('p.position', 'desc')
+      .execute();
+    return rows.map(friendRecord);
+  }
+  const page = db
+    .selectFrom('follows')
+    .select(['followed_id as other', 'created_at'])
+    .where('follower_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('followed_id')
     .limit(limit)
-    .offset(offset)
+    .offset(offset);
+  const rows = await db
+    .selectFrom(page.as('p'))
+    .innerJoin('users as u', 'u.id', 'p.other')
+    .select([...USER_COLUMNS, followedBy(userId)])
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.other')
     .execute();
   return rows.map(friendRecord);
 }

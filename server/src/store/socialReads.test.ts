@@ -45,12 +45,14 @@ describe('the counters and places kept for the social reads', () => {
         (2, 1, 'WATCHED', '2024-01-03T00:00:00.000Z'), (3, 1, 'WATCHED', '2024-01-04T00:00:00.000Z');
     `);
     const t = await startTestServer({ dbPath });
+    const closed = { added_public: 0, watched_public: 0 };
+    const open = { added_public: 1, watched_public: 1 };
     try {
       const { db, sessions } = t.server.ctx;
       expect(await db.selectFrom('social_counts').selectAll().orderBy('user_id').execute()).toEqual([
-        { user_id: 1, followers: 1, following: 1, added_activities: 0, watched_activities: 0 },
-        { user_id: 2, followers: 2, following: 1, added_activities: 2, watched_activities: 1 },
-        { user_id: 3, followers: 0, following: 1, added_activities: 0, watched_activities: 1 },
+        { user_id: 1, followers: 1, following: 1, added_activities: 0, watched_activities: 0, ...closed },
+        { user_id: 2, followers: 2, following: 1, added_activities: 2, watched_activities: 1, ...open },
+        { user_id: 3, followers: 0, following: 1, added_activities: 0, watched_activities: 1, ...closed },
       ]);
       const ann = (
         await sessions.start(

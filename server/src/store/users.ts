@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type { Db } from './database';
 import { absoluteUrl } from '../domain/urls';
-import { followCounts, isFollowing } from './social';
+import { followFacts } from './social';
 import { ensureWatchlists, profileWatchlists } from './watchlists';
 import { hashPassword } from '../security/passwords';
 
@@ -245,9 +245,8 @@ export function signInRecord(user: UserRow, access: string, refresh: string) {
  */
 export async function profileRecord(db: Db, user: UserRow, viewerId: number, origin = '') {
   const own = user.id === viewerId;
-  const [counts, followed, watchlists] = await Promise.all([
-    followCounts(db, user.id),
-    own ? false : isFollowing(db, viewerId, user.id),
+  const [{ followers, following, followed }, watchlists] = await Promise.all([
+    followFacts(db, user.id, viewerId),
     profileWatchlists(db, user.id, viewerId),
   ]);
   return {
@@ -261,8 +260,8 @@ export async function profileRecord(db: Db, user: UserRow, viewerId: number, ori
     source: user.source,
     terms_and_conditions_accepted: user.terms_and_conditions_accepted === 1,
     sharing_id: user.sharing_id,
-    followers_counter: counts.followers,
-    following_counter: counts.following,
+    followers_counter: followers,
+    following_counter: following,
     ...(own ? {} : { is_followed: followed }),
     watchlists,
   };

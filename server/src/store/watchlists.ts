@@ -125,15 +125,6 @@ export async function toWatchlistRecord(
   return record(row, viewerId, await watchlistShowCount(db, row));
 }
 
-async function ownerLists(db: Db, ownerId: number): Promise<WatchlistRow[]> {
-  return db
-    .selectFrom('watchlists')
-    .select(WATCHLIST_COLUMNS)
-    .where('user_id', '=', ownerId)
-    .orderBy('id')
-    .execute();
-}
-
 /**
  * The watchlists shown on a profile: all of the owner's when the viewer is the owner,
  * otherwise only the public ones. An owner without the standard lists gets them first.
@@ -144,14 +135,56 @@ export async function profileWatchlists(
   viewerId: number,
 ): Promise<WatchlistRecord[]> {
   if (!isRowId(ownerId)) return [];
-  let rows = await ownerLists(db, ownerId);
+  let rows = await countedOwnerLists(db, ownerId, viewerId);
   if (rows.filter((r) => r.kind !== 'CUSTOM').length < STANDARD_WATCHLISTS.length) {
     await ensureWatchlists(db, ownerId);
-    rows = await ownerLists(db, ownerId);
+    rows = await countedOwnerLists(db, ownerId, viewerId);
   }
-  const shown = rows.filter((r) => ownerId === viewerId || r.is_public === 1);
-  const counts = await showCounts(db, shown);
-  return shown.map((row) => record(row, viewerId, counts.get(row.id) ?? 0));
+  return rows
+    .filter((r) => ownerId === viewerId || r.is_public === 1)
+    .map(({ shows_count: n, ...row }) => record(row, viewerId, Number(n)));
+}
+
+/**
+ * The owner's lists, each shown one with its number of shows, in one query: a standard list
+ * counts the owner's films and series of its status, a custom one its own rows.
+ */
+function countedOwnerLists(db: Db, ownerId: number, viewerId: number) {
+  return db
+    .selectFrom('watchlists as w')
+    .select(['w.id', 'w.user_id', 'w.kind', 'w.name', 'w.is_public', 'w.created_at'])
+    .select((eb) =>
+      eb
+        .case()
+        .when(eb.or([eb('w.is_public', '=', 1), eb('w.user_id', '=', viewerId)]))
+        .then(
+          eb
+            .case()
+            .when('w.kind', '=', 'CUSTOM')
+            .then(
+              eb
+                .selectFrom('watchlist_shows as ws')
+                .select((c) => c.fn.countAll<number>().as('n'))
+                .whereRef('ws.watchlist_id', '=', 'w.id'),
+            )
+            .else(
+              eb
+                .selectFrom('user_shows as us')
+                .innerJoin('shows as s', 's.id', 'us.show_id')
+                .select((c) => c.fn.countAll<number>().as('n'))
+                .where('s.type', '<>', 'EPISODE')
+                .whereRef('us.user_id', '=', 'w.user_id')
+                .whereRef('us.status', '=', 'w.kind'),
+            )
+            .end(),
+        )
+        .else(0)
+        .end()
+        .as('shows_count'),
+    )
+    .where('w.user_id', '=', ownerId)
+    .orderBy('w.id')
+    .execute();
 }
 
 /** One page of a watchlist's shows, newest first, with the owner's watch time as `viewed_at`. */
