@@ -111,7 +111,7 @@ export async function generate(target, scale, log = () => undefined) {
     step(`${counts.accounts} linked accounts with rules, ${counts.notifications} notifications`);
     await w.finish();
     await finishPostgres(w);
-    step(w.engine === 'postgres' ? 'indexes built, sequences set, ANALYZE done' : 'indexes built');
+    step(w.engine === 'postgres' ? 'indexes built, sequences set, VACUUM and ANALYZE done' : 'indexes built');
     return {
       scale,
       counts,
@@ -563,7 +563,8 @@ async function finishPostgres(w) {
       `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(1, (SELECT COALESCE(MAX(id), 0) FROM ${table})))`,
     );
   }
-  await w.query('ANALYZE');
+  // VACUUM too: the bulk inserts would otherwise wake autovacuum in the middle of a measured run.
+  await w.query('VACUUM (ANALYZE)');
 }
 
 async function main() {

@@ -17,6 +17,9 @@
 //     BENCH_CONNECTIONS=128     connections of the mixed load (spread over the processes)
 //     BENCH_MIX_ROUNDS=2        rounds of the mixed load (alternating order; the best is kept)
 //     BENCH_SCALE_PARTS=lists,mixed,sweep   some of the parts (the data is always made)
+//     BENCH_MIX_PROCESSES=1,4   the process counts of the mixed load (default 1,2,4)
+//     BENCH_MIX_SQLITE=0        leaves SQLite out of the mixed load
+//     BENCH_PG_STATEMENTS=12    after each mixed run on PostgreSQL, its 12 costliest statements
 //
 // A full run (100x) takes about 19 minutes on a 15-core machine (the data 4, the list routes 12,
 // the mixed load 2.5, the sweep 1); BENCH_SCALE=10 about 11, BENCH_LIST_ROUNDS=1 saves a third
@@ -36,8 +39,10 @@ import {
   seedDatabase,
   startCluster,
   startServers,
+  STATEMENTS_SHOWN,
   waitForSweeps,
 } from './servers.mjs';
+import { resetStatements, showStatements } from './statements.mjs';
 import { PROBE_RATE } from './probe.mjs';
 import { timeSweep } from './sweep.mjs';
 
@@ -51,7 +56,11 @@ const mixConnections = Number(process.env.BENCH_CONNECTIONS ?? 128);
 const mixRounds = Math.max(1, Number(process.env.BENCH_MIX_ROUNDS ?? 2));
 const parts = process.env.BENCH_SCALE_PARTS?.split(',').filter(Boolean);
 const wanted = (part) => !parts || parts.includes(part);
-const PROCESS_COUNTS = [1, 2, 4];
+const PROCESS_COUNTS = (process.env.BENCH_MIX_PROCESSES ?? '1,2,4')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+const mixSqlite = process.env.BENCH_MIX_SQLITE !== '0';
 const ENGINES = ['postgres', 'sqlite'];
 const ENGINE_NAMES = { postgres: 'PostgreSQL', sqlite: 'SQLite' };
 
@@ -204,7 +213,7 @@ async function listsPart(cluster, data, dir) {
 async function mixedPart(cluster, data, dir) {
   const setups = [
     ...(data.postgres.has(largest) ? PROCESS_COUNTS.map((n) => ['postgres', n]) : []),
-    ['sqlite', 1],
+    ...(mixSqlite ? [['sqlite', 1]] : []),
   ];
   const plans = {};
   const drawn = {};
@@ -220,6 +229,8 @@ async function mixedPart(cluster, data, dir) {
       try {
         await waitForSweeps(target, servers.bases[0]);
         plans[engine] ??= await writePlan(drawn[engine], servers.bases, dir);
+        const statements = engine === 'postgres' && STATEMENTS_SHOWN > 0;
+        if (statements) await resetStatements(target);
         const result = await runMix({
           bases: servers.bases,
           planFile: plans[engine],
@@ -231,6 +242,8 @@ async function mixedPart(cluster, data, dir) {
             postgres: () => (engine === 'postgres' ? postgresPids(cluster.data) : []),
           },
         });
+        if (statements)
+          await showStatements(target, `${processes} process(es), ${Math.round(result.rps)} req/s`);
         const key = `${engine} ${processes}`;
         if (!best.has(key) || best.get(key).rps < result.rps) best.set(key, { engine, processes, ...result });
       } finally {

@@ -43,6 +43,9 @@ export const POSTGRES_SETTINGS = {
   checkpoint_timeout: '30min',
 };
 
+/** How many of the costliest statements each mixed-load run on PostgreSQL prints (0: none). */
+export const STATEMENTS_SHOWN = Number(process.env.BENCH_PG_STATEMENTS ?? 0);
+
 /** A throw-away cluster with POSTGRES_SETTINGS; null when PostgreSQL is not installed. */
 export async function startCluster() {
   const cluster = await startPostgres({ maxConnections: 400 });
@@ -53,6 +56,9 @@ export async function startCluster() {
     for (const [name, value] of Object.entries(POSTGRES_SETTINGS)) {
       await admin.query(`ALTER SYSTEM SET ${name} = '${value}'`);
     }
+    // Where the database's time goes, statement by statement (BENCH_PG_STATEMENTS).
+    if (STATEMENTS_SHOWN > 0)
+      await admin.query("ALTER SYSTEM SET shared_preload_libraries = 'pg_stat_statements'");
   } finally {
     await admin.end();
   }
@@ -68,6 +74,11 @@ export async function startCluster() {
       await client.end();
     }
   };
+  if (STATEMENTS_SHOWN > 0) {
+    // Known only once the library is loaded: planning time beside execution time.
+    await sql("ALTER SYSTEM SET pg_stat_statements.track_planning = 'on'");
+    await sql('SELECT pg_reload_conf()');
+  }
   return {
     ...cluster,
     urlOf,

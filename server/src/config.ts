@@ -13,6 +13,8 @@ export interface ServerConfig {
   databaseUrl: string;
   /** Connections of the PostgreSQL pool. */
   dbPool: number;
+  /** PostgreSQL: statements prepared once per connection (off behind a pooler that cannot keep them). */
+  dbPrepare: boolean;
   /** Milliseconds between looks for queued background work. */
   jobPollMs: number;
   /** Milliseconds a claimed job stays this process's before another may take it. */
@@ -187,6 +189,7 @@ export function loadConfig(
     dbPath: settings.VELKARI_DB || path.join(DATA_DIR, 'velkari.sqlite'),
     databaseUrl: settings.VELKARI_DATABASE_URL || '',
     dbPool: settings.VELKARI_DB_POOL,
+    dbPrepare: on(settings.VELKARI_DB_PREPARE),
     jobPollMs: settings.VELKARI_JOB_POLL_MS,
     jobLeaseMs: settings.VELKARI_JOB_LEASE_S * 1000,
     jobConcurrency: settings.VELKARI_JOB_CONCURRENCY,

@@ -46,6 +46,8 @@ describe('settings checked at start', () => {
     const config = loadConfig({ ...secret, PORT: '9090', VELKARI_SEED: '0', VELKARI_DB_POOL: '', HOST: '' });
     expect(config).toMatchObject({ port: 9090, seed: false, dbPool: 10, host: '127.0.0.1', accessTtlS: 300 });
     expect(loadConfig({ ...secret, VELKARI_ANSWER_CACHE: 'false' }).answerCache).toBe(false);
+    expect(loadConfig({ ...secret }).dbPrepare).toBe(true);
+    expect(loadConfig({ ...secret, VELKARI_DB_PREPARE: '0' }).dbPrepare).toBe(false);
     // Seconds and money may have a fraction; a window of 0 is the shortest one there is.
     expect(
       loadConfig({

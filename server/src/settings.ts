@@ -25,6 +25,7 @@ export const SETTINGS = Type.Object({
   VELKARI_DB: Type.Optional(text()),
   VELKARI_DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
   VELKARI_DB_POOL: whole(10, 1),
+  VELKARI_DB_PREPARE: flag('1'),
   VELKARI_JOB_POLL_MS: whole(500, 5),
   VELKARI_JOB_LEASE_S: whole(60, 1),
   VELKARI_JOB_CONCURRENCY: whole(8, 1),

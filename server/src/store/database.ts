@@ -22,6 +22,8 @@ export interface StoreSettings {
   databaseUrl: string;
   /** Connections of the PostgreSQL pool. */
   dbPool: number;
+  /** PostgreSQL: statements with parameters prepared once per connection (default true). */
+  dbPrepare?: boolean;
 }
 
 export interface Store {
@@ -45,7 +47,7 @@ export interface Store {
 /** Opens the database the settings name, and brings its schema up to date (once, under a lock). */
 export async function openStore(settings: StoreSettings): Promise<Store> {
   const store = settings.databaseUrl
-    ? await openPostgres(settings.databaseUrl, settings.dbPool)
+    ? await openPostgres(settings.databaseUrl, settings.dbPool, settings.dbPrepare ?? true)
     : openSqlite(settings.dbPath);
   try {
     await migrate(store);
@@ -244,7 +246,30 @@ export function describeDatabaseUrl(url: string): string {
   }
 }
 
-async function openPostgres(url: string, poolSize: number): Promise<Store> {
+// Planning cost PostgreSQL more than running most of our statements, and every process sends the
+// same few hundred texts: each connection prepares a text the first time it sends it (under a name
+// of its own), and later sends only the values. Bounded per connection; past the bound a text is
+// sent unprepared as before. Nothing about an answer changes, only how often a text is planned.
+const PREPARED_PER_CONNECTION = 500;
+
+function prepareOnEachConnection(client: pg.PoolClient): void {
+  const send = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const names = new Map<string, string>();
+  client.query = ((...args: unknown[]) => {
+    const [text, values, callback] = args;
+    if (typeof text === 'string' && Array.isArray(values) && values.length > 0 && callback === undefined) {
+      let name = names.get(text);
+      if (name === undefined && names.size < PREPARED_PER_CONNECTION) {
+        name = `velkari_${names.size + 1}`;
+        names.set(text, name);
+      }
+      if (name !== undefined) return send({ name, text, values });
+    }
+    return send(...args);
+  }) as typeof client.query;
+}
+
+async function openPostgres(url: string, poolSize: number, prepare: boolean): Promise<Store> {
   const where = describeDatabaseUrl(url);
   if (!/^postgres(ql)?:\/\//.test(url)) {
     throw new Error(`VELKARI_DATABASE_URL must start with postgres:// (${where}).`);
@@ -261,7 +286,10 @@ async function openPostgres(url: string, poolSize: number): Promise<Store> {
   pool.on('error', lost);
   // A connection that dies while checked out (between a query and its release) tells its client,
   // not the pool: without a listener that would end the process.
-  pool.on('connect', (client) => client.on('error', lost));
+  pool.on('connect', (client) => {
+    client.on('error', lost);
+    if (prepare) prepareOnEachConnection(client);
+  });
   try {
     const client = await pool.connect();
     try {
