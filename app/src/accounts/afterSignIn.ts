@@ -1,7 +1,7 @@
 import { isHttpFailure } from '../core/api';
 import type { AuthNavigation } from '../core/navigation';
 import { logDiagnostic } from '../core/log';
-import { holdPendingSignIn } from '../core/pendingSignIn';
+import { dropPendingSignIn, holdPendingSignIn } from '../core/pendingSignIn';
 import { completeSignIn, type SignInAnswer } from '../core/session';
 import type { AccountService } from './AccountService';
 import type { AuthForm } from './AuthForm';
@@ -36,27 +36,28 @@ async function nameStep(answer: SignInAnswer, flow: SignInFlow): Promise<void> {
 }
 
 /**
- * Decides what follows a successful sign-in. A user who has not accepted the terms is asked to
- * on "PrivacyTermsConfirm"; declining signs the answer out again and returns to the screen before.
- * The callbacks report their failure in the flow's form and reject, so the terms screen can show
- * it too.
+ * The answers of "PrivacyTermsConfirm" for a sign-in that has not accepted the terms. Declining
+ * ("Cancel", or leaving without an answer) forgets the held sign-in and signs its answer out
+ * again: Facebook log-out, the device unlinked, the session closed. "Cancel" then returns to the
+ * screen before. The callbacks report their failure in the flow's form and reject, so the terms
+ * screen can show it too.
  */
-export async function afterSignIn(answer: SignInAnswer, flow: SignInFlow): Promise<void> {
+export function termsCallbacks(answer: SignInAnswer, flow: SignInFlow) {
   const { navigation, accountService, form } = flow;
-  if (answer.terms_and_conditions_accepted) {
-    await nameStep(answer, flow);
-    return;
-  }
-  navigation.navigate('PrivacyTermsConfirm', {
-    // Leaving without an answer declines too: the device and the session of the answer end,
-    // as on "Cancel", so this device gets no notices of an account nobody entered.
+  const decline = async () => {
+    await dropPendingSignIn();
+    await signOutWithDevice(answer.access, navigation, undefined, answer.refresh);
+  };
+  return {
+    // Leaving without an answer declines too, so this device gets no notices of an account
+    // nobody entered.
     onLeave: () =>
-      void signOutWithDevice(answer.access, navigation, undefined, answer.refresh).catch((failure: unknown) =>
+      void decline().catch((failure: unknown) =>
         logDiagnostic('Leaving the terms did not sign out', messageOf(failure)),
       ),
     cancelCallback: async () => {
       try {
-        await signOutWithDevice(answer.access, navigation, undefined, answer.refresh);
+        await decline();
         navigation.goBack();
       } catch (failure) {
         form.setError(messageOf(failure));
@@ -74,7 +75,22 @@ export async function afterSignIn(answer: SignInAnswer, flow: SignInFlow): Promi
         throw failure;
       }
     },
-  });
+  };
+}
+
+/**
+ * Decides what follows a successful sign-in. A user who has not accepted the terms is asked to
+ * on "PrivacyTermsConfirm", the answer held meanwhile so that a reload there comes back to it.
+ */
+export async function afterSignIn(answer: SignInAnswer, flow: SignInFlow): Promise<void> {
+  if (answer.terms_and_conditions_accepted) {
+    await nameStep(answer, flow);
+    return;
+  }
+  await holdPendingSignIn(answer, 'terms').catch((error: unknown) =>
+    logDiagnostic('The sign-in waiting for the terms was not kept', messageOf(error)),
+  );
+  flow.navigation.navigate('PrivacyTermsConfirm', termsCallbacks(answer, flow));
 }
 
 /**

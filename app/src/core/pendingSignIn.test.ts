@@ -25,7 +25,12 @@ describe('the sign-in waiting for a name', () => {
     const held = answer();
     await holdPendingSignIn(held);
     await keepPendingNames(held, 'Ada', 'L');
-    expect(await readPendingSignIn()).toEqual({ answer: held, firstname: 'Ada', lastname: 'L' });
+    expect(await readPendingSignIn()).toEqual({
+      answer: held,
+      step: 'name',
+      firstname: 'Ada',
+      lastname: 'L',
+    });
     expect(await AsyncStorage.getItem(StoreKeys.pendingSignIn)).toBeNull();
     expect(sdkFakes.secureStore.__items.get(keychainName(StoreKeys.pendingSignIn))).toContain('"r1"');
   });
@@ -42,7 +47,16 @@ describe('the sign-in waiting for a name', () => {
     const second = answer('r2');
     await holdPendingSignIn(second);
     await keepPendingNames(first, 'Old', 'Name');
-    expect(await readPendingSignIn()).toEqual({ answer: second, firstname: '', lastname: '' });
+    expect(await readPendingSignIn()).toEqual({ answer: second, step: 'name', firstname: '', lastname: '' });
+  });
+
+  it('waits on the terms until the names are typed, which only the name screen does', async () => {
+    const held = answer();
+    await holdPendingSignIn({ ...held, terms_and_conditions_accepted: false }, 'terms');
+    expect(await readPendingSignIn()).toMatchObject({ step: 'terms', firstname: '', lastname: '' });
+    await holdPendingSignIn(held);
+    await keepPendingNames(held, 'Ada', '');
+    expect(await readPendingSignIn()).toMatchObject({ step: 'name', firstname: 'Ada' });
   });
 
   it.each([
@@ -51,7 +65,12 @@ describe('the sign-in waiting for a name', () => {
     [
       'names of the wrong kind as none typed',
       { answer: answer(), firstname: 5 },
-      { answer: answer(), firstname: '', lastname: '' },
+      { answer: answer(), step: 'name', firstname: '', lastname: '' },
+    ],
+    [
+      'one held before the terms step, or of an unknown step, as waiting for a name',
+      { answer: answer(), step: 'elsewhere', firstname: 'Ada' },
+      { answer: answer(), step: 'name', firstname: 'Ada', lastname: '' },
     ],
   ])('reads %s', async (_case, stored, expected) => {
     await setToStorage(StoreKeys.pendingSignIn, stored);
