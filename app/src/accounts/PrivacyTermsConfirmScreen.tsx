@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
+import { stillOnStack } from '../core/navigation/onStack';
 import { Button, ErrorMessage, fontSize, palette } from '../ui';
 import { AccountService } from './AccountService';
 import { termsCallbacks } from './afterSignIn';
@@ -38,13 +39,7 @@ export const PrivacyTermsConfirmScreen = observer(function PrivacyTermsConfirmSc
   useEffect(
     () => () => {
       if (answered.current || !onLeave) return;
-      let stays = true;
-      try {
-        stays = navigation.getState().routes.some((r) => r.key === routeKey);
-      } catch {
-        // unknown: nothing is ended on a guess
-      }
-      if (!stays) onLeave();
+      if (!stillOnStack(navigation, routeKey)) onLeave();
     },
     [navigation, routeKey, onLeave],
   );

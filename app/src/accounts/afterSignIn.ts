@@ -1,7 +1,7 @@
 import { isHttpFailure } from '../core/api';
 import type { AuthNavigation } from '../core/navigation';
 import { logDiagnostic } from '../core/log';
-import { dropPendingSignIn, holdPendingSignIn } from '../core/pendingSignIn';
+import { dropPendingSignIn, holdPendingSignIn, isPendingAt } from '../core/pendingSignIn';
 import { completeSignIn, type SignInAnswer } from '../core/session';
 import type { AccountService } from './AccountService';
 import type { AuthForm } from './AuthForm';
@@ -50,11 +50,14 @@ export function termsCallbacks(answer: SignInAnswer, flow: SignInFlow) {
   };
   return {
     // Leaving without an answer declines too, so this device gets no notices of an account
-    // nobody entered.
-    onLeave: () =>
+    // nobody entered; only while the sign-in still waits on the terms (a screen taken down after
+    // an answer, or twice, ends nothing).
+    onLeave: () => {
+      if (!isPendingAt(answer, 'terms')) return;
       void decline().catch((failure: unknown) =>
         logDiagnostic('Leaving the terms did not sign out', messageOf(failure)),
-      ),
+      );
+    },
     cancelCallback: async () => {
       try {
         await decline();

@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { dropPendingSignIn, holdPendingSignIn, keepPendingNames, readPendingSignIn } from './pendingSignIn';
+import {
+  dropPendingSignIn,
+  holdPendingSignIn,
+  isPendingAt,
+  keepPendingNames,
+  readPendingSignIn,
+} from './pendingSignIn';
 import { keychainName, sdkFakes } from './platform/testing';
 import type { SignInAnswer } from './signInAnswer';
 import { setToStorage } from './storage';
@@ -54,9 +60,15 @@ describe('the sign-in waiting for a name', () => {
     const held = answer();
     await holdPendingSignIn({ ...held, terms_and_conditions_accepted: false }, 'terms');
     expect(await readPendingSignIn()).toMatchObject({ step: 'terms', firstname: '', lastname: '' });
+    expect(isPendingAt(held, 'terms')).toBe(true);
     await holdPendingSignIn(held);
     await keepPendingNames(held, 'Ada', '');
     expect(await readPendingSignIn()).toMatchObject({ step: 'name', firstname: 'Ada' });
+    // past the terms, or ended: leaving the terms screen then declines nothing
+    expect(isPendingAt(held, 'terms')).toBe(false);
+    await holdPendingSignIn(held, 'terms');
+    await dropPendingSignIn();
+    expect(isPendingAt(held, 'terms')).toBe(false);
   });
 
   it.each([

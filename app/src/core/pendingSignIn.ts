@@ -24,6 +24,8 @@ export const SIGN_IN_EXPIRED = 'This sign-in has expired. Please sign in again.'
 
 /** The refresh token of the answer held now; writes for any other answer are dropped. */
 let heldRefresh: string | null = null;
+/** The step of the answer held now. */
+let heldStep: PendingStep = 'name';
 /** One write at a time, in the order asked: a late draft never lands after the drop. */
 let writes: Promise<void> = Promise.resolve();
 
@@ -48,6 +50,7 @@ const isAnswer = (value: unknown): value is SignInAnswer => {
 /** Holds the answer of a sign-in that goes on to the terms or the name screen (nothing typed yet). */
 export function holdPendingSignIn(answer: SignInAnswer, step: PendingStep = 'name'): Promise<void> {
   heldRefresh = answer.refresh;
+  heldStep = step;
   const held: PendingSignIn = { answer, step, firstname: '', lastname: '' };
   return queue(() => setToStorage(StoreKeys.pendingSignIn, held));
 }
@@ -56,6 +59,7 @@ export function holdPendingSignIn(answer: SignInAnswer, step: PendingStep = 'nam
 export function keepPendingNames(answer: SignInAnswer, firstname: string, lastname: string): Promise<void> {
   return queue(async () => {
     if (heldRefresh !== answer.refresh) return;
+    heldStep = 'name';
     const held: PendingSignIn = { answer, step: 'name', firstname, lastname };
     await setToStorage(StoreKeys.pendingSignIn, held);
   });
@@ -68,6 +72,7 @@ export async function readPendingSignIn(): Promise<PendingSignIn | null> {
     const held = await getFromStorage<Partial<PendingSignIn>>(StoreKeys.pendingSignIn);
     if (!held || !isAnswer(held.answer)) return null;
     heldRefresh = held.answer.refresh;
+    heldStep = held.step === 'terms' ? 'terms' : 'name';
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
     return {
       answer: held.answer,
@@ -82,6 +87,11 @@ export async function readPendingSignIn(): Promise<PendingSignIn | null> {
     );
     return null;
   }
+}
+
+/** Whether this answer is the sign-in waiting now, on that step. */
+export function isPendingAt(answer: SignInAnswer, step: PendingStep): boolean {
+  return heldRefresh === answer.refresh && heldStep === step;
 }
 
 /** Forgets the waiting sign-in: it was completed, declined, or the user left its screen. Never fails. */
