@@ -4,7 +4,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { logDiagnostic } from '../core/log';
 import type { AuthScreenProps } from '../core/navigation';
-import { stillOnStack } from '../core/navigation/onStack';
 import { abandonPendingSignIn, keepPendingNames, requestAsPending } from '../core/pendingSignIn';
 import type { SignInAnswer } from '../core/session';
 import {
@@ -23,6 +22,15 @@ import { afterSignIn } from './afterSignIn';
 import { AuthForm } from './AuthForm';
 import { messageOf } from './messages';
 import type { ProfileChanges, ProfileRecord } from './ProfileService';
+
+/** Whether the stack still holds the route (a screen can be taken down without leaving it). */
+function onStack(navigation: { getState(): { routes: readonly { key: string }[] } }, key: string): boolean {
+  try {
+    return navigation.getState().routes.some((route) => route.key === key);
+  } catch {
+    return true;
+  }
+}
 
 const NAME_MAX_LENGTH = 25;
 const nameFieldProps = {
@@ -75,7 +83,7 @@ export const UpdateEmptyUsernameScreen = observer(function UpdateEmptyUsernameSc
   const routeKey = route.key;
   useEffect(
     () => () => {
-      if (!stillOnStack(navigation, routeKey)) void abandonPendingSignIn(tokens);
+      if (!onStack(navigation, routeKey)) void abandonPendingSignIn(tokens);
     },
     [navigation, routeKey, tokens],
   );
