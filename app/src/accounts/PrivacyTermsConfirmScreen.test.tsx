@@ -181,6 +181,42 @@ describe('a social sign-in waiting for the terms', () => {
     },
   );
 
+  it.each([
+    ['"Cancel" unlinks the device and ends the session', 'cancel'],
+    ['"Confirm" records the acceptance', 'confirm'],
+  ])('with its access token expired over the reload, %s with the renewed tokens', async (_c, how) => {
+    server.handle((request) => {
+      if (request.url.endsWith('token/refresh/')) return { body: { access: 'a2', refresh: 'r2' } };
+      if (request.headers.authorization === 'Bearer a') return { status: 401, body: { detail: 'Expired.' } };
+      return { body: {} };
+    });
+    await reloadedScreen();
+    if (how === 'cancel') fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    else {
+      fireEvent.press(screen.getByRole('checkbox'));
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    }
+    await waitFor(() => expect(currentRoute()).toBe(how === 'cancel' ? 'Welcome' : 'app'));
+    const sent = server.requests
+      .filter((r) => !r.url.endsWith('token/refresh/'))
+      .map((r) => `${r.method} ${r.url.replace(/^\/api\//, '')} ${r.headers.authorization ?? ''} ${r.body}`);
+    expect(sent).toEqual(
+      how === 'cancel'
+        ? [
+            'DELETE notifications/remove-device Bearer a {"device_id":""}',
+            'DELETE notifications/remove-device Bearer a2 {"device_id":""}',
+            'POST accounts/logout/  {"refresh":"r2"}',
+          ]
+        : [
+            // refused, then asked again with the answer's token, which renews it
+            'POST accounts/terms-and-conditions/accept/ Bearer a {}',
+            'POST accounts/terms-and-conditions/accept/ Bearer a {}',
+            'POST accounts/terms-and-conditions/accept/ Bearer a2 {}',
+          ],
+    );
+    if (how === 'confirm') await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBe('a2');
+  });
+
   it('accepted after a reload, records the acceptance and enters the client as the same sign-in', async () => {
     await reloadedScreen();
     fireEvent.press(screen.getByRole('checkbox'));

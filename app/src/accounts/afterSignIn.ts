@@ -1,11 +1,12 @@
 import { isHttpFailure } from '../core/api';
 import type { AuthNavigation } from '../core/navigation';
 import { logDiagnostic } from '../core/log';
-import { dropPendingSignIn, holdPendingSignIn, isPendingAt } from '../core/pendingSignIn';
-import { completeSignIn, type SignInAnswer } from '../core/session';
+import { dropPendingSignIn, holdPendingSignIn, isPendingAt, requestAsPending } from '../core/pendingSignIn';
+import { getFromStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { completeSignIn, signOut, type SignInAnswer } from '../core/session';
 import type { AccountService } from './AccountService';
 import type { AuthForm } from './AuthForm';
-import { signOutWithDevice } from './signOutWithDevice';
 
 /** What the decision after a sign-in needs from the screen that signed in. */
 export interface SignInFlow {
@@ -44,9 +45,30 @@ async function nameStep(answer: SignInAnswer, flow: SignInFlow): Promise<void> {
  */
 export function termsCallbacks(answer: SignInAnswer, flow: SignInFlow) {
   const { navigation, accountService, form } = flow;
+  // The answer's own refresh token renews its access token, which may have expired while the
+  // terms waited (over a reload): the session's renewal has no stored tokens to renew.
   const decline = async () => {
     await dropPendingSignIn();
-    await signOutWithDevice(answer.access, navigation, undefined, answer.refresh);
+    const deviceId = (await getFromStorage<string>(StoreKeys.devicePlayerId).catch(() => null)) ?? '';
+    await signOut({
+      // read once the device is unlinked: a renewal there may have replaced the refresh token
+      endSession: {
+        get refresh() {
+          return answer.refresh;
+        },
+      },
+      removeDevice: () =>
+        requestAsPending(answer, 'notifications/remove-device', 'DELETE', { device_id: deviceId }).catch(
+          () => true,
+        ),
+    });
+  };
+  const acceptTerms = async (): Promise<unknown> => {
+    const result = await accountService.confirmTermsPrivacy(answer.access);
+    if (!isHttpFailure(result) || result.status !== 401) return result;
+    return requestAsPending(answer, 'accounts/terms-and-conditions/accept/', 'POST', {}).catch(
+      (failure: unknown) => (failure instanceof Error ? failure : new Error(messageOf(failure))),
+    );
   };
   return {
     // Leaving without an answer declines too, so this device gets no notices of an account
@@ -69,7 +91,7 @@ export function termsCallbacks(answer: SignInAnswer, flow: SignInFlow) {
     },
     confirmCallback: async () => {
       try {
-        const result = await accountService.confirmTermsPrivacy(answer.access);
+        const result = await acceptTerms();
         // A recorded acceptance counts from now on, so the terms are not asked again after the name.
         const accepted = !isHttpFailure(result) && !(result instanceof Error);
         await nameStep(accepted ? { ...answer, terms_and_conditions_accepted: true } : answer, flow);
