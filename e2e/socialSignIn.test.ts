@@ -1,7 +1,9 @@
+import { expectAccessible } from './axe';
 import {
   getStoredValue,
   recordApiRequests,
   screenshot,
+  settled,
   setupHarness,
   shownRoute,
   waitForRoute,
@@ -77,6 +79,73 @@ describe('Facebook sign-in in a development web build', () => {
     expect(await shownRoute(page)).toBe('Welcome');
     expect(requests).toEqual([]);
     await expect(getStoredValue(page, '@tokens.access')).resolves.toBeNull();
+  });
+});
+
+describe('a reload on the terms screen of a new Facebook user', () => {
+  const SIGN_IN_KEYS = ['@tokens.access', '@tokens.refresh', '@email.velkari', '@provider', '@userId'];
+
+  /** Signs a new Facebook user in (terms not accepted yet) and reloads on the terms screen. */
+  async function reloadOnTerms(what: string) {
+    const page = h.page;
+    const email = newEmail();
+    page.on('dialog', (dialog) => void dialog.accept(email));
+    await page.goto(h.url('/'));
+    await waitForRoute(page, 'Welcome');
+    await facebookButton().click();
+    await waitForRoute(page, 'PrivacyTermsConfirm');
+    await page.reload();
+    await waitForRoute(page, 'PrivacyTermsConfirm');
+    // still signed in to the new account, but no session of the client yet
+    await expect(getStoredValue(page, '@signin.pending')).resolves.toMatchObject({ step: 'terms' });
+    for (const key of SIGN_IN_KEYS) await expect(getStoredValue(page, key)).resolves.toBeNull();
+    expect(page.url()).not.toContain('access');
+    await settled(page, 'privacy-terms-confirm-screen');
+    await screenshot(page, `social-terms-reloaded-${what}`);
+    return email;
+  }
+
+  it.each([
+    ['"Cancel"', 'cancel'],
+    ["the browser's Back", 'back'],
+  ])('comes back to the terms; declining there with %s still ends the sign-in', async (_case, how) => {
+    const page = h.page;
+    await reloadOnTerms(how);
+    await expectAccessible(page, `social-terms-reloaded-${how}`);
+    const requests = recordApiRequests(page);
+    const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/accounts/logout/'));
+    if (how === 'cancel') await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    else await page.goBack();
+    await waitForRoute(page, 'Welcome');
+    await loggedOut;
+    expect(requests.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+      'DELETE /api/notifications/remove-device 200',
+      'POST /api/accounts/logout/ 200',
+    ]);
+    await expect(getStoredValue(page, '@signin.pending')).resolves.toBeNull();
+    await page.reload();
+    await waitForRoute(page, 'Welcome');
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('comes back to the terms; accepting there goes on as the same Facebook sign-in', async () => {
+    const page = h.page;
+    const email = await reloadOnTerms('confirm');
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await waitForRoute(page, 'UpdateEmptyUsername');
+    const screenOf = page.getByTestId('update-empty-username-screen');
+    await screenOf.getByLabel('First name', { exact: true }).fill('Tara');
+    await screenOf.getByLabel('Last name', { exact: true }).fill('Reload');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await waitForRoute(page, 'Services');
+    await expect(getStoredValue(page, '@provider')).resolves.toBe('facebook');
+    await expect(getStoredValue(page, '@email.velkari')).resolves.toBe(email);
+    await expect(getStoredValue(page, '@signin.pending')).resolves.toBeNull();
+    const access = (await getStoredValue(page, '@tokens.access')) as string;
+    const profile = await h.api('GET', 'accounts/profile/', undefined, access);
+    expect(profile.data).toMatchObject({ terms_and_conditions_accepted: true, full_name: 'Tara Reload' });
+    expect(h.pageErrors).toEqual([]);
   });
 });
 

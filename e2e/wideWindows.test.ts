@@ -595,3 +595,92 @@ describe("the provider logos and the link form's button", () => {
     },
   );
 });
+
+describe("the Profile tab's picture", () => {
+  it.each([390, 900, 1440])(
+    'at %p px: the picture stands whole below the top, under nothing',
+    async (width) => {
+      const page = h.page;
+      await page.setViewportSize({ width, height: HEIGHT });
+      await h.setTokens(await registerUser(h, `profile-picture-${width}`));
+      await page.goto(h.url('/profile'));
+      await waitForRoute(page, 'Profile');
+      await page.getByTestId('profile-name').filter({ hasText: /\S/ }).waitFor();
+      const picture = page.getByTestId('profile-picture');
+      await picturesLoaded(page, 'profile-picture');
+      const box = await restingBox(picture);
+      expect(box.width).toBeCloseTo(100, 0);
+      expect(box.height).toBeCloseTo(100, 0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      // Nothing drawn over it: the element on top at its edges is the picture, or what it holds.
+      const covered = await picture.evaluate((node) => {
+        const r = node.getBoundingClientRect();
+        const points = [
+          [r.left + r.width / 2, r.top + 2],
+          [r.left + 2, r.top + 2],
+          [r.right - 2, r.top + 2],
+          [r.left + r.width / 2, r.top + r.height / 2],
+          [r.left + r.width / 2, r.bottom - 2],
+        ];
+        const hidden: string[] = [];
+        // The picture's block lets presses through; ask for what is drawn, not what takes presses.
+        const blocks = [node, ...Array.from(node.querySelectorAll<HTMLElement>('*'))];
+        const saved = blocks.map((el) => el.style.pointerEvents);
+        blocks.forEach((el) => (el.style.pointerEvents = 'auto'));
+        for (const [x, y] of points) {
+          const top = document.elementFromPoint(x, y);
+          if (!top || !(top === node || node.contains(top))) {
+            hidden.push(`${x},${y}: ${top?.getAttribute('data-testid') ?? top?.tagName ?? 'nothing'}`);
+          }
+        }
+        blocks.forEach((el, i) => (el.style.pointerEvents = saved[i]));
+        return hidden;
+      });
+      expect(covered).toEqual([]);
+      const name = await restingBox(page.getByTestId('profile-name'));
+      expect(name.y).toBeGreaterThanOrEqual(box.y + box.height);
+      await screenshot(page, `wide-profile-${width}`);
+      expect(h.pageErrors).toEqual([]);
+    },
+  );
+});
+
+describe('a screen opened over the tabs of a wide window', () => {
+  it.each([
+    ['Notifications', '/services', 'services-screen', 'Notifications'],
+    ['Account', '/profile', 'profile-screen', /^Account/],
+  ] as const)(
+    'at 1440 px: %s moves in over a black ground, with the focus on its heading',
+    async (route, from, fromScreen, button) => {
+      const page = h.page;
+      await page.setViewportSize({ width: 1440, height: HEIGHT });
+      await h.setTokens(await registerUser(h, `moving-in-${route}`));
+      await page.goto(h.url(from));
+      await settled(page, fromScreen, false);
+      // What shows round the screen while it scales in: nothing of the library's light grey.
+      const lightGround = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('div'))
+            .filter((node) => getComputedStyle(node).backgroundColor === 'rgb(242, 242, 242)')
+            .map((node) => node.getBoundingClientRect().width),
+        );
+      await page
+        .getByTestId(fromScreen)
+        .getByRole('button', { name: button, exact: typeof button === 'string' })
+        .first()
+        .click();
+      await expect(lightGround()).resolves.toEqual([]);
+      await waitForRoute(page, route);
+      const heading = page.getByRole('heading', { name: route, exact: true, level: 1 });
+      await page.waitForFunction(
+        (name) => document.activeElement?.tagName === 'H1' && document.activeElement.textContent === name,
+        route,
+      );
+      await expect(heading.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
+      await restingBox(page.getByRole('main').filter({ has: heading }));
+      await screenshot(page, `wide-moved-in-${route.toLowerCase()}`);
+      await expect(lightGround()).resolves.toEqual([]);
+      expect(h.pageErrors).toEqual([]);
+    },
+  );
+});

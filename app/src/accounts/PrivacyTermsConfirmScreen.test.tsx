@@ -1,10 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiHostForTests } from '../core/config';
 import { sdkFakes } from '../core/platform/testing';
+import { holdPendingSignIn, readPendingSignIn } from '../core/pendingSignIn';
+import type { SignInAnswer } from '../core/signInAnswer';
 import { getFromStorage } from '../core/storage';
 import { StoreKeys } from '../core/storeKeys';
-import { startFaultServer } from '../core/testing/faultServer';
+import { startFaultServer, type FaultServer } from '../core/testing/faultServer';
 import { quietNavigationNoise } from './testing/screenTests';
 import { AuthTestNavigator, currentRoute, testNavigation } from './testing/AuthTestNavigator';
 
@@ -99,5 +102,129 @@ describe('PrivacyTermsConfirm', () => {
       restore();
       await server.close();
     }
+  });
+});
+
+describe('a social sign-in waiting for the terms', () => {
+  let server: FaultServer;
+  let restore: () => void;
+  const answer = (): SignInAnswer => ({
+    access: 'a',
+    refresh: 'r',
+    email: 'held@example.com',
+    user_id: 4,
+    full_name: 'Hel D',
+    terms_and_conditions_accepted: false,
+    source: 'facebook',
+  });
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    sdkFakes.secureStore.__items.clear();
+    server = await startFaultServer();
+    restore = setApiHostForTests(server.base);
+    server.handle((request) =>
+      request.url.endsWith('social/login/facebook/')
+        ? { body: { ...answer(), source: undefined } }
+        : { body: {} },
+    );
+  });
+  afterEach(async () => {
+    restore();
+    await server.close();
+  });
+  const calls = () => server.requests.map((r) => `${r.method} ${r.url.replace(/^\/api\//, '')} ${r.body}`);
+
+  it('is held before the terms screen shows, so a reload comes back to it', async () => {
+    sdkFakes.facebook.logInWithPermissions.mockResolvedValueOnce({ isCancelled: false });
+    AccessToken.getCurrentAccessToken.mockResolvedValueOnce({ accessToken: 'fb' });
+    render(<AuthTestNavigator />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign in with Facebook' }));
+    await screen.findByTestId('privacy-terms-confirm-screen');
+    await expect(readPendingSignIn()).resolves.toEqual({
+      answer: answer(),
+      step: 'terms',
+      firstname: '',
+      lastname: '',
+    });
+    await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBeNull();
+  });
+
+  /** The terms screen as start-up brings it back after a reload: only the held answer. */
+  async function reloadedScreen() {
+    await holdPendingSignIn(answer(), 'terms');
+    render(<AuthTestNavigator />);
+    await screen.findByTestId('welcome-screen');
+    act(() =>
+      testNavigation.navigate('auth', { screen: 'PrivacyTermsConfirm', params: { tokens: answer() } }),
+    );
+    await screen.findByRole('header', { name: 'Terms of Service' });
+  }
+
+  it.each([
+    ['"Cancel"', 'cancel'],
+    ['Back', 'back'],
+  ])(
+    'declined with %s after a reload, unlinks the device, ends the session and is forgotten',
+    async (_c, how) => {
+      await reloadedScreen();
+      if (how === 'cancel') fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      else act(() => testNavigation.goBack());
+      await waitFor(() => expect(currentRoute()).toBe('Welcome'));
+      await waitFor(() =>
+        expect(calls()).toEqual([
+          'DELETE notifications/remove-device {"device_id":""}',
+          'POST accounts/logout/ {"refresh":"r"}',
+        ]),
+      );
+      expect(server.requests[0].headers.authorization).toBe('Bearer a');
+      await expect(readPendingSignIn()).resolves.toBeNull();
+    },
+  );
+
+  it.each([
+    ['"Cancel" unlinks the device and ends the session', 'cancel'],
+    ['"Confirm" records the acceptance', 'confirm'],
+  ])('with its access token expired over the reload, %s with the renewed tokens', async (_c, how) => {
+    server.handle((request) => {
+      if (request.url.endsWith('token/refresh/')) return { body: { access: 'a2', refresh: 'r2' } };
+      if (request.headers.authorization === 'Bearer a') return { status: 401, body: { detail: 'Expired.' } };
+      return { body: {} };
+    });
+    await reloadedScreen();
+    if (how === 'cancel') fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    else {
+      fireEvent.press(screen.getByRole('checkbox'));
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    }
+    await waitFor(() => expect(currentRoute()).toBe(how === 'cancel' ? 'Welcome' : 'app'));
+    const sent = server.requests
+      .filter((r) => !r.url.endsWith('token/refresh/'))
+      .map((r) => `${r.method} ${r.url.replace(/^\/api\//, '')} ${r.headers.authorization ?? ''} ${r.body}`);
+    expect(sent).toEqual(
+      how === 'cancel'
+        ? [
+            'DELETE notifications/remove-device Bearer a {"device_id":""}',
+            'DELETE notifications/remove-device Bearer a2 {"device_id":""}',
+            'POST accounts/logout/  {"refresh":"r2"}',
+          ]
+        : [
+            // refused, then asked again with the answer's token, which renews it
+            'POST accounts/terms-and-conditions/accept/ Bearer a {}',
+            'POST accounts/terms-and-conditions/accept/ Bearer a {}',
+            'POST accounts/terms-and-conditions/accept/ Bearer a2 {}',
+          ],
+    );
+    if (how === 'confirm') await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBe('a2');
+  });
+
+  it('accepted after a reload, records the acceptance and enters the client as the same sign-in', async () => {
+    await reloadedScreen();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(currentRoute()).toBe('app'));
+    expect(calls()).toEqual(['POST accounts/terms-and-conditions/accept/ {}']);
+    await expect(getFromStorage(StoreKeys.provider)).resolves.toBe('facebook');
+    await expect(getFromStorage(StoreKeys.accessToken)).resolves.toBe('a');
+    await expect(readPendingSignIn()).resolves.toBeNull();
   });
 });

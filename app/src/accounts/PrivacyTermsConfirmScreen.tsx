@@ -3,7 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../core/navigation';
+import { stillOnStack } from '../core/navigation/onStack';
 import { Button, ErrorMessage, fontSize, palette } from '../ui';
+import { AccountService } from './AccountService';
+import { termsCallbacks } from './afterSignIn';
 import { AuthForm } from './AuthForm';
 import { LegalDialog } from './legal/LegalDialog';
 import { messageOf } from './messages';
@@ -19,8 +22,15 @@ export const PrivacyTermsConfirmScreen = observer(function PrivacyTermsConfirmSc
   navigation,
   route,
 }: AuthScreenProps<'PrivacyTermsConfirm'>) {
-  const { cancelCallback, confirmCallback, onLeave } = route.params;
   const [form] = useState(() => new AuthForm());
+  // Came back after a reload: the flow that opened the screen is gone, so the answers are made
+  // here from the held sign-in, their failures shown here.
+  const [made] = useState(() =>
+    route.params.cancelCallback || !route.params.tokens
+      ? null
+      : termsCallbacks(route.params.tokens, { navigation, accountService: new AccountService(), form }),
+  );
+  const { cancelCallback, confirmCallback, onLeave } = made ?? route.params;
   const [pending, setPending] = useState<Pending>(null);
   // An answer given (either one) decides where the user goes; only leaving without one calls
   // `onLeave`. A screen taken down with the whole tree is still on its stack and calls nothing.
@@ -29,13 +39,7 @@ export const PrivacyTermsConfirmScreen = observer(function PrivacyTermsConfirmSc
   useEffect(
     () => () => {
       if (answered.current || !onLeave) return;
-      let stays = true;
-      try {
-        stays = navigation.getState().routes.some((r) => r.key === routeKey);
-      } catch {
-        // unknown: nothing is ended on a guess
-      }
-      if (!stays) onLeave();
+      if (!stillOnStack(navigation, routeKey)) onLeave();
     },
     [navigation, routeKey, onLeave],
   );
@@ -77,7 +81,7 @@ export const PrivacyTermsConfirmScreen = observer(function PrivacyTermsConfirmSc
           style={styles.button}
           loading={pending === 'cancel'}
           disabled={pending === 'confirm'}
-          onPress={() => void run('cancel', cancelCallback)}
+          onPress={() => void run('cancel', cancelCallback ?? (() => undefined))}
         />
         <Button
           title="Confirm"
@@ -85,7 +89,7 @@ export const PrivacyTermsConfirmScreen = observer(function PrivacyTermsConfirmSc
           style={styles.button}
           disabled={!form.tos || pending === 'cancel'}
           loading={pending === 'confirm'}
-          onPress={() => void run('confirm', confirmCallback)}
+          onPress={() => void run('confirm', confirmCallback ?? (() => undefined))}
         />
       </View>
       <LegalDialog isVisible={form.isModalVisible} onClosePress={form.toggleModal} />

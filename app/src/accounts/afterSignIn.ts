@@ -1,11 +1,12 @@
 import { isHttpFailure } from '../core/api';
 import type { AuthNavigation } from '../core/navigation';
 import { logDiagnostic } from '../core/log';
-import { holdPendingSignIn } from '../core/pendingSignIn';
-import { completeSignIn, type SignInAnswer } from '../core/session';
+import { dropPendingSignIn, holdPendingSignIn, isPendingAt, requestAsPending } from '../core/pendingSignIn';
+import { getFromStorage } from '../core/storage';
+import { StoreKeys } from '../core/storeKeys';
+import { completeSignIn, signOut, type SignInAnswer } from '../core/session';
 import type { AccountService } from './AccountService';
 import type { AuthForm } from './AuthForm';
-import { signOutWithDevice } from './signOutWithDevice';
 
 /** What the decision after a sign-in needs from the screen that signed in. */
 export interface SignInFlow {
@@ -36,27 +37,52 @@ async function nameStep(answer: SignInAnswer, flow: SignInFlow): Promise<void> {
 }
 
 /**
- * Decides what follows a successful sign-in. A user who has not accepted the terms is asked to
- * on "PrivacyTermsConfirm"; declining signs the answer out again and returns to the screen before.
- * The callbacks report their failure in the flow's form and reject, so the terms screen can show
- * it too.
+ * The answers of "PrivacyTermsConfirm" for a sign-in that has not accepted the terms. Declining
+ * ("Cancel", or leaving without an answer) forgets the held sign-in and signs its answer out
+ * again: Facebook log-out, the device unlinked, the session closed. "Cancel" then returns to the
+ * screen before. The callbacks report their failure in the flow's form and reject, so the terms
+ * screen can show it too.
  */
-export async function afterSignIn(answer: SignInAnswer, flow: SignInFlow): Promise<void> {
+export function termsCallbacks(answer: SignInAnswer, flow: SignInFlow) {
   const { navigation, accountService, form } = flow;
-  if (answer.terms_and_conditions_accepted) {
-    await nameStep(answer, flow);
-    return;
-  }
-  navigation.navigate('PrivacyTermsConfirm', {
-    // Leaving without an answer declines too: the device and the session of the answer end,
-    // as on "Cancel", so this device gets no notices of an account nobody entered.
-    onLeave: () =>
-      void signOutWithDevice(answer.access, navigation, undefined, answer.refresh).catch((failure: unknown) =>
+  // The answer's own refresh token renews its access token, which may have expired while the
+  // terms waited (over a reload): the session's renewal has no stored tokens to renew.
+  const decline = async () => {
+    await dropPendingSignIn();
+    const deviceId = (await getFromStorage<string>(StoreKeys.devicePlayerId).catch(() => null)) ?? '';
+    await signOut({
+      // read once the device is unlinked: a renewal there may have replaced the refresh token
+      endSession: {
+        get refresh() {
+          return answer.refresh;
+        },
+      },
+      removeDevice: () =>
+        requestAsPending(answer, 'notifications/remove-device', 'DELETE', { device_id: deviceId }).catch(
+          () => true,
+        ),
+    });
+  };
+  const acceptTerms = async (): Promise<unknown> => {
+    const result = await accountService.confirmTermsPrivacy(answer.access);
+    if (!isHttpFailure(result) || result.status !== 401) return result;
+    return requestAsPending(answer, 'accounts/terms-and-conditions/accept/', 'POST', {}).catch(
+      (failure: unknown) => (failure instanceof Error ? failure : new Error(messageOf(failure))),
+    );
+  };
+  return {
+    // Leaving without an answer declines too, so this device gets no notices of an account
+    // nobody entered; only while the sign-in still waits on the terms (a screen taken down after
+    // an answer, or twice, ends nothing).
+    onLeave: () => {
+      if (!isPendingAt(answer, 'terms')) return;
+      void decline().catch((failure: unknown) =>
         logDiagnostic('Leaving the terms did not sign out', messageOf(failure)),
-      ),
+      );
+    },
     cancelCallback: async () => {
       try {
-        await signOutWithDevice(answer.access, navigation, undefined, answer.refresh);
+        await decline();
         navigation.goBack();
       } catch (failure) {
         form.setError(messageOf(failure));
@@ -65,7 +91,7 @@ export async function afterSignIn(answer: SignInAnswer, flow: SignInFlow): Promi
     },
     confirmCallback: async () => {
       try {
-        const result = await accountService.confirmTermsPrivacy(answer.access);
+        const result = await acceptTerms();
         // A recorded acceptance counts from now on, so the terms are not asked again after the name.
         const accepted = !isHttpFailure(result) && !(result instanceof Error);
         await nameStep(accepted ? { ...answer, terms_and_conditions_accepted: true } : answer, flow);
@@ -74,7 +100,22 @@ export async function afterSignIn(answer: SignInAnswer, flow: SignInFlow): Promi
         throw failure;
       }
     },
-  });
+  };
+}
+
+/**
+ * Decides what follows a successful sign-in. A user who has not accepted the terms is asked to
+ * on "PrivacyTermsConfirm", the answer held meanwhile so that a reload there comes back to it.
+ */
+export async function afterSignIn(answer: SignInAnswer, flow: SignInFlow): Promise<void> {
+  if (answer.terms_and_conditions_accepted) {
+    await nameStep(answer, flow);
+    return;
+  }
+  await holdPendingSignIn(answer, 'terms').catch((error: unknown) =>
+    logDiagnostic('The sign-in waiting for the terms was not kept', messageOf(error)),
+  );
+  flow.navigation.navigate('PrivacyTermsConfirm', termsCallbacks(answer, flow));
 }
 
 /**

@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { dropPendingSignIn, holdPendingSignIn, keepPendingNames, readPendingSignIn } from './pendingSignIn';
+import {
+  dropPendingSignIn,
+  holdPendingSignIn,
+  isPendingAt,
+  keepPendingNames,
+  readPendingSignIn,
+} from './pendingSignIn';
 import { keychainName, sdkFakes } from './platform/testing';
 import type { SignInAnswer } from './signInAnswer';
 import { setToStorage } from './storage';
@@ -25,7 +31,12 @@ describe('the sign-in waiting for a name', () => {
     const held = answer();
     await holdPendingSignIn(held);
     await keepPendingNames(held, 'Ada', 'L');
-    expect(await readPendingSignIn()).toEqual({ answer: held, firstname: 'Ada', lastname: 'L' });
+    expect(await readPendingSignIn()).toEqual({
+      answer: held,
+      step: 'name',
+      firstname: 'Ada',
+      lastname: 'L',
+    });
     expect(await AsyncStorage.getItem(StoreKeys.pendingSignIn)).toBeNull();
     expect(sdkFakes.secureStore.__items.get(keychainName(StoreKeys.pendingSignIn))).toContain('"r1"');
   });
@@ -42,7 +53,22 @@ describe('the sign-in waiting for a name', () => {
     const second = answer('r2');
     await holdPendingSignIn(second);
     await keepPendingNames(first, 'Old', 'Name');
-    expect(await readPendingSignIn()).toEqual({ answer: second, firstname: '', lastname: '' });
+    expect(await readPendingSignIn()).toEqual({ answer: second, step: 'name', firstname: '', lastname: '' });
+  });
+
+  it('waits on the terms until the names are typed, which only the name screen does', async () => {
+    const held = answer();
+    await holdPendingSignIn({ ...held, terms_and_conditions_accepted: false }, 'terms');
+    expect(await readPendingSignIn()).toMatchObject({ step: 'terms', firstname: '', lastname: '' });
+    expect(isPendingAt(held, 'terms')).toBe(true);
+    await holdPendingSignIn(held);
+    await keepPendingNames(held, 'Ada', '');
+    expect(await readPendingSignIn()).toMatchObject({ step: 'name', firstname: 'Ada' });
+    // past the terms, or ended: leaving the terms screen then declines nothing
+    expect(isPendingAt(held, 'terms')).toBe(false);
+    await holdPendingSignIn(held, 'terms');
+    await dropPendingSignIn();
+    expect(isPendingAt(held, 'terms')).toBe(false);
   });
 
   it.each([
@@ -51,7 +77,12 @@ describe('the sign-in waiting for a name', () => {
     [
       'names of the wrong kind as none typed',
       { answer: answer(), firstname: 5 },
-      { answer: answer(), firstname: '', lastname: '' },
+      { answer: answer(), step: 'name', firstname: '', lastname: '' },
+    ],
+    [
+      'one held before the terms step, or of an unknown step, as waiting for a name',
+      { answer: answer(), step: 'elsewhere', firstname: 'Ada' },
+      { answer: answer(), step: 'name', firstname: 'Ada', lastname: '' },
     ],
   ])('reads %s', async (_case, stored, expected) => {
     await setToStorage(StoreKeys.pendingSignIn, stored);

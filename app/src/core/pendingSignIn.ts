@@ -5,12 +5,17 @@ import type { SignInAnswer } from './signInAnswer';
 import { getFromStorage, removeFromStorage, setToStorage } from './storage';
 import { StoreKeys } from './storeKeys';
 
-// A sign-in whose answer waits for the user's name. Its tokens are not the session's yet (the
-// sign-in keys are written only once the name is saved), but the account exists: a reload or a
-// restart on the name screen must come back to it, signed in, with the names typed so far.
+// A sign-in whose answer waits for the user: for the terms to be accepted, or for a name. Its
+// tokens are not the session's yet (the sign-in keys are written only at the end), but the account
+// exists and the device is linked to it: a reload or a restart on the terms or the name screen
+// must come back to that screen, signed in, with the names typed so far.
+
+/** The screen the sign-in waits on. */
+export type PendingStep = 'terms' | 'name';
 
 export interface PendingSignIn {
   answer: SignInAnswer;
+  step: PendingStep;
   firstname: string;
   lastname: string;
 }
@@ -19,6 +24,8 @@ export const SIGN_IN_EXPIRED = 'This sign-in has expired. Please sign in again.'
 
 /** The refresh token of the answer held now; writes for any other answer are dropped. */
 let heldRefresh: string | null = null;
+/** The step of the answer held now. */
+let heldStep: PendingStep = 'name';
 /** One write at a time, in the order asked: a late draft never lands after the drop. */
 let writes: Promise<void> = Promise.resolve();
 
@@ -40,10 +47,11 @@ const isAnswer = (value: unknown): value is SignInAnswer => {
   );
 };
 
-/** Holds the answer of a sign-in that goes on to the name screen (nothing typed yet). */
-export function holdPendingSignIn(answer: SignInAnswer): Promise<void> {
+/** Holds the answer of a sign-in that goes on to the terms or the name screen (nothing typed yet). */
+export function holdPendingSignIn(answer: SignInAnswer, step: PendingStep = 'name'): Promise<void> {
   heldRefresh = answer.refresh;
-  const held: PendingSignIn = { answer, firstname: '', lastname: '' };
+  heldStep = step;
+  const held: PendingSignIn = { answer, step, firstname: '', lastname: '' };
   return queue(() => setToStorage(StoreKeys.pendingSignIn, held));
 }
 
@@ -51,29 +59,42 @@ export function holdPendingSignIn(answer: SignInAnswer): Promise<void> {
 export function keepPendingNames(answer: SignInAnswer, firstname: string, lastname: string): Promise<void> {
   return queue(async () => {
     if (heldRefresh !== answer.refresh) return;
-    await setToStorage(StoreKeys.pendingSignIn, { answer, firstname, lastname });
+    heldStep = 'name';
+    const held: PendingSignIn = { answer, step: 'name', firstname, lastname };
+    await setToStorage(StoreKeys.pendingSignIn, held);
   });
 }
 
-/** The sign-in waiting for a name, or null (none, or one that cannot be read). */
+/** The waiting sign-in, or null (none, or one that cannot be read). Held before the terms step existed: a name. */
 export async function readPendingSignIn(): Promise<PendingSignIn | null> {
   try {
     await writes;
     const held = await getFromStorage<Partial<PendingSignIn>>(StoreKeys.pendingSignIn);
     if (!held || !isAnswer(held.answer)) return null;
     heldRefresh = held.answer.refresh;
+    heldStep = held.step === 'terms' ? 'terms' : 'name';
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    return { answer: held.answer, firstname: text(held.firstname), lastname: text(held.lastname) };
+    return {
+      answer: held.answer,
+      step: held.step === 'terms' ? 'terms' : 'name',
+      firstname: text(held.firstname),
+      lastname: text(held.lastname),
+    };
   } catch (error) {
     logDiagnostic(
-      'The sign-in waiting for a name could not be read',
+      'The waiting sign-in could not be read',
       error instanceof Error ? error.message : undefined,
     );
     return null;
   }
 }
 
-/** Forgets the waiting sign-in: it was completed, or the user left the name screen. Never fails. */
+/** Whether this answer is the sign-in waiting now, on that step. */
+export function isPendingAt(answer: SignInAnswer, step: PendingStep): boolean {
+  return heldRefresh === answer.refresh && heldStep === step;
+}
+
+/** Forgets the waiting sign-in: it was completed, declined, or the user left its screen. Never fails. */
 export function dropPendingSignIn(): Promise<void> {
   heldRefresh = null;
   return queue(() => removeFromStorage(StoreKeys.pendingSignIn)).catch((error: unknown) =>
@@ -122,6 +143,7 @@ export async function requestAsPending<T>(
       const held = await getFromStorage<Partial<PendingSignIn>>(StoreKeys.pendingSignIn);
       await setToStorage(StoreKeys.pendingSignIn, {
         answer,
+        step: held?.step === 'terms' ? 'terms' : 'name',
         firstname: held?.firstname ?? '',
         lastname: held?.lastname ?? '',
       });

@@ -19,15 +19,13 @@ export async function hasStoredSession(): Promise<boolean> {
   }
 }
 
-/** Welcome with the name screen on it, holding the waiting answer and the names typed. */
-function nameScreenState({ answer, firstname, lastname }: PendingSignIn) {
-  return {
-    index: 1,
-    routes: [
-      { name: 'Welcome' },
-      { name: 'UpdateEmptyUsername', params: { tokens: answer, draft: { firstname, lastname } } },
-    ],
-  };
+/** Welcome with the screen the sign-in waits on over it: the terms, or the name with the names typed. */
+function pendingScreenState({ answer, step, firstname, lastname }: PendingSignIn) {
+  const waiting =
+    step === 'terms'
+      ? { name: 'PrivacyTermsConfirm', params: { tokens: answer } }
+      : { name: 'UpdateEmptyUsername', params: { tokens: answer, draft: { firstname, lastname } } };
+  return { index: 1, routes: [{ name: 'Welcome' }, waiting] };
 }
 
 export function EntryScreenLoader({ navigation }: RootScreenProps<'entryScreenLoader'>) {
@@ -35,12 +33,12 @@ export function EntryScreenLoader({ navigation }: RootScreenProps<'entryScreenLo
     let live = true;
     void (async () => {
       const signedIn = await hasStoredSession();
-      // A new account still waiting for its name comes back to the name screen, signed in as it
-      // was, whatever the address; Back from there leaves it for Welcome.
+      // A sign-in still waiting for the terms or a name comes back to that screen, signed in as
+      // it was, whatever the address; Back from there leaves it for Welcome.
       const pending = signedIn ? null : await readPendingSignIn();
       if (!live) return;
       if (signedIn) goToApp(navigation);
-      else if (pending) goToAuth(navigation, nameScreenState(pending));
+      else if (pending) goToAuth(navigation, pendingScreenState(pending));
       else goToAuth(navigation);
     })();
     return () => {

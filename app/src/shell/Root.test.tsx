@@ -120,6 +120,16 @@ describe('start-up decision', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('comes back to the terms screen of a social sign-in still waiting for the terms, signed in as it was', async () => {
+    const answer = { access: 'a', refresh: 'r', email: 'fb@example.com', user_id: 9, full_name: 'F B' };
+    await setToStorage(StoreKeys.pendingSignIn, { answer, step: 'terms', firstname: '', lastname: '' });
+    render(<Root />);
+    await screen.findByText('PrivacyTermsConfirm screen');
+    expect(rootNavigation.getCurrentRoute()?.params).toEqual({ tokens: answer });
+    expect(rootNavigation.canGoBack()).toBe(true);
+    expect(server.requests).toEqual([]);
+  });
+
   it('opens Welcome when a token cannot be read', async () => {
     sdkFakes.secureStore.__items.set('velkari.tokens.access', 'not json');
     await setToStorage(StoreKeys.refreshToken, 'r');

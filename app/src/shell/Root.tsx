@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +12,7 @@ import {
   framedScreen,
   installFocusRing,
   loadIconFont,
+  palette,
   theme,
 } from '../ui';
 import { AlertProvider } from '../core/alert';
@@ -61,6 +62,13 @@ const AlertDialogWhenLoaded = alertDialogFrom(() => loadRestOfClient().then((m) 
 
 // The page title is set by the screen-view logging from the settled state.
 const documentTitle = { enabled: false };
+// The navigators' own ground, seen only round a screen while it moves in (on a desktop it scales in
+// from a little smaller): black like every screen, not the library's light grey, which drew a
+// white frame round the screen.
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: palette.black },
+};
 
 // Phones open shared links through the incoming-link handling; only the web has an address bar.
 const onWeb = Platform.OS === 'web';
@@ -105,6 +113,7 @@ function App() {
             onReady={onReady}
             onStateChange={onStateChange}
             documentTitle={documentTitle}
+            theme={navigationTheme}
           >
             <RootNavigator />
           </NavigationContainer>

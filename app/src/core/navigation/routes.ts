@@ -63,8 +63,10 @@ export type AuthParamList = {
   ResetPassword: undefined;
   ResetPasswordSuccess: undefined;
   PrivacyTermsConfirm: {
-    cancelCallback: () => void;
-    confirmCallback: () => void;
+    /** The answer waiting for the terms; the screen makes its own callbacks from it when they are absent (after a reload). */
+    tokens?: SignInAnswer;
+    cancelCallback?: () => void;
+    confirmCallback?: () => void;
     /** The screen left the stack with neither answered (its Back, the browser's). */
     onLeave?: () => void;
   };
