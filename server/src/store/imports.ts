@@ -201,12 +201,7 @@ export async function claimImport(db: Db, id: string, taskId: string | null, now
  * asked to stop is cancelled instead, with what it wrote before.
  */
 export async function releaseImport(db: Db, id: string, now: string): Promise<void> {
-  await db
-    .updateTable('imports')
-    .set({ status: 'CANCELLED', updated_at: now })
-    .where('id', '=', id)
-    .where('status', '=', 'CANCELLING')
-    .execute();
+  await markCancelled(db, id, now);
   await db
     .updateTable('imports')
     .set({ status: 'PREVIEW', applied: null, task_id: null, updated_at: now })

@@ -62,6 +62,17 @@ function byTitle<R extends { show_id: number; platform: string | null }, T>(
  * episodes watched since `since` with the providers carrying them (an episode's are its series'),
  * the want-to-watch list with its providers, and the spending record.
  */
+/** A user's kept months of spending, oldest first. */
+function spendMonthsOf(db: Db, userId: number) {
+  return db
+    .selectFrom('spend_months')
+    .select(['month', 'cost', 'billed'])
+    .where('user_id', '=', userId)
+    .orderBy('month')
+    .orderBy('platform')
+    .execute();
+}
+
 export async function insightsFacts(db: Db, userId: number, since: string): Promise<InsightsFacts> {
   const [accounts, watchedRows, wantedRows, spend] = await Promise.all([
     db
@@ -97,13 +108,7 @@ export async function insightsFacts(db: Db, userId: number, since: string): Prom
       .orderBy('us.show_id')
       .orderBy('sl.platform')
       .execute(),
-    db
-      .selectFrom('spend_months')
-      .select(['month', 'cost', 'billed'])
-      .where('user_id', '=', userId)
-      .orderBy('month')
-      .orderBy('platform')
-      .execute(),
+    spendMonthsOf(db, userId),
   ]);
   return {
     services: accounts
@@ -241,13 +246,7 @@ export async function keptInsightsFacts(db: Db, userId: number, nowIso: string):
       .where('is_subscription_cancelled', '=', 0)
       .orderBy('platform')
       .execute(),
-    db
-      .selectFrom('spend_months')
-      .select(['month', 'cost', 'billed'])
-      .where('user_id', '=', userId)
-      .orderBy('month')
-      .orderBy('platform')
-      .execute(),
+    spendMonthsOf(db, userId),
     db
       .selectFrom('insight_totals')
       .select(['providers', 'titles'])
